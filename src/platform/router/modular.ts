@@ -1,0 +1,48 @@
+import type { Token } from './token';
+
+/** Lookup by token over the active containers. */
+export interface Resolver {
+  get<T>(token: Token<T>): T;
+  tryGet<T>(token: Token<T>): T | undefined;
+}
+
+/** Page-stack operations. */
+export interface Navigator {
+  navigate(path: string): Promise<void>;
+  push(path: string, argument?: unknown): Promise<void>;
+  pop(): void;
+}
+
+export type ModularRuntime = Resolver & Navigator;
+
+let runtime: ModularRuntime | undefined;
+
+function current(): ModularRuntime {
+  if (!runtime) throw new Error('The module router has not been started.');
+  return runtime;
+}
+
+/**
+ * The process-wide entry to the running module router, reachable from stores and page callbacks
+ * without a component context. The router installs itself on start; tests may install a runtime.
+ */
+export const Modular = {
+  install(next: ModularRuntime | undefined): void {
+    runtime = next;
+  },
+  get<T>(token: Token<T>): T {
+    return current().get(token);
+  },
+  tryGet<T>(token: Token<T>): T | undefined {
+    return runtime?.tryGet(token);
+  },
+  navigate(path: string): Promise<void> {
+    return current().navigate(path);
+  },
+  push(path: string, argument?: unknown): Promise<void> {
+    return current().push(path, argument);
+  },
+  pop(): void {
+    current().pop();
+  },
+};
