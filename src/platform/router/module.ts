@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import type { Token } from './token';
+
+export type BindingKind = 'instance' | 'factory' | 'lazySingleton';
+
+type Tokens<A extends readonly unknown[]> = { readonly [K in keyof A]: Token<A[K]> };
+
+/** How a container makes the value of one token. `create` receives the resolved dependencies. */
+export interface Binding<T = unknown> {
+  readonly kind: BindingKind;
+  readonly token: Token<T>;
+  readonly dependencies: readonly Token<unknown>[];
+  create(dependencies: readonly unknown[]): T;
+}
+
+/**
+ * Binding declarations. Each names the tokens of its constructor's parameters, in order, since
+ * TypeScript keeps no parameter types at run time; the compiler checks them against the constructor.
+ */
+export const Bind = {
+  instance<T>(token: Token<T>, value: T): Binding<T> {
+    return { kind: 'instance', token, dependencies: [], create: () => value };
+  },
+  factory<T, A extends readonly unknown[]>(
+    constructor: new (...args: A) => T,
+    dependencies: Tokens<A>,
+  ): Binding<T> {
+    return constructed('factory', constructor, dependencies);
+  },
+  lazySingleton<T, A extends readonly unknown[]>(
+    constructor: new (...args: A) => T,
+    dependencies: Tokens<A>,
+  ): Binding<T> {
+    return constructed('lazySingleton', constructor, dependencies);
+  },
+};
+
+function constructed<T, A extends readonly unknown[]>(
+  kind: BindingKind,
+  constructor: new (...args: A) => T,
+  dependencies: Tokens<A>,
+): Binding<T> {
+  return {
+    kind,
+    token: constructor as unknown as Token<T>,
+    dependencies,
+    create: (resolved) => new constructor(...(resolved as unknown as A)),
+  };
+}
+
+/** What a route builder may ask for: instances by token, and the route argument of the push. */
+export interface RouteContext {
+  get<T>(token: Token<T>): T;
+  readonly args: unknown;
+}
+
+export interface ChildRoute {
+  readonly kind: 'child';
+  readonly path: string;
+  readonly builder: (context: RouteContext) => ReactNode;
+}
+
+export interface ModuleRoute {
+  readonly kind: 'module';
+  readonly path: string;
+  readonly module: Module;
+}
+
+export type Route = ChildRoute | ModuleRoute;
+
+export function childRoute(path: string, builder: (context: RouteContext) => ReactNode): ChildRoute {
+  return { kind: 'child', path, builder };
+}
+
+export function moduleRoute(path: string, module: Module): ModuleRoute {
+  return { kind: 'module', path, module };
+}
+
+/** A unit of routes and bindings. Subclasses override the declarations they have. */
+export abstract class Module {
+  get imports(): readonly Module[] {
+    return [];
+  }
+  get binds(): readonly Binding[] {
+    return [];
+  }
+  get exportedBinds(): readonly Binding[] {
+    return [];
+  }
+  get routes(): readonly Route[] {
+    return [];
+  }
+}
