@@ -1,0 +1,11 @@
+import { Module } from '../../platform/router/module';
+
+export class GlossaryModule extends Module {
+  constructor(private readonly core: Module) {
+    super();
+  }
+
+  override get imports(): readonly Module[] {
+    return [this.core];
+  }
+}
