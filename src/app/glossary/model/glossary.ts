@@ -1,0 +1,94 @@
+export interface GlossaryFields {
+  readonly key: string;
+  readonly term: string;
+  readonly order: string;
+  readonly reference: string;
+  readonly definition: string;
+  readonly isFavorite: boolean;
+}
+
+/** The entries of a term's child under the `glossary` node; the title is stored as `theme`. */
+export interface GlossaryEntries {
+  readonly theme: string;
+  readonly order: string;
+  readonly reference: string;
+  readonly definition: string;
+}
+
+export type GlossaryChanges = {
+  readonly [K in Exclude<keyof GlossaryFields, 'key'>]?: GlossaryFields[K] | null | undefined;
+};
+
+/** A child of the `glossary` node that is not a readable term. */
+export class GlossaryFormatError extends Error {
+  constructor(key: string, reason: string) {
+    super(`The term "${key}" cannot be read: ${reason}.`);
+    this.name = 'GlossaryFormatError';
+  }
+}
+
+/** One glossary term. Records have no equality of their own. */
+export class Glossary implements GlossaryFields {
+  readonly key: string;
+  readonly term: string;
+  readonly order: string;
+  readonly reference: string;
+  readonly definition: string;
+  readonly isFavorite: boolean;
+
+  constructor(fields: GlossaryFields) {
+    this.key = fields.key;
+    this.term = fields.term;
+    this.order = fields.order;
+    this.reference = fields.reference;
+    this.definition = fields.definition;
+    this.isFavorite = fields.isFavorite;
+  }
+
+  /** Reads a child of the `glossary` node; throws `GlossaryFormatError` when it is no term. */
+  static fromJson(key: string, value: unknown): Glossary {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new GlossaryFormatError(key, 'not an object');
+    }
+    const entries = value as Readonly<Record<string, unknown>>;
+    const text = (name: string, fallback?: string): string => {
+      const entry = Object.hasOwn(entries, name) ? entries[name] : undefined;
+      if (typeof entry === 'string') return entry;
+      if (entry === undefined && fallback !== undefined) return fallback;
+      throw new GlossaryFormatError(key, `"${name}" is not a text`);
+    };
+    return new Glossary({
+      key,
+      term: text('theme'),
+      order: text('order'),
+      reference: text('reference', ''),
+      definition: text('definition', ''),
+      isFavorite: false,
+    });
+  }
+
+  toMap(): GlossaryEntries {
+    return {
+      theme: this.term,
+      order: this.order,
+      reference: this.reference,
+      definition: this.definition,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** A new record with the given values; `key` always stays. */
+  copyWith(changes: GlossaryChanges = {}): Glossary {
+    return new Glossary({
+      key: this.key,
+      term: changes.term ?? this.term,
+      order: changes.order ?? this.order,
+      reference: changes.reference ?? this.reference,
+      definition: changes.definition ?? this.definition,
+      isFavorite: changes.isFavorite ?? this.isFavorite,
+    });
+  }
+}
