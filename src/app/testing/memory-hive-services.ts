@@ -1,6 +1,6 @@
 import type { AuthHive } from '../../core/models/auth-hive';
-import type { GlossaryFavoriteHive } from '../../core/models/glossary-favorite-hive';
-import type { GlossaryRecentHive } from '../../core/models/glossary-recent-hive';
+import { GlossaryFavoriteHive } from '../../core/models/glossary-favorite-hive';
+import { GlossaryRecentHive } from '../../core/models/glossary-recent-hive';
 import type { AuthHiveService } from '../../core/services/auth-hive-service';
 import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
@@ -10,10 +10,13 @@ import type { PrivacyPolicyHiveService } from '../../core/services/privacy-polic
 // injected with vi.spyOn). They keep the services' method signatures; the casts below only drop the
 // services' private members.
 
+import { HiveDateTime } from '../../platform/box/hive-date-time';
+
+// Each record is dated a millisecond after the previous one, so orderings by date are strict.
 let clock = 1_700_000_000_000;
-function dated(key: string): { key: string; date: { millisecondsSinceEpoch: number } } {
+function now(): HiveDateTime {
   clock += 1;
-  return { key, date: { millisecondsSinceEpoch: clock } };
+  return new HiveDateTime(clock);
 }
 
 class MemoryAuth {
@@ -50,15 +53,13 @@ class MemoryFavorites extends MemoryKeyed<GlossaryFavoriteHive> {
   }
   getAll(): Promise<GlossaryFavoriteHive[]> {
     const keys = [...this.entries.keys()].sort();
-    return Promise.resolve(keys.map((key) => this.entries.get(key) as GlossaryFavoriteHive));
+    return Promise.resolve(keys.flatMap((key) => this.entries.get(key) ?? []));
   }
 }
 
 class MemoryRecents extends MemoryKeyed<GlossaryRecentHive> {
   getAll(): Promise<GlossaryRecentHive[]> {
-    const all = [...this.entries.values()].sort(
-      (a, b) => b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch,
-    );
+    const all = [...this.entries.values()].sort((a, b) => b.date.compareTo(a.date));
     return Promise.resolve(all);
   }
   async getTen(): Promise<GlossaryRecentHive[]> {
@@ -87,11 +88,15 @@ export function memoryAuthService(): MemoryAuthHiveService {
 }
 
 export function memoryFavoriteService(): MemoryFavoriteService {
-  return new MemoryFavorites((key) => dated(key) as GlossaryFavoriteHive) as MemoryFavoriteService;
+  return new MemoryFavorites(
+    (key) => new GlossaryFavoriteHive({ key, date: now() }),
+  ) as MemoryFavoriteService;
 }
 
 export function memoryRecentService(): MemoryRecentService {
-  return new MemoryRecents((key) => dated(key) as GlossaryRecentHive) as MemoryRecentService;
+  return new MemoryRecents(
+    (key) => new GlossaryRecentHive({ key, date: now() }),
+  ) as MemoryRecentService;
 }
 
 export function memoryPrivacyService(): MemoryPrivacyService {

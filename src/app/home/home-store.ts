@@ -1,0 +1,161 @@
+import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import type { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
+import type { Unsubscribe } from '../../platform/cloud/firebase-database';
+import type { FirebaseRemoteConfig } from '../../platform/cloud/firebase-remote-config';
+import type { Disposable } from '../../platform/disposable';
+import { Store } from '../../platform/store/store';
+import type { Glossary } from '../glossary/model/glossary';
+import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
+
+const FETCH_TIMEOUT_MILLIS = 60_000;
+const MINIMUM_FETCH_INTERVAL_MILLIS = 3_600_000;
+
+type Switch =
+  | 'isGlossarySearch'
+  | 'isMenuAuth'
+  | 'isMenuCourse'
+  | 'isMenuFavorite'
+  | 'isMenuGlossary'
+  | 'isMenuRecent';
+type Address = 'urlCourse' | 'urlPrivacy';
+
+const switches = new Map<string, Switch>([
+  ['glossary_search', 'isGlossarySearch'],
+  ['menu_auth', 'isMenuAuth'],
+  ['menu_course', 'isMenuCourse'],
+  ['menu_favorite', 'isMenuFavorite'],
+  ['menu_glossary', 'isMenuGlossary'],
+  ['menu_recent', 'isMenuRecent'],
+]);
+const addresses = new Map<string, Address>([
+  ['url_course', 'urlCourse'],
+  ['url_privacy', 'urlPrivacy'],
+]);
+const settingKeys = [...switches.keys(), ...addresses.keys()];
+
+/** A switch is on only for "true" or "1", in any case; a key that is not defined reads as "". */
+function isOn(value: string): boolean {
+  const folded = value.toLowerCase();
+  return folded === 'true' || folded === '1';
+}
+
+/** The home screen: remote switches and addresses, the policy acceptance and the ten newest recents. */
+export class HomeStore extends Store implements Disposable {
+  isGlossarySearch = true;
+  isMenuAuth = true;
+  isMenuCourse = true;
+  isMenuFavorite = true;
+  isMenuGlossary = true;
+  isMenuRecent = true;
+  urlCourse = '';
+  urlPrivacy = '';
+  acceptedPolicy: boolean | undefined = undefined;
+  #recents: readonly Glossary[] = [];
+  #updates: Unsubscribe | undefined;
+  #disposed = false;
+
+  constructor(
+    readonly remoteConfig: FirebaseRemoteConfig,
+    readonly recentService: GlossaryRecentHiveService,
+    readonly repository: GlossaryRepository,
+    readonly favoriteService: GlossaryFavoriteHiveService,
+    readonly privacyPolicyService: PrivacyPolicyHiveService,
+  ) {
+    super();
+    // A failed step ends the start sequence; the fields keep the values they had.
+    this._init().catch(() => undefined);
+  }
+
+  /** Newest first, each with its favorite mark. */
+  get recents(): readonly Glossary[] {
+    return this.#recents;
+  }
+
+  async _init(): Promise<void> {
+    await this.remoteConfig.setConfigSettings({
+      fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
+      minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MILLIS,
+    });
+    await this._remoteFetch();
+    await this._isAcceptPolicy();
+    await this._gettedRecents();
+  }
+
+  async _remoteFetch(): Promise<void> {
+    await this.remoteConfig.fetch();
+    await this.remoteConfig.fetchAndActivate();
+    this._gettedRemotes();
+    this._listenerRemotesConfig();
+  }
+
+  _gettedRemotes(): void {
+    for (const key of settingKeys) this.#read(key);
+    this.notify();
+  }
+
+  _listenerRemotesConfig(): void {
+    if (this.#disposed) return;
+    this.#updates = this.remoteConfig.onConfigUpdated((updatedKeys) => {
+      this.#applyUpdate(updatedKeys).catch(() => undefined);
+    });
+  }
+
+  async _isAcceptPolicy(): Promise<void> {
+    this.acceptedPolicy = await this.privacyPolicyService.get();
+  }
+
+  /**
+   * Reloads the recents into a list of this load's own; a load that a later one has replaced
+   * neither shows its rows nor notifies. A failed load ends without a notification.
+   */
+  async _gettedRecents(): Promise<void> {
+    const rows: Glossary[] = [];
+    this.#recents = rows;
+    try {
+      const records = await this.recentService.getTen();
+      const terms = await this.repository.findIds(records.map((record) => record.key));
+      for (const term of terms) {
+        const favorite = await this.favoriteService.get(term.key);
+        rows.push(term.copyWith({ isFavorite: favorite !== undefined }));
+      }
+    } catch {
+      return;
+    }
+    if (this.#recents === rows) this.notify();
+  }
+
+  updateStateHome(): Promise<void> {
+    return this._gettedRecents();
+  }
+
+  async favoriteAction(term: Glossary): Promise<void> {
+    if (term.isFavorite) await this.favoriteService.delete(term.key);
+    else await this.favoriteService.save(term);
+    await this._gettedRecents();
+  }
+
+  async saveAcceptPolicy(): Promise<void> {
+    await this.privacyPolicyService.save();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#updates?.();
+    this.#updates = undefined;
+  }
+
+  async #applyUpdate(updatedKeys: ReadonlySet<string>): Promise<void> {
+    await this.remoteConfig.activate();
+    if (this.#disposed) return;
+    for (const key of updatedKeys) this.#read(key);
+    this.notify();
+  }
+
+  #read(key: string): void {
+    const field = switches.get(key);
+    if (field !== undefined) this[field] = isOn(this.remoteConfig.getString(key));
+    const address = addresses.get(key);
+    if (address !== undefined) this[address] = this.remoteConfig.getString(key);
+  }
+}
