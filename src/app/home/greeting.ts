@@ -1,10 +1,12 @@
+import { characters } from '../shared/characters';
+
 const WHOLE_NAME_LIMIT = 13;
 const SHORTENED_LENGTH = 11;
 
 /** The home page's greeting: the app's name when signed out, a welcome with the name otherwise. */
 export function greeting(user: { readonly name: string | null } | null | undefined): string {
   if (!user) return 'Glossário TIVAK';
-  const name = Array.from(new Intl.Segmenter().segment(user.name ?? ''), (part) => part.segment);
+  const name = characters(user.name ?? '');
   const shown =
     name.length > WHOLE_NAME_LIMIT
       ? `${name.slice(0, SHORTENED_LENGTH).join('')}...`
