@@ -68,7 +68,10 @@ export interface ModuleRoute {
 
 export type Route = ChildRoute | ModuleRoute;
 
-export function childRoute(path: string, builder: (context: RouteContext) => ReactNode): ChildRoute {
+export function childRoute(
+  path: string,
+  builder: (context: RouteContext) => ReactNode,
+): ChildRoute {
   return { kind: 'child', path, builder };
 }
 

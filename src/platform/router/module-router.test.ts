@@ -1,0 +1,422 @@
+import { createElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Disposable } from '../disposable';
+import { Bind, childRoute, Module, moduleRoute, type Route, type RouteContext } from './module';
+import { ModuleRouter } from './module-router';
+import type { Token } from './token';
+
+// Small stand-ins for the app's modules: same shape of imports, bindings and routes.
+class BoxService {}
+class Session {
+  constructor(readonly box: BoxService) {}
+}
+class FirstStore {}
+class Repository {}
+class HomeStore {
+  constructor(readonly repository: Repository) {}
+}
+class AuthStore {
+  constructor(readonly session: Session) {}
+}
+class ListStore implements Disposable {
+  disposed = false;
+  constructor(
+    readonly repository: Repository,
+    readonly box: BoxService,
+  ) {}
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+class FavoritesStore extends ListStore {}
+class FormStore {
+  constructor(readonly repository: Repository) {}
+}
+
+interface PageProps {
+  readonly got: readonly unknown[];
+  readonly args: unknown;
+}
+
+function Page(props: PageProps): null {
+  void props;
+  return null;
+}
+
+function page(path: string, tokens: readonly Token<unknown>[]): Route {
+  return childRoute(path, (context: RouteContext) =>
+    createElement(Page, { got: tokens.map((token) => context.get(token)), args: context.args }),
+  );
+}
+
+class CoreModule extends Module {
+  override get binds() {
+    return [Bind.lazySingleton(FirstStore, [])];
+  }
+  override get exportedBinds() {
+    return [Bind.factory(BoxService, []), Bind.lazySingleton(Session, [BoxService])];
+  }
+  override get routes() {
+    return [page('/', [Session, FirstStore])];
+  }
+}
+
+class HomeModule extends Module {
+  readonly #imports = [new CoreModule()];
+  override get imports() {
+    return this.#imports;
+  }
+  override get binds() {
+    return [Bind.lazySingleton(Repository, []), Bind.lazySingleton(HomeStore, [Repository])];
+  }
+  override get routes() {
+    return [page('/', [HomeStore, Session])];
+  }
+}
+
+class AuthModule extends Module {
+  constructor(readonly core: Module) {
+    super();
+  }
+  override get imports() {
+    return [this.core];
+  }
+  override get binds() {
+    return [Bind.lazySingleton(AuthStore, [Session])];
+  }
+  override get routes() {
+    return [page('/', [AuthStore])];
+  }
+}
+
+class GlossaryModule extends Module {
+  constructor(readonly core: Module) {
+    super();
+  }
+  override get imports() {
+    return [this.core];
+  }
+  override get binds() {
+    return [
+      Bind.lazySingleton(ListStore, [Repository, BoxService]),
+      Bind.lazySingleton(Repository, []),
+      Bind.lazySingleton(FavoritesStore, [Repository, BoxService]),
+    ];
+  }
+  override get routes() {
+    return [
+      page('/', [ListStore, Session]),
+      page('/details', [Session]),
+      page('/favorite', [FavoritesStore]),
+    ];
+  }
+}
+
+class FormModule extends Module {
+  readonly #imports: readonly Module[];
+  constructor(core: Module) {
+    super();
+    this.#imports = [core, new GlossaryModule(core)];
+  }
+  override get imports() {
+    return this.#imports;
+  }
+  override get binds() {
+    return [Bind.lazySingleton(FormStore, [Repository])];
+  }
+  override get routes() {
+    return [page('/', [FormStore, ListStore, HomeStore])];
+  }
+}
+
+class AppModule extends Module {
+  override get imports() {
+    return [new CoreModule()];
+  }
+  override get routes() {
+    return [
+      moduleRoute('/', new CoreModule()),
+      moduleRoute('/home', new HomeModule()),
+      moduleRoute('/auth', new AuthModule(new CoreModule())),
+      moduleRoute('/glossary', new GlossaryModule(new CoreModule())),
+      moduleRoute('/glossary/form', new FormModule(new CoreModule())),
+    ];
+  }
+}
+
+function topOf(router: ModuleRouter): { path: string; got: readonly unknown[]; args: unknown } {
+  const top = router.stack.at(-1);
+  if (!top) throw new Error('empty stack');
+  const { got, args } = (top.view as ReactElement<{ got: unknown[]; args: unknown }>).props;
+  return { path: top.path, got, args };
+}
+
+function paths(router: ModuleRouter): string[] {
+  return router.stack.map((entry) => entry.path);
+}
+
+async function startedAtHome(): Promise<ModuleRouter> {
+  const router = new ModuleRouter(new AppModule());
+  router.start();
+  await router.navigate('/home/');
+  return router;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('navigate timing', () => {
+  class Flat extends Module {
+    override get routes() {
+      return ['/', '/a', '/b', '/c'].map((path) => page(path, []));
+    }
+  }
+
+  it.each([
+    {
+      name: 'two navigates 100 ms apart: the first at once, the second 500 ms after the first',
+      requests: [
+        [0, '/a'],
+        [100, '/b'],
+      ],
+      tops: [
+        [0, '/a'],
+        [499, '/a'],
+        [500, '/b'],
+      ],
+      shown: ['/', '/a', '/b'],
+    },
+    {
+      name: 'a third request while the second waits takes its place at that same moment',
+      requests: [
+        [0, '/a'],
+        [100, '/b'],
+        [300, '/c'],
+      ],
+      tops: [
+        [0, '/a'],
+        [499, '/a'],
+        [500, '/c'],
+      ],
+      shown: ['/', '/a', '/c'],
+    },
+    {
+      name: 'a request 500 ms after the last one carried out lands at once',
+      requests: [
+        [0, '/a'],
+        [500, '/b'],
+      ],
+      tops: [
+        [499, '/a'],
+        [500, '/b'],
+      ],
+      shown: ['/', '/a', '/b'],
+    },
+    {
+      name: 'the wait counts from the request time of the navigate carried out last',
+      requests: [
+        [0, '/a'],
+        [100, '/b'],
+        [550, '/c'],
+      ],
+      tops: [
+        [500, '/b'],
+        [599, '/b'],
+        [600, '/c'],
+      ],
+      shown: ['/', '/a', '/b', '/c'],
+    },
+    {
+      name: 'a request for the path on top changes nothing and supersedes nothing',
+      requests: [
+        [0, '/a'],
+        [100, '/b'],
+        [200, '/a'],
+      ],
+      tops: [
+        [200, '/a'],
+        [500, '/b'],
+      ],
+      shown: ['/', '/a', '/b'],
+    },
+  ] as const)('$name', async ({ requests, tops, shown }) => {
+    const router = new ModuleRouter(new Flat());
+    router.start();
+    const seen = [topOf(router).path];
+    router.addListener(() => {
+      const path = topOf(router).path;
+      if (seen.at(-1) !== path) seen.push(path);
+    });
+    for (const [at, path] of requests) setTimeout(() => void router.navigate(path), at);
+    let now = 0;
+    for (const [at, path] of tops) {
+      await vi.advanceTimersByTimeAsync(at - now);
+      now = at;
+      expect(topOf(router).path, `at ${at} ms`).toBe(path);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual(shown);
+    expect(router.stack).toHaveLength(1);
+  });
+
+  it('moves only once when a page asks to navigate on every redraw', async () => {
+    const router = new ModuleRouter(new Flat());
+    router.start();
+    let moves = 0;
+    router.addListener(() => (moves += 1));
+    void router.navigate('/a');
+    void router.navigate('/a');
+    await vi.advanceTimersByTimeAsync(100);
+    void router.navigate('/a');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(moves).toBe(1);
+  });
+});
+
+describe('instance lifetimes follow the page stack', () => {
+  it('discards the favorites store on back and builds a new one on return', async () => {
+    const router = await startedAtHome();
+    void router.push('/glossary/favorite');
+    const [first] = topOf(router).got as [FavoritesStore];
+    router.pop();
+    expect(first.disposed).toBe(true);
+    void router.push('/glossary/favorite');
+    const [second] = topOf(router).got as [FavoritesStore];
+    expect(second).not.toBe(first);
+    expect(second.disposed).toBe(false);
+  });
+
+  it('builds a new home store after home → auth → home, keeping the one session', async () => {
+    const router = await startedAtHome();
+    const [home, session] = topOf(router).got;
+    await vi.advanceTimersByTimeAsync(500);
+    await router.navigate('/auth/');
+    const [auth] = topOf(router).got as [AuthStore];
+    await vi.advanceTimersByTimeAsync(500);
+    await router.navigate('/home/');
+    const [homeAgain, sessionAgain] = topOf(router).got;
+    expect(paths(router)).toEqual(['/home/']);
+    expect(homeAgain).not.toBe(home);
+    expect(sessionAgain).toBe(session);
+    expect(auth.session).toBe(session);
+  });
+
+  it('hands the form the glossary store of the pages beneath, made at that request', async () => {
+    const router = await startedAtHome();
+    const [home] = topOf(router).got;
+    void router.push('/glossary/details');
+    void router.push('/glossary/form/');
+    const [form, list, homeSeen] = topOf(router).got as [FormStore, ListStore, HomeStore];
+    expect(homeSeen).toBe(home);
+    // The form store's repository comes from the form module's own copy of the glossary bindings.
+    expect(form.repository).toBeInstanceOf(Repository);
+    expect(form.repository).not.toBe(list.repository);
+    router.pop();
+    expect(router.get(ListStore)).toBe(list);
+    void router.push('/glossary/form/');
+    expect(topOf(router).got[0]).not.toBe(form);
+    expect(topOf(router).got[1]).toBe(list);
+  });
+
+  it('shares the core exports everywhere, whichever core module object is imported', async () => {
+    const router = new ModuleRouter(new AppModule());
+    router.start();
+    const [session, first] = topOf(router).got as [Session, FirstStore];
+    expect(router.get(Session)).toBe(session);
+    await router.navigate('/home/');
+    expect(topOf(router).got[1]).toBe(session);
+    expect(router.tryGet(FirstStore)).toBeUndefined();
+    expect(first).toBeInstanceOf(FirstStore);
+    expect(router.get(BoxService)).not.toBe(router.get(BoxService));
+    expect(session.box).toBeInstanceOf(BoxService);
+  });
+
+  it('keeps a module alive while any of its pages is in the stack', async () => {
+    const router = await startedAtHome();
+    void router.push('/glossary/');
+    const [list] = topOf(router).got as [ListStore];
+    void router.push('/glossary/details');
+    router.pop();
+    expect(list.disposed).toBe(false);
+    expect(router.get(ListStore)).toBe(list);
+    router.pop();
+    expect(list.disposed).toBe(true);
+    expect(router.tryGet(ListStore)).toBeUndefined();
+  });
+
+  it('discards every module of a stack that navigate replaces', async () => {
+    const router = await startedAtHome();
+    void router.push('/glossary/');
+    const [list] = topOf(router).got as [ListStore];
+    await vi.advanceTimersByTimeAsync(500);
+    await router.navigate('/auth/');
+    expect(list.disposed).toBe(true);
+    expect(router.tryGet(HomeStore)).toBeUndefined();
+  });
+});
+
+describe('stack operations', () => {
+  it('passes the route argument and completes push when the page is popped', async () => {
+    const router = await startedAtHome();
+    let done = false;
+    const pushed = router.push('/glossary/', 'termo').then(() => (done = true));
+    expect(topOf(router).args).toBe('termo');
+    expect(paths(router)).toEqual(['/home/', '/glossary/']);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    router.pop();
+    await pushed;
+    expect(paths(router)).toEqual(['/home/']);
+    expect(topOf(router).args).toBeUndefined();
+  });
+
+  it('completes pushes whose pages a navigate closed', async () => {
+    const router = await startedAtHome();
+    const pushed = router.push('/glossary/');
+    await vi.advanceTimersByTimeAsync(500);
+    await router.navigate('/auth/');
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('never pops the only page', async () => {
+    const router = await startedAtHome();
+    router.pop();
+    expect(paths(router)).toEqual(['/home/']);
+  });
+
+  it('takes "/glossary/form/" for the form module only', async () => {
+    const router = await startedAtHome();
+    void router.push('/glossary/form/');
+    expect(topOf(router).got[0]).toBeInstanceOf(FormStore);
+  });
+
+  it.each([
+    ['push', (router: ModuleRouter) => router.push('/nowhere/')],
+    ['navigate', (router: ModuleRouter) => router.navigate('/glossary')],
+  ])('%s refuses an unknown path and leaves the stack as it was', async (_, act) => {
+    const router = await startedAtHome();
+    void router.push('/glossary/');
+    await expect(act(router)).rejects.toThrow('No route for the path');
+    expect(paths(router)).toEqual(['/home/', '/glossary/']);
+  });
+
+  it('refuses a page whose builder needs what no active module binds, activating nothing', async () => {
+    const router = new ModuleRouter(new AppModule());
+    router.start();
+    await expect(router.push('/glossary/form/')).rejects.toThrow(
+      'No active module binds HomeStore',
+    );
+    expect(paths(router)).toEqual(['/']);
+    expect(router.tryGet(FormStore)).toBeUndefined();
+  });
+
+  it('get fails and tryGet yields nothing for a type no active module binds', async () => {
+    const router = await startedAtHome();
+    expect(() => router.get(AuthStore)).toThrow(/No active module binds AuthStore/);
+    expect(router.tryGet(AuthStore)).toBeUndefined();
+  });
+});

@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+
+/** One page of the stack: the view its route built when it entered, kept until it leaves. */
+export interface PageEntry {
+  readonly id: number;
+  readonly path: string;
+  readonly args: unknown;
+  readonly view: ReactNode;
+}

@@ -1,0 +1,45 @@
+import type { Module, RouteContext } from './module';
+import type { ReactNode } from 'react';
+
+/** A child route with its full path and the chain of modules that mount it, outermost first. */
+export interface ResolvedRoute {
+  readonly path: string;
+  readonly modules: readonly Module[];
+  readonly builder: (context: RouteContext) => ReactNode;
+}
+
+/**
+ * The flattened route tree of a root module. Paths match exactly, so "/glossary/form/" is only ever
+ * the route that the form module declares, never a route of the glossary module.
+ */
+export class RouteTable {
+  readonly #routes = new Map<string, ResolvedRoute>();
+
+  constructor(root: Module) {
+    this.#collect(root, '', []);
+  }
+
+  match(path: string): ResolvedRoute {
+    const route = this.#routes.get(path);
+    if (!route) throw new Error(`No route for the path "${path}".`);
+    return route;
+  }
+
+  #collect(module: Module, base: string, chain: readonly Module[]): void {
+    for (const route of module.routes) {
+      const path = joinPath(base, route.path);
+      if (route.kind === 'module') {
+        this.#collect(route.module, path, [...chain, route.module]);
+      } else if (!this.#routes.has(path)) {
+        this.#routes.set(path, { path, modules: chain, builder: route.builder });
+      }
+    }
+  }
+}
+
+/** "/glossary" + "/details" → "/glossary/details"; "/" + "/" → "/". */
+export function joinPath(base: string, path: string): string {
+  const head = base.endsWith('/') ? base.slice(0, -1) : base;
+  const tail = path.startsWith('/') ? path : `/${path}`;
+  return head + tail;
+}
