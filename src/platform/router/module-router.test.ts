@@ -33,19 +33,12 @@ class FormStore {
   constructor(readonly repository: Repository) {}
 }
 
-interface PageProps {
-  readonly got: readonly unknown[];
-  readonly args: unknown;
-}
-
-function Page(props: PageProps): null {
-  void props;
-  return null;
-}
-
 function page(path: string, tokens: readonly Token<unknown>[]): Route {
   return childRoute(path, (context: RouteContext) =>
-    createElement(Page, { got: tokens.map((token) => context.get(token)), args: context.args }),
+    createElement('fake-page', {
+      got: tokens.map((token) => context.get(token)),
+      args: context.args,
+    }),
   );
 }
 
