@@ -1,0 +1,140 @@
+import { type AdapterRegistry, recordTypeOffset } from './adapter-registry';
+import { BoxError } from './box-error';
+import { type BoxKey, checkIntegerKey } from './box-key';
+import { crc32 } from './crc32';
+import { HiveDateTime } from './hive-date-time';
+import { KeyType, ValueType } from './value-type';
+
+const initialCapacity = 4096;
+const maxTextKeyBytes = 255;
+const encoder = new TextEncoder();
+
+/** Encodes frames, keys and values into a growing little-endian buffer. */
+export class BinaryWriter {
+  #bytes = new Uint8Array(initialCapacity);
+  #view = new DataView(this.#bytes.buffer);
+  #length = 0;
+
+  constructor(private readonly registry: AdapterRegistry) {}
+
+  get length(): number {
+    return this.#length;
+  }
+
+  /** The bytes written so far (a view, not a copy). */
+  toBytes(): Uint8Array {
+    return this.#bytes.subarray(0, this.#length);
+  }
+
+  writeByte(byte: number): void {
+    this.#reserve(1);
+    this.#bytes[this.#length++] = byte;
+  }
+
+  writeUint32(value: number): void {
+    this.#reserve(4);
+    this.#view.setUint32(this.#length, value, true);
+    this.#length += 4;
+  }
+
+  writeFloat64(value: number): void {
+    this.#reserve(8);
+    this.#view.setFloat64(this.#length, value, true);
+    this.#length += 8;
+  }
+
+  /** Appends one frame (a deletion frame when `value` is omitted) and returns its length. */
+  writeFrame(key: BoxKey, ...value: [] | [unknown]): number {
+    const start = this.#length;
+    this.writeUint32(0);
+    this.writeKey(key);
+    if (value.length === 1) this.write(value[0]);
+    const length = this.#length - start + 4;
+    this.#view.setUint32(start, length, true);
+    this.writeUint32(crc32(this.#bytes.subarray(start, this.#length)));
+    return length;
+  }
+
+  writeKey(key: BoxKey): void {
+    if (typeof key === 'number') {
+      checkIntegerKey(key);
+      this.writeByte(KeyType.integer);
+      this.writeUint32(key);
+      return;
+    }
+    this.writeByte(KeyType.text);
+    const lengthAt = this.#length;
+    this.writeByte(0);
+    const written = this.#writeUtf8(key);
+    if (written > maxTextKeyBytes) {
+      throw new BoxError(`Key "${key}" is too long: ${written} bytes of UTF-8, at most 255.`);
+    }
+    this.#bytes[lengthAt] = written;
+  }
+
+  /** Appends one value: its type byte, then its payload. */
+  write(value: unknown): void {
+    switch (typeof value) {
+      case 'number':
+        if (!Number.isInteger(value)) {
+          throw new TypeError(`Cannot write ${value}: only integers are stored as numbers.`);
+        }
+        this.writeByte(ValueType.integer);
+        this.writeFloat64(value);
+        return;
+      case 'boolean':
+        this.writeByte(ValueType.boolean);
+        this.writeByte(value ? 1 : 0);
+        return;
+      case 'string': {
+        this.writeByte(ValueType.text);
+        const countAt = this.#length;
+        this.writeUint32(0);
+        this.#view.setUint32(countAt, this.#writeUtf8(value), true);
+        return;
+      }
+      case 'object':
+        if (value === null) {
+          this.writeByte(ValueType.null);
+        } else if (value instanceof HiveDateTime) {
+          this.writeByte(ValueType.dateTime);
+          this.writeFloat64(value.millisecondsSinceEpoch);
+          this.writeByte(value.isUtc ? 1 : 0);
+        } else {
+          this.#writeRecord(value);
+        }
+        return;
+      default:
+        throw new TypeError(`Cannot write a value of type ${typeof value}.`);
+    }
+  }
+
+  #writeRecord(record: object): void {
+    const adapter = this.registry.forRecord(record);
+    if (!adapter) {
+      throw new BoxError(
+        `Cannot write, unknown type: ${record.constructor.name}. Did you forget to register an adapter?`,
+      );
+    }
+    this.writeByte(adapter.typeId + recordTypeOffset);
+    adapter.write(this, record);
+  }
+
+  #writeUtf8(text: string): number {
+    this.#reserve(text.length * 3);
+    const { written } = encoder.encodeInto(text, this.#bytes.subarray(this.#length));
+    this.#length += written;
+    return written;
+  }
+
+  #reserve(count: number): void {
+    const needed = this.#length + count;
+    if (needed <= this.#bytes.length) return;
+    let capacity = this.#bytes.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.toBytes());
+    this.#bytes = grown;
+    this.#view = new DataView(grown.buffer);
+  }
+}

@@ -1,0 +1,54 @@
+import type { AdapterRegistry } from './adapter-registry';
+import { BinaryReader } from './binary-reader';
+import type { BoxKey } from './box-key';
+import { crc32 } from './crc32';
+
+/** Where the live frame of a key stands in the box file, and the value it holds. */
+export interface LiveFrame {
+  offset: number;
+  readonly length: number;
+  readonly value: unknown;
+}
+
+export interface WalkedFrames {
+  readonly frames: Map<BoxKey, LiveFrame>;
+  /** Frames replaced by a later frame of their key, or removed by a deletion frame. */
+  readonly deletedCount: number;
+  /** Offset of the first bad frame, when one was met; the file is good up to there. */
+  readonly badFrameAt: number | undefined;
+}
+
+const minFrameLength = 8;
+
+/**
+ * Replays the frames of a box file from its start up to the first short, over-long or
+ * CRC-damaged frame. A frame with a good CRC whose key or value cannot be read throws.
+ */
+export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): WalkedFrames {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames = new Map<BoxKey, LiveFrame>();
+  let deletedCount = 0;
+  let offset = 0;
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < 4) return { frames, deletedCount, badFrameAt: offset };
+    const length = view.getUint32(offset, true);
+    if (length < minFrameLength || length > left)
+      return { frames, deletedCount, badFrameAt: offset };
+    const crcAt = offset + length - 4;
+    if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true)) {
+      return { frames, deletedCount, badFrameAt: offset };
+    }
+    const reader = new BinaryReader(bytes, offset + 4, crcAt, registry);
+    const key = reader.readKey();
+    if (reader.remaining === 0) {
+      if (frames.delete(key)) deletedCount += 1;
+    } else {
+      const value = reader.read();
+      if (frames.has(key)) deletedCount += 1;
+      frames.set(key, { offset, length, value });
+    }
+    offset += length;
+  }
+  return { frames, deletedCount, badFrameAt: undefined };
+}

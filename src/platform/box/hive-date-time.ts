@@ -1,0 +1,58 @@
+const maxMilliseconds = 8.64e15;
+
+/**
+ * A date-time as the boxes keep it: whole milliseconds since 1970-01-01T00:00:00Z, the
+ * microseconds within that millisecond, and whether it is meant in UTC or in local time (a
+ * JavaScript `Date` has no such flag). Box files keep the milliseconds and the flag.
+ */
+export class HiveDateTime {
+  readonly millisecondsSinceEpoch: number;
+  /** 0 to 999, added to the milliseconds. */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+
+  constructor(
+    millisecondsSinceEpoch: number,
+    options: { isUtc?: boolean; microsecond?: number } = {},
+  ) {
+    const { isUtc = false, microsecond = 0 } = options;
+    if (
+      !Number.isInteger(millisecondsSinceEpoch) ||
+      Math.abs(millisecondsSinceEpoch) > maxMilliseconds
+    ) {
+      throw new RangeError(`Invalid date-time: ${millisecondsSinceEpoch} milliseconds.`);
+    }
+    if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+      throw new RangeError(`Invalid microsecond: ${microsecond}.`);
+    }
+    this.millisecondsSinceEpoch = millisecondsSinceEpoch;
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+  }
+
+  /** The current local date-time, to the microsecond. */
+  static now(): HiveDateTime {
+    const microseconds = Math.round((performance.timeOrigin + performance.now()) * 1000);
+    return new HiveDateTime(Math.floor(microseconds / 1000), { microsecond: microseconds % 1000 });
+  }
+
+  get microsecondsSinceEpoch(): number {
+    return this.millisecondsSinceEpoch * 1000 + this.microsecond;
+  }
+
+  toDate(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  /** Negative when this is earlier than `other`, positive when later. */
+  compareTo(other: HiveDateTime): number {
+    return (
+      this.millisecondsSinceEpoch - other.millisecondsSinceEpoch ||
+      this.microsecond - other.microsecond
+    );
+  }
+
+  equals(other: HiveDateTime): boolean {
+    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
+  }
+}
