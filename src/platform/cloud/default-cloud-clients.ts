@@ -1,14 +1,13 @@
-import type { FirebaseAuth } from './firebase-auth';
-import type { FirebaseDatabase } from './firebase-database';
-import type { FirebaseRemoteConfig } from './firebase-remote-config';
+import { getApp } from 'firebase/app';
+import { createCloudClients, type CloudClients } from './cloud-clients';
+import { emulatorEndpoints } from './emulator-endpoints';
 
-export interface CloudClients {
-  readonly auth: FirebaseAuth;
-  readonly database: FirebaseDatabase;
-  readonly remoteConfig: FirebaseRemoteConfig;
-}
+export type { CloudClients } from './cloud-clients';
+
+let clients: CloudClients | undefined;
 
 /** The clients of the default Firebase app, made once (after `initializeApp`). */
 export function defaultCloudClients(): CloudClients {
-  throw new Error('Cloud clients are not wired yet.');
+  clients ??= createCloudClients(getApp(), emulatorEndpoints(import.meta.env));
+  return clients;
 }

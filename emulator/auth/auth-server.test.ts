@@ -1,0 +1,261 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  confirmPasswordReset,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  getIdToken,
+  signInWithEmailAndPassword,
+  type Auth,
+} from 'firebase/auth';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FirebaseAuthException } from '../../src/platform/cloud/firebase-auth';
+import { createSdkAuth } from '../../src/platform/cloud/sdk-auth';
+import { startAuthServer, type AuthServer } from './auth-server';
+
+const PROJECT = 'demo-zul';
+const EMAIL = 'ana@example.com';
+const PASSWORD = 'correct horse';
+
+let dataDir: string;
+let server: AuthServer;
+let origin: string;
+let app: FirebaseApp;
+let auth: Auth;
+let apps = 0;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'zul-auth-'));
+  server = await startAuthServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    projectId: PROJECT,
+    log: () => undefined,
+  });
+  origin = `http://127.0.0.1:${server.port}`;
+});
+
+afterAll(async () => {
+  await server.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await fetch(`${origin}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
+  await server.service.signUp({ email: EMAIL, password: PASSWORD, displayName: 'Ana' });
+  apps += 1;
+  app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT }, `auth-test-${apps}`);
+  auth = getAuth(app);
+  connectAuthEmulator(auth, origin, { disableWarnings: true });
+});
+
+afterEach(async () => {
+  await deleteApp(app);
+});
+
+async function outbox(): Promise<{ email: string; oobCode: string; oobLink: string }[]> {
+  const response = await fetch(`${origin}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  return (
+    (await response.json()) as { oobCodes: { email: string; oobCode: string; oobLink: string }[] }
+  ).oobCodes;
+}
+
+async function refusal(operation: Promise<unknown>): Promise<FirebaseAuthException> {
+  const error: unknown = await operation.then(
+    () => undefined,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(FirebaseAuthException);
+  return error as FirebaseAuthException;
+}
+
+describe('sign-in', () => {
+  it('signs in with the right password and returns the account', async () => {
+    const credential = await createSdkAuth(auth).signInWithEmailAndPassword(EMAIL, PASSWORD);
+    expect(credential.user).toMatchObject({ email: EMAIL, displayName: 'Ana' });
+    expect(auth.currentUser?.uid).toBe(credential.user?.uid);
+  });
+
+  it.each([
+    ['a wrong password', EMAIL, 'wrong password', 'invalid-credential'],
+    ['an unknown address', 'nobody@example.com', PASSWORD, 'invalid-credential'],
+    ['a malformed address', 'ana.example.com', PASSWORD, 'invalid-email'],
+    ['an address of spaces', '   ', PASSWORD, 'invalid-email'],
+    ['an empty password', EMAIL, '', 'missing-password'],
+  ])('refuses %s', async (_case, email, password, code) => {
+    const error = await refusal(createSdkAuth(auth).signInWithEmailAndPassword(email, password));
+    expect(error.code).toBe(code);
+    expect(error.hasMessage).toBe(false);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('takes the address in any case', async () => {
+    const credential = await createSdkAuth(auth).signInWithEmailAndPassword(
+      'ANA@Example.com',
+      PASSWORD,
+    );
+    expect(credential.user?.email).toBe(EMAIL);
+  });
+});
+
+describe('password reset', () => {
+  it('puts a code in the outbox that sets a new password once', async () => {
+    await createSdkAuth(auth).sendPasswordResetEmail(EMAIL);
+    const [mail, ...others] = await outbox();
+    expect(others).toEqual([]);
+    expect(mail?.email).toBe(EMAIL);
+    expect(mail?.oobLink).toContain(encodeURIComponent(mail?.oobCode ?? ''));
+
+    await confirmPasswordReset(auth, mail?.oobCode ?? '', 'a new secret');
+    await expect(
+      confirmPasswordReset(auth, mail?.oobCode ?? '', 'another one'),
+    ).rejects.toMatchObject({
+      code: 'auth/invalid-action-code',
+    });
+    const sdk = createSdkAuth(auth);
+    expect((await refusal(sdk.signInWithEmailAndPassword(EMAIL, PASSWORD))).code).toBe(
+      'invalid-credential',
+    );
+    await expect(sdk.signInWithEmailAndPassword(EMAIL, 'a new secret')).resolves.toBeDefined();
+  });
+
+  it('succeeds for an unknown address and sends nothing', async () => {
+    await createSdkAuth(auth).sendPasswordResetEmail('nobody@example.com');
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('refuses a malformed address', async () => {
+    const error = await refusal(createSdkAuth(auth).sendPasswordResetEmail('not an address'));
+    expect(error.code).toBe('invalid-email');
+  });
+
+  it('refuses a short new password with the service message', async () => {
+    await createSdkAuth(auth).sendPasswordResetEmail(EMAIL);
+    const [mail] = await outbox();
+    await expect(confirmPasswordReset(auth, mail?.oobCode ?? '', '123')).rejects.toMatchObject({
+      code: 'auth/weak-password',
+      message: expect.stringContaining('at least 6 characters') as unknown,
+    });
+  });
+});
+
+describe('tokens', () => {
+  it('issues ID tokens the verifier accepts, and refreshes them', async () => {
+    const { user } = await signInWithEmailAndPassword(auth, EMAIL, PASSWORD);
+    const first = await server.service.verifyIdToken(await getIdToken(user));
+    expect(first).toMatchObject({
+      sub: user.uid,
+      user_id: user.uid,
+      aud: PROJECT,
+      iss: `https://securetoken.google.com/${PROJECT}`,
+      email: EMAIL,
+    });
+    expect(first?.exp).toBe((first?.iat ?? 0) + 3600);
+    expect(Math.abs((first?.iat ?? 0) - Date.now() / 1000)).toBeLessThan(5);
+
+    const refreshed = await getIdToken(user, true);
+    expect(await server.service.verifyIdToken(refreshed)).toMatchObject({ sub: user.uid });
+  });
+
+  it('ends the sessions of a user whose password was reset', async () => {
+    const { user } = await signInWithEmailAndPassword(auth, EMAIL, PASSWORD);
+    await createSdkAuth(auth).sendPasswordResetEmail(EMAIL);
+    const [mail] = await outbox();
+    await confirmPasswordReset(auth, mail?.oobCode ?? '', 'a new secret');
+    await expect(getIdToken(user, true)).rejects.toMatchObject({
+      code: expect.stringMatching(/^auth\//) as unknown,
+    });
+  });
+});
+
+describe('sign-up', () => {
+  it('is refused to the public', async () => {
+    await expect(
+      createUserWithEmailAndPassword(auth, 'new@example.com', 'secret1'),
+    ).rejects.toMatchObject({
+      code: 'auth/admin-restricted-operation',
+    });
+    expect(server.service.userByEmail('new@example.com')).toBeUndefined();
+  });
+
+  it('is open to the owner, with a display name', async () => {
+    const response = await fetch(
+      `${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: 'new@example.com',
+          password: 'secret1',
+          displayName: 'Nova',
+        }),
+      },
+    );
+    expect(response.status).toBe(200);
+    const { user } = await signInWithEmailAndPassword(auth, 'new@example.com', 'secret1');
+    expect(user.displayName).toBe('Nova');
+  });
+
+  it.each([
+    ['an existing address', EMAIL, 'secret1', 'EMAIL_EXISTS'],
+    [
+      'a short password',
+      'new@example.com',
+      '123',
+      'WEAK_PASSWORD : Password should be at least 6 characters',
+    ],
+  ])('refuses %s', async (_case, email, password, message) => {
+    const response = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: { code: 400, message } });
+  });
+});
+
+describe('storage', () => {
+  it('keeps accounts across restarts, without the password in clear', async () => {
+    const text = await readFile(join(dataDir, 'users.json'), 'utf8');
+    expect(text).toContain(EMAIL);
+    expect(text).not.toContain(PASSWORD);
+
+    const again = await startAuthServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      projectId: PROJECT,
+      log: () => undefined,
+    });
+    try {
+      const { user } = await again.service.signInWithPassword({ email: EMAIL, password: PASSWORD });
+      expect(user.email).toBe(EMAIL);
+    } finally {
+      await again.stop();
+    }
+  });
+});
+
+it('answers a browser preflight', async () => {
+  const response = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`,
+    {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-client-version',
+      },
+    },
+  );
+  expect(response.status).toBe(204);
+  expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+  expect(response.headers.get('access-control-allow-headers')).toBe(
+    'content-type,x-client-version',
+  );
+});

@@ -1,0 +1,201 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { HttpError, isOwner, listen, readObjectBody, requestUrl, sendJson } from '../http-json';
+import { AuthService, AuthServiceError } from './auth-service';
+import { createIdTokenVerifier } from './id-token';
+import { renderResetPage } from './reset-page';
+import { loadOrCreateTokenSecret } from './token-secret';
+import { UserStore, type UserRecord } from './user-store';
+
+export interface AuthServer {
+  readonly port: number;
+  readonly service: AuthService;
+  stop(): Promise<void>;
+}
+
+/**
+ * The Identity Toolkit and Secure Token endpoints of Firebase Authentication that the SDK calls,
+ * for e-mail and password accounts, plus the emulator's outbox and account reset.
+ */
+export async function startAuthServer(options: {
+  host: string;
+  port: number;
+  dataDir: string;
+  projectId: string;
+  log: (line: string) => void;
+}): Promise<AuthServer> {
+  const users = await UserStore.open(join(options.dataDir, 'users.json'));
+  const secret = await loadOrCreateTokenSecret(join(options.dataDir, 'token-secret'));
+  let origin = '';
+  const service = new AuthService(
+    users,
+    secret,
+    options.projectId,
+    createIdTokenVerifier(secret, options.projectId),
+    (oobCode) =>
+      `${origin}/emulator/action?mode=resetPassword&lang=pt-BR&oobCode=${encodeURIComponent(oobCode)}`,
+    options.log,
+  );
+  const server = await listen(options.host, options.port, (request, response) =>
+    route(service, request, response),
+  );
+  origin = `http://${urlHost(options.host)}:${server.port}`;
+  return { port: server.port, service, stop: () => server.close() };
+}
+
+async function route(
+  service: AuthService,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const url = requestUrl(request);
+  const path = url.pathname;
+  const emulatorPath = `/emulator/v1/projects/${service.projectId}`;
+  try {
+    if (request.method === 'POST' && path.startsWith('/identitytoolkit.googleapis.com/v1/')) {
+      const call = path.slice('/identitytoolkit.googleapis.com/v1/'.length);
+      sendJson(response, 200, await identityToolkit(service, call, request));
+    } else if (request.method === 'POST' && path === '/securetoken.googleapis.com/v1/token') {
+      const tokens = service.refresh(await readObjectBody(request));
+      sendJson(response, 200, {
+        access_token: tokens.idToken,
+        expires_in: tokens.expiresIn,
+        token_type: 'Bearer',
+        refresh_token: tokens.refreshToken,
+        id_token: tokens.idToken,
+        user_id: tokens.uid,
+        project_id: service.projectId,
+      });
+    } else if (request.method === 'GET' && path === `${emulatorPath}/oobCodes`) {
+      sendJson(response, 200, { oobCodes: service.oobCodes() });
+    } else if (request.method === 'DELETE' && path === `${emulatorPath}/accounts`) {
+      await service.clearAccounts();
+      sendJson(response, 200, {});
+    } else if (path === '/emulator/action') {
+      await resetPage(service, request, response, url);
+    } else {
+      throw new HttpError(404, `Not found: ${request.method ?? ''} ${path}`);
+    }
+  } catch (error) {
+    if (!(error instanceof AuthServiceError)) throw error;
+    sendJson(response, 400, {
+      error: { code: 400, message: error.message, errors: [{ message: error.message }] },
+    });
+  }
+}
+
+async function identityToolkit(
+  service: AuthService,
+  call: string,
+  request: IncomingMessage,
+): Promise<Record<string, unknown>> {
+  const body = await readObjectBody(request);
+  switch (call) {
+    case 'accounts:signInWithPassword': {
+      const session = await service.signInWithPassword(body);
+      return {
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        localId: session.user.uid,
+        email: session.user.email,
+        displayName: session.user.displayName ?? '',
+        registered: true,
+        idToken: session.idToken,
+        refreshToken: session.refreshToken,
+        expiresIn: session.expiresIn,
+      };
+    }
+    case 'accounts:signUp': {
+      if (!isOwner(request)) throw new AuthServiceError('ADMIN_ONLY_OPERATION');
+      const session = await service.signUp(body);
+      return {
+        kind: 'identitytoolkit#SignupNewUserResponse',
+        localId: session.user.uid,
+        email: session.user.email,
+        ...(session.user.displayName === undefined
+          ? {}
+          : { displayName: session.user.displayName }),
+        idToken: session.idToken,
+        refreshToken: session.refreshToken,
+        expiresIn: session.expiresIn,
+      };
+    }
+    case 'accounts:lookup': {
+      const user = await service.lookup(body.idToken);
+      return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [accountInfo(user)] };
+    }
+    case 'accounts:sendOobCode':
+      return {
+        kind: 'identitytoolkit#GetOobConfirmationCodeResponse',
+        ...service.sendOobCode(body),
+      };
+    case 'accounts:resetPassword':
+      return {
+        kind: 'identitytoolkit#ResetPasswordResponse',
+        ...(await service.resetPassword(body)),
+      };
+    default:
+      throw new AuthServiceError('OPERATION_NOT_ALLOWED', `${call} is not offered by the stand-in`);
+  }
+}
+
+function accountInfo(user: UserRecord): Record<string, unknown> {
+  const displayName = user.displayName === undefined ? {} : { displayName: user.displayName };
+  return {
+    localId: user.uid,
+    email: user.email,
+    emailVerified: false,
+    ...displayName,
+    providerUserInfo: [
+      {
+        providerId: 'password',
+        email: user.email,
+        federatedId: user.email,
+        rawId: user.email,
+        ...displayName,
+      },
+    ],
+    passwordUpdatedAt: user.passwordUpdatedAt,
+    validSince: String(Math.floor(user.passwordUpdatedAt / 1000)),
+    createdAt: String(user.createdAt),
+    lastLoginAt: String(user.lastLoginAt),
+    lastRefreshAt: new Date(user.lastLoginAt).toISOString(),
+  };
+}
+
+/** The page a reset link opens: a form for the new password, as the mail's action link. */
+async function resetPage(
+  service: AuthService,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+): Promise<void> {
+  const oobCode = url.searchParams.get('oobCode') ?? '';
+  let page: string;
+  if (request.method === 'POST') {
+    const body = await readObjectBody(request);
+    try {
+      const { email } = await service.resetPassword({ oobCode, newPassword: body.newPassword });
+      page = renderResetPage({ kind: 'done', email });
+    } catch (error) {
+      if (!(error instanceof AuthServiceError)) throw error;
+      page = renderResetPage({ kind: 'form', oobCode, error: error.code });
+    }
+  } else {
+    try {
+      const { email } = await service.resetPassword({ oobCode });
+      page = renderResetPage({ kind: 'form', oobCode, email });
+    } catch (error) {
+      if (!(error instanceof AuthServiceError)) throw error;
+      page = renderResetPage({ kind: 'invalid' });
+    }
+  }
+  response.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(page);
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}

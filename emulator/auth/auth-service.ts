@@ -1,0 +1,221 @@
+import { randomBytes } from 'node:crypto';
+import { ID_TOKEN_LIFETIME_SECONDS, signIdToken, type IdTokenVerifier } from './id-token';
+import { hashPassword, verifyPassword } from './password-hash';
+import { newRefreshToken, newUid, type UserRecord, type UserStore } from './user-store';
+
+/** A refusal of the service, answered as `{"error":{"code":400,"message":"CODE[ : detail]"}}`. */
+export class AuthServiceError extends Error {
+  constructor(
+    readonly code: string,
+    readonly detail?: string,
+  ) {
+    super(detail === undefined ? code : `${code} : ${detail}`);
+  }
+}
+
+export interface OobCode {
+  readonly email: string;
+  readonly requestType: 'PASSWORD_RESET';
+  readonly oobCode: string;
+  readonly oobLink: string;
+}
+
+export interface SessionTokens {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresIn: string;
+}
+
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_SESSIONS_PER_USER = 50;
+const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The e-mail and password accounts of the stand-in and the operations the Auth SDK calls. */
+export class AuthService {
+  private readonly outbox: (OobCode & { readonly expiresAt: number })[] = [];
+
+  constructor(
+    private readonly users: UserStore,
+    private readonly secret: Buffer,
+    readonly projectId: string,
+    readonly verifyIdToken: IdTokenVerifier,
+    private readonly actionUrl: (oobCode: string) => string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async signUp(input: {
+    email?: unknown;
+    password?: unknown;
+    displayName?: unknown;
+  }): Promise<SessionTokens & { user: UserRecord }> {
+    const email = requireEmail(input.email);
+    const password = requirePassword(input.password);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthServiceError('WEAK_PASSWORD', 'Password should be at least 6 characters');
+    }
+    if (this.users.byEmail(email) !== undefined) throw new AuthServiceError('EMAIL_EXISTS');
+    const now = Date.now();
+    const displayName =
+      typeof input.displayName === 'string' && input.displayName !== ''
+        ? input.displayName
+        : undefined;
+    const user: UserRecord = {
+      uid: newUid(),
+      email,
+      ...(displayName === undefined ? {} : { displayName }),
+      password: await hashPassword(password),
+      createdAt: now,
+      lastLoginAt: now,
+      passwordUpdatedAt: now,
+      refreshTokens: [],
+    };
+    return this.startSession(user);
+  }
+
+  async signInWithPassword(input: {
+    email?: unknown;
+    password?: unknown;
+  }): Promise<SessionTokens & { user: UserRecord }> {
+    const email = requireEmail(input.email);
+    const password = requirePassword(input.password);
+    const user = this.users.byEmail(email);
+    if (user === undefined || !(await verifyPassword(password, user.password))) {
+      throw new AuthServiceError('INVALID_LOGIN_CREDENTIALS');
+    }
+    return this.startSession({ ...user, lastLoginAt: Date.now() });
+  }
+
+  async lookup(idToken: unknown): Promise<UserRecord> {
+    const claims = typeof idToken === 'string' ? await this.verifyIdToken(idToken) : undefined;
+    if (claims === undefined) throw new AuthServiceError('INVALID_ID_TOKEN');
+    const user = this.users.byId(claims.sub);
+    if (user === undefined) throw new AuthServiceError('USER_NOT_FOUND');
+    return user;
+  }
+
+  refresh(input: { grant_type?: unknown; refresh_token?: unknown }): {
+    idToken: string;
+    refreshToken: string;
+    expiresIn: string;
+    uid: string;
+  } {
+    if (input.grant_type !== 'refresh_token') throw new AuthServiceError('INVALID_GRANT_TYPE');
+    if (typeof input.refresh_token !== 'string' || input.refresh_token === '') {
+      throw new AuthServiceError('MISSING_REFRESH_TOKEN');
+    }
+    const user = this.users.byRefreshToken(input.refresh_token);
+    if (user === undefined) throw new AuthServiceError('INVALID_REFRESH_TOKEN');
+    return {
+      idToken: this.idToken(user),
+      refreshToken: input.refresh_token,
+      expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+      uid: user.uid,
+    };
+  }
+
+  /** With e-mail enumeration protection an unknown address succeeds and nothing is sent. */
+  sendOobCode(input: { requestType?: unknown; email?: unknown }): { email: string } {
+    if (input.requestType !== 'PASSWORD_RESET') {
+      throw new AuthServiceError('INVALID_REQ_TYPE', 'Only PASSWORD_RESET is supported');
+    }
+    if (input.email === undefined || input.email === '')
+      throw new AuthServiceError('MISSING_EMAIL');
+    const email = requireEmail(input.email);
+    const user = this.users.byEmail(email);
+    if (user !== undefined) {
+      const oobCode = randomBytes(24).toString('base64url');
+      const message: OobCode = {
+        email: user.email,
+        requestType: 'PASSWORD_RESET',
+        oobCode,
+        oobLink: this.actionUrl(oobCode),
+      };
+      this.outbox.push({ ...message, expiresAt: Date.now() + OOB_CODE_LIFETIME_MS });
+      this.log(`Password reset requested for ${user.email}: ${message.oobLink}`);
+    }
+    return { email };
+  }
+
+  /** Checks a reset code (without `newPassword`) or sets the new password and spends the code. */
+  async resetPassword(input: {
+    oobCode?: unknown;
+    newPassword?: unknown;
+  }): Promise<{ email: string; requestType: 'PASSWORD_RESET' }> {
+    const index = this.outbox.findIndex((entry) => entry.oobCode === input.oobCode);
+    const entry = this.outbox[index];
+    if (typeof input.oobCode !== 'string' || entry === undefined) {
+      throw new AuthServiceError('INVALID_OOB_CODE');
+    }
+    if (entry.expiresAt <= Date.now()) throw new AuthServiceError('EXPIRED_OOB_CODE');
+    const user = this.users.byEmail(entry.email);
+    if (user === undefined) throw new AuthServiceError('INVALID_OOB_CODE');
+    if (input.newPassword !== undefined) {
+      if (typeof input.newPassword !== 'string' || input.newPassword.length < MIN_PASSWORD_LENGTH) {
+        throw new AuthServiceError('WEAK_PASSWORD', 'Password should be at least 6 characters');
+      }
+      await this.setPassword(user, input.newPassword);
+      this.outbox.splice(index, 1);
+    }
+    return { email: user.email, requestType: 'PASSWORD_RESET' };
+  }
+
+  /** Replaces a user's password and ends every session of that user. */
+  async setPassword(user: UserRecord, password: string): Promise<void> {
+    await this.users.put({
+      ...user,
+      password: await hashPassword(password),
+      passwordUpdatedAt: Date.now(),
+      refreshTokens: [],
+    });
+  }
+
+  passwordMatches(user: UserRecord, password: string): Promise<boolean> {
+    return verifyPassword(password, user.password);
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    return this.users.byEmail(email);
+  }
+
+  oobCodes(): OobCode[] {
+    return this.outbox.map(({ email, requestType, oobCode, oobLink }) => ({
+      email,
+      requestType,
+      oobCode,
+      oobLink,
+    }));
+  }
+
+  async clearAccounts(): Promise<void> {
+    this.outbox.length = 0;
+    await this.users.clear();
+  }
+
+  private async startSession(user: UserRecord): Promise<SessionTokens & { user: UserRecord }> {
+    const refresh = newRefreshToken();
+    const refreshTokens = [...user.refreshTokens, refresh.hash].slice(-MAX_SESSIONS_PER_USER);
+    const signedIn = { ...user, refreshTokens };
+    await this.users.put(signedIn);
+    return {
+      user: signedIn,
+      idToken: this.idToken(signedIn),
+      refreshToken: refresh.token,
+      expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+    };
+  }
+
+  private idToken(user: UserRecord): string {
+    return signIdToken(this.secret, this.projectId, { uid: user.uid, email: user.email });
+  }
+}
+
+function requireEmail(value: unknown): string {
+  if (typeof value !== 'string' || !EMAIL.test(value)) throw new AuthServiceError('INVALID_EMAIL');
+  return value;
+}
+
+function requirePassword(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw new AuthServiceError('MISSING_PASSWORD');
+  return value;
+}

@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readJsonFile, writeJsonFileAtomic } from '../json-file';
+import type { PasswordHash } from './password-hash';
+
+export interface UserRecord {
+  readonly uid: string;
+  readonly email: string;
+  readonly displayName?: string;
+  readonly password: PasswordHash;
+  readonly createdAt: number;
+  readonly lastLoginAt: number;
+  readonly passwordUpdatedAt: number;
+  /** Hashes of the refresh tokens issued to this user; a password reset clears them. */
+  readonly refreshTokens: readonly string[];
+}
+
+interface UsersFile {
+  readonly users: readonly UserRecord[];
+}
+
+/** The accounts of the auth stand-in, written through to one JSON file (atomic replace). */
+export class UserStore {
+  private readonly byUid = new Map<string, UserRecord>();
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(private readonly path: string) {}
+
+  static async open(path: string): Promise<UserStore> {
+    const store = new UserStore(path);
+    const content = await readJsonFile(path);
+    if (content !== undefined) {
+      if (!isUsersFile(content)) throw new Error(`${path} is not a users file of the stand-in`);
+      for (const user of content.users) store.byUid.set(user.uid, user);
+    }
+    return store;
+  }
+
+  get size(): number {
+    return this.byUid.size;
+  }
+
+  byId(uid: string): UserRecord | undefined {
+    return this.byUid.get(uid);
+  }
+
+  byEmail(email: string): UserRecord | undefined {
+    const wanted = email.toLowerCase();
+    for (const user of this.byUid.values()) if (user.email.toLowerCase() === wanted) return user;
+    return undefined;
+  }
+
+  byRefreshToken(token: string): UserRecord | undefined {
+    const hash = hashRefreshToken(token);
+    for (const user of this.byUid.values()) if (user.refreshTokens.includes(hash)) return user;
+    return undefined;
+  }
+
+  /** Stores the record (new or changed) and resolves once it is on disk. */
+  async put(user: UserRecord): Promise<void> {
+    this.byUid.set(user.uid, user);
+    await this.save();
+  }
+
+  async clear(): Promise<void> {
+    this.byUid.clear();
+    await this.save();
+  }
+
+  private save(): Promise<void> {
+    const file: UsersFile = { users: [...this.byUid.values()] };
+    const next = this.saving.then(() => writeJsonFileAtomic(this.path, file));
+    this.saving = next.catch(() => undefined);
+    return next;
+  }
+}
+
+export function newUid(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(28), (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+export function newRefreshToken(): { token: string; hash: string } {
+  const token = randomBytes(48).toString('base64url');
+  return { token, hash: hashRefreshToken(token) };
+}
+
+function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function isUsersFile(value: unknown): value is UsersFile {
+  if (typeof value !== 'object' || value === null) return false;
+  const users = (value as { users?: unknown }).users;
+  return (
+    Array.isArray(users) &&
+    users.every(
+      (user: unknown) =>
+        typeof user === 'object' &&
+        user !== null &&
+        typeof (user as UserRecord).uid === 'string' &&
+        typeof (user as UserRecord).email === 'string' &&
+        typeof (user as UserRecord).password === 'object' &&
+        Array.isArray((user as UserRecord).refreshTokens),
+    )
+  );
+}

@@ -1,0 +1,110 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandInOptions } from './stand-in';
+
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'zul-stand-in-'));
+});
+
+afterEach(async () => {
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+const ephemeral = { databasePort: 0, authPort: 0, remoteConfigPort: 0, quiet: true };
+
+async function withStandIn<T>(
+  options: Partial<StandInOptions>,
+  use: (standIn: Awaited<ReturnType<typeof startStandIn>>) => Promise<T>,
+): Promise<T> {
+  const standIn = await startStandIn({ dataDir, ...ephemeral, ...options });
+  try {
+    return await use(standIn);
+  } finally {
+    await standIn.stop();
+  }
+}
+
+async function signsIn(
+  standIn: Awaited<ReturnType<typeof startStandIn>>,
+  email: string,
+  password: string,
+) {
+  return standIn.auth.service.signInWithPassword({ email, password }).then(
+    () => true,
+    () => false,
+  );
+}
+
+describe('first start and restart', () => {
+  it('seeds the glossary and makes an editor with a generated password only once', async () => {
+    const first = await withStandIn({}, async (standIn) => {
+      expect(standIn.namespace).toBe('demo-zul-default-rtdb');
+      const glossary = standIn.database.adminGet(standIn.namespace, '/glossary') as Record<
+        string,
+        unknown
+      >;
+      expect(Object.keys(glossary).length).toBeGreaterThanOrEqual(60);
+      const { editor } = standIn;
+      expect(editor.passwordGenerated).toBe(true);
+      expect(editor.password.length).toBeGreaterThanOrEqual(12);
+      expect(await signsIn(standIn, editor.email, editor.password)).toBe(true);
+      expect(standIn.database.adminGet(standIn.namespace, `/editors/${editor.uid}`)).toBe(true);
+      await standIn.database.adminSet(standIn.namespace, '/glossary', null);
+      return editor;
+    });
+
+    await withStandIn({}, async (standIn) => {
+      expect(standIn.editor).toMatchObject({
+        email: first.email,
+        uid: first.uid,
+        password: '',
+        passwordGenerated: false,
+      });
+      expect(await signsIn(standIn, first.email, first.password)).toBe(true);
+      expect(standIn.database.adminGet(standIn.namespace, '/glossary')).toBeNull();
+    });
+  });
+
+  it('uses the editor of the settings, and adopts a changed password', async () => {
+    const email = 'chefe@example.com';
+    await withStandIn(
+      { seed: false, editor: { email, password: 'first-secret' } },
+      async (standIn) => {
+        expect(standIn.editor).toMatchObject({
+          email,
+          password: 'first-secret',
+          passwordGenerated: false,
+        });
+        expect(standIn.database.adminGet(standIn.namespace, '/glossary')).toBeNull();
+      },
+    );
+    await withStandIn({ editor: { email, password: 'second-secret' } }, async (standIn) => {
+      expect(await signsIn(standIn, email, 'second-secret')).toBe(true);
+      expect(await signsIn(standIn, email, 'first-secret')).toBe(false);
+      expect(standIn.database.adminGet(standIn.namespace, `/editors/${standIn.editor.uid}`)).toBe(
+        true,
+      );
+    });
+  });
+});
+
+it('frees every port when one of them is taken', async () => {
+  const blocker = createServer();
+  await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+  const taken = (blocker.address() as { port: number }).port;
+  try {
+    await expect(startStandIn({ dataDir, ...ephemeral, remoteConfigPort: taken })).rejects.toThrow(
+      /EADDRINUSE/,
+    );
+    await withStandIn({}, (standIn) =>
+      Promise.resolve(expect(standIn.remoteConfigPort).not.toBe(taken)),
+    );
+  } finally {
+    blocker.close();
+  }
+});

@@ -1,0 +1,29 @@
+import type { FirebaseApp } from 'firebase/app';
+import { connectAuth } from './auth-client';
+import { connectDatabase } from './database-client';
+import type { EmulatorEndpoints } from './emulator-endpoints';
+import type { FirebaseAuth } from './firebase-auth';
+import type { FirebaseDatabase } from './firebase-database';
+import type { FirebaseRemoteConfig } from './firebase-remote-config';
+import { connectRemoteConfig } from './remote-config-client';
+
+export interface CloudClients {
+  readonly auth: FirebaseAuth;
+  readonly database: FirebaseDatabase;
+  readonly remoteConfig: FirebaseRemoteConfig;
+}
+
+/** A project whose id begins with "demo-" is served by the local stand-in. */
+export function isDemoProject(app: FirebaseApp): boolean {
+  return app.options.projectId?.startsWith('demo-') ?? false;
+}
+
+/** The clients of one Firebase app; a demo project's talk to the stand-in at `endpoints`. */
+export function createCloudClients(app: FirebaseApp, endpoints: EmulatorEndpoints): CloudClients {
+  const emulator = isDemoProject(app) ? endpoints : undefined;
+  return {
+    auth: connectAuth(app, emulator),
+    database: connectDatabase(app, emulator),
+    remoteConfig: connectRemoteConfig(app, emulator),
+  };
+}

@@ -1,0 +1,21 @@
+import type { FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
+import type { EmulatorEndpoints } from './emulator-endpoints';
+import type { FirebaseDatabase } from './firebase-database';
+import { createSdkDatabase } from './sdk-database';
+
+/**
+ * The app's Realtime Database; the stand-in's when endpoints are given. The stand-in speaks only
+ * WebSocket, so a browser must never fall back to long-polling after a failed socket.
+ */
+export function connectDatabase(
+  app: FirebaseApp,
+  emulator: EmulatorEndpoints | undefined,
+): FirebaseDatabase {
+  const database = getDatabase(app);
+  if (emulator !== undefined) {
+    if (typeof window !== 'undefined') forceWebSockets();
+    connectDatabaseEmulator(database, emulator.host, emulator.databasePort);
+  }
+  return createSdkDatabase(database);
+}

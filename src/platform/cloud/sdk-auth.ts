@@ -1,0 +1,45 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import { FirebaseAuth, FirebaseAuthException } from './firebase-auth';
+
+/** `FirebaseAuth` over the Firebase Auth SDK; its errors become `FirebaseAuthException`s. */
+export function createSdkAuth(auth: Auth): FirebaseAuth {
+  return {
+    async signInWithEmailAndPassword(email, password) {
+      const credential = await withAuthErrors(() =>
+        signInWithEmailAndPassword(auth, email, password),
+      );
+      const { uid, displayName, email: userEmail } = credential.user;
+      return { user: { uid, displayName, email: userEmail } };
+    },
+    sendPasswordResetEmail: (email) => withAuthErrors(() => sendPasswordResetEmail(auth, email)),
+    signOut: () => withAuthErrors(() => signOut(auth)),
+  };
+}
+
+async function withAuthErrors<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw error instanceof FirebaseError && error.code.startsWith('auth/')
+      ? toAuthException(error)
+      : error;
+  }
+}
+
+const SDK_MESSAGE = /^Firebase: (.*) \((auth\/[^)]+)\)\.$/s;
+
+/**
+ * The SDK words its errors "Firebase: <text> (auth/<code>).", where the text is the service's own
+ * message when the service sent one ("CODE : message") and the stock "Error" otherwise.
+ */
+export function toAuthException(error: FirebaseError): FirebaseAuthException {
+  const code = error.code.slice('auth/'.length);
+  const text = SDK_MESSAGE.exec(error.message)?.[1];
+  return new FirebaseAuthException(code, text === undefined || text === 'Error' ? undefined : text);
+}
