@@ -1,0 +1,184 @@
+import { writeDataFile } from './data-file';
+import { getAt, setAt, type Json } from './json-tree';
+import { isPrefix, overlaps, pathToString, type Path } from './path';
+
+/** A live listen of one connection; `deliver` sends an already encoded push. */
+export interface Listener {
+  readonly path: Path;
+  active: boolean;
+  deliver(encodedPush: string): void;
+}
+
+export interface Delivery {
+  readonly listener: Listener;
+  readonly encodedPush: string;
+}
+
+export type WriteOperation =
+  | { readonly kind: 'set'; readonly path: Path; readonly value: Json | null }
+  | {
+      readonly kind: 'merge';
+      readonly path: Path;
+      readonly children: readonly { readonly relative: Path; readonly value: Json | null }[];
+    };
+
+type DurableCallback = (failure: Error | undefined) => void;
+
+export function encodePush(action: 'd' | 'm', path: Path, data: unknown): string {
+  return JSON.stringify({ t: 'd', d: { a: action, b: { p: pathToString(path), d: data } } });
+}
+
+/**
+ * The data tree of one namespace, its listeners and its write-through to disk. Writes are applied
+ * in memory at once; `afterDurable` runs callbacks, in the order they were registered, once every
+ * change applied before the registration is on disk. Writes that arrive during a flush share the
+ * next one (group commit).
+ */
+export class NamespaceData {
+  private currentTree: Json | null;
+  private readonly listeners = new Set<Listener>();
+  private waitingForNextFlush: DurableCallback[] = [];
+  private waitingForFlushInFlight: DurableCallback[] | null = null;
+  /** Counts applied changes; the flush that started last saw `flushedVersion` of them. */
+  private appliedVersion = 0;
+  private flushedVersion = 0;
+  private flushScheduled = false;
+  private failure: Error | undefined;
+
+  constructor(
+    readonly namespace: string,
+    private readonly dataDir: string,
+    tree: Json | null,
+    private readonly log: (line: string) => void,
+  ) {
+    this.currentTree = tree;
+  }
+
+  get tree(): Json | null {
+    return this.currentTree;
+  }
+
+  get writeFailure(): Error | undefined {
+    return this.failure;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    listener.active = false;
+    this.listeners.delete(listener);
+  }
+
+  /** The tree as it would be after the operation, leaving the current tree alone. */
+  preview(operation: WriteOperation): Json | null {
+    if (operation.kind === 'set') return setAt(this.currentTree, operation.path, operation.value);
+    let tree = this.currentTree;
+    for (const { relative, value } of operation.children) {
+      tree = setAt(tree, [...operation.path, ...relative], value);
+    }
+    return tree;
+  }
+
+  /** Makes `after` (from `preview`) the current tree and returns the pushes its listeners are due. */
+  commit(operation: WriteOperation, after: Json | null): Delivery[] {
+    this.currentTree = after;
+    this.markDirty();
+    const encoded = new Map<string, string>();
+    const once = (key: string, make: () => string): string => {
+      const known = encoded.get(key);
+      if (known !== undefined) return known;
+      const text = make();
+      encoded.set(key, text);
+      return text;
+    };
+    const deliveries: Delivery[] = [];
+    for (const listener of this.listeners) {
+      if (isPrefix(listener.path, operation.path)) {
+        const encodedPush =
+          operation.kind === 'set'
+            ? once('at-or-above', () => encodePush('d', operation.path, operation.value))
+            : once('at-or-above', () =>
+                encodePush(
+                  'm',
+                  operation.path,
+                  Object.fromEntries(
+                    operation.children.map(({ relative, value }) => [relative.join('/'), value]),
+                  ),
+                ),
+              );
+        deliveries.push({ listener, encodedPush });
+      } else if (this.touches(operation, listener.path)) {
+        const key = 'below:' + pathToString(listener.path);
+        const encodedPush = once(key, () =>
+          encodePush('d', listener.path, getAt(after, listener.path)),
+        );
+        deliveries.push({ listener, encodedPush });
+      }
+    }
+    return deliveries;
+  }
+
+  afterDurable(callback: DurableCallback): void {
+    if (this.failure !== undefined) callback(this.failure);
+    else if (this.appliedVersion !== this.flushedVersion) this.waitingForNextFlush.push(callback);
+    else if (this.waitingForFlushInFlight !== null) this.waitingForFlushInFlight.push(callback);
+    else callback(undefined);
+  }
+
+  /** Resolves once everything applied so far is on disk. */
+  durable(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.afterDurable((failure) => {
+        if (failure === undefined) resolve();
+        else reject(failure);
+      });
+    });
+  }
+
+  private touches(operation: WriteOperation, listenerPath: Path): boolean {
+    if (operation.kind === 'set') return overlaps(operation.path, listenerPath);
+    return operation.children.some(({ relative }) =>
+      overlaps([...operation.path, ...relative], listenerPath),
+    );
+  }
+
+  private markDirty(): void {
+    this.appliedVersion += 1;
+    if (this.waitingForFlushInFlight === null) this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      void this.flush();
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const callbacks = this.waitingForNextFlush;
+    this.waitingForNextFlush = [];
+    this.waitingForFlushInFlight = callbacks;
+    this.flushedVersion = this.appliedVersion;
+    try {
+      await writeDataFile(this.dataDir, this.namespace, this.currentTree);
+    } catch (error) {
+      this.failure = new Error(
+        `Writing namespace "${this.namespace}" to ${this.dataDir} failed: ${String(error)}`,
+      );
+      this.log(this.failure.message);
+    }
+    this.waitingForFlushInFlight = null;
+    for (const callback of callbacks) callback(this.failure);
+    if (this.failure !== undefined) {
+      const stranded = this.waitingForNextFlush;
+      this.waitingForNextFlush = [];
+      for (const callback of stranded) callback(this.failure);
+    } else if (this.appliedVersion !== this.flushedVersion) {
+      this.scheduleFlush();
+    }
+  }
+}

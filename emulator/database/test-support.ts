@@ -1,0 +1,158 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import * as sdk from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import type { TokenClaims } from './credentials';
+import { startDatabaseServer, type DatabaseServer } from './database-server';
+
+export const TEST_NAMESPACE = 'demo-zul-default-rtdb';
+const TEST_SIGNATURE = 'test-signature';
+
+/** A JWT-shaped token that `verifyTestToken` accepts until it expires. */
+export function makeTestToken(uid: string, expiresInSeconds = 3600): string {
+  const now = Math.floor(Date.now() / 1000);
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return [
+    encode({ alg: 'none', typ: 'JWT' }),
+    encode({ sub: uid, user_id: uid, iat: now, exp: now + expiresInSeconds, aud: 'demo-zul' }),
+    TEST_SIGNATURE,
+  ].join('.');
+}
+
+export function verifyTestToken(token: string): Promise<TokenClaims | undefined> {
+  const [, payload, signature] = token.split('.');
+  if (payload === undefined || signature !== TEST_SIGNATURE) return Promise.resolve(undefined);
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
+  return Promise.resolve(claims.exp > Date.now() / 1000 ? claims : undefined);
+}
+
+export interface TestDatabaseServer {
+  readonly server: DatabaseServer;
+  readonly dataDir: string;
+  readonly log: string[];
+  restart(): Promise<void>;
+  /** A client of a new Firebase app, signed in with `token` when one is given. */
+  connect(token?: string): Database;
+  rest(path: string, init?: RequestInit & { owner?: boolean }): Promise<Response>;
+  stop(): Promise<void>;
+}
+
+interface StandaloneAuth {
+  getToken(): Promise<{ accessToken: string } | null>;
+  getUid(): string | null;
+  addAuthTokenListener(listener: (token: string | null) => void): void;
+  removeAuthTokenListener(listener: (token: string | null) => void): void;
+}
+
+type InitStandalone = (options: {
+  app: FirebaseApp;
+  url: string;
+  version: string;
+  customAuthImpl: StandaloneAuth;
+}) => Database;
+
+/** The SDK's hook for a custom auth implementation, present at run time though not in its types. */
+const initStandalone = (sdk as unknown as { _initStandalone: InitStandalone })._initStandalone;
+
+let appCounter = 0;
+
+export async function startTestDatabaseServer(dataDir?: string): Promise<TestDatabaseServer> {
+  const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
+  const log: string[] = [];
+  const start = () =>
+    startDatabaseServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: directory,
+      verifyIdToken: verifyTestToken,
+      log: (line) => log.push(line),
+    });
+  let server = await start();
+  const apps: FirebaseApp[] = [];
+  const url = `https://${TEST_NAMESPACE}.firebaseio.com`;
+  return {
+    get server() {
+      return server;
+    },
+    dataDir: directory,
+    log,
+    async restart() {
+      await server.stop();
+      server = await start();
+    },
+    connect(token) {
+      appCounter += 1;
+      const app = initializeApp(
+        { projectId: 'demo-zul', databaseURL: url, apiKey: 'test-key' },
+        `database-test-${String(process.pid)}-${String(appCounter)}`,
+      );
+      apps.push(app);
+      const database =
+        token === undefined
+          ? getDatabase(app)
+          : initStandalone({
+              app,
+              url,
+              version: '12.19.0',
+              customAuthImpl: {
+                getToken: () => Promise.resolve({ accessToken: token }),
+                getUid: () => null,
+                addAuthTokenListener: () => undefined,
+                removeAuthTokenListener: () => undefined,
+              },
+            });
+      connectDatabaseEmulator(database, '127.0.0.1', server.port);
+      return database;
+    },
+    rest(path, init = {}) {
+      const { owner, ...rest } = init;
+      const headers = new Headers(rest.headers);
+      if (owner === true) headers.set('Authorization', 'Bearer owner');
+      const separator = path.includes('?') ? '&' : '?';
+      return fetch(
+        `http://127.0.0.1:${String(server.port)}${path}${separator}ns=${TEST_NAMESPACE}`,
+        {
+          ...rest,
+          headers,
+        },
+      );
+    },
+    async stop() {
+      await Promise.all(apps.map((app) => deleteApp(app)));
+      await server.stop();
+      if (dataDir === undefined) await rm(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves with the first value of `reference` for which `accept` holds. */
+export function waitForValue(
+  reference: sdk.DatabaseReference,
+  accept: (value: unknown) => boolean,
+  timeoutMs = 5000,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(
+        new Error(`No matching value at ${reference.toString()} within ${String(timeoutMs)} ms.`),
+      );
+    }, timeoutMs);
+    const stop = sdk.onValue(
+      reference,
+      (snapshot) => {
+        const value: unknown = snapshot.val();
+        if (!accept(value)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,0 +1,308 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { canRead, type Requester } from './access-rules';
+import { refusalStatus, type TokenVerifier } from './credentials';
+import { getAt, InvalidDataError, type Json } from './json-tree';
+import { encodePush, type Listener, type NamespaceData } from './namespace-data';
+import { InvalidPathError, parsePath, pathToString, type Path } from './path';
+import { FrameAssembler, FramingError, toFrames } from './wire-framing';
+import {
+  InvalidRequestError,
+  prepareMerge,
+  prepareSet,
+  submitWrite,
+  type PreparedWrite,
+} from './write-request';
+
+const MAX_MESSAGE_CHARACTERS = 64 * 1024 * 1024;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const PERMISSION_DENIED = 'Permission denied';
+
+interface Request {
+  readonly r: number;
+  readonly a: string;
+  readonly b: Readonly<Record<string, unknown>>;
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function pathOf(body: Readonly<Record<string, unknown>>): Path {
+  if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
+  return parsePath(body.p);
+}
+
+function refuseQueries(body: Readonly<Record<string, unknown>>): void {
+  const query = body.q;
+  if (body.t !== undefined || (isRecord(query) && Object.keys(query).length > 0)) {
+    throw new InvalidRequestError('Queries (ordering, ranges, limits) are not supported.');
+  }
+}
+
+/**
+ * One SDK connection over WebSocket. Requests are handled strictly one after another (an `auth`
+ * takes effect before the request after it); every reply waits until all changes applied before it
+ * are durable, so replies and pushes leave in the order the changes were made.
+ */
+export class WireConnection {
+  private requester: Requester = null;
+  private expiryTimer: NodeJS.Timeout | undefined;
+  private readonly listens = new Map<string, Listener>();
+  private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARACTERS);
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly data: NamespaceData,
+    private readonly verifyIdToken: TokenVerifier,
+    private readonly log: (line: string) => void,
+    host: string,
+  ) {
+    this.sendMessage({
+      t: 'c',
+      d: {
+        t: 'h',
+        d: { ts: Date.now(), v: '5', h: host, s: randomBytes(16).toString('hex') },
+      },
+    });
+    socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      this.onFrame(isBinary ? '' : raw.toString('utf8'));
+    });
+    socket.on('close', () => {
+      this.onClose();
+    });
+    socket.on('error', (error) => {
+      this.log(`database: socket error: ${error.message}`);
+    });
+  }
+
+  private onFrame(frame: string): void {
+    let text: string | undefined;
+    try {
+      text = this.frames.push(frame);
+    } catch (error) {
+      this.protocolError(error instanceof FramingError ? error.message : String(error), 1009);
+      return;
+    }
+    if (text === undefined) return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      this.protocolError('A message is not JSON.');
+      return;
+    }
+    if (!isRecord(envelope) || !isRecord(envelope.d)) {
+      this.protocolError('A message has no envelope.');
+      return;
+    }
+    const body = envelope.d;
+    if (envelope.t === 'c') {
+      if (body.t === 'p') this.sendMessage({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (envelope.t !== 'd' || typeof body.r !== 'number' || typeof body.a !== 'string') {
+      this.protocolError('A message is neither a control message nor a request.');
+      return;
+    }
+    const request: Request = { r: body.r, a: body.a, b: isRecord(body.b) ? body.b : {} };
+    this.queue = this.queue
+      .then(() => this.handle(request))
+      .catch((error: unknown) => {
+        if (
+          error instanceof InvalidRequestError ||
+          error instanceof InvalidPathError ||
+          error instanceof InvalidDataError
+        ) {
+          this.respond(request.r, 'invalid_data', error.message);
+        } else {
+          this.log(`database: request ${request.a} failed: ${String(error)}`);
+          this.respond(request.r, 'internal_error', 'The request failed.');
+        }
+      });
+  }
+
+  private async handle({ r, a, b }: Request): Promise<void> {
+    switch (a) {
+      case 's':
+        this.respond(r, 'ok', '');
+        return;
+      case 'auth':
+      case 'gauth':
+        await this.authenticate(r, b);
+        return;
+      case 'unauth':
+        this.setRequester(null, undefined);
+        this.respond(r, 'ok', '');
+        return;
+      case 'q':
+        this.listen(r, b);
+        return;
+      case 'n':
+        this.unlisten(b);
+        this.respond(r, 'ok', {});
+        return;
+      case 'g':
+        this.read(r, b);
+        return;
+      case 'p':
+        this.put(r, b);
+        return;
+      case 'm':
+        this.merge(r, b);
+        return;
+      case 'o':
+      case 'om':
+      case 'oc':
+        this.respond(r, 'ok', '');
+        return;
+      default:
+        this.respond(r, 'invalid_action', `Unknown action "${a}".`);
+    }
+  }
+
+  private async authenticate(r: number, body: Readonly<Record<string, unknown>>): Promise<void> {
+    const credential = body.cred;
+    if (typeof credential !== 'string' || credential.length === 0) {
+      this.setRequester(null, undefined);
+      this.respond(r, 'invalid_token', 'No credential given.');
+      return;
+    }
+    let claims;
+    try {
+      claims = await this.verifyIdToken(credential);
+    } catch (error) {
+      this.log(`database: token check failed: ${String(error)}`);
+    }
+    if (claims === undefined) {
+      this.setRequester(null, undefined);
+      const status = refusalStatus(credential, Date.now() / 1000);
+      this.respond(
+        r,
+        status,
+        status === 'expired_token' ? 'Auth token is expired.' : 'Invalid token.',
+      );
+      return;
+    }
+    this.setRequester({ kind: 'user', uid: claims.sub }, claims.exp);
+    this.respond(r, 'ok', { auth: claims, expires: claims.exp });
+  }
+
+  private setRequester(requester: Requester, expiresAtSeconds: number | undefined): void {
+    clearTimeout(this.expiryTimer);
+    this.expiryTimer = undefined;
+    this.requester = requester;
+    if (expiresAtSeconds === undefined) return;
+    const delay = Math.min(MAX_TIMER_MS, Math.max(0, expiresAtSeconds * 1000 - Date.now()));
+    this.expiryTimer = setTimeout(() => {
+      this.requester = null;
+      this.sendMessage({
+        t: 'd',
+        d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
+      });
+    }, delay);
+  }
+
+  private listen(r: number, body: Readonly<Record<string, unknown>>): void {
+    const path = pathOf(body);
+    refuseQueries(body);
+    if (!canRead(this.requester, path)) {
+      this.respond(r, 'permission_denied', PERMISSION_DENIED);
+      return;
+    }
+    this.unlisten(body);
+    const listener: Listener = {
+      path,
+      active: true,
+      deliver: (encodedPush) => {
+        this.sendFrames(encodedPush);
+      },
+    };
+    this.listens.set(pathToString(path), listener);
+    this.data.addListener(listener);
+    const value = getAt(this.data.tree, path);
+    this.data.afterDurable(() => {
+      if (listener.active) this.sendFrames(encodePush('d', path, value));
+      this.reply(r, 'ok', {});
+    });
+  }
+
+  private unlisten(body: Readonly<Record<string, unknown>>): void {
+    const key = pathToString(pathOf(body));
+    const listener = this.listens.get(key);
+    if (listener === undefined) return;
+    this.listens.delete(key);
+    this.data.removeListener(listener);
+  }
+
+  private read(r: number, body: Readonly<Record<string, unknown>>): void {
+    const path = pathOf(body);
+    refuseQueries(body);
+    if (!canRead(this.requester, path)) {
+      this.respond(r, 'permission_denied', PERMISSION_DENIED);
+      return;
+    }
+    this.respond(r, 'ok', getAt(this.data.tree, path));
+  }
+
+  private put(r: number, body: Readonly<Record<string, unknown>>): void {
+    refuseConditionalWrite(body);
+    this.write(r, prepareSet(pathOf(body), body.d));
+  }
+
+  private merge(r: number, body: Readonly<Record<string, unknown>>): void {
+    refuseConditionalWrite(body);
+    this.write(r, prepareMerge(pathOf(body), body.d));
+  }
+
+  private write(r: number, prepared: PreparedWrite): void {
+    submitWrite(this.data, this.requester, prepared, (outcome) => {
+      if (outcome.status === 'ok') this.reply(r, 'ok', '');
+      else if (outcome.status === 'permission_denied')
+        this.reply(r, outcome.status, PERMISSION_DENIED);
+      else this.reply(r, outcome.status, outcome.message);
+    });
+  }
+
+  /** Replies in order with the changes applied before this request. */
+  private respond(
+    r: number,
+    status: string,
+    data: Json | Readonly<Record<string, unknown>> | null,
+  ): void {
+    this.data.afterDurable(() => {
+      this.reply(r, status, data);
+    });
+  }
+
+  private reply(r: number, status: string, data: unknown): void {
+    this.sendMessage({ t: 'd', d: { r, b: { s: status, d: data } } });
+  }
+
+  private sendMessage(message: unknown): void {
+    this.sendFrames(JSON.stringify(message));
+  }
+
+  private sendFrames(encoded: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    for (const frame of toFrames(encoded)) this.socket.send(frame);
+  }
+
+  private protocolError(reason: string, code = 1002): void {
+    this.log(`database: closing a connection: ${reason}`);
+    this.socket.close(code, reason.slice(0, 120));
+  }
+
+  private onClose(): void {
+    clearTimeout(this.expiryTimer);
+    for (const listener of this.listens.values()) this.data.removeListener(listener);
+    this.listens.clear();
+  }
+}
+
+function refuseConditionalWrite(body: Readonly<Record<string, unknown>>): void {
+  if (body.h !== undefined) {
+    throw new InvalidRequestError('Conditional writes (transactions) are not supported.');
+  }
+}

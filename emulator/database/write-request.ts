@@ -1,0 +1,77 @@
+import { canWrite, type Requester, type Write } from './access-rules';
+import { normalize } from './json-tree';
+import type { NamespaceData, WriteOperation } from './namespace-data';
+import { isPrefix, parsePath, pathToString, type Path } from './path';
+
+export class InvalidRequestError extends Error {}
+
+export interface PreparedWrite {
+  readonly operation: WriteOperation;
+  readonly writes: readonly Write[];
+}
+
+export type WriteOutcome =
+  | { readonly status: 'ok' }
+  | { readonly status: 'permission_denied' }
+  | { readonly status: 'unavailable'; readonly message: string };
+
+export function prepareSet(path: Path, raw: unknown): PreparedWrite {
+  const value = normalize(raw, pathToString(path));
+  return { operation: { kind: 'set', path, value }, writes: [{ path, value }] };
+}
+
+/** An update: keys are paths relative to `path`; none may lie at or below another. */
+export function prepareMerge(path: Path, raw: unknown): PreparedWrite {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new InvalidRequestError('An update needs an object of children.');
+  }
+  const children = Object.entries(raw as Record<string, unknown>).map(([key, value]) => {
+    const relative = parsePath(key);
+    if (relative.length === 0) throw new InvalidRequestError('An update has an empty child path.');
+    return { relative, value: normalize(value, pathToString([...path, ...relative])) };
+  });
+  children.forEach((child, index) => {
+    if (children.some((other, j) => j !== index && isPrefix(child.relative, other.relative))) {
+      throw new InvalidRequestError(`Update paths overlap at "${child.relative.join('/')}".`);
+    }
+  });
+  const writes = children.map(({ relative, value }) => ({ path: [...path, ...relative], value }));
+  return { operation: { kind: 'merge', path, children }, writes };
+}
+
+/**
+ * Checks the write against the access rules, applies it and, once it is durable, sends its pushes
+ * to every listener it concerns and then reports the outcome. A refused write changes nothing.
+ */
+export function submitWrite(
+  data: NamespaceData,
+  requester: Requester,
+  { operation, writes }: PreparedWrite,
+  done: (outcome: WriteOutcome) => void,
+): void {
+  const stuck = data.writeFailure;
+  if (stuck !== undefined) {
+    data.afterDurable(() => {
+      done({ status: 'unavailable', message: stuck.message });
+    });
+    return;
+  }
+  const after = writes.length === 0 ? data.tree : data.preview(operation);
+  if (writes.length === 0 || !canWrite(requester, writes, data.tree, after)) {
+    data.afterDurable(() => {
+      done(writes.length === 0 ? { status: 'ok' } : { status: 'permission_denied' });
+    });
+    return;
+  }
+  const deliveries = data.commit(operation, after);
+  data.afterDurable((failure) => {
+    if (failure !== undefined) {
+      done({ status: 'unavailable', message: failure.message });
+      return;
+    }
+    for (const { listener, encodedPush } of deliveries) {
+      if (listener.active) listener.deliver(encodedPush);
+    }
+    done({ status: 'ok' });
+  });
+}
