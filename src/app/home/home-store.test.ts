@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { glossary, seedTerms } from '../testing/glossary-fixture';
 import { MemoryDatabase } from '../testing/memory-database';
-import {
-  memoryFavoriteService,
-  memoryPrivacyService,
-  memoryRecentService,
-} from '../testing/memory-hive-services';
+import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
+import { useLocalStore } from '../testing/local-store';
 import { MemoryRemoteConfig } from '../testing/memory-remote-config';
 import { settle } from '../testing/settle';
 import { HomeStore } from './home-store';
@@ -36,17 +35,16 @@ function switches(store: HomeStore): boolean[] {
 describe('HomeStore', () => {
   let remoteConfig: MemoryRemoteConfig;
   let database: MemoryDatabase;
-  let recents: ReturnType<typeof memoryRecentService>;
-  let favorites: ReturnType<typeof memoryFavoriteService>;
-  let privacy: ReturnType<typeof memoryPrivacyService>;
+  let recents: GlossaryRecentHiveService;
+  let favorites: GlossaryFavoriteHiveService;
   let keys: string[];
+  useLocalStore();
 
   beforeEach(() => {
     remoteConfig = new MemoryRemoteConfig();
     database = new MemoryDatabase();
-    recents = memoryRecentService();
-    favorites = memoryFavoriteService();
-    privacy = memoryPrivacyService();
+    recents = new GlossaryRecentHiveService();
+    favorites = new GlossaryFavoriteHiveService();
     keys = seedTerms(database, 12);
   });
 
@@ -55,21 +53,32 @@ describe('HomeStore', () => {
       remoteConfig,
       recents,
       new GlossaryRepository(database),
-      favorites,
-      privacy,
+      new GlossaryFavoriteHiveService(),
+      new PrivacyPolicyHiveService(),
     );
     const notified = vi.fn();
     store.addListener(notified);
     return { store, notified };
   }
 
+  /** A store whose start sequence has ended: settings read, then recents loaded. */
+  async function started(): Promise<ReturnType<typeof make>> {
+    const made = make();
+    await vi.waitFor(() => {
+      expect(made.notified).toHaveBeenCalledTimes(2);
+    });
+    return made;
+  }
+
   describe('remote settings', () => {
     it('starts with everything on, then fetches, activates and reads the settings', async () => {
       remoteConfig.template = allOn;
-      const { store } = make();
+      const { store, notified } = make();
       expect(switches(store)).toEqual([true, true, true, true, true, true]);
       expect(store.acceptedPolicy).toBeUndefined();
-      await settle();
+      await vi.waitFor(() => {
+        expect(notified).toHaveBeenCalledTimes(2);
+      });
       expect(remoteConfig.settings).toEqual({
         fetchTimeoutMillis: 60_000,
         minimumFetchIntervalMillis: 3_600_000,
@@ -80,8 +89,7 @@ describe('HomeStore', () => {
     });
 
     it('reads every switch off and both addresses empty when no key is defined', async () => {
-      const { store } = make();
-      await settle();
+      const { store } = await started();
       expect(switches(store)).toEqual([false, false, false, false, false, false]);
       expect([store.urlCourse, store.urlPrivacy]).toEqual(['', '']);
     });
@@ -96,14 +104,16 @@ describe('HomeStore', () => {
       [' true', false],
     ])('reads the switch value %j as %s', async (value, on) => {
       remoteConfig.template = { glossary_search: value };
-      const { store } = make();
-      await settle();
+      const { store } = await started();
       expect(store.isGlossarySearch).toBe(on);
     });
 
     it('keeps the start values and gets no live updates when the fetch fails', async () => {
       vi.spyOn(remoteConfig, 'fetch').mockRejectedValue(new Error('offline'));
       const { store, notified } = make();
+      await vi.waitFor(() => {
+        expect(remoteConfig.settings).toBeDefined();
+      });
       await settle();
       expect(switches(store)).toEqual([true, true, true, true, true, true]);
       expect(store.acceptedPolicy).toBeUndefined();
@@ -116,8 +126,7 @@ describe('HomeStore', () => {
   describe('live updates', () => {
     it('re-reads only the changed keys after activating, and notifies once', async () => {
       remoteConfig.template = allOn;
-      const { store, notified } = make();
-      await settle();
+      const { store, notified } = await started();
       notified.mockClear();
       remoteConfig.publish({ url_course: 'https://novo.example', menu_auth: 'false' }, [
         'url_course',
@@ -130,8 +139,7 @@ describe('HomeStore', () => {
     });
 
     it('activates and notifies once for an event of foreign keys only', async () => {
-      const { notified } = make();
-      await settle();
+      const { notified } = await started();
       notified.mockClear();
       remoteConfig.calls.length = 0;
       remoteConfig.publish({ other_app: 'x' });
@@ -141,8 +149,7 @@ describe('HomeStore', () => {
     });
 
     it('is no longer reached once disposed, also when disposed during start-up', async () => {
-      const { store, notified } = make();
-      await settle();
+      const { store, notified } = await started();
       store.dispose();
       expect(remoteConfig.listeners).toBe(0);
       notified.mockClear();
@@ -150,22 +157,22 @@ describe('HomeStore', () => {
       await settle();
       expect(notified).not.toHaveBeenCalled();
 
-      const early = make().store;
-      early.dispose();
-      await settle();
+      const early = make();
+      early.store.dispose();
+      await vi.waitFor(() => {
+        expect(early.notified).toHaveBeenCalledTimes(2);
+      });
       expect(remoteConfig.listeners).toBe(0);
     });
   });
 
   describe('policy', () => {
     it('reads the acceptance once; saving it changes only the box', async () => {
-      const { store } = make();
-      await settle();
+      const { store } = await started();
       expect(store.acceptedPolicy).toBe(false);
       await store.saveAcceptPolicy();
       expect(store.acceptedPolicy).toBe(false);
-      const later = make().store;
-      await settle();
+      const later = (await started()).store;
       expect(later.acceptedPolicy).toBe(true);
     });
   });
@@ -175,8 +182,7 @@ describe('HomeStore', () => {
       for (const key of keys) await recents.save({ key });
       await favorites.save({ key: 't11' });
       database.write('glossary/t10', null);
-      const { store, notified } = make();
-      await settle();
+      const { store, notified } = await started();
       expect(store.recents.map((term) => term.key)).toEqual([
         't12',
         't11',
@@ -197,23 +203,25 @@ describe('HomeStore', () => {
     });
 
     it('notifies with an empty list when nothing was opened', async () => {
-      const { store, notified } = make();
-      await settle();
+      const { store, notified } = await started();
       expect(store.recents).toEqual([]);
       expect(notified).toHaveBeenCalledTimes(2);
     });
 
     it('overlapping loads never mix or double rows', async () => {
       for (const key of keys.slice(0, 3)) await recents.save({ key });
-      const { store } = make();
-      await Promise.all([store.updateStateHome(), store.updateStateHome()]);
-      await settle();
+      const { store } = await started();
+      await Promise.all([
+        store.updateStateHome(),
+        store.favoriteAction(glossary('t02')),
+        store.updateStateHome(),
+      ]);
       expect(store.recents.map((term) => term.key)).toEqual(['t03', 't02', 't01']);
+      expect(store.recents[1]?.isFavorite).toBe(true);
     });
 
     it('a failed load ends without a notification', async () => {
-      const { store, notified } = make();
-      await settle();
+      const { store, notified } = await started();
       notified.mockClear();
       vi.spyOn(recents, 'getTen').mockRejectedValue(new Error('box closed'));
       await store.updateStateHome();
@@ -223,13 +231,12 @@ describe('HomeStore', () => {
 
     it('favoriteAction toggles the mark both ways and reloads', async () => {
       await recents.save({ key: 't01' });
-      const { store } = make();
-      await settle();
+      const { store } = await started();
       await store.favoriteAction(glossary('t01', { isFavorite: false }));
-      expect(favorites.entries.has('t01')).toBe(true);
+      expect(await favorites.get('t01')).toBeDefined();
       expect(store.recents[0]?.isFavorite).toBe(true);
       await store.favoriteAction(store.recents[0] ?? glossary('missing'));
-      expect(favorites.entries.has('t01')).toBe(false);
+      expect(await favorites.get('t01')).toBeUndefined();
       expect(store.recents[0]?.isFavorite).toBe(false);
     });
   });

@@ -1,28 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryAuthService } from '../../app/testing/memory-hive-services';
+import { useLocalStore } from '../../app/testing/local-store';
+import { settle } from '../../app/testing/settle';
 import { installTestModular } from '../../app/testing/test-modular';
 import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
-import type { AuthHive } from '../models/auth-hive';
+import { AuthHive } from '../models/auth-hive';
+import { AuthHiveService } from '../services/auth-hive-service';
 import { SessionStore } from './session-store';
 
-const ana = { id: 7, name: 'Ana', email: 'ana@zul.example' } as AuthHive;
+const ana = new AuthHive({ id: 7, name: 'Ana', email: 'ana@zul.example' });
 
-function started(saved?: AuthHive) {
-  const service = memoryAuthService();
-  service.saved = saved;
-  const store = new SessionStore(service);
+function started(): { store: SessionStore; notified: ReturnType<typeof vi.fn> } {
+  const store = new SessionStore(new AuthHiveService());
   const notified = vi.fn();
   store.addListener(notified);
-  return { service, store, notified };
+  return { store, notified };
 }
 
 describe('SessionStore', () => {
+  const localStore = useLocalStore();
   let uninstall = (): void => undefined;
   afterEach(() => {
     uninstall();
   });
 
-  it('starts signed out and notifies once when nothing is saved', async () => {
+  it('starts signed out and notifies once on a first run', async () => {
     const { store, notified } = started();
     expect(store.user).toBeUndefined();
     await vi.waitFor(() => {
@@ -31,16 +32,28 @@ describe('SessionStore', () => {
     expect(store.user).toBeUndefined();
   });
 
-  it('restores the saved user', async () => {
-    const { store, notified } = started(ana);
+  it('restores the user saved in an earlier run; after logout a restart finds none', async () => {
+    await new AuthHiveService().save(ana);
+    await localStore().restart();
+    const { store, notified } = started();
     await vi.waitFor(() => {
       expect(notified).toHaveBeenCalledTimes(1);
     });
-    expect(store.user).toBe(ana);
+    expect(store.user).toEqual(ana);
+
+    await store.logout();
+    expect(store.user).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(2);
+    await localStore().restart();
+    const next = started();
+    await vi.waitFor(() => {
+      expect(next.notified).toHaveBeenCalledTimes(1);
+    });
+    expect(next.store.user).toBeUndefined();
   });
 
   it('stays signed out without a notification when the saved value cannot be read', async () => {
-    const service = memoryAuthService();
+    const service = new AuthHiveService();
     const get = vi.spyOn(service, 'get').mockRejectedValue(new TypeError('not a record'));
     const store = new SessionStore(service);
     const notified = vi.fn();
@@ -48,42 +61,35 @@ describe('SessionStore', () => {
     await vi.waitFor(() => {
       expect(get).toHaveBeenCalled();
     });
-    await Promise.resolve();
+    await settle();
     expect(notified).not.toHaveBeenCalled();
     expect(store.user).toBeUndefined();
   });
 
-  it('logout deletes the record, ends the cloud session and notifies', async () => {
+  it('logout ends the session of the authentication client too, also while signed out', async () => {
     const signOut = vi.fn(() => Promise.resolve());
     uninstall = installTestModular(new Map([[FirebaseAuth, { signOut }]]));
-    const { service, store, notified } = started(ana);
-    await vi.waitFor(() => {
-      expect(store.user).toBe(ana);
-    });
-    await store.logout();
-    expect(service.saved).toBeUndefined();
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(store.user).toBeUndefined();
-    expect(notified).toHaveBeenCalledTimes(2);
-  });
-
-  it('logout while signed out still notifies', async () => {
     const { store, notified } = started();
     await vi.waitFor(() => {
       expect(notified).toHaveBeenCalledTimes(1);
     });
     await store.logout();
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the user when the deletion fails', async () => {
-    const { service, store, notified } = started(ana);
+  it('keeps the user and does not notify when the deletion fails', async () => {
+    const service = new AuthHiveService();
+    await service.save(ana);
+    const store = new SessionStore(service);
     await vi.waitFor(() => {
-      expect(store.user).toBe(ana);
+      expect(store.user).toEqual(ana);
     });
+    const notified = vi.fn();
+    store.addListener(notified);
     vi.spyOn(service, 'delete').mockRejectedValue(new Error('disk full'));
     await expect(store.logout()).rejects.toThrow('disk full');
-    expect(store.user).toBe(ana);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.user).toEqual(ana);
+    expect(notified).not.toHaveBeenCalled();
   });
 });
