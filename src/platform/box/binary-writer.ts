@@ -90,7 +90,8 @@ export class BinaryWriter {
         this.writeByte(ValueType.text);
         const countAt = this.#length;
         this.writeUint32(0);
-        this.#view.setUint32(countAt, this.#writeUtf8(value), true);
+        const count = this.#writeUtf8(value);
+        this.#view.setUint32(countAt, count, true);
         return;
       }
       case 'object':

@@ -1,0 +1,322 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxTestKit, encodeFrame, hex, Note, rawFrame } from './box-test-kit';
+import { HiveDateTime } from './hive-date-time';
+
+let kit: BoxTestKit;
+let warn: ReturnType<typeof spyOnWarn>;
+
+function spyOnWarn() {
+  return vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+}
+
+beforeEach(() => {
+  kit = new BoxTestKit();
+  warn = spyOnWarn();
+});
+
+afterEach(async () => {
+  warn.mockRestore();
+  await kit.dispose();
+});
+
+const privacyAccepted = '14000000010861636365707465640301' + '05ce963b';
+const authDeletion = '0e000000010461757468' + 'e542051a';
+
+function entries(box: { values(): unknown[] }): unknown[] {
+  return box.values();
+}
+
+describe('box file bytes', () => {
+  it('writes the accepted privacy policy as the documented frame, and reads it back', async () => {
+    const box = await kit.store().openBox('privacy_policy');
+    await box.put('accepted', true);
+    expect(hex(readFileSync(kit.path('privacy_policy.cask')))).toBe(privacyAccepted);
+
+    const reopened = await kit.reopen('privacy_policy');
+    expect(reopened.get('accepted')).toBe(true);
+  });
+
+  it('writes the deletion of "auth" as the documented frame', async () => {
+    const box = await kit.store().openBox('auth');
+    await box.put('auth', '{}');
+    const afterPut = readFileSync(kit.path('auth.cask')).length;
+    await box.delete('auth');
+    expect(hex(readFileSync(kit.path('auth.cask')).subarray(afterPut))).toBe(authDeletion);
+
+    expect((await kit.reopen('auth')).get('auth')).toBeUndefined();
+  });
+
+  it('reads a file written elsewhere: the deletion example after a value of the key', async () => {
+    writeFileSync(
+      kit.path('auth.cask'),
+      Buffer.concat([encodeFrame('auth', 'x'), Buffer.from(authDeletion, 'hex')]),
+    );
+    const box = await kit.store().openBox('auth');
+    expect(box.values()).toEqual([]);
+    expect(box.deletedCount).toBe(1);
+  });
+
+  it('lower-cases the box name for its files', async () => {
+    await (await kit.store().openBox('Privacy_Policy')).put('accepted', true);
+    expect(existsSync(kit.path('privacy_policy.cask'))).toBe(true);
+  });
+});
+
+describe('opening with recovery', () => {
+  // Three frames of 18 bytes: "k1" → "a", "k2" → "b", "k3" → "c".
+  const three = Buffer.concat([
+    encodeFrame('k1', 'a'),
+    encodeFrame('k2', 'b'),
+    encodeFrame('k3', 'c'),
+  ]);
+  const flipped = (at: number): Buffer => {
+    const bytes = Buffer.from(three);
+    bytes[at] = (bytes[at] ?? 0) ^ 0x10;
+    return bytes;
+  };
+  const overLong = (): Buffer => {
+    const bytes = Buffer.from(three);
+    bytes.writeUInt32LE(1000, 36);
+    return bytes;
+  };
+
+  it.each([
+    { case: 'empty file', box: Buffer.alloc(0), holds: [], length: 0, message: undefined },
+    { case: 'no files at all', box: undefined, holds: [], length: 0, message: undefined },
+    {
+      case: 'one stray byte',
+      box: Buffer.concat([three, Buffer.from([1])]),
+      holds: ['a', 'b', 'c'],
+      length: 54,
+      message: 'Recovering corrupted box.',
+    },
+    {
+      case: 'three stray bytes',
+      box: Buffer.concat([three, Buffer.from([8, 0, 0])]),
+      holds: ['a', 'b', 'c'],
+      length: 54,
+      message: 'Recovering corrupted box.',
+    },
+    {
+      case: 'a flipped byte in the middle frame',
+      box: flipped(26),
+      holds: ['a'],
+      length: 18,
+      message: 'Recovering corrupted box.',
+    },
+    {
+      case: 'an over-long length in the last frame',
+      box: overLong(),
+      holds: ['a', 'b'],
+      length: 36,
+      message: 'Recovering corrupted box.',
+    },
+    {
+      case: 'a damaged last CRC byte',
+      box: flipped(53),
+      holds: ['a', 'b'],
+      length: 36,
+      message: 'Recovering corrupted box.',
+    },
+    {
+      case: 'a length below 8',
+      box: Buffer.concat([three.subarray(0, 18), Buffer.from([7, 0, 0, 0, 0, 0, 0])]),
+      holds: ['a'],
+      length: 18,
+      message: 'Recovering corrupted box.',
+    },
+    {
+      case: 'box file missing, compaction file present',
+      box: undefined,
+      compaction: three,
+      holds: ['a', 'b', 'c'],
+      length: 54,
+      message: 'Restoring compacted file.',
+    },
+    {
+      case: 'box file and compaction file present',
+      box: three.subarray(0, 18),
+      compaction: three,
+      holds: ['a'],
+      length: 18,
+      message: undefined,
+    },
+  ])('$case', async (row) => {
+    if (row.box) writeFileSync(kit.path('notes.cask'), row.box);
+    if (row.compaction) writeFileSync(kit.path('notes.caskc'), row.compaction);
+
+    const box = await kit.store().openBox('notes');
+
+    expect(entries(box)).toEqual(row.holds);
+    expect(readFileSync(kit.path('notes.cask')).length).toBe(row.length);
+    expect(existsSync(kit.path('notes.caskc'))).toBe(false);
+    expect(warn.mock.calls).toEqual(row.message ? [[row.message]] : []);
+  });
+
+  it('appends after the cut, so the repaired file opens whole', async () => {
+    writeFileSync(kit.path('notes.cask'), flipped(26));
+    await (await kit.store().openBox('notes')).put('k4', 'd');
+    expect(entries(await kit.reopen('notes'))).toEqual(['a', 'd']);
+  });
+
+  it.each([
+    ['a key of unknown kind', '07 00', 'Unsupported key type. Frame might be corrupted.'],
+    [
+      'a record of an unregistered adapter',
+      '01 01 6b 28 00',
+      'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+    ],
+    ['a text running past the frame', '01 01 6b 04 09000000 61', 'Not enough bytes available.'],
+    ['a key running past the frame', '01 09 6b', 'Not enough bytes available.'],
+    ['a record body cut short', '01 01 6b 29 01 00', 'Not enough bytes available.'],
+    [
+      'text that is not UTF-8',
+      '01 01 6b 04 01000000 ff',
+      'Text is not valid UTF-8. Frame might be corrupted.',
+    ],
+  ])('fails, cutting nothing, on a good-CRC frame with %s', async (_case, frameHex, message) => {
+    const bytes = Buffer.concat([encodeFrame('k0', 'ok'), rawFrame(frameHex)]);
+    writeFileSync(kit.path('notes.cask'), bytes);
+    await expect(kit.store().openBox('notes')).rejects.toThrow(message);
+    expect(readFileSync(kit.path('notes.cask'))).toEqual(bytes);
+    expect(existsSync(kit.path('notes.lock'))).toBe(false);
+  });
+});
+
+describe('writing', () => {
+  it('appends one frame per put; after reopening the last value counts and one frame is dead', async () => {
+    const box = await kit.store().openBox('notes');
+    await box.put('k', 'first');
+    await box.put('k', new Note('second'));
+    expect(readFileSync(kit.path('notes.cask'))).toEqual(
+      Buffer.concat([encodeFrame('k', 'first'), encodeFrame('k', new Note('second'))]),
+    );
+
+    const reopened = await kit.reopen('notes');
+    expect(reopened.get('k')).toEqual(new Note('second'));
+    expect(reopened.deletedCount).toBe(1);
+  });
+
+  it('shows a put at once, before its frame is written', async () => {
+    const box = await kit.store().openBox('notes');
+    const writing = box.put('k', 1);
+    expect(box.get('k')).toBe(1);
+    await writing;
+  });
+
+  it('leaves the file unchanged when deleting a key that is not present', async () => {
+    const box = await kit.store().openBox('notes');
+    await box.put('k', 1);
+    await box.delete('other');
+    expect(readFileSync(kit.path('notes.cask'))).toEqual(Buffer.from(encodeFrame('k', 1)));
+  });
+
+  it('lists values in key order: integer keys by value, then text keys by UTF-16 code units', async () => {
+    const box = await kit.store().openBox('notes');
+    for (const key of ['b', 10, '\u{1F600}', 'B', 2, '\uFF61', 'a']) await box.put(key, key);
+    const order = [2, 10, 'B', 'a', 'b', '\u{1F600}', '\uFF61'];
+    expect(box.values()).toEqual(order);
+    expect((await kit.reopen('notes')).values()).toEqual(order);
+  });
+
+  it('round-trips every kind of value through the file', async () => {
+    const local = new HiveDateTime(1_700_000_000_123);
+    const utc = new HiveDateTime(-5, { isUtc: true });
+    const values = [null, 0, -42, 2 ** 53, true, false, '', 'ação 😀', local, utc, new Note('n')];
+    const box = await kit.store().openBox('notes');
+    for (const [index, value] of values.entries()) await box.put(index, value);
+    expect((await kit.reopen('notes')).values()).toEqual(values);
+  });
+
+  it.each([
+    ['a fraction', 'k', 1.5, /only integers/],
+    ['undefined', 'k', undefined, /undefined/],
+    ['an unregistered record class', 'k', new Date(), /Did you forget to register an adapter/],
+    ['a text key over 255 bytes', 'é'.repeat(128), 1, /too long/],
+    ['a negative integer key', -1, 1, /range/],
+  ])('refuses %s without changing the box', async (_case, key, value, message) => {
+    const box = await kit.store().openBox('notes');
+    await expect(box.put(key, value)).rejects.toThrow(message);
+    expect(box.values()).toEqual([]);
+    expect(readFileSync(kit.path('notes.cask')).length).toBe(0);
+  });
+
+  it('keeps the lock while open, and deletes it on close', async () => {
+    const box = await kit.store().openBox('notes');
+    expect(existsSync(kit.path('notes.lock'))).toBe(true);
+    await expect(kit.store().openBox('notes')).rejects.toThrow(/lock/);
+    await box.close();
+    expect(existsSync(kit.path('notes.lock'))).toBe(false);
+    expect(() => box.get('k')).toThrow(/closed/);
+    await kit.store().openBox('notes');
+  });
+
+  it('yields the same box to every opening of one name', async () => {
+    const store = kit.store();
+    const [first, second] = await Promise.all([store.openBox('notes'), store.openBox('NOTES')]);
+    expect(first).toBe(second);
+  });
+});
+
+describe('compaction', () => {
+  async function boxWith(keys: number) {
+    const box = await kit.store().openBox('notes');
+    for (let i = 0; i < keys; i += 1) await box.put(`key${i}`, `value${i}`);
+    return box;
+  }
+
+  async function replace(box: { put(key: string, value: unknown): Promise<void> }, count: number) {
+    for (let i = 0; i < count; i += 1) await box.put(`key${i}`, `again${i}`);
+  }
+
+  it.each([
+    { keys: 400, replaced: 60, compacts: false },
+    { keys: 400, replaced: 61, compacts: true },
+    { keys: 407, replaced: 61, compacts: false },
+  ])('with $keys keys and $replaced replaced frames: compacts $compacts', async (row) => {
+    const box = await boxWith(row.keys);
+    await replace(box, row.replaced);
+    expect(box.deletedCount).toBe(row.compacts ? 0 : row.replaced);
+    let size = 0;
+    for (let i = 0; i < row.keys; i += 1) size += encodeFrame(`key${i}`, `value${i}`).length;
+    for (let i = 0; i < row.replaced; i += 1) {
+      size += encodeFrame(`key${i}`, `again${i}`).length;
+      if (row.compacts) size -= encodeFrame(`key${i}`, `value${i}`).length;
+    }
+    expect(readFileSync(kit.path('notes.cask')).length).toBe(size);
+  });
+
+  it('keeps one frame per key, in their old order, with their bytes unchanged', async () => {
+    const box = await boxWith(400);
+    await replace(box, 60);
+    const before = readFileSync(kit.path('notes.cask'));
+    await box.put('key60', 'again60');
+
+    const appended = Buffer.concat([before, encodeFrame('key60', 'again60')]);
+    const expected: Buffer[] = [];
+    for (let i = 0; i < 400; i += 1) {
+      const frame = encodeFrame(`key${i}`, i <= 60 ? `again${i}` : `value${i}`);
+      expected.push(Buffer.from(frame));
+    }
+    // Old order: untouched keys where they stood first, then the replacements in write order.
+    const ordered = [...expected.slice(61), ...expected.slice(0, 61)];
+    const compacted = readFileSync(kit.path('notes.cask'));
+    expect(compacted).toEqual(Buffer.concat(ordered));
+    for (const frame of ordered) expect(appended.includes(frame)).toBe(true);
+    expect(existsSync(kit.path('notes.caskc'))).toBe(false);
+
+    await box.put('after', 'compaction');
+    const reopened = await kit.reopen('notes');
+    expect(reopened.values().length).toBe(401);
+    expect(reopened.get('key60')).toBe('again60');
+    expect(reopened.get('after')).toBe('compaction');
+    expect(reopened.deletedCount).toBe(0);
+  });
+
+  it('compacts a box whose keys are all deleted', async () => {
+    const box = await boxWith(61);
+    for (let i = 0; i < 61; i += 1) await box.delete(`key${i}`);
+    expect(readFileSync(kit.path('notes.cask')).length).toBe(0);
+  });
+});
