@@ -1,0 +1,141 @@
+import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
+import type { Disposable } from '../../platform/disposable';
+import { Modular } from '../../platform/router/modular';
+import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
+import { Store } from '../../platform/store/store';
+import { HomeStore } from '../home/home-store';
+import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
+import { Glossary } from './model/glossary';
+import type { GlossaryRepository } from './repository/glossary-repository';
+
+const LOAD_FAILED = 'Não foi possível carregar o glossário.';
+const FAVORITE_FAILED = 'Não foi possível atualizar os favoritos.';
+const FAVORITES_UNREAD = 'Não foi possível ler os favoritos.';
+
+function matches(child: unknown, search: string): boolean {
+  if (typeof child !== 'object' || child === null) return false;
+  const { theme, definition } = child as { theme?: unknown; definition?: unknown };
+  const contains = (text: unknown): boolean =>
+    typeof text === 'string' && text.toLowerCase().includes(search);
+  return contains(theme) || contains(definition);
+}
+
+/** The children of a node value that are readable terms, in the node's order. */
+function terms(node: unknown, search: string | null | undefined): Glossary[] {
+  const children = typeof node === 'object' && node !== null ? Object.entries(node) : [];
+  const word = search?.toLowerCase() ?? '';
+  const kept = word === '' ? children : children.filter(([, child]) => matches(child, word));
+  return kept.flatMap(([key, child]) => {
+    try {
+      return [Glossary.fromJson(key, child)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
+ * The live glossary list, filtered by a search word and marked with the favorites. Each value of
+ * the node and each favorite toggle takes a new ticket; only the latest ticket publishes, so the
+ * list shown is always that of the latest call and the latest value.
+ */
+export class GlossaryStore extends Store implements Disposable {
+  readonly node = 'glossary';
+  state: GlossaryState = new GlossaryStateLoading();
+  #unsubscribe: Unsubscribe | undefined;
+  #ticket = 0;
+  /** The terms of the latest value, before marking. */
+  #latest: Glossary[] = [];
+
+  constructor(
+    _repository: GlossaryRepository,
+    readonly favoriteService: GlossaryFavoriteHiveService,
+    readonly recentService: GlossaryRecentHiveService,
+    private readonly database: FirebaseDatabase,
+  ) {
+    super();
+  }
+
+  /** Follows the node with this search word; a previous subscription ends. */
+  getted({ search }: { search?: string | null } = {}): Promise<void> {
+    this.#unsubscribe?.();
+    this.#ticket += 1;
+    this.#unsubscribe = this.database.ref(this.node).onValue(
+      (snapshot) => {
+        this.#latest = terms(snapshot.val(), search);
+        void this.#publishMarked();
+      },
+      () => {
+        this.#ticket += 1;
+        this.#alert(LOAD_FAILED);
+        if (this.state instanceof GlossaryStateLoading) this.settedStateGetted([]);
+      },
+    );
+    return Promise.resolve();
+  }
+
+  settedStateGetted(glossaries: Glossary[]): void {
+    this.state = new GlossaryStateGetted(glossaries);
+    this.notify();
+  }
+
+  async _loadingFavoriteByList(list: readonly Glossary[]): Promise<Glossary[]> {
+    const marked: Glossary[] = [];
+    for (const term of list) {
+      const favorite = await this.favoriteService.get(term.key);
+      marked.push(term.copyWith({ isFavorite: favorite !== undefined }));
+    }
+    return marked;
+  }
+
+  async settedRecent(glossary: Glossary): Promise<void> {
+    await this.recentService.save(glossary);
+    await this._updateStateHome();
+  }
+
+  async favoriteAction(glossary: Glossary): Promise<void> {
+    if (!(this.state instanceof GlossaryStateGetted)) return;
+    this.state = new GlossaryStateLoading();
+    this.notify();
+    try {
+      if (glossary.isFavorite) await this.favoriteService.delete(glossary.key);
+      else await this.favoriteService.save(glossary);
+    } catch {
+      this.#alert(FAVORITE_FAILED);
+    }
+    await this.#publishMarked();
+    await this._updateStateHome();
+  }
+
+  async _updateStateHome(): Promise<void> {
+    await Modular.tryGet(HomeStore)?.updateStateHome();
+  }
+
+  dispose(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
+    this.#ticket += 1;
+  }
+
+  /** Marks the latest terms and publishes them unless a newer value or toggle came meanwhile. */
+  async #publishMarked(): Promise<void> {
+    this.#ticket += 1;
+    const ticket = this.#ticket;
+    const list = this.#latest;
+    let marked: Glossary[];
+    try {
+      marked = await this._loadingFavoriteByList(list);
+    } catch {
+      if (ticket !== this.#ticket) return;
+      this.#alert(FAVORITES_UNREAD);
+      marked = [...list];
+    }
+    if (ticket === this.#ticket) this.settedStateGetted(marked);
+  }
+
+  #alert(text: string): void {
+    showAlertSnackbar(text, globalThis.innerWidth);
+  }
+}
