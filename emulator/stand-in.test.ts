@@ -19,11 +19,11 @@ const ephemeral = { databasePort: 0, authPort: 0, remoteConfigPort: 0, quiet: tr
 
 async function withStandIn<T>(
   options: Partial<StandInOptions>,
-  use: (standIn: Awaited<ReturnType<typeof startStandIn>>) => Promise<T>,
+  run: (standIn: Awaited<ReturnType<typeof startStandIn>>) => T | Promise<T>,
 ): Promise<T> {
   const standIn = await startStandIn({ dataDir, ...ephemeral, ...options });
   try {
-    return await use(standIn);
+    return await run(standIn);
   } finally {
     await standIn.stop();
   }
@@ -72,17 +72,14 @@ describe('first start and restart', () => {
 
   it('uses the editor of the settings, and adopts a changed password', async () => {
     const email = 'chefe@example.com';
-    await withStandIn(
-      { seed: false, editor: { email, password: 'first-secret' } },
-      async (standIn) => {
-        expect(standIn.editor).toMatchObject({
-          email,
-          password: 'first-secret',
-          passwordGenerated: false,
-        });
-        expect(standIn.database.adminGet(standIn.namespace, '/glossary')).toBeNull();
-      },
-    );
+    await withStandIn({ seed: false, editor: { email, password: 'first-secret' } }, (standIn) => {
+      expect(standIn.editor).toMatchObject({
+        email,
+        password: 'first-secret',
+        passwordGenerated: false,
+      });
+      expect(standIn.database.adminGet(standIn.namespace, '/glossary')).toBeNull();
+    });
     await withStandIn({ editor: { email, password: 'second-secret' } }, async (standIn) => {
       expect(await signsIn(standIn, email, 'second-secret')).toBe(true);
       expect(await signsIn(standIn, email, 'first-secret')).toBe(false);
@@ -101,9 +98,9 @@ it('frees every port when one of them is taken', async () => {
     await expect(startStandIn({ dataDir, ...ephemeral, remoteConfigPort: taken })).rejects.toThrow(
       /EADDRINUSE/,
     );
-    await withStandIn({}, (standIn) =>
-      Promise.resolve(expect(standIn.remoteConfigPort).not.toBe(taken)),
-    );
+    await withStandIn({}, (standIn) => {
+      expect(standIn.remoteConfigPort).not.toBe(taken);
+    });
   } finally {
     blocker.close();
   }
