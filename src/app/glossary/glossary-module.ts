@@ -1,11 +1,62 @@
-import { Module } from '../../platform/router/module';
+import { createElement } from 'react';
+import type { CoreModule } from '../../core/core-module';
+import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import { SessionStore } from '../../core/stores/session-store';
+import { FirebaseDatabase } from '../../platform/cloud/firebase-database';
+import { Bind, childRoute, Module, type Binding, type Route } from '../../platform/router/module';
+import { GlossaryDetailsPage } from './details/glossary-details-page';
+import { GlossaryPage } from './glossary-page';
+import { GlossaryStore } from './glossary-store';
+import { Glossary } from './model/glossary';
+import { GlossaryRepository } from './repository/glossary-repository';
 
 export class GlossaryModule extends Module {
-  constructor(private readonly core: Module) {
+  readonly #imports: readonly Module[];
+
+  readonly #binds: readonly Binding[] = [
+    Bind.lazySingleton(GlossaryStore, [
+      GlossaryRepository,
+      GlossaryFavoriteHiveService,
+      GlossaryRecentHiveService,
+      FirebaseDatabase,
+    ]),
+    Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
+  ];
+
+  readonly #routes: readonly Route[] = [
+    childRoute('/', (context) =>
+      createElement(GlossaryPage, {
+        store: context.get(GlossaryStore),
+        sessionStore: context.get(SessionStore),
+        search: typeof context.args === 'string' ? context.args : null,
+      }),
+    ),
+    childRoute('/details', (context) => {
+      if (!(context.args instanceof Glossary)) {
+        throw new TypeError('The details page is opened with the term to show.');
+      }
+      return createElement(GlossaryDetailsPage, {
+        glossary: context.args,
+        sessionStore: context.get(SessionStore),
+      });
+    }),
+  ];
+
+  constructor(core: CoreModule) {
     super();
+    this.#imports = [core];
   }
 
   override get imports(): readonly Module[] {
-    return [this.core];
+    return this.#imports;
+  }
+
+  override get binds(): readonly Binding[] {
+    return this.#binds;
+  }
+
+  override get routes(): readonly Route[] {
+    return this.#routes;
   }
 }

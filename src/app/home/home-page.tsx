@@ -1,3 +1,147 @@
-export function HomePage() {
-  return <h1>Glossário TIVAK</h1>;
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import PersonIcon from '@mui/icons-material/Person';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import type { SessionStore } from '../../core/stores/session-store';
+import { Modular } from '../../platform/router/modular';
+import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
+import { useStore } from '../../platform/store/use-store';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { openUrl } from '../../platform/url-opener';
+import { characters } from '../shared/characters';
+import { ConfirmDialog } from '../shared/confirm-dialog';
+import { SearchField } from '../shared/search-field';
+import { greeting } from './greeting';
+import type { HomeStore } from './home-store';
+import { MenuCards } from './menu-cards';
+import { PrivacySheet } from './privacy-sheet';
+import { RecentTerms } from './recent-terms';
+import { usePrivacyPrompt } from './use-privacy-prompt';
+
+interface HomePageProps {
+  readonly homeStore: HomeStore;
+  readonly sessionStore: SessionStore;
+}
+
+const MIN_SEARCH_LENGTH = 3;
+
+export function HomePage({ homeStore, sessionStore }: HomePageProps) {
+  const { width, height } = useScreenSize();
+  const primary = usePrimaryColor();
+  const [text, setText] = useState('');
+  const [askingLogout, setAskingLogout] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  useStore(homeStore);
+  const { user } = useStore(sessionStore);
+  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore);
+
+  const search = async () => {
+    field.current?.blur();
+    if (characters(text).length < MIN_SEARCH_LENGTH) {
+      showAlertSnackbar('Pesquise por uma palavra com pelo menos 3 letras!', width);
+    } else {
+      await Modular.push('/glossary/', text);
+    }
+    setText('');
+  };
+  const acceptPolicy = async () => {
+    setSheetOpen(false);
+    await homeStore.saveAcceptPolicy();
+    openUrl(homeStore.urlPrivacy);
+  };
+  const bold = { fontWeight: 700, color: '#fff', fontSize: width * 0.05, px: 2 };
+
+  return (
+    <Box sx={{ height, overflow: 'hidden', backgroundColor: primary }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
+        <Toolbar sx={{ justifyContent: 'flex-end' }}>
+          {homeStore.isMenuAuth &&
+            (user ? (
+              <IconButton
+                aria-label="Sair"
+                edge="end"
+                sx={{ color: primary }}
+                onClick={() => {
+                  setAskingLogout(true);
+                }}
+              >
+                <ExitToAppIcon />
+              </IconButton>
+            ) : (
+              <IconButton
+                aria-label="Entrar"
+                edge="end"
+                sx={{ color: primary }}
+                onClick={() => void Modular.navigate('/auth/')}
+              >
+                <PersonIcon />
+              </IconButton>
+            ))}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="header"
+        sx={{
+          backgroundColor: '#fff',
+          minHeight: height * 0.25,
+          borderBottomLeftRadius: width * 0.08,
+          borderBottomRightRadius: width * 0.08,
+          px: 3,
+          pb: 3,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Typography sx={{ fontSize: width * 0.045, overflowWrap: 'anywhere' }}>
+          {greeting(user)}
+        </Typography>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: width * 0.07, mb: 2 }}>
+          Inicie sua pesquisa
+        </Typography>
+        {homeStore.isGlossarySearch && (
+          <SearchField
+            value={text}
+            onChange={setText}
+            onSearch={() => void search()}
+            inputRef={field}
+            variant="filled"
+            capitalizeWords
+            fontSize={width * 0.042}
+          />
+        )}
+      </Box>
+      <Box component="main" sx={{ pt: 2 }}>
+        <Typography component="h2" sx={bold}>
+          Menu
+        </Typography>
+        <MenuCards homeStore={homeStore} />
+        {homeStore.isMenuRecent && (
+          <Box component="section" aria-labelledby="home-recents-title" sx={{ pt: 1 }}>
+            <Typography id="home-recents-title" component="h2" sx={{ ...bold, pb: 1 }}>
+              Mais recentes
+            </Typography>
+            <RecentTerms homeStore={homeStore} />
+          </Box>
+        )}
+      </Box>
+      <ConfirmDialog
+        open={askingLogout}
+        title="Realmente deseja sair?"
+        onNo={() => {
+          setAskingLogout(false);
+        }}
+        onYes={() => {
+          setAskingLogout(false);
+          void sessionStore.logout();
+        }}
+      />
+      <PrivacySheet
+        open={sheetOpen}
+        onDismiss={() => {
+          setSheetOpen(false);
+        }}
+        onAccept={() => void acceptPolicy()}
+      />
+    </Box>
+  );
 }

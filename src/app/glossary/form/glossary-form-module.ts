@@ -1,15 +1,52 @@
-import { Module } from '../../../platform/router/module';
+import { createElement } from 'react';
+import type { CoreModule } from '../../../core/core-module';
+import {
+  Bind,
+  childRoute,
+  Module,
+  type Binding,
+  type Route,
+} from '../../../platform/router/module';
+import { HomeStore } from '../../home/home-store';
 import { GlossaryModule } from '../glossary-module';
+import { GlossaryStore } from '../glossary-store';
+import { Glossary } from '../model/glossary';
+import { GlossaryRepository } from '../repository/glossary-repository';
+import { GlossaryFormPage } from './glossary-form-page';
+import { GlossaryFormStore } from './glossary-form-store';
 
 export class GlossaryFormModule extends Module {
   readonly #imports: readonly Module[];
 
-  constructor(core: Module) {
+  readonly #binds: readonly Binding[] = [
+    Bind.lazySingleton(GlossaryFormStore, [GlossaryRepository]),
+  ];
+
+  readonly #routes: readonly Route[] = [
+    childRoute('/', (context) =>
+      createElement(GlossaryFormPage, {
+        glossary: context.args instanceof Glossary ? context.args : null,
+        glossaryFormStore: context.get(GlossaryFormStore),
+        glossaryStore: context.get(GlossaryStore),
+        homeStore: context.get(HomeStore),
+      }),
+    ),
+  ];
+
+  constructor(core: CoreModule) {
     super();
     this.#imports = [core, new GlossaryModule(core)];
   }
 
   override get imports(): readonly Module[] {
     return this.#imports;
+  }
+
+  override get binds(): readonly Binding[] {
+    return this.#binds;
+  }
+
+  override get routes(): readonly Route[] {
+    return this.#routes;
   }
 }

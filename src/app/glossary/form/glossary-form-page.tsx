@@ -1,0 +1,201 @@
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import { Box, Button, IconButton, TextField } from '@mui/material';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { SplashPage } from '../../../core/pages/splash/splash-page';
+import { Modular } from '../../../platform/router/modular';
+import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
+import { useStore } from '../../../platform/store/use-store';
+import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../../platform/theme/use-screen-size';
+import type { HomeStore } from '../../home/home-store';
+import { ConfirmDialog } from '../../shared/confirm-dialog';
+import { LogoWatermark } from '../../shared/logo-watermark';
+import { TitleAppBar } from '../../shared/title-app-bar';
+import { useLatest } from '../../shared/use-latest';
+import type { GlossaryStore } from '../glossary-store';
+import type { Glossary } from '../model/glossary';
+import {
+  GlossaryFormEmpty,
+  GlossaryFormErro,
+  GlossaryFormLoading,
+  GlossaryFormSuccessAdd,
+  GlossaryFormSuccessRemove,
+  GlossaryFormSuccessUpdate,
+} from './glossary-form-state';
+import type { GlossaryFormStore } from './glossary-form-store';
+
+interface GlossaryFormPageProps {
+  /** The term being edited; none for a new term. */
+  readonly glossary: Glossary | null;
+  readonly glossaryFormStore: GlossaryFormStore;
+  readonly glossaryStore: GlossaryStore;
+  readonly homeStore: HomeStore;
+}
+
+const DELETE_RED = '#d32f2f';
+
+/** The keyboard's action key moves on instead of starting a new line. */
+function onActionKey(event: KeyboardEvent, next: HTMLElement | null) {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  next?.focus();
+}
+
+export function GlossaryFormPage(props: GlossaryFormPageProps) {
+  const { glossary, glossaryFormStore, glossaryStore, homeStore } = props;
+  const { width, height } = useScreenSize();
+  const primary = usePrimaryColor();
+  const [title, setTitle] = useState(glossary?.term ?? '');
+  const [definition, setDefinition] = useState(glossary?.definition ?? '');
+  const [reference, setReference] = useState(glossary?.reference ?? '');
+  const [confirming, setConfirming] = useState(false);
+  const definitionField = useRef<HTMLTextAreaElement>(null);
+  const referenceField = useRef<HTMLTextAreaElement>(null);
+  const saveButton = useRef<HTMLButtonElement>(null);
+  const screenWidth = useLatest(width);
+  const { state } = useStore(glossaryFormStore);
+
+  useEffect(
+    () =>
+      glossaryFormStore.addListener(() => {
+        const current = glossaryFormStore.state;
+        if (current instanceof GlossaryFormSuccessAdd) {
+          void glossaryStore.getted({ search: null }).then(() => {
+            Modular.pop();
+          });
+        } else if (
+          current instanceof GlossaryFormSuccessUpdate ||
+          current instanceof GlossaryFormSuccessRemove
+        ) {
+          void (async () => {
+            await glossaryStore.getted({ search: null });
+            await homeStore.updateStateHome();
+            Modular.pop();
+            Modular.pop();
+          })();
+        } else if (current instanceof GlossaryFormErro) {
+          showAlertSnackbar(current.message, screenWidth.current);
+        }
+      }),
+    [glossaryFormStore, glossaryStore, homeStore, screenWidth],
+  );
+
+  if (state instanceof GlossaryFormLoading) return <SplashPage />;
+  if (!(state instanceof GlossaryFormEmpty || state instanceof GlossaryFormErro)) {
+    return <Box sx={{ height, backgroundColor: '#fff' }} />;
+  }
+
+  const fieldProps = (label: string) => ({
+    fullWidth: true,
+    multiline: true,
+    variant: 'standard' as const,
+    placeholder: label,
+    sx: { mb: 2 },
+  });
+  const keyboard = {
+    autoCapitalize: 'words',
+    enterKeyHint: 'next',
+    style: { fontSize: width * 0.04 },
+  };
+
+  return (
+    <Box sx={{ height, position: 'relative', overflow: 'hidden', backgroundColor: '#fff' }}>
+      <TitleAppBar
+        title="Glossário TIVAK"
+        actions={
+          glossary ? (
+            <IconButton
+              aria-label="Excluir termo"
+              edge="end"
+              sx={{ color: DELETE_RED }}
+              onClick={() => {
+                setConfirming(true);
+              }}
+            >
+              <DeleteForeverIcon />
+            </IconButton>
+          ) : undefined
+        }
+      />
+      <Box
+        component="form"
+        aria-label={glossary ? 'Alterar termo' : 'Novo termo'}
+        onSubmit={(event) => {
+          event.preventDefault();
+        }}
+        sx={{
+          backgroundColor: '#fff',
+          borderBottomLeftRadius: width * 0.08,
+          borderBottomRightRadius: width * 0.08,
+          boxShadow: 3,
+          position: 'relative',
+          zIndex: 1,
+          p: 3,
+        }}
+      >
+        <TextField
+          {...fieldProps('Título')}
+          value={title}
+          onChange={(event) => {
+            setTitle(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            onActionKey(event, definitionField.current);
+          }}
+          slotProps={{ htmlInput: { ...keyboard, 'aria-label': 'Título' } }}
+        />
+        <TextField
+          {...fieldProps('Definição')}
+          maxRows={5}
+          value={definition}
+          inputRef={definitionField}
+          onChange={(event) => {
+            setDefinition(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            onActionKey(event, referenceField.current);
+          }}
+          slotProps={{ htmlInput: { ...keyboard, 'aria-label': 'Definição' } }}
+        />
+        <TextField
+          {...fieldProps('Referência')}
+          maxRows={5}
+          value={reference}
+          inputRef={referenceField}
+          onChange={(event) => {
+            setReference(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            onActionKey(event, saveButton.current);
+          }}
+          slotProps={{ htmlInput: { ...keyboard, 'aria-label': 'Referência' } }}
+        />
+        <Button
+          ref={saveButton}
+          fullWidth
+          variant="contained"
+          sx={{ backgroundColor: primary, fontSize: width * 0.04, mt: 1, textTransform: 'none' }}
+          onClick={() => {
+            void glossaryFormStore.save(glossary, title, definition, reference);
+          }}
+        >
+          Salvar
+        </Button>
+      </Box>
+      <LogoWatermark bottom={height * 0.05} />
+      {glossary && (
+        <ConfirmDialog
+          open={confirming}
+          title={`Realmente deseja excluir: ${title}`}
+          onNo={() => {
+            setConfirming(false);
+          }}
+          onYes={() => {
+            setConfirming(false);
+            void glossaryFormStore.delete(glossary);
+          }}
+        />
+      )}
+    </Box>
+  );
+}

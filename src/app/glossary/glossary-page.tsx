@@ -1,0 +1,87 @@
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import { Box, IconButton } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { SplashPage } from '../../core/pages/splash/splash-page';
+import type { SessionStore } from '../../core/stores/session-store';
+import { Modular } from '../../platform/router/modular';
+import { useStore } from '../../platform/store/use-store';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { SearchField } from '../shared/search-field';
+import { TitleAppBar } from '../shared/title-app-bar';
+import { GlossaryList } from './glossary-list';
+import { GlossaryStateGetted } from './glossary-state';
+import type { GlossaryStore } from './glossary-store';
+import type { Glossary } from './model/glossary';
+
+interface GlossaryPageProps {
+  readonly store: GlossaryStore;
+  readonly sessionStore: SessionStore;
+  /** The word the list is first filtered by; none lists every term. */
+  readonly search: string | null;
+}
+
+export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps) {
+  const { width, height } = useScreenSize();
+  const primary = usePrimaryColor();
+  const [text, setText] = useState(search ?? '');
+  const field = useRef<HTMLInputElement>(null);
+  const started = useRef(false);
+  const { state } = useStore(store);
+  const { user } = useStore(sessionStore);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void store.getted({ search });
+  }, [store, search]);
+
+  if (!(state instanceof GlossaryStateGetted)) return <SplashPage />;
+
+  const runSearch = () => {
+    field.current?.blur();
+    void store.getted({ search: text });
+  };
+  const open = async (term: Glossary) => {
+    await store.settedRecent(term);
+    await Modular.push('/glossary/details', term);
+  };
+
+  return (
+    <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
+      <TitleAppBar
+        title="Glossário TIVAK"
+        actions={
+          user ? (
+            <IconButton
+              aria-label="Adicionar termo"
+              edge="end"
+              sx={{ color: primary }}
+              onClick={() => {
+                void Modular.push('/glossary/form/');
+              }}
+            >
+              <AddBoxIcon />
+            </IconButton>
+          ) : undefined
+        }
+      />
+      <Box sx={{ p: 1.5 }}>
+        <SearchField
+          value={text}
+          onChange={setText}
+          onSearch={runSearch}
+          inputRef={field}
+          variant="outlined"
+          capitalizeWords={false}
+          fontSize={width * 0.04}
+        />
+      </Box>
+      <GlossaryList
+        glossaries={state.glossaries}
+        onOpen={(term) => void open(term)}
+        onFavorite={(term) => void store.favoriteAction(term)}
+      />
+    </Box>
+  );
+}

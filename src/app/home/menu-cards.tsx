@@ -1,0 +1,81 @@
+import CastForEducationIcon from '@mui/icons-material/CastForEducation';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import type { ComponentType } from 'react';
+import { Modular } from '../../platform/router/modular';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { openUrl } from '../../platform/url-opener';
+import type { HomeStore } from './home-store';
+
+interface MenuCard {
+  readonly label: string;
+  readonly Icon: ComponentType<{ sx?: object }>;
+  readonly shown: boolean;
+  readonly onTap: () => void;
+}
+
+/** The sideways-scrolling row of menu cards; a card whose switch is off takes no room. */
+export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
+  const primary = usePrimaryColor();
+  const { width } = useScreenSize();
+  const cards: readonly MenuCard[] = [
+    {
+      label: 'Glossário',
+      Icon: FormatListBulletedIcon,
+      shown: homeStore.isMenuGlossary,
+      onTap: () => void Modular.push('/glossary/'),
+    },
+    {
+      label: 'Favoritos',
+      Icon: FavoriteBorderIcon,
+      shown: homeStore.isMenuFavorite,
+      onTap: () => void Modular.push('/glossary/favorite'),
+    },
+    {
+      label: 'Recentes',
+      Icon: ReceiptIcon,
+      shown: homeStore.isMenuRecent,
+      onTap: () => void Modular.push('/glossary/recents'),
+    },
+    {
+      label: 'Cursos',
+      Icon: CastForEducationIcon,
+      shown: homeStore.isMenuCourse,
+      onTap: () => {
+        openUrl(homeStore.urlCourse);
+      },
+    },
+  ];
+  return (
+    <Box
+      component="nav"
+      aria-label="Menu"
+      sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 2, py: 1, minHeight: width * 0.3 }}
+    >
+      {cards
+        .filter((card) => card.shown)
+        .map(({ label, Icon, onTap }) => (
+          <Card key={label} sx={{ flex: '0 0 auto', width: width * 0.28, borderRadius: 3 }}>
+            <CardActionArea
+              onClick={onTap}
+              sx={{
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1,
+                py: 1.5,
+              }}
+            >
+              <Typography sx={{ fontWeight: 600, fontSize: width * 0.038 }}>{label}</Typography>
+              <Icon sx={{ color: primary, fontSize: width * 0.12 }} />
+            </CardActionArea>
+          </Card>
+        ))}
+    </Box>
+  );
+}

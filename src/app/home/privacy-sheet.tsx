@@ -1,0 +1,79 @@
+import { Box, Button, SwipeableDrawer, Typography } from '@mui/material';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { assetUrl } from '../shared/asset-url';
+
+interface PrivacySheetProps {
+  readonly open: boolean;
+  /** Dragging the sheet down or tapping beside it. */
+  readonly onDismiss: () => void;
+  readonly onAccept: () => void;
+}
+
+/** The invitation to read the privacy policy, a sheet over most of the home screen. */
+export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
+  const primary = usePrimaryColor();
+  const { width, height } = useScreenSize();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onClose={onDismiss}
+      onOpen={() => undefined}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': 'privacy-sheet-title',
+          sx: {
+            height: height * 0.85,
+            backgroundColor: primary,
+            color: '#fff',
+            borderTopLeftRadius: width * 0.06,
+            borderTopRightRadius: width * 0.06,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 3,
+            px: 3,
+            boxSizing: 'border-box',
+          },
+        },
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl('assets/svg/privacy_p.svg')}
+        alt=""
+        sx={{ width: width * 0.6, maxHeight: height * 0.35 }}
+      />
+      <Typography
+        id="privacy-sheet-title"
+        component="h2"
+        sx={{ fontWeight: 700, textAlign: 'center', fontSize: width * 0.055 }}
+      >
+        Política de privacidade e proteção de dados
+      </Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: width * 0.04 }}>
+        Convidamos que leia nossa Política de Privacidade antes de usar o aplicativo.
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={onAccept}
+        sx={{
+          backgroundColor: '#fff',
+          color: primary,
+          fontWeight: 700,
+          textTransform: 'none',
+          fontSize: width * 0.042,
+          px: 5,
+          '&:hover': { backgroundColor: '#f2f2f2' },
+        }}
+      >
+        Vamos lá
+      </Button>
+    </SwipeableDrawer>
+  );
+}

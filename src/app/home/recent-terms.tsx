@@ -1,0 +1,31 @@
+import { Box } from '@mui/material';
+import { Modular } from '../../platform/router/modular';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { homeRowColors } from '../shared/row-colors';
+import { TermRow } from '../shared/term-row';
+import type { HomeStore } from './home-store';
+
+/** The rows of "Mais recentes", scrolling within about a third of the screen. */
+export function RecentTerms({ homeStore }: { readonly homeStore: HomeStore }) {
+  const primary = usePrimaryColor();
+  const { height } = useScreenSize();
+  return (
+    <Box
+      role="list"
+      aria-label="Mais recentes"
+      sx={{ maxHeight: height * 0.33, overflowY: 'auto' }}
+    >
+      {homeStore.recents.map((term, index) => (
+        <Box role="listitem" key={`${term.key}:${index}`}>
+          <TermRow
+            term={term}
+            colors={homeRowColors(primary, index + 1)}
+            onOpen={() => void Modular.push('/glossary/details', term)}
+            onFavorite={() => void homeStore.favoriteAction(term)}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import { Box } from '@mui/material';
+import { SplashPage } from '../../core/pages/splash/splash-page';
+import { Modular } from '../../platform/router/modular';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { GlossaryStateGetted, type GlossaryState } from '../glossary/glossary-state';
+import type { Glossary } from '../glossary/model/glossary';
+import { listRowColors } from './row-colors';
+import { TermRow } from './term-row';
+import { TitleAppBar } from './title-app-bar';
+
+/** What the favorites and recents screens ask of their stores. */
+export interface TermListStore {
+  readonly state: GlossaryState;
+  favoriteAction(term: Glossary): Promise<void>;
+  settedRecent(term: Glossary): Promise<void>;
+}
+
+interface TermListPageProps {
+  readonly title: string;
+  /** The store's current state, read by the caller's drawing so that it follows the store. */
+  readonly state: GlossaryState;
+  readonly store: TermListStore;
+  /** Free room below the last row. */
+  readonly bottomMargin: number;
+}
+
+/** A white screen with a titled app bar over the store's terms, or the loading view. */
+export function TermListPage({ title, state, store, bottomMargin }: TermListPageProps) {
+  const primary = usePrimaryColor();
+  const { height } = useScreenSize();
+  if (!(state instanceof GlossaryStateGetted)) return <SplashPage />;
+
+  const open = async (term: Glossary) => {
+    await store.settedRecent(term);
+    await Modular.push('/glossary/details', term);
+  };
+  return (
+    <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
+      <TitleAppBar title={title} />
+      <Box role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {state.glossaries.map((term, index) => (
+          <Box role="listitem" key={`${term.key}:${index}`}>
+            <TermRow
+              term={term}
+              colors={listRowColors(primary, index + 1)}
+              onOpen={() => void open(term)}
+              onFavorite={() => void store.favoriteAction(term)}
+            />
+          </Box>
+        ))}
+        <Box sx={{ height: bottomMargin }} />
+      </Box>
+    </Box>
+  );
+}
