@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxTestKit, encodeFrame, hex, Note, rawFrame } from './box-test-kit';
+import { BoxTestKit, encodeFrame, FaultyFileSystem, hex, Note, rawFrame } from './box-test-kit';
 import { HiveDateTime } from './hive-date-time';
 
 let kit: BoxTestKit;
@@ -240,6 +240,37 @@ describe('writing', () => {
     await expect(box.put(key, value)).rejects.toThrow(message);
     expect(box.values()).toEqual([]);
     expect(readFileSync(kit.path('notes.cask')).length).toBe(0);
+  });
+
+  it('takes a failed write back: the map and the file are as before the operation', async () => {
+    const fileSystem = new FaultyFileSystem();
+    const box = await kit.store(fileSystem).openBox('notes');
+    await box.put('kept', 1);
+    await box.put('replaced', 'old');
+    const before = readFileSync(kit.path('notes.cask'));
+
+    fileSystem.failingWrites = 3;
+    const failures = [box.put('replaced', 'new'), box.put('added', 2), box.delete('kept')];
+    expect(box.values()).toEqual([2, 'new']);
+    for (const failure of failures) await expect(failure).rejects.toThrow('Disk full.');
+
+    expect([box.get('kept'), box.get('replaced'), box.get('added')]).toEqual([1, 'old', undefined]);
+    expect(readFileSync(kit.path('notes.cask'))).toEqual(before);
+
+    await box.put('added', 3);
+    expect((await kit.reopen('notes')).values()).toEqual([3, 1, 'old']);
+  });
+
+  it('keeps a later pending write of a key when an earlier one fails', async () => {
+    const fileSystem = new FaultyFileSystem();
+    const box = await kit.store(fileSystem).openBox('notes');
+    fileSystem.failingWrites = 1;
+    const failing = box.put('k', 'first');
+    const later = box.put('k', 'second');
+    await expect(failing).rejects.toThrow('Disk full.');
+    await later;
+    expect(box.get('k')).toBe('second');
+    expect((await kit.reopen('notes')).get('k')).toBe('second');
   });
 
   it('keeps the lock while open, and deletes it on close', async () => {
