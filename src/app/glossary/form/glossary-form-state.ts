@@ -1,0 +1,38 @@
+/** The form is being filled in. */
+export class GlossaryFormEmpty {
+  readonly kind = 'empty';
+}
+
+/** A write or a removal is under way. */
+export class GlossaryFormLoading {
+  readonly kind = 'loading';
+}
+
+/** A new term was handed to the database. */
+export class GlossaryFormSuccessAdd {
+  readonly kind = 'successAdd';
+}
+
+/** A changed term was handed to the database. */
+export class GlossaryFormSuccessUpdate {
+  readonly kind = 'successUpdate';
+}
+
+/** A term was removed. */
+export class GlossaryFormSuccessRemove {
+  readonly kind = 'successRemove';
+}
+
+/** The input was refused, or a removal failed; `message` is shown to the user. */
+export class GlossaryFormErro {
+  readonly kind = 'erro';
+  constructor(readonly message: string) {}
+}
+
+export type GlossaryFormState =
+  | GlossaryFormEmpty
+  | GlossaryFormLoading
+  | GlossaryFormSuccessAdd
+  | GlossaryFormSuccessUpdate
+  | GlossaryFormSuccessRemove
+  | GlossaryFormErro;
