@@ -25,6 +25,8 @@ export interface StandInOptions {
   seed?: boolean;
   /** The editor account; without it one is made on first start with a generated password. */
   editor?: { email: string; password: string; displayName?: string };
+  /** The address of the editor made with a generated password, when `editor` is not given. */
+  editorEmail?: string;
   /** The project's template the working copy is seeded from; the root remoteconfig.template.json by default. */
   remoteConfigTemplate?: string;
   /** Prints nothing (tests). */
@@ -123,7 +125,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       if (user.editor === true) await database.adminSet(namespace, `editors/${record.uid}`, true);
       return { uid: record.uid };
     };
-    const editor = await ensureEditor(auth, options.editor, state, createUser);
+    const editor = await ensureEditor(auth, options, state, createUser);
     await database.adminSet(namespace, `editors/${editor.uid}`, true);
     await writeJsonFileAtomic(statePath, { editor: { email: editor.email, uid: editor.uid } });
 
@@ -153,10 +155,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
  */
 async function ensureEditor(
   auth: AuthServer,
-  wanted: StandInOptions['editor'],
+  options: StandInOptions,
   state: StandInState,
   createUser: StandIn['createUser'],
 ): Promise<StandInEditor> {
+  const wanted = options.editor;
   if (wanted !== undefined) {
     const existing = auth.service.userByEmail(wanted.email);
     if (existing === undefined) {
@@ -173,14 +176,12 @@ async function ensureEditor(
       passwordGenerated: false,
     };
   }
-  const earlier: UserRecord | undefined =
-    state.editor === undefined ? undefined : auth.service.userByEmail(state.editor.email);
-  if (earlier !== undefined) {
-    return { email: earlier.email, password: '', uid: earlier.uid, passwordGenerated: false };
+  const email = options.editorEmail ?? state.editor?.email ?? DEFAULT_EDITOR_EMAIL;
+  const existing: UserRecord | undefined = auth.service.userByEmail(email);
+  if (existing !== undefined && state.editor?.uid === existing.uid) {
+    return { email: existing.email, password: '', uid: existing.uid, passwordGenerated: false };
   }
-  const email = state.editor?.email ?? DEFAULT_EDITOR_EMAIL;
   const password = randomBytes(12).toString('base64url');
-  const existing = auth.service.userByEmail(email);
   if (existing !== undefined) {
     await auth.service.setPassword(existing, password);
     return { email, password, uid: existing.uid, passwordGenerated: true };

@@ -1,0 +1,18 @@
+import type { StandIn } from './stand-in';
+import { endpointOrigin } from '../src/platform/cloud/emulator-endpoints';
+
+/** What the stand-in serves, for the console; the editor's password only when this start made it. */
+export function standInSummary(standIn: StandIn, dataDir: string): string {
+  const origin = (port: number) => endpointOrigin(standIn.host, port);
+  const { editor } = standIn;
+  const password = editor.passwordGenerated
+    ? `  password: ${editor.password}  (generated now and shown only this once)`
+    : '';
+  return [
+    `Firebase stand-in for project ${standIn.projectId} (data in ${dataDir})`,
+    `  Realtime Database  ${origin(standIn.databasePort)}/?ns=${standIn.namespace}`,
+    `  Authentication     ${origin(standIn.authPort)}  (reset mails: ${origin(standIn.authPort)}/emulator/v1/projects/${standIn.projectId}/oobCodes)`,
+    `  Remote Config      ${origin(standIn.remoteConfigPort)}/v1/projects/${standIn.projectId}/remoteConfig`,
+    `  Editor             ${editor.email}${password}`,
+  ].join('\n');
+}
