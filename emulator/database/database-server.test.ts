@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import { child, get, push, ref, remove, set, update } from 'firebase/database';
+import { child, get, onValue, push, ref, remove, set, update } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   makeTestToken,
@@ -27,25 +27,103 @@ describe('database server with the SDK', () => {
   });
 
   it('lets two clients see each other’s push, update and remove live', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, '/glossary/kept', term('Kanban', 'Quadro'));
     const writer = ref(database.connect(makeTestToken('ana')), 'glossary');
     const reader = ref(database.connect(), 'glossary');
-    await waitForValue(reader, (value) => value === null);
+    await waitForValue(reader, (value) => value !== null);
 
     const created = push(writer);
     await set(created, term('Backlog', 'Lista de trabalho'));
     const key = created.key;
-    await waitForValue(reader, (value) =>
-      isDeepStrictEqual(value, { [key]: term('Backlog', 'Lista de trabalho') }),
-    );
+    const expected = {
+      kept: term('Kanban', 'Quadro'),
+      [key]: term('Backlog', 'Lista de trabalho'),
+    };
+    await waitForValue(reader, (value) => isDeepStrictEqual(value, expected));
 
     await update(child(writer, key), { definition: 'Fila priorizada' });
-    const updated = await waitForValue(reader, (value) =>
-      JSON.stringify(value).includes('Fila priorizada'),
+    await waitForValue(reader, (value) =>
+      isDeepStrictEqual(value, { ...expected, [key]: term('Backlog', 'Fila priorizada') }),
     );
-    expect(updated).toEqual({ [key]: term('Backlog', 'Fila priorizada') });
 
     await remove(child(writer, key));
-    await waitForValue(reader, (value) => value === null);
-    expect((await get(reader)).val()).toBeNull();
+    await waitForValue(reader, (value) =>
+      isDeepStrictEqual(value, { kept: term('Kanban', 'Quadro') }),
+    );
+    // and the other way round: the reader's writes reach the writer once it may write
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/bia', true);
+    const second = ref(database.connect(makeTestToken('bia')), 'glossary');
+    await set(child(second, 'kept/definition'), 'Quadro visual');
+    await waitForValue(writer, (value) =>
+      isDeepStrictEqual(value, { kept: term('Kanban', 'Quadro visual') }),
+    );
+  });
+
+  it('carries a term over 16 KiB both ways', async () => {
+    const big = term('Documentação', 'ção 😀 '.repeat(6000));
+    const writer = ref(database.connect(makeTestToken('ana')), 'glossary/big');
+    const reader = ref(database.connect(), 'glossary/big');
+    await set(writer, big);
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary/big')).toEqual(big);
+    expect((await get(reader)).val()).toEqual(big);
+  });
+
+  it.each([
+    ['without sign-in', undefined, 'glossary/new', term('Backlog')],
+    [
+      'by a signed-in user who is no editor',
+      makeTestToken('caio'),
+      'glossary/new',
+      term('Backlog'),
+    ],
+    [
+      'of a term without theme',
+      makeTestToken('ana'),
+      'glossary/new',
+      { order: 'B', reference: '', definition: '' },
+    ],
+    [
+      'of a term with an empty order',
+      makeTestToken('ana'),
+      'glossary/new',
+      { ...term('Backlog'), order: '' },
+    ],
+    [
+      'of a term with an unknown entry',
+      makeTestToken('ana'),
+      'glossary/new',
+      { ...term('Backlog'), extra: 'x' },
+    ],
+    ['of a term’s theme as a number', makeTestToken('ana'), 'glossary/kept/theme', 7],
+    ['outside the glossary', makeTestToken('ana'), 'editors/caio', true],
+  ])('refuses a write %s, and reads still work', async (_name, token, path, value) => {
+    await database.server.adminSet(TEST_NAMESPACE, '/glossary/kept', term('Kanban'));
+    const client = database.connect(token);
+    const glossary = ref(client, 'glossary');
+    await expect(set(ref(client, path), value)).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+    expect((await get(glossary)).val()).toEqual({ kept: term('Kanban') });
+    expect(database.server.adminGet(TEST_NAMESPACE, '/')).toEqual({
+      editors: { ana: true },
+      glossary: { kept: term('Kanban') },
+    });
+  });
+
+  it('lets an editor delete a term and refuses listening outside the glossary', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, '/glossary/kept', term('Kanban'));
+    const client = database.connect(makeTestToken('ana'));
+    await remove(ref(client, 'glossary/kept'));
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
+    const refused = await new Promise<Error>((resolve) => {
+      onValue(ref(client, 'editors'), () => undefined, resolve);
+    });
+    expect(refused.message).toMatch(/permission_denied/);
+  });
+
+  it('keeps its data over a restart', async () => {
+    await set(ref(database.connect(makeTestToken('ana')), 'glossary/k'), term('Kaizen'));
+    await database.restart();
+    expect((await get(ref(database.connect(), 'glossary'))).val()).toEqual({ k: term('Kaizen') });
   });
 });

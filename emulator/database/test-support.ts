@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/database';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { WebSocket } from 'ws';
 import type { TokenClaims } from './credentials';
 import { startDatabaseServer, type DatabaseServer } from './database-server';
 
@@ -36,6 +37,8 @@ export interface TestDatabaseServer {
   /** A client of a new Firebase app, signed in with `token` when one is given. */
   connect(token?: string): Database;
   rest(path: string, init?: RequestInit & { owner?: boolean }): Promise<Response>;
+  /** A bare protocol client, for what the SDK never sends or hides. */
+  openWire(): Promise<WireClient>;
   stop(): Promise<void>;
 }
 
@@ -58,7 +61,17 @@ const initStandalone = (sdk as unknown as { _initStandalone: InitStandalone })._
 
 let appCounter = 0;
 
-export async function startTestDatabaseServer(dataDir?: string): Promise<TestDatabaseServer> {
+export interface TestServerOptions {
+  /** Keep data here (not removed at stop) instead of a fresh temporary directory. */
+  readonly dataDir?: string;
+  /** Delay of every token check, to expose ordering faults. */
+  readonly verifyDelayMs?: number;
+}
+
+export async function startTestDatabaseServer(
+  options: TestServerOptions = {},
+): Promise<TestDatabaseServer> {
+  const { dataDir, verifyDelayMs = 0 } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
   const start = () =>
@@ -66,11 +79,15 @@ export async function startTestDatabaseServer(dataDir?: string): Promise<TestDat
       host: '127.0.0.1',
       port: 0,
       dataDir: directory,
-      verifyIdToken: verifyTestToken,
+      verifyIdToken: (token) =>
+        new Promise((resolve) => setTimeout(resolve, verifyDelayMs)).then(() =>
+          verifyTestToken(token),
+        ),
       log: (line) => log.push(line),
     });
   let server = await start();
   const apps: FirebaseApp[] = [];
+  const wires: WireClient[] = [];
   const url = `https://${TEST_NAMESPACE}.firebaseio.com`;
   return {
     get server() {
@@ -119,7 +136,18 @@ export async function startTestDatabaseServer(dataDir?: string): Promise<TestDat
         },
       );
     },
+    async openWire() {
+      const client = new WireClient(
+        new WebSocket(`ws://127.0.0.1:${String(server.port)}/.ws?v=5&ns=${TEST_NAMESPACE}`),
+      );
+      wires.push(client);
+      await client.opened;
+      return client;
+    },
     async stop() {
+      wires.forEach((wire) => {
+        wire.close();
+      });
       await Promise.all(apps.map((app) => deleteApp(app)));
       await server.stop();
       if (dataDir === undefined) await rm(directory, { recursive: true, force: true });
@@ -155,4 +183,91 @@ export function waitForValue(
       },
     );
   });
+}
+
+export type WireMessage = Readonly<Record<string, unknown>>;
+
+/** Speaks the SDK's protocol by hand: joins framed messages, numbers requests. */
+export class WireClient {
+  readonly messages: WireMessage[] = [];
+  readonly frames: string[] = [];
+  readonly opened: Promise<void>;
+  private nextRequest = 0;
+  private pendingFrames = 0;
+  private pieces: string[] = [];
+  private waiters: (() => void)[] = [];
+
+  constructor(private readonly socket: WebSocket) {
+    this.opened = new Promise((resolve, reject) => {
+      socket.once('open', () => {
+        resolve();
+      });
+      socket.once('error', reject);
+    });
+    socket.on('message', (raw: Buffer) => {
+      this.onFrame(raw.toString('utf8'));
+    });
+  }
+
+  sendFrame(frame: string): void {
+    this.socket.send(frame);
+  }
+
+  /** Sends a request and returns its number. */
+  send(action: string, body: unknown): number {
+    this.nextRequest += 1;
+    this.sendFrame(JSON.stringify({ t: 'd', d: { r: this.nextRequest, a: action, b: body } }));
+    return this.nextRequest;
+  }
+
+  async request(action: string, body: unknown): Promise<{ s: string; d: unknown }> {
+    const r = this.send(action, body);
+    const reply = await this.waitFor((message) => dataOf(message)?.r === r);
+    return dataOf(reply)?.b as { s: string; d: unknown };
+  }
+
+  waitFor(accept: (message: WireMessage) => boolean, timeoutMs = 5000): Promise<WireMessage> {
+    return new Promise((resolve, reject) => {
+      const check = (): boolean => {
+        const found = this.messages.find(accept);
+        if (found === undefined) return false;
+        clearTimeout(timer);
+        resolve(found);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((waiter) => waiter !== listener);
+        reject(new Error('No matching message arrived.'));
+      }, timeoutMs);
+      const listener = (): void => {
+        if (check()) this.waiters = this.waiters.filter((waiter) => waiter !== listener);
+      };
+      if (!check()) this.waiters.push(listener);
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private onFrame(frame: string): void {
+    this.frames.push(frame);
+    if (this.pendingFrames === 0 && frame.length <= 6 && /^\d+$/.test(frame)) {
+      this.pendingFrames = Number(frame);
+      return;
+    }
+    this.pieces.push(frame);
+    if (this.pendingFrames > 0 && this.pieces.length < this.pendingFrames) return;
+    this.pendingFrames = 0;
+    this.messages.push(JSON.parse(this.pieces.join('')) as WireMessage);
+    this.pieces = [];
+    [...this.waiters].forEach((waiter) => {
+      waiter();
+    });
+  }
+}
+
+/** The inner body of a data message (`{t:"d",d:...}`), or undefined for control messages. */
+export function dataOf(message: WireMessage): Readonly<Record<string, unknown>> | undefined {
+  return message.t === 'd' ? (message.d as Readonly<Record<string, unknown>>) : undefined;
 }

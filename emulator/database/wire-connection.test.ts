@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  dataOf,
+  makeTestToken,
+  startTestDatabaseServer,
+  TEST_NAMESPACE,
+  type TestDatabaseServer,
+  type WireMessage,
+} from './test-support';
+
+const validTerm = { theme: 'Kanban', order: 'K', reference: '', definition: 'Quadro' };
+
+const pushOf = (message: WireMessage) => {
+  const body = dataOf(message);
+  return body !== undefined && 'a' in body
+    ? (body as { a: string; b: { p: string; d: unknown } })
+    : undefined;
+};
+const replyTo = (r: number) => (message: WireMessage) => dataOf(message)?.r === r;
+
+describe('wire protocol', () => {
+  let database: TestDatabaseServer;
+  afterEach(async () => {
+    await database.stop();
+  });
+
+  async function editorWire() {
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    const wire = await database.openWire();
+    expect(await wire.request('auth', { cred: makeTestToken('ana') })).toMatchObject({ s: 'ok' });
+    return wire;
+  }
+
+  it('greets with a handshake, answers pings and ignores keepalives', async () => {
+    database = await startTestDatabaseServer();
+    const wire = await database.openWire();
+    const hello = await wire.waitFor((message) => message.t === 'c');
+    expect(hello).toMatchObject({
+      t: 'c',
+      d: { t: 'h', d: { v: '5', h: `127.0.0.1:${String(database.server.port)}` } },
+    });
+    const handshake = (hello.d as { d: { ts: number; s: string } }).d;
+    expect(Math.abs(handshake.ts - Date.now())).toBeLessThan(5000);
+    expect(handshake.s).not.toBe('');
+
+    wire.sendFrame('0');
+    wire.sendFrame(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    await wire.waitFor((message) => JSON.stringify(message) === '{"t":"c","d":{"t":"o","d":{}}}');
+    expect(await wire.request('s', { c: { 'sdk.js.12-19-0': 1 } })).toEqual({ s: 'ok', d: '' });
+  });
+
+  it('pushes to listeners at, above and below a write, every push before the ok', async () => {
+    database = await startTestDatabaseServer();
+    await database.server.adminSet(TEST_NAMESPACE, '/glossary/k', validTerm);
+    const wire = await editorWire();
+    const other = await database.openWire();
+    for (const path of ['/glossary', '/glossary/k', '/glossary/k/theme']) {
+      expect(await wire.request('q', { p: path, h: '' })).toEqual({ s: 'ok', d: {} });
+    }
+    expect(await other.request('q', { p: '/glossary/k/definition', h: '' })).toEqual({
+      s: 'ok',
+      d: {},
+    });
+    const initial = wire.messages.map(pushOf).filter((push) => push !== undefined);
+    expect(initial).toEqual([
+      { a: 'd', b: { p: '/glossary', d: { k: validTerm } } },
+      { a: 'd', b: { p: '/glossary/k', d: validTerm } },
+      { a: 'd', b: { p: '/glossary/k/theme', d: 'Kanban' } },
+    ]);
+
+    const before = wire.messages.length;
+    const r = wire.send('m', { p: '/glossary/k', d: { theme: 'Kaizen', order: 'K' } });
+    const ok = await wire.waitFor(replyTo(r));
+    const after = wire.messages.slice(before);
+    expect(after.map(pushOf)).toEqual([
+      { a: 'm', b: { p: '/glossary/k', d: { theme: 'Kaizen', order: 'K' } } },
+      { a: 'm', b: { p: '/glossary/k', d: { theme: 'Kaizen', order: 'K' } } },
+      { a: 'd', b: { p: '/glossary/k/theme', d: 'Kaizen' } },
+      undefined,
+    ]);
+    expect(after.at(-1)).toBe(ok);
+    expect(other.messages.map(pushOf).filter((push) => push !== undefined)).toHaveLength(1);
+
+    await wire.request('p', { p: '/glossary/k', d: null });
+    await other.waitFor((message) => pushOf(message)?.b.d === null);
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
+  });
+
+  it('joins and splits messages over 16,384 characters without breaking characters', async () => {
+    database = await startTestDatabaseServer();
+    const wire = await editorWire();
+    const listener = await database.openWire();
+    await listener.request('q', { p: '/glossary', h: '' });
+    const framesBefore = listener.frames.length;
+
+    const definition = 'a' + '😀'.repeat(20_000);
+    const message = JSON.stringify({
+      t: 'd',
+      d: { r: 99, a: 'p', b: { p: '/glossary/big', d: { ...validTerm, definition } } },
+    });
+    const pieces = message.match(/[\s\S]{1,16384}/g) ?? [];
+    // Cut between whole characters: the server joins frames, it cannot repair a split pair.
+    expect(pieces.every((piece) => !/[\ud800-\udbff]$/.test(piece))).toBe(true);
+    wire.sendFrame(String(pieces.length));
+    pieces.forEach((piece) => {
+      wire.sendFrame(piece);
+    });
+    expect(dataOf(await wire.waitFor(replyTo(99)))?.b).toEqual({ s: 'ok', d: '' });
+
+    const push = await listener.waitFor((m) => pushOf(m)?.b.p === '/glossary/big');
+    expect((pushOf(push)?.b.d as { definition: string }).definition).toBe(definition);
+    const frames = listener.frames.slice(framesBefore);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames.every((frame) => frame.length <= 16_384)).toBe(true);
+  });
+
+  it('applies an auth before the request after it, even when the token check is slow', async () => {
+    database = await startTestDatabaseServer({ verifyDelayMs: 100 });
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    const wire = await database.openWire();
+    const auth = wire.send('auth', { cred: makeTestToken('ana') });
+    const put = wire.send('p', { p: '/glossary/k', d: validTerm });
+    const answers = await Promise.all([auth, put].map((r) => wire.waitFor(replyTo(r))));
+    expect(answers.map((answer) => (dataOf(answer)?.b as { s: string }).s)).toEqual(['ok', 'ok']);
+    expect(wire.messages.indexOf(answers[0] as WireMessage)).toBeLessThan(
+      wire.messages.indexOf(answers[1] as WireMessage),
+    );
+  });
+
+  it.each([
+    ['an expired token', makeTestToken('ana', -10), 'expired_token'],
+    ['a forged token', makeTestToken('ana').replace('test-signature', 'forged'), 'invalid_token'],
+    ['a token that is no JWT', 'not-a-token', 'invalid_token'],
+  ])('refuses %s and writes stay refused', async (_name, cred, status) => {
+    database = await startTestDatabaseServer();
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    const wire = await database.openWire();
+    expect((await wire.request('auth', { cred })).s).toBe(status);
+    expect((await wire.request('p', { p: '/glossary/k', d: validTerm })).s).toBe(
+      'permission_denied',
+    );
+  });
+
+  it('revokes the auth when the token expires while connected', async () => {
+    database = await startTestDatabaseServer();
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    const wire = await database.openWire();
+    expect((await wire.request('auth', { cred: makeTestToken('ana', 1) })).s).toBe('ok');
+    const revoked = await wire.waitFor((message) => pushOf(message)?.a === 'ac', 3000);
+    expect(pushOf(revoked)?.b).toMatchObject({ s: 'expired_token' });
+    expect((await wire.request('p', { p: '/glossary/k', d: validTerm })).s).toBe(
+      'permission_denied',
+    );
+  });
+
+  it.each([
+    ['a listen at the root', 'q', { p: '/', h: '' }, 'permission_denied'],
+    ['a listen on editors', 'q', { p: '/editors', h: '' }, 'permission_denied'],
+    ['a read of editors', 'g', { p: '/editors/ana', q: {} }, 'permission_denied'],
+    ['a query', 'q', { p: '/glossary', q: { l: 1, vf: 'l' }, t: 1, h: '' }, 'invalid_data'],
+    ['a transaction', 'p', { p: '/glossary/k', d: validTerm, h: 'hash' }, 'invalid_data'],
+    ['a path with a forbidden key', 'p', { p: '/glossary/a.b', d: validTerm }, 'invalid_data'],
+    [
+      'an update with overlapping paths',
+      'm',
+      { p: '/glossary', d: { k: validTerm, 'k/theme': 'X' } },
+      'invalid_data',
+    ],
+    ['an unknown action', 'zz', {}, 'invalid_action'],
+  ])('answers %s with a clear refusal', async (_name, action, body, status) => {
+    database = await startTestDatabaseServer();
+    const wire = await editorWire();
+    const reply = await wire.request(action, body);
+    expect(reply.s).toBe(status);
+    expect(typeof reply.d).toBe('string');
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
+  });
+});
