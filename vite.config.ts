@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firebaseOptionsFrom } from './src/firebase-options';
+
+const THEME = new URL('./public/assets/json/theme.json', import.meta.url);
+
+function primaryColor(): string {
+  const theme = JSON.parse(readFileSync(THEME, 'utf8')) as { primaryColor?: unknown };
+  if (typeof theme.primaryColor !== 'string') throw new Error('theme.json has no primaryColor.');
+  return theme.primaryColor;
+}
+
+export default defineConfig(({ mode }) => {
+  // Refuses, at build and dev-server start, Firebase settings that are missing or malformed.
+  firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
+  const color = primaryColor();
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'auto',
+        manifest: {
+          name: 'ZUL - Glossário',
+          short_name: 'ZUL Glossário',
+          description: 'Glossário da ZUL',
+          lang: 'pt-BR',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: color,
+          background_color: '#FFFFFF',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // The app shell only: the stand-in and Firebase are other origins and pass untouched.
+          globPatterns: ['**/*.{js,css,html,png,svg,json,webmanifest}'],
+          navigateFallback: 'index.html',
+          runtimeCaching: [],
+        },
+      }),
+    ],
+  };
+});
