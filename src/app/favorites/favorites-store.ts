@@ -1,0 +1,77 @@
+import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import { Modular } from '../../platform/router/modular';
+import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
+import { Store } from '../../platform/store/store';
+import {
+  GlossaryStateGetted,
+  GlossaryStateLoading,
+  type GlossaryState,
+} from '../glossary/glossary-state';
+import type { Glossary } from '../glossary/model/glossary';
+import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { HomeStore } from '../home/home-store';
+
+const LOAD_FAILED = 'Não foi possível carregar os favoritos.';
+const REMOVE_FAILED = 'Não foi possível remover o favorito.';
+
+/** The terms marked as favorites on this device, in the order of their keys. */
+export class FavoritesStore extends Store {
+  state: GlossaryState = new GlossaryStateLoading();
+
+  constructor(
+    readonly repository: GlossaryRepository,
+    readonly favoriteService: GlossaryFavoriteHiveService,
+    readonly recentService: GlossaryRecentHiveService,
+  ) {
+    super();
+    void this.getted();
+  }
+
+  /** Loads and publishes the list; a failed load publishes an empty list with an alert. */
+  async getted(): Promise<void> {
+    let list: Glossary[];
+    try {
+      const records = await this.favoriteService.getAll();
+      const terms = await this.repository.findIds(records.map((record) => record.key));
+      list = terms.map((term) => this._setFavoriteTrue(term));
+    } catch {
+      showAlertSnackbar(LOAD_FAILED, globalThis.innerWidth);
+      list = [];
+    }
+    this.state = new GlossaryStateGetted(list);
+    this.notify();
+  }
+
+  _setFavoriteTrue(term: Glossary): Glossary {
+    return term.copyWith({ isFavorite: true });
+  }
+
+  /** Removes a favorite row at once; when the box refuses, the row comes back with an alert. */
+  async favoriteAction(term: Glossary): Promise<void> {
+    if (!term.isFavorite) return;
+    const before = this.state;
+    if (before instanceof GlossaryStateGetted) {
+      this.state = new GlossaryStateGetted(before.glossaries.filter((row) => row !== term));
+    }
+    try {
+      await this.favoriteService.delete(term.key);
+    } catch {
+      this.state = before;
+      this.notify();
+      showAlertSnackbar(REMOVE_FAILED, globalThis.innerWidth);
+      return;
+    }
+    this.notify();
+    await this._updateStateHome();
+  }
+
+  async settedRecent(term: Glossary): Promise<void> {
+    await this.recentService.save(term);
+    await this._updateStateHome();
+  }
+
+  async _updateStateHome(): Promise<void> {
+    await Modular.tryGet(HomeStore)?.updateStateHome();
+  }
+}

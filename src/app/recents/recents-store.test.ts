@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
+import { GlossaryStateGetted } from '../glossary/glossary-state';
+import { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { HomeStore } from '../home/home-store';
+import { useCloud } from '../testing/cloud';
+import { glossary, termsNode } from '../testing/glossary-fixture';
+import { useLocalStore } from '../testing/local-store';
+import { installTestModular } from '../testing/test-modular';
+import { RecentsStore } from './recents-store';
+
+vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
+
+describe('RecentsStore', () => {
+  const cloud = useCloud();
+  useLocalStore();
+  const updateStateHome = vi.fn(() => Promise.resolve());
+  let uninstall: () => void;
+  let keys: string[];
+  let recents: GlossaryRecentHiveService;
+  let favorites: GlossaryFavoriteHiveService;
+
+  beforeEach(async () => {
+    vi.mocked(showAlertSnackbar).mockClear();
+    updateStateHome.mockClear();
+    uninstall = installTestModular(new Map([[HomeStore, { updateStateHome }]]));
+    const terms = termsNode(16);
+    keys = terms.keys;
+    await cloud().adminSet('glossary', terms.node);
+    recents = new GlossaryRecentHiveService();
+    favorites = new GlossaryFavoriteHiveService();
+  });
+  afterEach(() => {
+    uninstall();
+  });
+
+  async function loaded(): Promise<RecentsStore> {
+    const store = new RecentsStore(
+      new GlossaryRepository(cloud().guest.database),
+      new GlossaryFavoriteHiveService(),
+      new GlossaryRecentHiveService(),
+    );
+    await vi.waitFor(() => {
+      expect(store.state).toBeInstanceOf(GlossaryStateGetted);
+    });
+    return store;
+  }
+
+  function shown(store: RecentsStore): string[] {
+    const state = store.state;
+    if (!(state instanceof GlossaryStateGetted)) return [];
+    return state.glossaries.map((term) => term.key + (term.isFavorite ? '*' : ''));
+  }
+
+  it('lists all recents newest first with their marks, without deleted terms', async () => {
+    for (const key of keys.slice(0, 15)) await recents.save({ key });
+    await recents.save({ key: 'gone' });
+    await favorites.save({ key: 't14' });
+    const store = await loaded();
+    expect(shown(store)).toEqual(['t15', 't14*', ...keys.slice(0, 13).reverse()]);
+  });
+
+  it('lists nothing when nothing was opened', async () => {
+    expect(shown(await loaded())).toEqual([]);
+  });
+
+  it('the heart toggles the mark both ways, reloading the home recents and the list', async () => {
+    for (const key of ['t01', 't02']) await recents.save({ key });
+    const store = await loaded();
+    const states: string[][] = [];
+    store.addListener(() => states.push(shown(store)));
+    await store.favoriteAction(glossary('t01'));
+    expect(shown(store)).toEqual(['t02', 't01*']);
+    await store.favoriteAction(glossary('t01', { isFavorite: true }));
+    expect(states).toEqual([
+      ['t02', 't01*'],
+      ['t02', 't01'],
+    ]);
+    expect(updateStateHome).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed toggle reloads nothing and alerts', async () => {
+    const store = await loaded();
+    vi.spyOn(store.favoriteService, 'save').mockRejectedValue(new Error('box closed'));
+    await store.favoriteAction(glossary('t01'));
+    expect(updateStateHome).not.toHaveBeenCalled();
+    expect(showAlertSnackbar).toHaveBeenCalledWith(
+      'Não foi possível atualizar os favoritos.',
+      undefined,
+    );
+  });
+
+  it('a failed first load publishes an empty list, a failed reload keeps the list; both alert', async () => {
+    await recents.save({ key: 't01' });
+    const findIds = vi.spyOn(GlossaryRepository.prototype, 'findIds');
+    findIds.mockRejectedValueOnce(new Error('offline'));
+    const store = await loaded();
+    expect(shown(store)).toEqual([]);
+    await store.getted();
+    expect(shown(store)).toEqual(['t01']);
+    findIds.mockRejectedValueOnce(new Error('offline'));
+    await store.getted();
+    expect(shown(store)).toEqual(['t01']);
+    expect(showAlertSnackbar).toHaveBeenCalledTimes(2);
+    findIds.mockRestore();
+  });
+
+  it('settedRecent renews the term for the home recents but keeps this list as it is', async () => {
+    for (const key of ['t01', 't02']) await recents.save({ key });
+    const store = await loaded();
+    await store.settedRecent(glossary('t01'));
+    expect((await recents.getAll()).map((record) => record.key)).toEqual(['t01', 't02']);
+    expect(shown(store)).toEqual(['t02', 't01']);
+    expect(updateStateHome).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,73 @@
+import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import { Modular } from '../../platform/router/modular';
+import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
+import { Store } from '../../platform/store/store';
+import {
+  GlossaryStateGetted,
+  GlossaryStateLoading,
+  type GlossaryState,
+} from '../glossary/glossary-state';
+import type { Glossary } from '../glossary/model/glossary';
+import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { HomeStore } from '../home/home-store';
+
+const LOAD_FAILED = 'Não foi possível carregar os recentes.';
+const FAVORITE_FAILED = 'Não foi possível atualizar os favoritos.';
+
+/** Every term opened on this device, newest first, with its favorite mark. */
+export class RecentsStore extends Store {
+  state: GlossaryState = new GlossaryStateLoading();
+
+  constructor(
+    readonly repository: GlossaryRepository,
+    readonly favoriteService: GlossaryFavoriteHiveService,
+    readonly recentService: GlossaryRecentHiveService,
+  ) {
+    super();
+    void this.getted();
+  }
+
+  /**
+   * Loads the list and publishes it whole. A failed first load publishes an empty list, a failed
+   * reload keeps the previous one; both with an alert.
+   */
+  async getted(): Promise<void> {
+    const list: Glossary[] = [];
+    try {
+      const records = await this.recentService.getAll();
+      const terms = await this.repository.findIds(records.map((record) => record.key));
+      for (const term of terms) {
+        const favorite = await this.favoriteService.get(term.key);
+        list.push(term.copyWith({ isFavorite: favorite !== undefined }));
+      }
+    } catch {
+      showAlertSnackbar(LOAD_FAILED, globalThis.innerWidth);
+      if (this.state instanceof GlossaryStateGetted) return;
+      list.length = 0;
+    }
+    this.state = new GlossaryStateGetted(list);
+    this.notify();
+  }
+
+  async favoriteAction(term: Glossary): Promise<void> {
+    try {
+      if (term.isFavorite) await this.favoriteService.delete(term.key);
+      else await this.favoriteService.save(term);
+    } catch {
+      showAlertSnackbar(FAVORITE_FAILED, globalThis.innerWidth);
+      return;
+    }
+    await this._updateStateHome();
+    await this.getted();
+  }
+
+  async settedRecent(term: Glossary): Promise<void> {
+    await this.recentService.save(term);
+    await this._updateStateHome();
+  }
+
+  async _updateStateHome(): Promise<void> {
+    await Modular.tryGet(HomeStore)?.updateStateHome();
+  }
+}
