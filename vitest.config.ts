@@ -18,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          setupFiles: ['e2e/harness/setup.ts'],
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 120_000,

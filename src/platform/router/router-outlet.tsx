@@ -11,7 +11,14 @@ export function RouterOutlet() {
       {stack.map((entry, index) => {
         const top = index === stack.length - 1;
         return (
-          <div key={entry.id} className="zul-page" data-top={top} aria-hidden={!top} inert={!top}>
+          <div
+            key={entry.id}
+            className="zul-page"
+            data-path={entry.path}
+            data-top={top}
+            aria-hidden={!top}
+            inert={!top}
+          >
             {entry.view}
           </div>
         );

@@ -1,0 +1,108 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type Plugin } from 'vite';
+import { startStandIn, type StandIn, type StandInOptions } from '../../emulator/stand-in';
+import { openPhone, type OpenPhoneOptions, type Phone } from './phone';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+export interface AppUnderTestOptions {
+  standIn?: Partial<StandInOptions>;
+  /** Replaces the text of app assets, by their path under public/ (e.g. "assets/json/theme.json"). */
+  assets?: Readonly<Record<string, string>>;
+}
+
+export interface AppUnderTest {
+  /** The dev server's address of the app. */
+  readonly url: string;
+  readonly standIn: StandIn;
+  /** Opens the app on a new phone; `path` (default "/") is a page of the dev server. */
+  openPhone(options?: OpenPhoneOptions & { path?: string }): Promise<Phone>;
+  stop(): Promise<void>;
+}
+
+/**
+ * A stand-in on ephemeral ports with its own data directory, and a Vite dev server on an ephemeral
+ * port whose settings point the app at that stand-in.
+ */
+export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zul-stand-in-'));
+  const envDir = await mkdtemp(join(tmpdir(), 'zul-env-'));
+  const phones = new Set<Phone>();
+  let standIn: StandIn | undefined;
+  let server: Awaited<ReturnType<typeof createServer>> | undefined;
+  const stop = async () => {
+    await Promise.all([...phones].map((phone) => phone.close()));
+    await server?.close();
+    await standIn?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+    await rm(envDir, { recursive: true, force: true });
+  };
+  try {
+    standIn = await startStandIn({
+      host: '127.0.0.1',
+      databasePort: 0,
+      authPort: 0,
+      remoteConfigPort: 0,
+      quiet: true,
+      ...options.standIn,
+      dataDir: options.standIn?.dataDir ?? dataDir,
+    });
+    await writeFile(
+      join(envDir, '.env'),
+      [
+        `VITE_EMULATOR_HOST=${standIn.host}`,
+        `VITE_DATABASE_EMULATOR_PORT=${standIn.databasePort}`,
+        `VITE_AUTH_EMULATOR_PORT=${standIn.authPort}`,
+        `VITE_REMOTE_CONFIG_EMULATOR_PORT=${standIn.remoteConfigPort}`,
+        '',
+      ].join('\n'),
+    );
+    server = await createServer({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      envDir,
+      logLevel: 'error',
+      clearScreen: false,
+      server: { host: '127.0.0.1', port: 0, strictPort: true },
+      plugins: [assetOverrides(options.assets ?? {})],
+    });
+    await server.listen();
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('The dev server reports no address.');
+    const running = standIn;
+    return {
+      url,
+      standIn: running,
+      async openPhone(phoneOptions = {}) {
+        const { path, ...rest } = phoneOptions;
+        const phone = await openPhone(new URL(path ?? '/', url).href, rest);
+        phones.add(phone);
+        return phone;
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function assetOverrides(assets: Readonly<Record<string, string>>): Plugin {
+  return {
+    name: 'zul-asset-overrides',
+    configureServer(devServer) {
+      devServer.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
+        const text = assets[path];
+        if (text === undefined) {
+          next();
+          return;
+        }
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.end(text);
+      });
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export { startAppUnderTest, type AppUnderTest, type AppUnderTestOptions } from './app-under-test';
+export { type Phone, type OpenPhoneOptions } from './phone';
