@@ -8,7 +8,10 @@ import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hiv
 import { useLocalStore } from '../testing/local-store';
 import { MemoryRemoteConfig } from '../testing/memory-remote-config';
 import { settle } from '../testing/settle';
+import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { HomeStore } from './home-store';
+
+vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
 
 const allOn = {
   glossary_search: 'true',
@@ -238,6 +241,17 @@ describe('HomeStore', () => {
       await store.favoriteAction(store.recents[0] ?? glossary('missing'));
       expect(await favorites.get('t01')).toBeUndefined();
       expect(store.recents[0]?.isFavorite).toBe(false);
+    });
+
+    it('favoriteAction that the box refuses alerts and reloads nothing', async () => {
+      const { store, notified } = await started();
+      vi.spyOn(store.favoriteService, 'save').mockRejectedValue(new Error('box closed'));
+      await store.favoriteAction(glossary('t01'));
+      expect(showAlertSnackbar).toHaveBeenCalledWith(
+        'Não foi possível atualizar os favoritos.',
+        undefined,
+      );
+      expect(notified).toHaveBeenCalledTimes(2);
     });
   });
 });
