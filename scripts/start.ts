@@ -5,7 +5,8 @@ import { standInSummary } from '../emulator/summary';
 
 /**
  * `npm start`: the Firebase stand-in and the app's Vite dev server together, the app pointed at
- * the stand-in, both stopped on Ctrl-C. APP_HOST and APP_PORT move the app (127.0.0.1:5173).
+ * the stand-in, both stopped on Ctrl-C. APP_HOST and APP_PORT move the app (127.0.0.1:5173);
+ * VITE_EMULATOR_HOST names the stand-in's host as the browser reaches it, when that differs.
  */
 async function main(): Promise<void> {
   const settings = standInSettings(process.env);
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   }
   const standIn = await startStandIn(settings);
   Object.assign(process.env, {
-    VITE_EMULATOR_HOST: standIn.host,
+    VITE_EMULATOR_HOST: process.env.VITE_EMULATOR_HOST ?? standIn.host,
     VITE_DATABASE_EMULATOR_PORT: String(standIn.databasePort),
     VITE_AUTH_EMULATOR_PORT: String(standIn.authPort),
     VITE_REMOTE_CONFIG_EMULATOR_PORT: String(standIn.remoteConfigPort),

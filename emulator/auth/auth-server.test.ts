@@ -123,6 +123,23 @@ describe('password reset', () => {
     await expect(sdk.signInWithEmailAndPassword(EMAIL, 'a new secret')).resolves.toBeDefined();
   });
 
+  it("lets the mail's link set the new password", async () => {
+    await createSdkAuth(auth).sendPasswordResetEmail(EMAIL);
+    const [mail] = await outbox();
+    const link = mail?.oobLink ?? '';
+    expect(await (await fetch(link)).text()).toContain('name="newPassword"');
+    const post = (newPassword: string) =>
+      fetch(link, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ newPassword }),
+      }).then((response) => response.text());
+    expect(await post('123')).toContain('pelo menos 6 caracteres');
+    expect(await post('pelo-link')).toContain('foi alterada');
+    expect(await post('de-novo-123')).toContain('não é válido');
+    await expect(signInWithEmailAndPassword(auth, EMAIL, 'pelo-link')).resolves.toBeDefined();
+  });
+
   it('succeeds for an unknown address and sends nothing', async () => {
     await createSdkAuth(auth).sendPasswordResetEmail('nobody@example.com');
     expect(await outbox()).toEqual([]);
@@ -169,6 +186,33 @@ describe('tokens', () => {
     await expect(getIdToken(user, true)).rejects.toMatchObject({
       code: expect.stringMatching(/^auth\//) as unknown,
     });
+  });
+});
+
+describe('concurrent requests', () => {
+  it('keep every session of sign-ins that overlap', async () => {
+    const sessions = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        server.service.signInWithPassword({ email: EMAIL, password: PASSWORD }),
+      ),
+    );
+    for (const session of sessions) {
+      expect(() =>
+        server.service.refresh({
+          grant_type: 'refresh_token',
+          refresh_token: session.refreshToken,
+        }),
+      ).not.toThrow();
+    }
+  });
+
+  it('make one account of sign-ups of one address that overlap', async () => {
+    const results = await Promise.allSettled(
+      [1, 2, 3].map(() =>
+        server.service.signUp({ email: 'twice@example.com', password: 'secret1' }),
+      ),
+    );
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
   });
 });
 

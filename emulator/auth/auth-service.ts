@@ -54,17 +54,18 @@ export class AuthService {
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthServiceError('WEAK_PASSWORD', 'Password should be at least 6 characters');
     }
-    if (this.users.byEmail(email) !== undefined) throw new AuthServiceError('EMAIL_EXISTS');
     const now = Date.now();
     const displayName =
       typeof input.displayName === 'string' && input.displayName !== ''
         ? input.displayName
         : undefined;
+    const hash = await hashPassword(password);
+    if (this.users.byEmail(email) !== undefined) throw new AuthServiceError('EMAIL_EXISTS');
     const user: UserRecord = {
       uid: newUid(),
       email,
       ...(displayName === undefined ? {} : { displayName }),
-      password: await hashPassword(password),
+      password: hash,
       createdAt: now,
       lastLoginAt: now,
       passwordUpdatedAt: now,
@@ -83,7 +84,7 @@ export class AuthService {
     if (user === undefined || !(await verifyPassword(password, user.password))) {
       throw new AuthServiceError('INVALID_LOGIN_CREDENTIALS');
     }
-    return this.startSession({ ...user, lastLoginAt: Date.now() });
+    return this.startSession(user);
   }
 
   async lookup(idToken: unknown): Promise<UserRecord> {
@@ -162,9 +163,11 @@ export class AuthService {
 
   /** Replaces a user's password and ends every session of that user. */
   async setPassword(user: UserRecord, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    const current = this.users.byId(user.uid) ?? user;
     await this.users.put({
-      ...user,
-      password: await hashPassword(password),
+      ...current,
+      password: hash,
       passwordUpdatedAt: Date.now(),
       refreshTokens: [],
     });
@@ -194,8 +197,13 @@ export class AuthService {
 
   private async startSession(user: UserRecord): Promise<SessionTokens & { user: UserRecord }> {
     const refresh = newRefreshToken();
-    const refreshTokens = [...user.refreshTokens, refresh.hash].slice(-MAX_SESSIONS_PER_USER);
-    const signedIn = { ...user, refreshTokens };
+    // The stored record may have changed while the password was checked (another session, a reset).
+    const stored = this.users.byId(user.uid) ?? user;
+    const signedIn = {
+      ...stored,
+      lastLoginAt: Date.now(),
+      refreshTokens: [...stored.refreshTokens, refresh.hash].slice(-MAX_SESSIONS_PER_USER),
+    };
     await this.users.put(signedIn);
     return {
       user: signedIn,
