@@ -1,0 +1,89 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encodeDataFile } from './data-file';
+import { startDatabaseServer } from './database-server';
+import { TEST_NAMESPACE, verifyTestToken } from './test-support';
+
+const FILE = `${TEST_NAMESPACE}.database.json`;
+const start = (dataDir: string) =>
+  startDatabaseServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    verifyIdToken: verifyTestToken,
+    log: () => undefined,
+  });
+
+describe('durability', () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'database-durability-'));
+  });
+  afterEach(async () => {
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged write when the process is killed right after', async () => {
+    const script = fileURLToPath(new URL('./test-server-process.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+      const { port } = JSON.parse(line) as { port: number };
+      const writes = Array.from({ length: 40 }, (_, index) =>
+        fetch(
+          `http://127.0.0.1:${String(port)}/glossary/t${String(index)}.json?ns=${TEST_NAMESPACE}`,
+          {
+            method: 'PUT',
+            headers: { Authorization: 'Bearer owner' },
+            body: JSON.stringify({ theme: `Termo ${String(index)}`, order: 'T' }),
+          },
+        ),
+      );
+      const answers = await Promise.all(writes);
+      expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+    } finally {
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+    }
+    const server = await start(dataDir);
+    const glossary = server.adminGet(TEST_NAMESPACE, '/glossary') as Record<string, unknown>;
+    expect(Object.keys(glossary)).toHaveLength(40);
+    expect(glossary.t39).toEqual({ theme: 'Termo 39', order: 'T' });
+    await server.stop();
+  });
+
+  it('removes leftovers of an unfinished write and keeps the last complete file', async () => {
+    await writeFile(
+      join(dataDir, FILE),
+      encodeDataFile(TEST_NAMESPACE, { glossary: { k: { theme: 'A', order: 'A' } } }),
+    );
+    await writeFile(join(dataDir, `${FILE}.tmp-123-1`), '{"format":"zul-realtime-data');
+    const server = await start(dataDir);
+    expect(server.adminGet(TEST_NAMESPACE, '/glossary/k/theme')).toBe('A');
+    expect(await readdir(dataDir)).toEqual([FILE]);
+    await server.stop();
+  });
+
+  const valid = encodeDataFile(TEST_NAMESPACE, { glossary: { k: { theme: 'Ágil', order: 'Á' } } });
+  it.each([
+    ['is cut short', valid.slice(0, -5), /checksum/],
+    ['has a changed byte', valid.replace('Ágil', 'Ágel'), /checksum/],
+    ['has no header', '{"glossary":{}}', /no header/],
+    ['has a header that is not JSON', 'zul\n{}', /header is not JSON/],
+    ['belongs to another namespace', encodeDataFile('other-db', null), /namespace "other-db"/],
+    ['is of an unknown format', valid.replace('"version":1', '"version":9'), /format/],
+  ])('refuses to start when the data file %s, and leaves it alone', async (_name, text, reason) => {
+    await writeFile(join(dataDir, FILE), text);
+    await expect(start(dataDir)).rejects.toThrow(reason);
+    await expect(start(dataDir)).rejects.toThrow(join(dataDir, FILE));
+    expect(await readFile(join(dataDir, FILE), 'utf8')).toBe(text);
+  });
+});

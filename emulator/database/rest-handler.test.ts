@@ -1,0 +1,137 @@
+import { ref } from 'firebase/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  makeTestToken,
+  startTestDatabaseServer,
+  TEST_NAMESPACE,
+  waitForValue,
+  type TestDatabaseServer,
+} from './test-support';
+
+const term = { theme: 'Kanban', order: 'K', reference: '', definition: 'Quadro' };
+const json = (value: unknown) => JSON.stringify(value);
+
+describe('REST interface', () => {
+  let database: TestDatabaseServer;
+  beforeEach(async () => {
+    database = await startTestDatabaseServer();
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+  });
+  afterEach(async () => {
+    await database.stop();
+  });
+
+  it('administers with the owner credential: put, patch, post, get, delete', async () => {
+    const reader = ref(database.connect(), 'glossary');
+    const put = await database.rest('/glossary/k.json', {
+      method: 'PUT',
+      owner: true,
+      body: json(term),
+    });
+    expect([put.status, await put.json()]).toEqual([200, term]);
+
+    const patch = await database.rest('/glossary.json', {
+      method: 'PATCH',
+      owner: true,
+      body: json({ 'k/definition': 'Quadro visual', other: { ...term, theme: 'Kaizen' } }),
+    });
+    expect(patch.status).toBe(200);
+
+    const post = await database.rest('/glossary.json', {
+      method: 'POST',
+      owner: true,
+      body: json(term),
+    });
+    const { name } = (await post.json()) as { name: string };
+    expect(name).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    const seen = await waitForValue(reader, (value) => value !== null && name in (value as object));
+    expect(seen).toEqual({
+      k: { ...term, definition: 'Quadro visual' },
+      other: { ...term, theme: 'Kaizen' },
+      [name]: term,
+    });
+
+    const root = await database.rest('/.json', { owner: true });
+    expect(await root.json()).toMatchObject({ editors: { ana: true } });
+    expect(
+      (await database.rest('/glossary/other.json', { method: 'DELETE', owner: true })).status,
+    ).toBe(200);
+    expect(await (await database.rest('/glossary/other.json')).json()).toBeNull();
+  });
+
+  it('makes push keys that sort in the order they were made', async () => {
+    const names: string[] = [];
+    for (let index = 0; index < 5; index += 1) {
+      const post = await database.rest('/glossary.json', {
+        method: 'POST',
+        owner: true,
+        body: json(term),
+      });
+      names.push(((await post.json()) as { name: string }).name);
+    }
+    expect([...names].sort()).toEqual(names);
+    expect(new Set(names).size).toBe(5);
+  });
+
+  it.each<[string, string, RequestInit & { owner?: boolean }, number]>([
+    ['anyone reads the glossary', '/glossary.json', {}, 200],
+    ['nobody else reads the root', '/.json', {}, 401],
+    [
+      'a client without token cannot write',
+      '/glossary/k.json',
+      { method: 'PUT', body: json(term) },
+      401,
+    ],
+    [
+      'an editor’s token writes a term',
+      '/glossary/k.json',
+      {
+        method: 'PUT',
+        body: json(term),
+        headers: { Authorization: `Bearer ${makeTestToken('ana')}` },
+      },
+      200,
+    ],
+    [
+      'a non-editor’s token cannot',
+      '/glossary/k.json?auth=' + makeTestToken('caio'),
+      { method: 'PUT', body: json(term) },
+      401,
+    ],
+    [
+      'an invalid token is refused',
+      '/glossary.json',
+      { headers: { Authorization: 'Bearer forged' } },
+      401,
+    ],
+    [
+      'a body that is not JSON',
+      '/glossary/k.json',
+      { method: 'PUT', owner: true, body: '{"theme":' },
+      400,
+    ],
+    [
+      'a forbidden key',
+      '/glossary/a$b.json',
+      { method: 'PUT', owner: true, body: json(term) },
+      400,
+    ],
+    ['a path without .json', '/glossary', {}, 404],
+    ['an unsupported parameter', '/glossary.json?orderBy="theme"', {}, 400],
+    ['an unsupported method', '/glossary.json', { method: 'HEAD' }, 405],
+  ])('%s', async (_name, path, init, status) => {
+    const answer = await database.rest(path, init);
+    expect(answer.status).toBe(status);
+    if (status >= 400 && init.method !== 'HEAD') {
+      expect(await answer.json()).toEqual({ error: expect.any(String) as string });
+    }
+    if (status !== 200) expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
+  });
+
+  it('needs a valid namespace', async () => {
+    const port = String(database.server.port);
+    const answer = await fetch(`http://127.0.0.1:${port}/glossary.json?ns=../etc`);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: expect.stringMatching(/namespace/) as string });
+  });
+});
