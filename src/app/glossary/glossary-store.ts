@@ -49,6 +49,7 @@ export class GlossaryStore extends Store implements Disposable {
   /** The terms of the latest value, before marking. */
   #latest: Glossary[] = [];
 
+  /** The repository is part of the binding only: the store follows the node itself. */
   constructor(
     _repository: GlossaryRepository,
     readonly favoriteService: GlossaryFavoriteHiveService,
