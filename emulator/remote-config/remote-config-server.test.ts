@@ -144,8 +144,20 @@ describe('replacing the template', () => {
     expect((await currentTemplate()).parameters.menu_auth?.defaultValue.value).toBe('true');
   });
 
-  it('survives a restart', async () => {
+  it('survives a restart, and its version never goes back', async () => {
     await put({ parameters: { menu_auth: { defaultValue: { value: 'false' } } } });
+    const edited = new Promise((resolve) => server.templates.onChange(resolve));
+    const path = join(dataDir, 'template.json');
+    const template = JSON.parse(await readFile(path, 'utf8')) as { parameters: object };
+    await writeFile(
+      path,
+      JSON.stringify({
+        ...template,
+        parameters: { ...template.parameters, extra: { defaultValue: { value: 'x' } } },
+      }),
+    );
+    await edited;
+    const version = server.templates.version;
     await server.stop();
     server = await startRemoteConfigServer({
       host: '127.0.0.1',
@@ -157,8 +169,12 @@ describe('replacing the template', () => {
     });
     origin = `http://127.0.0.1:${server.port}`;
     expect(await currentTemplate()).toMatchObject({
-      parameters: { menu_auth: { defaultValue: { value: 'false' } } },
+      parameters: {
+        menu_auth: { defaultValue: { value: 'false' } },
+        extra: { defaultValue: { value: 'x' } },
+      },
     });
+    expect(server.templates.version).toBe(version);
   });
 });
 

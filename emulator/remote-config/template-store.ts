@@ -1,6 +1,6 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { isMissingFile, readJsonFile, writeJsonFileAtomic } from '../json-file';
 import { changedKeys, parseTemplate, templateValues, type RemoteConfigTemplate } from './template';
 
@@ -49,7 +49,10 @@ export class TemplateStore {
     } catch (error) {
       throw new Error(`${path}: ${(error as Error).message}`, { cause: error });
     }
-    const store = new TemplateStore(path, template, fileVersion(template), log);
+    const recorded = (await readJsonFile(versionPath(path))) as
+      { versionNumber?: unknown } | undefined;
+    const version = Math.max(fileVersion(template), Number(recorded?.versionNumber) || 0);
+    const store = new TemplateStore(path, template, version, log);
     store.watch();
     return store;
   }
@@ -79,7 +82,7 @@ export class TemplateStore {
         version: { versionNumber: String(version), updateTime: new Date().toISOString() },
       };
       await writeJsonFileAtomic(this.path, stored);
-      this.apply(stored, version);
+      await this.apply(stored, version);
       this.versionNumber = version;
     });
     this.writing = next.catch(() => undefined);
@@ -104,12 +107,13 @@ export class TemplateStore {
     this.watcher = watch(dirname(this.path), (_event, file) => {
       if (file !== null && file !== name) return;
       clearTimeout(this.reloadTimer);
-      this.reloadTimer = setTimeout(() => void this.reload(), 50);
+      this.reloadTimer = setTimeout(() => {
+        this.writing = this.writing.then(() => this.reload());
+      }, 50);
     });
   }
 
   private async reload(): Promise<void> {
-    await this.writing;
     let template: RemoteConfigTemplate;
     try {
       const content = await readJsonFile(this.path);
@@ -121,17 +125,31 @@ export class TemplateStore {
       );
       return;
     }
-    this.apply(template, Math.max(this.versionNumber + 1, fileVersion(template)));
+    try {
+      await this.apply(template, Math.max(this.versionNumber + 1, fileVersion(template)));
+    } catch (error) {
+      this.log(`Remote Config template version not recorded: ${(error as Error).message}`);
+    }
   }
 
-  private apply(template: RemoteConfigTemplate, version: number): void {
+  /**
+   * Takes the template; when a value changed, records the new version (kept apart from the
+   * template, whose edits carry none, so that versions only grow across restarts) and tells the
+   * listeners.
+   */
+  private async apply(template: RemoteConfigTemplate, version: number): Promise<void> {
     const updatedKeys = changedKeys(templateValues(this.current), templateValues(template));
     this.current = template;
     if (updatedKeys.length === 0) return;
     this.versionNumber = version;
+    await writeJsonFileAtomic(versionPath(this.path), { versionNumber: version });
     const change = { version, updatedKeys };
     for (const listener of this.listeners) listener(change);
   }
+}
+
+function versionPath(templatePath: string): string {
+  return join(dirname(templatePath), 'template-version.json');
 }
 
 function fileVersion(template: RemoteConfigTemplate): number {

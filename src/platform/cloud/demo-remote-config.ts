@@ -140,7 +140,7 @@ export class DemoRemoteConfig implements FirebaseRemoteConfig, Disposable {
     const version = Number(
       (JSON.parse(data) as { latestTemplateVersionNumber?: unknown }).latestTemplateVersionNumber,
     );
-    if (this.fetched !== undefined && version <= this.fetched.version) return;
+    if (this.fetched !== undefined && version === this.fetched.version) return;
     try {
       await this.download();
     } catch (error) {
