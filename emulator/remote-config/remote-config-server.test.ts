@@ -192,6 +192,35 @@ describe('the demo client', () => {
     expect(await remoteConfig.activate()).toBe(false);
   });
 
+  it('follows again after the stand-in restarts, with the change made while it was away', async () => {
+    const remoteConfig = client();
+    await remoteConfig.fetchAndActivate();
+    const update = new Promise<ReadonlySet<string>>((resolve) => {
+      remoteConfig.onConfigUpdated(resolve, () => undefined);
+    });
+    const port = server.port;
+    await server.stop();
+    const path = join(dataDir, 'template.json');
+    const template = JSON.parse(await readFile(path, 'utf8')) as {
+      parameters: Record<string, unknown>;
+    };
+    delete template.parameters.menu_course;
+    await writeFile(path, JSON.stringify(template));
+    server = await startRemoteConfigServer({
+      host: '127.0.0.1',
+      port,
+      dataDir,
+      projectId: 'demo-zul',
+      seedTemplatePath: ROOT_TEMPLATE,
+      log: () => undefined,
+    });
+    await put({
+      ...template,
+      parameters: { ...template.parameters, menu_favorite: { defaultValue: { value: 'false' } } },
+    });
+    expect([...(await update)].sort()).toEqual(['menu_course', 'menu_favorite']);
+  });
+
   it('reports an unreachable stand-in to the update listener', async () => {
     await server.stop();
     const remoteConfig = client();
