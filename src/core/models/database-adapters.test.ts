@@ -20,7 +20,7 @@ const adapters = [
   new PrivacyPolicyDatabaseAdapter(),
   new AuthDatabaseAdapter(),
 ] as const;
-for (const adapter of adapters) registry.register(adapter);
+for (const adapter of adapters) registry.register<object>(adapter);
 
 /** The bytes of values, each with its type byte. */
 function valueBytes(...values: unknown[]): number[] {
