@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** The administrator's credential of the local stand-in, as the official emulators accept it. */
-export const OWNER_TOKEN = 'owner';
+const OWNER_TOKEN = 'owner';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -25,7 +25,7 @@ export async function listen(
   host: string,
   port: number,
   handler: RequestHandler,
-): Promise<{ server: Server; port: number; close(): Promise<void> }> {
+): Promise<{ port: number; close(): Promise<void> }> {
   const server = createServer((request, response) => {
     allowCrossOrigin(request, response);
     if (request.method === 'OPTIONS') {
@@ -50,7 +50,6 @@ export async function listen(
     });
   });
   return {
-    server,
     port: (server.address() as AddressInfo).port,
     close: () =>
       new Promise<void>((resolve, reject) => {

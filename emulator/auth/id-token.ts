@@ -25,7 +25,7 @@ export function tokenIssuer(projectId: string): string {
 export function signIdToken(
   secret: Buffer,
   projectId: string,
-  user: { uid: string; email: string | undefined; signInProvider?: string },
+  user: { uid: string; email: string | undefined },
   nowSeconds: number = Math.floor(Date.now() / 1000),
 ): string {
   const claims: IdTokenClaims = {
@@ -39,7 +39,7 @@ export function signIdToken(
     ...(user.email === undefined ? {} : { email: user.email, email_verified: false }),
     firebase: {
       identities: user.email === undefined ? {} : { email: [user.email] },
-      sign_in_provider: user.signInProvider ?? 'password',
+      sign_in_provider: 'password',
     },
   };
   const payload = base64url(JSON.stringify(claims));

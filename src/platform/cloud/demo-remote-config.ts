@@ -36,8 +36,6 @@ export class DemoRemoteConfig implements FirebaseRemoteConfig, Disposable {
   constructor(
     private readonly origin: string,
     private readonly projectId: string,
-    private readonly fetchFunction: typeof fetch = (input, init) => fetch(input, init),
-    private readonly now: () => number = Date.now,
   ) {}
 
   setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
@@ -48,7 +46,7 @@ export class DemoRemoteConfig implements FirebaseRemoteConfig, Disposable {
   async fetch(): Promise<void> {
     const fresh =
       this.fetched !== undefined &&
-      this.now() - this.fetchedAt < this.settings.minimumFetchIntervalMillis;
+      Date.now() - this.fetchedAt < this.settings.minimumFetchIntervalMillis;
     if (!fresh) await this.download();
   }
 
@@ -95,7 +93,7 @@ export class DemoRemoteConfig implements FirebaseRemoteConfig, Disposable {
   }
 
   private async download(): Promise<void> {
-    const response = await this.fetchFunction(this.url('namespaces/firebase:fetch'), {
+    const response = await fetch(this.url('namespaces/firebase:fetch'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
@@ -103,7 +101,7 @@ export class DemoRemoteConfig implements FirebaseRemoteConfig, Disposable {
     });
     if (!response.ok) throw new Error(`Remote Config fetch failed: HTTP ${response.status}`);
     this.fetched = parseFetchResponse(await response.json());
-    this.fetchedAt = this.now();
+    this.fetchedAt = Date.now();
     this.activated = false;
   }
 
@@ -114,10 +112,10 @@ export class DemoRemoteConfig implements FirebaseRemoteConfig, Disposable {
     let reported = false;
     while (!stopped()) {
       try {
-        const response = await this.fetchFunction(
-          this.url('namespaces/firebase:streamFetchInvalidations'),
-          { headers: { Accept: 'text/event-stream' }, signal },
-        );
+        const response = await fetch(this.url('namespaces/firebase:streamFetchInvalidations'), {
+          headers: { Accept: 'text/event-stream' },
+          signal,
+        });
         if (!response.ok || response.body === null) {
           throw new Error(`Remote Config update stream failed: HTTP ${response.status}`);
         }
