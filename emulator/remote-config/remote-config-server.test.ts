@@ -192,7 +192,7 @@ describe('the demo client', () => {
     expect(await remoteConfig.activate()).toBe(false);
   });
 
-  it('follows again after the stand-in restarts, with the change made while it was away', async () => {
+  it('follows again after the stand-in restarts, with the edit made while it was stopped', async () => {
     const remoteConfig = client();
     await remoteConfig.fetchAndActivate();
     const update = new Promise<ReadonlySet<string>>((resolve) => {
@@ -214,11 +214,7 @@ describe('the demo client', () => {
       seedTemplatePath: ROOT_TEMPLATE,
       log: () => undefined,
     });
-    await put({
-      ...template,
-      parameters: { ...template.parameters, menu_favorite: { defaultValue: { value: 'false' } } },
-    });
-    expect([...(await update)].sort()).toEqual(['menu_course', 'menu_favorite']);
+    expect([...(await update)]).toEqual(['menu_course']);
   });
 
   it('reports an unreachable stand-in to the update listener', async () => {

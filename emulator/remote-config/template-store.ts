@@ -49,9 +49,15 @@ export class TemplateStore {
     } catch (error) {
       throw new Error(`${path}: ${(error as Error).message}`, { cause: error });
     }
-    const recorded = (await readJsonFile(versionPath(path))) as
-      { versionNumber?: unknown } | undefined;
-    const version = Math.max(fileVersion(template), Number(recorded?.versionNumber) || 0);
+    const recorded = (await readJsonFile(versionPath(path))) as VersionRecord | undefined;
+    let version = Math.max(fileVersion(template), Number(recorded?.versionNumber) || 0);
+    const values = templateValues(template);
+    const editedMeanwhile =
+      recorded?.values !== undefined && changedKeys(recorded.values, values).length > 0;
+    if (editedMeanwhile) version += 1;
+    if (editedMeanwhile || recorded?.values === undefined) {
+      await writeJsonFileAtomic(versionPath(path), { versionNumber: version, values });
+    }
     const store = new TemplateStore(path, template, version, log);
     store.watch();
     return store;
@@ -133,19 +139,26 @@ export class TemplateStore {
   }
 
   /**
-   * Takes the template; when a value changed, records the new version (kept apart from the
-   * template, whose edits carry none, so that versions only grow across restarts) and tells the
+   * Takes the template; when a value changed, records the new version with its values (kept apart
+   * from the template, whose edits carry no version, so that versions only grow across restarts
+   * and an edit made while the stand-in was stopped still counts as a change) and tells the
    * listeners.
    */
   private async apply(template: RemoteConfigTemplate, version: number): Promise<void> {
-    const updatedKeys = changedKeys(templateValues(this.current), templateValues(template));
+    const values = templateValues(template);
+    const updatedKeys = changedKeys(templateValues(this.current), values);
     this.current = template;
     if (updatedKeys.length === 0) return;
     this.versionNumber = version;
-    await writeJsonFileAtomic(versionPath(this.path), { versionNumber: version });
+    await writeJsonFileAtomic(versionPath(this.path), { versionNumber: version, values });
     const change = { version, updatedKeys };
     for (const listener of this.listeners) listener(change);
   }
+}
+
+interface VersionRecord {
+  readonly versionNumber?: unknown;
+  readonly values?: Record<string, string>;
 }
 
 function versionPath(templatePath: string): string {
