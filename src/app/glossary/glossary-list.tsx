@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { lighten } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
@@ -65,9 +66,9 @@ export function GlossaryList({ glossaries, onOpen, onFavorite }: GlossaryListPro
                 <Typography
                   component="h2"
                   sx={{
-                    backgroundColor: primary,
-                    color: '#fff',
-                    fontWeight: 700,
+                    backgroundColor: lighten(primary, 0.88),
+                    color: primary,
+                    fontWeight: 800,
                     fontSize: width * 0.045,
                     px: 2,
                     minHeight: headerHeight,

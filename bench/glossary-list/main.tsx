@@ -1,0 +1,164 @@
+// The page that bench/glossary-list.bench.ts drives: a glossary store fed by a one-node database
+// double, drawn either by the glossary page or, as the peer, by a plain list of every row.
+import { Box, Typography } from '@mui/material';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import type { GlossaryFavoriteHiveService } from '../../src/core/services/glossary-favorite-hive-service';
+import type { GlossaryRecentHiveService } from '../../src/core/services/glossary-recent-hive-service';
+import type { AuthHiveService } from '../../src/core/services/auth-hive-service';
+import { SessionStore } from '../../src/core/stores/session-store';
+import { GlossaryPage } from '../../src/app/glossary/glossary-page';
+import { glossaryListItems } from '../../src/app/glossary/glossary-sections';
+import { GlossaryStateGetted } from '../../src/app/glossary/glossary-state';
+import { GlossaryStore } from '../../src/app/glossary/glossary-store';
+import type { GlossaryRepository } from '../../src/app/glossary/repository/glossary-repository';
+import { listRowColors } from '../../src/app/shared/row-colors';
+import { TermRow } from '../../src/app/shared/term-row';
+import type {
+  DatabaseReference,
+  DataSnapshot,
+  FirebaseDatabase,
+} from '../../src/platform/cloud/firebase-database';
+import { useStore } from '../../src/platform/store/use-store';
+
+const PRIMARY = '#0B7A75';
+const theme = createTheme({ palette: { primary: { main: PRIMARY } } });
+
+/** Every tenth term is a favorite, as the favorites box would answer. */
+const favorites = {
+  get: (key: string) =>
+    Promise.resolve(key.endsWith('0') ? { key, date: { millisecondsSinceEpoch: 0 } } : undefined),
+} as unknown as GlossaryFavoriteHiveService;
+const nothing = {} as unknown;
+
+function node(count: number): Record<string, unknown> {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZÁÉ7';
+  const children: Record<string, unknown> = {};
+  for (let index = 0; index < count; index += 1) {
+    const letter = letters[index % letters.length] ?? 'A';
+    children[`-K${String(index).padStart(6, '0')}`] = {
+      theme: `${letter}ermo número ${index}`,
+      order: letter,
+      reference: 'Referência de teste',
+      definition: `Definição do termo ${index}, longa o bastante para ocupar duas linhas na tela.`,
+    };
+  }
+  return children;
+}
+
+/** A database with one node whose value event the benchmark fires. */
+class OneNodeDatabase implements FirebaseDatabase {
+  #listener: ((snapshot: DataSnapshot) => void) | undefined;
+  #subscribed: () => void = () => undefined;
+  readonly subscribed = new Promise<undefined>((resolve) => {
+    this.#subscribed = () => {
+      resolve(undefined);
+    };
+  });
+
+  ref(): DatabaseReference {
+    const onValue: DatabaseReference['onValue'] = (next) => {
+      this.#listener = next;
+      this.#subscribed();
+      return () => undefined;
+    };
+    return { key: 'glossary', onValue } as unknown as DatabaseReference;
+  }
+
+  fire(value: unknown): void {
+    const snapshot: DataSnapshot = {
+      key: 'glossary',
+      exists: () => true,
+      val: () => value,
+      child: () => snapshot,
+    };
+    this.#listener?.(snapshot);
+  }
+}
+
+function PlainList({ store }: { readonly store: GlossaryStore }) {
+  const { state } = useStore(store);
+  if (!(state instanceof GlossaryStateGetted)) return null;
+  return (
+    <Box role="list" sx={{ height: 800, overflowY: 'auto' }}>
+      {glossaryListItems(state.glossaries).map((item) =>
+        item.kind === 'header' ? (
+          <Typography key={item.letter} component="h2" sx={{ px: 2 }}>
+            {item.letter}
+          </Typography>
+        ) : (
+          <TermRow
+            key={item.term.key}
+            term={item.term}
+            colors={listRowColors(PRIMARY, item.number)}
+            onOpen={() => undefined}
+            onFavorite={() => undefined}
+          />
+        ),
+      )}
+    </Box>
+  );
+}
+
+function painted(container: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    const ready = () => container.querySelector('[data-testid="term-row"]') !== null;
+    const afterPaint = () => {
+      requestAnimationFrame(() => {
+        setTimeout(resolve, 0);
+      });
+    };
+    if (ready()) {
+      afterPaint();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      afterPaint();
+    });
+    observer.observe(container, { childList: true, subtree: true });
+  });
+}
+
+let root: Root | undefined;
+
+async function run(count: number, mode: 'virtual' | 'plain') {
+  root?.unmount();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root');
+  container.replaceChildren();
+  const database = new OneNodeDatabase();
+  const store = new GlossaryStore(
+    nothing as GlossaryRepository,
+    favorites,
+    nothing as GlossaryRecentHiveService,
+    database,
+  );
+  const session = new SessionStore({
+    get: () => Promise.resolve(undefined),
+  } as unknown as AuthHiveService);
+  root = createRoot(container);
+  flushSync(() => {
+    root?.render(
+      <ThemeProvider theme={theme}>
+        {mode === 'virtual' ? (
+          <GlossaryPage store={store} sessionStore={session} search={null} />
+        ) : (
+          <PlainList store={store} />
+        )}
+      </ThemeProvider>,
+    );
+  });
+  if (mode === 'plain') void store.getted();
+  await database.subscribed;
+  const value = node(count);
+  const start = performance.now();
+  database.fire(value);
+  await painted(container);
+  const milliseconds = performance.now() - start;
+  return { milliseconds, nodes: document.getElementsByTagName('*').length };
+}
+
+Object.assign(window, { runGlossaryListBench: run });
