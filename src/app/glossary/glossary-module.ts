@@ -5,6 +5,10 @@ import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-h
 import { SessionStore } from '../../core/stores/session-store';
 import { FirebaseDatabase } from '../../platform/cloud/firebase-database';
 import { Bind, childRoute, Module, type Binding, type Route } from '../../platform/router/module';
+import { FavoritesPage } from '../favorites/favorites-page';
+import { FavoritesStore } from '../favorites/favorites-store';
+import { RecentsPage } from '../recents/recents-page';
+import { RecentsStore } from '../recents/recents-store';
 import { GlossaryDetailsPage } from './details/glossary-details-page';
 import { GlossaryPage } from './glossary-page';
 import { GlossaryStore } from './glossary-store';
@@ -22,6 +26,16 @@ export class GlossaryModule extends Module {
       FirebaseDatabase,
     ]),
     Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
+    Bind.lazySingleton(FavoritesStore, [
+      GlossaryRepository,
+      GlossaryFavoriteHiveService,
+      GlossaryRecentHiveService,
+    ]),
+    Bind.lazySingleton(RecentsStore, [
+      GlossaryRepository,
+      GlossaryFavoriteHiveService,
+      GlossaryRecentHiveService,
+    ]),
   ];
 
   readonly #routes: readonly Route[] = [
@@ -41,6 +55,12 @@ export class GlossaryModule extends Module {
         sessionStore: context.get(SessionStore),
       });
     }),
+    childRoute('/favorite', (context) =>
+      createElement(FavoritesPage, { store: context.get(FavoritesStore) }),
+    ),
+    childRoute('/recents', (context) =>
+      createElement(RecentsPage, { store: context.get(RecentsStore) }),
+    ),
   ];
 
   constructor(core: CoreModule) {
