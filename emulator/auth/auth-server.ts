@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { endpointOrigin } from '../../src/platform/cloud/emulator-endpoints';
 import { HttpError, isOwner, listen, readObjectBody, requestUrl, sendJson } from '../http-json';
 import { AuthService, AuthServiceError } from './auth-service';
 import { createIdTokenVerifier } from './id-token';
@@ -39,7 +40,7 @@ export async function startAuthServer(options: {
   const server = await listen(options.host, options.port, (request, response) =>
     route(service, request, response),
   );
-  origin = `http://${urlHost(options.host)}:${server.port}`;
+  origin = endpointOrigin(options.host, server.port);
   return { port: server.port, service, stop: () => server.close() };
 }
 
@@ -194,8 +195,4 @@ async function resetPage(
     'Cache-Control': 'no-store',
   });
   response.end(page);
-}
-
-function urlHost(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
 }
