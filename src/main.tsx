@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { AppModule } from './app/app-module';
 import { AppWidget } from './app/app-widget';
 import { DefaultFirebaseOptions } from './firebase-options';
+import { installBrowserLocalStore } from './platform/box/browser-local-store';
 import { startModularApp } from './platform/router/start-modular-app';
 import { loadTheme } from './platform/theme/load-theme';
 
@@ -24,6 +25,7 @@ function rootElement(): HTMLElement {
 async function main(): Promise<void> {
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
+  installBrowserLocalStore();
   startModularApp(new AppModule(), <AppWidget theme={theme} />, rootElement());
 }
 
