@@ -1,0 +1,167 @@
+// The box lab: the browser's box store on the Origin Private File System, driven by the
+// browser tests and the browser benchmark through `window.boxLab`.
+import { get as idbGet, set as idbSet } from 'idb-keyval';
+import { GlossaryRecentHive } from '../../src/core/models/glossary-recent-hive';
+import { PrivacyPolicyHiveService } from '../../src/core/services/privacy-policy-hive-service';
+import { AdapterRegistry } from '../../src/platform/box/adapter-registry';
+import { BinaryWriter } from '../../src/platform/box/binary-writer';
+import {
+  browserDocumentsDirectory,
+  installBrowserLocalStore,
+} from '../../src/platform/box/browser-local-store';
+import { LocalStore } from '../../src/platform/box/local-store';
+
+installBrowserLocalStore();
+
+async function openBox(name: string) {
+  LocalStore.boxStore.init(browserDocumentsDirectory);
+  return LocalStore.boxStore.openBox(name);
+}
+
+async function documents(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(browserDocumentsDirectory.slice(1), { create: true });
+}
+
+function frameOf(key: string, value: unknown): Uint8Array {
+  const writer = new BinaryWriter(new AdapterRegistry());
+  writer.writeFrame(key, value);
+  return writer.toBytes().slice();
+}
+
+class RawAppender {
+  readonly #worker = new Worker(new URL('./raw-append-worker.ts', import.meta.url), {
+    type: 'module',
+  });
+
+  call(message: unknown): Promise<number> {
+    return new Promise((resolve) => {
+      this.#worker.onmessage = (event: MessageEvent<number>) => {
+        resolve(event.data);
+      };
+      this.#worker.postMessage(message);
+    });
+  }
+}
+
+const benchValue = (i: number): string => `value ${i} `.padEnd(64, '.');
+
+const boxLab = {
+  async acceptPrivacy(): Promise<{ before: boolean; after: boolean }> {
+    const service = new PrivacyPolicyHiveService();
+    const before = await service.get();
+    await service.save();
+    return { before, after: await new PrivacyPolicyHiveService().get() };
+  },
+
+  privacyAccepted(): Promise<boolean> {
+    return new PrivacyPolicyHiveService().get();
+  },
+
+  async holdBox(name: string): Promise<void> {
+    await openBox(name);
+  },
+
+  async tryOpenBox(name: string): Promise<string> {
+    try {
+      await openBox(name);
+      return 'opened';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+
+  closeAll(): Promise<void> {
+    return LocalStore.boxStore.closeAll();
+  },
+
+  async fileHex(name: string): Promise<string> {
+    const file = await (await (await documents()).getFileHandle(name)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  },
+
+  async fileNames(): Promise<string[]> {
+    const names: string[] = [];
+    for await (const name of (await documents()).keys()) names.push(name);
+    return names.sort();
+  },
+
+  /** 400 keys, then 61 replacements: the last one compacts the box through a rename. */
+  async compact(): Promise<{ size: number; expected: number; values: number; last: unknown }> {
+    const box = await openBox('compaction');
+    let expected = 0;
+    for (let i = 0; i < 400; i += 1) {
+      await box.put(`key${i}`, `value${i}`);
+      if (i > 60) expected += frameOf(`key${i}`, `value${i}`).length;
+    }
+    for (let i = 0; i <= 60; i += 1) {
+      await box.put(`key${i}`, `again${i}`);
+      expected += frameOf(`key${i}`, `again${i}`).length;
+    }
+    await LocalStore.boxStore.closeAll();
+    const size = (await (await (await documents()).getFileHandle('compaction.cask')).getFile())
+      .size;
+    const reopened = await openBox('compaction');
+    return { size, expected, values: reopened.values().length, last: reopened.get('key60') };
+  },
+
+  /** Milliseconds for `count` puts of new keys, one after another. */
+  async benchPut(count: number): Promise<number> {
+    const box = await openBox(`bench_put_${Date.now()}`);
+    const started = performance.now();
+    for (let i = 0; i < count; i += 1) await box.put(`key${i}`, benchValue(i));
+    return performance.now() - started;
+  },
+
+  /** Milliseconds for appending the same frames: in one worker loop, and one per message. */
+  async benchRawAppend(count: number): Promise<{ loop: number; perMessage: number }> {
+    const frames = Array.from({ length: count }, (_, i) => frameOf(`key${i}`, benchValue(i)));
+    const appender = new RawAppender();
+    const loop = await appender.call({ op: 'loop', frames });
+    await appender.call({ op: 'open' });
+    const started = performance.now();
+    for (const frame of frames) await appender.call({ op: 'append', frame });
+    const perMessage = performance.now() - started;
+    await appender.call({ op: 'close' });
+    return { loop, perMessage };
+  },
+
+  /** Milliseconds for `count` sets, then `count` gets, of the same values in IndexedDB. */
+  async benchIdb(count: number): Promise<{ put: number; get: number }> {
+    const started = performance.now();
+    for (let i = 0; i < count; i += 1) await idbSet(`key${i}`, benchValue(i));
+    const put = performance.now() - started;
+    const reading = performance.now();
+    for (let i = 0; i < count; i += 1) await idbGet(`key${i}`);
+    return { put, get: performance.now() - reading };
+  },
+
+  /** Milliseconds for `count` gets from a box of `count` recent records, then from a Map. */
+  async benchGet(count: number): Promise<{ box: number; map: number }> {
+    const box = await openBox(`bench_get_${Date.now()}`);
+    const map = new Map<string, unknown>();
+    for (let i = 0; i < count; i += 1) {
+      const record = new GlossaryRecentHive({ key: `key${i}` });
+      map.set(`key${i}`, record);
+      void box.put(`key${i}`, record);
+    }
+    await box.put('last', null);
+    let found = 0;
+    let started = performance.now();
+    for (let round = 0; round < 20; round += 1) {
+      for (let i = 0; i < count; i += 1) if (box.get(`key${i}`) !== undefined) found += 1;
+    }
+    const boxTime = performance.now() - started;
+    started = performance.now();
+    for (let round = 0; round < 20; round += 1) {
+      for (let i = 0; i < count; i += 1) if (map.get(`key${i}`) !== undefined) found += 1;
+    }
+    const mapTime = performance.now() - started;
+    if (found !== count * 40) throw new Error('A get missed.');
+    return { box: boxTime, map: mapTime };
+  },
+};
+
+Object.assign(window, { boxLab });
+export type BoxLabApi = typeof boxLab;

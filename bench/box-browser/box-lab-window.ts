@@ -1,0 +1,7 @@
+import type { BoxLabApi } from './box-lab-page';
+
+declare global {
+  interface Window {
+    boxLab: BoxLabApi;
+  }
+}

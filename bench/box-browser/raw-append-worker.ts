@@ -1,0 +1,57 @@
+// The floor for a put in the browser: appends of ready frame bytes through one synchronous
+// access handle, timed in the worker, or one append per message, timed by the page.
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+}
+
+type AppendRequest =
+  | { readonly op: 'loop'; readonly frames: Uint8Array[] }
+  | { readonly op: 'open' }
+  | { readonly op: 'append'; readonly frame: Uint8Array }
+  | { readonly op: 'close' };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<AppendRequest>) => void) | null;
+  postMessage(message: unknown): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let handle: SyncAccessHandle | undefined;
+let offset = 0;
+
+async function openFile(name: string): Promise<SyncAccessHandle> {
+  const root = await navigator.storage.getDirectory();
+  const file = (await root.getFileHandle(name, { create: true })) as SyncFileHandle;
+  return file.createSyncAccessHandle();
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  void (async () => {
+    if (request.op === 'loop') {
+      const loopHandle = await openFile('raw-loop.bin');
+      let at = 0;
+      const started = performance.now();
+      for (const frame of request.frames) at += loopHandle.write(frame, { at });
+      const milliseconds = performance.now() - started;
+      loopHandle.close();
+      scope.postMessage(milliseconds);
+    } else if (request.op === 'open') {
+      handle = await openFile('raw-messages.bin');
+      offset = 0;
+      scope.postMessage(0);
+    } else if (request.op === 'append') {
+      offset += handle?.write(request.frame, { at: offset }) ?? 0;
+      scope.postMessage(offset);
+    } else {
+      handle?.close();
+      scope.postMessage(0);
+    }
+  })();
+};
+export {};

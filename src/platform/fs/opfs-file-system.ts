@@ -1,0 +1,95 @@
+import type { FileHandle, FileLock, FileSystem } from './file-system';
+import type { OpfsRequest, OpfsResponse, OpfsResult } from './opfs-protocol';
+
+interface Waiting {
+  resolve(result: OpfsResult): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The box store's file system in the browser: the Origin Private File System, whose files a
+ * dedicated worker reads and writes through synchronous access handles.
+ */
+export class OpfsFileSystem implements FileSystem {
+  readonly #worker: Worker;
+  readonly #waiting = new Map<number, Waiting>();
+  #nextId = 1;
+  #failure: Error | undefined;
+
+  constructor() {
+    this.#worker = new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' });
+    this.#worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const response = event.data;
+      const waiting = this.#waiting.get(response.id);
+      this.#waiting.delete(response.id);
+      if (response.ok) waiting?.resolve(response.result);
+      else waiting?.reject(Object.assign(new Error(response.message), { name: response.name }));
+    };
+    this.#worker.onerror = (event) => {
+      this.#fail(new Error(`The file worker failed: ${event.message || 'it could not start'}.`));
+    };
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.#call({ op: 'createDirectory', path });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.#call({ op: 'exists', path })) === true;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.#call({ op: 'rename', from, to });
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.#call({ op: 'remove', path });
+  }
+
+  async open(path: string, options: { truncate?: boolean } = {}): Promise<FileHandle> {
+    const handle = Number(
+      await this.#call({ op: 'open', path, truncate: options.truncate ?? false }),
+    );
+    return {
+      size: async () => Number(await this.#call({ op: 'size', handle })),
+      read: async (offset, length) => {
+        const bytes = await this.#call({ op: 'read', handle, offset, length });
+        return bytes instanceof Uint8Array ? bytes : new Uint8Array(0);
+      },
+      write: async (data, offset) => {
+        const copy = data.slice();
+        await this.#call({ op: 'write', handle, offset, data: copy }, [copy.buffer]);
+      },
+      truncate: async (length) => {
+        await this.#call({ op: 'truncate', handle, length });
+      },
+      close: async () => {
+        await this.#call({ op: 'close', handle });
+      },
+    };
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const handle = Number(await this.#call({ op: 'lock', path }));
+    return {
+      release: async () => {
+        await this.#call({ op: 'release', handle });
+      },
+    };
+  }
+
+  #call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsResult> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#waiting.set(id, { resolve, reject });
+      this.#worker.postMessage({ id, request }, transfer);
+    });
+  }
+
+  #fail(error: Error): void {
+    this.#failure = error;
+    for (const waiting of this.#waiting.values()) waiting.reject(error);
+    this.#waiting.clear();
+  }
+}

@@ -1,0 +1,226 @@
+// The I/O of the browser's box files: Origin Private File System files through synchronous
+// access handles, which only a dedicated worker may create. Requests are served one at a time,
+// in the order they arrive.
+import type { OpfsRequest, OpfsResponse, OpfsResult } from './opfs-protocol';
+
+interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface HeldLock {
+  readonly path: string;
+  readonly file: SyncAccessHandle;
+  readonly releaseWebLock: () => void;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<{ id: number; request: OpfsRequest }>) => void) | null;
+  postMessage(message: OpfsResponse, transfer: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const files = new Map<number, SyncAccessHandle>();
+const locks = new Map<number, HeldLock>();
+let nextHandle = 1;
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let response: OpfsResponse;
+    try {
+      response = { id, ok: true, result: await serve(request) };
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      response = { id, ok: false, name, message };
+    }
+    const transfer =
+      response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+    scope.postMessage(response, transfer);
+  });
+};
+
+async function serve(request: OpfsRequest): Promise<OpfsResult> {
+  switch (request.op) {
+    case 'createDirectory':
+      await directory(segments(request.path), true);
+      return undefined;
+    case 'exists':
+      return (await fileHandle(request.path, false)) !== undefined;
+    case 'remove':
+      await remove(request.path);
+      return undefined;
+    case 'rename':
+      await rename(request.from, request.to);
+      return undefined;
+    case 'open':
+      return open(request.path, request.truncate);
+    case 'lock':
+      return lock(request.path);
+    case 'size':
+      return file(request.handle).getSize();
+    case 'read': {
+      const bytes = new Uint8Array(request.length);
+      const count = file(request.handle).read(bytes, { at: request.offset });
+      return count === bytes.length ? bytes : bytes.slice(0, count);
+    }
+    case 'write':
+      writeAll(file(request.handle), request.data, request.offset);
+      return undefined;
+    case 'truncate':
+      file(request.handle).truncate(request.length);
+      return undefined;
+    case 'close':
+      file(request.handle).close();
+      files.delete(request.handle);
+      return undefined;
+    case 'release':
+      await release(request.handle);
+      return undefined;
+  }
+}
+
+function writeAll(handle: SyncAccessHandle, data: Uint8Array, offset: number): void {
+  let written = 0;
+  while (written < data.length) {
+    const count = handle.write(data.subarray(written), { at: offset + written });
+    if (count <= 0) throw new Error('The file could not be written: the storage may be full.');
+    written += count;
+  }
+}
+
+async function open(path: string, truncate: boolean): Promise<number> {
+  const handle = await (await requiredFileHandle(path)).createSyncAccessHandle();
+  if (truncate) handle.truncate(0);
+  const id = nextHandle++;
+  files.set(id, handle);
+  return id;
+}
+
+/** A Web Lock keeps other tabs and workers out; the lock file's access handle too. */
+async function lock(path: string): Promise<number> {
+  const releaseWebLock = await takeWebLock(`box-file-lock:${path}`);
+  if (!releaseWebLock) throw new Error(`The lock ${path} is held by another tab or worker.`);
+  try {
+    const file = await (await requiredFileHandle(path)).createSyncAccessHandle();
+    file.truncate(0);
+    const id = nextHandle++;
+    locks.set(id, { path, file, releaseWebLock });
+    return id;
+  } catch (error) {
+    releaseWebLock();
+    throw error;
+  }
+}
+
+async function release(id: number): Promise<void> {
+  const held = locks.get(id);
+  if (!held) return;
+  locks.delete(id);
+  held.file.close();
+  try {
+    await remove(held.path);
+  } finally {
+    held.releaseWebLock();
+  }
+}
+
+/** Takes the named lock without waiting; resolves to its release, or undefined when taken. */
+function takeWebLock(name: string): Promise<(() => void) | undefined> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { mode: 'exclusive', ifAvailable: true }, (granted) => {
+        if (!granted) {
+          resolve(undefined);
+          return undefined;
+        }
+        return new Promise<void>((done) => {
+          resolve(done);
+        });
+      })
+      .catch(reject);
+  });
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  const source = await requiredFileHandle(from);
+  const target = segments(to);
+  const name = target.pop() ?? '';
+  const parent = await directory(target, false);
+  if (!source.move) throw new Error('This browser cannot rename files in its private storage.');
+  try {
+    await source.move(parent, name);
+  } catch {
+    // Where a move does not replace an existing file, remove it first: opening a box restores
+    // a compaction file left without its box file.
+    await parent.removeEntry(name);
+    await source.move(parent, name);
+  }
+}
+
+async function remove(path: string): Promise<void> {
+  const parts = segments(path);
+  const name = parts.pop() ?? '';
+  try {
+    await (await directory(parts, false)).removeEntry(name);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
+function file(handle: number): SyncAccessHandle {
+  const found = files.get(handle);
+  if (!found) throw new Error('The file is not open.');
+  return found;
+}
+
+async function requiredFileHandle(path: string): Promise<SyncFileHandle> {
+  const parts = segments(path);
+  const name = parts.pop() ?? '';
+  return (await (
+    await directory(parts, false)
+  ).getFileHandle(name, { create: true })) as SyncFileHandle;
+}
+
+async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle | undefined> {
+  const parts = segments(path);
+  const name = parts.pop() ?? '';
+  try {
+    return (await (
+      await directory(parts, false)
+    ).getFileHandle(name, { create })) as SyncFileHandle;
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
+async function directory(
+  parts: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let current = await navigator.storage.getDirectory();
+  for (const part of parts) current = await current.getDirectoryHandle(part, { create });
+  return current;
+}
+
+function segments(path: string): string[] {
+  return path.split('/').filter((part) => part !== '');
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
