@@ -1,0 +1,76 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  startLocalStoreTestEnvironment,
+  type LocalStoreTestEnvironment,
+} from '../platform/box/local-store-test-environment';
+import type { CloudClients } from '../platform/cloud/default-cloud-clients';
+import { FirebaseAuth } from '../platform/cloud/firebase-auth';
+import { FirebaseDatabase } from '../platform/cloud/firebase-database';
+import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
+import { Module, moduleRoute, type Route } from '../platform/router/module';
+import { ModuleRouter } from '../platform/router/module-router';
+import { CoreModule } from './core-module';
+import { FirstStore } from './pages/first/first-store';
+import { AuthHiveService } from './services/auth-hive-service';
+import { GlossaryFavoriteHiveService } from './services/glossary-favorite-hive-service';
+import { GlossaryRecentHiveService } from './services/glossary-recent-hive-service';
+import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service';
+import { SessionStore } from './stores/session-store';
+
+const clients = vi.hoisted(() => ({
+  auth: { name: 'auth' },
+  database: { name: 'database' },
+  remoteConfig: { name: 'remote config' },
+})) as unknown as CloudClients;
+
+vi.mock('../platform/cloud/default-cloud-clients', () => ({ defaultCloudClients: () => clients }));
+
+class Root extends Module {
+  override get imports(): readonly Module[] {
+    return [new CoreModule()];
+  }
+  override get routes(): readonly Route[] {
+    return [moduleRoute('/', new CoreModule())];
+  }
+}
+
+let environment: LocalStoreTestEnvironment;
+beforeEach(async () => {
+  environment = await startLocalStoreTestEnvironment();
+});
+afterEach(async () => {
+  await environment.end();
+});
+
+describe('CoreModule', () => {
+  it('binds the cloud clients, the box services and the one session store of the run', () => {
+    const router = new ModuleRouter(new Root());
+    router.start();
+    expect(router.get(FirebaseRemoteConfig)).toBe(clients.remoteConfig);
+    expect(router.get(FirebaseDatabase)).toBe(clients.database);
+    expect(router.get(FirebaseAuth)).toBe(clients.auth);
+    for (const service of [
+      GlossaryFavoriteHiveService,
+      GlossaryRecentHiveService,
+      PrivacyPolicyHiveService,
+      AuthHiveService,
+    ]) {
+      const first = router.get<object>(service);
+      expect(first).toBeInstanceOf(service);
+      expect(router.get<object>(service)).not.toBe(first);
+    }
+    expect(router.get(SessionStore)).toBe(router.get(SessionStore));
+  });
+
+  it('makes the session store of the run when it builds the first page', () => {
+    const session = vi.spyOn(SessionStore.prototype, 'init').mockResolvedValue();
+    const router = new ModuleRouter(new Root());
+    router.start();
+    const page = router.stack[0]?.view as ReactElement<{ store: FirstStore }>;
+    expect(session).toHaveBeenCalledTimes(1);
+    expect(page.props.store).toBeInstanceOf(FirstStore);
+    expect(router.get(FirstStore)).toBe(page.props.store);
+    session.mockRestore();
+  });
+});
