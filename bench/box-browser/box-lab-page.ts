@@ -1,6 +1,7 @@
 // The box lab: the browser's box store on the Origin Private File System, driven by the
 // browser tests and the browser benchmark through `window.boxLab`.
 import { get as idbGet, set as idbSet } from 'idb-keyval';
+import { GlossaryRecentDatabaseAdapter } from '../../src/core/models/glossary-recent-database-adapter';
 import { GlossaryRecentHive } from '../../src/core/models/glossary-recent-hive';
 import { PrivacyPolicyHiveService } from '../../src/core/services/privacy-policy-hive-service';
 import { AdapterRegistry } from '../../src/platform/box/adapter-registry';
@@ -14,6 +15,9 @@ import { LocalStore } from '../../src/platform/box/local-store';
 installBrowserLocalStore();
 
 async function openBox(name: string) {
+  const { boxStore } = LocalStore;
+  const recents = new GlossaryRecentDatabaseAdapter();
+  if (!boxStore.isAdapterRegistered(recents.typeId)) boxStore.registerAdapter(recents);
   LocalStore.boxStore.init(browserDocumentsDirectory);
   return LocalStore.boxStore.openBox(name);
 }
