@@ -1,0 +1,135 @@
+// Helpers shared by the browser flows of the screens.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { AppUnderTest, Phone } from './harness';
+
+export interface StoredTerm {
+  readonly theme: string;
+  readonly order: string;
+  readonly reference?: string;
+  readonly definition?: string;
+}
+
+/** A term as the form stores it: its section letter is the title's first character, upper-cased. */
+export function term(theme: string, definition = '', reference = ''): StoredTerm {
+  return { theme, order: theme.charAt(0).toUpperCase(), reference, definition };
+}
+
+/** Replaces the whole `glossary` node; keys are given so that tests can name terms. */
+export async function seedGlossary(
+  app: AppUnderTest,
+  terms: Readonly<Record<string, StoredTerm>>,
+): Promise<void> {
+  await app.standIn.database.adminSet(app.standIn.namespace, 'glossary', terms);
+}
+
+export function storedGlossary(app: AppUnderTest): unknown {
+  return app.standIn.database.adminGet(app.standIn.namespace, 'glossary');
+}
+
+/** The remote settings: every switch on and both addresses set, with `changes` applied. */
+export async function setRemoteConfig(
+  app: AppUnderTest,
+  changes: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const values: Record<string, string> = {
+    glossary_search: 'true',
+    menu_auth: 'true',
+    menu_course: 'true',
+    menu_favorite: 'true',
+    menu_glossary: 'true',
+    menu_recent: 'true',
+    url_course: 'https://zul.example.org/cursos',
+    url_privacy: 'https://zul.example.org/politica-de-privacidade',
+    ...changes,
+  };
+  const parameters = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [key, { defaultValue: { value } }]),
+  );
+  await app.standIn.remoteConfig.templates.replace({ parameters });
+}
+
+/** The page on top of the stack. */
+export function top(page: Page): Locator {
+  return page.locator('[data-top="true"]');
+}
+
+export async function waitForTop(page: Page, path: string): Promise<Locator> {
+  const layer = page.locator(`[data-top="true"][data-path="${path}"]`);
+  await layer.waitFor({ timeout: 15_000 });
+  return layer;
+}
+
+/** Waits for the home page, then for its store's first loading to end (the recents drawn). */
+export async function waitForHome(page: Page): Promise<Locator> {
+  const home = await waitForTop(page, '/home/');
+  await expect
+    .poll(() => home.getByText('Inicie sua pesquisa').count(), { timeout: 15_000 })
+    .toBe(1);
+  return home;
+}
+
+/** Signs in from the home page through the sign-in screen and waits for home again. */
+export async function signIn(page: Page, email: string, password: string): Promise<Locator> {
+  await (await waitForHome(page)).getByRole('button', { name: 'Entrar' }).click();
+  const auth = await waitForTop(page, '/auth/');
+  await auth.getByLabel('E-mail').fill(email);
+  await auth.getByLabel('Senha').fill(password);
+  await auth.getByRole('button', { name: 'ACESSAR' }).click();
+  return waitForHome(page);
+}
+
+/** The alert or success bars on screen, by their text. */
+export function snackbar(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
+
+/** The texts of the term rows of a list, in order. */
+export async function rowTitles(list: Locator): Promise<string[]> {
+  return list
+    .locator('[data-testid="term-row"]')
+    .evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''));
+}
+
+/**
+ * Follows the addresses that the app opens in new browsing contexts: the example site answers
+ * with a blank page, and every new context is closed once its address is known.
+ */
+export async function openedAddresses(phone: Phone): Promise<string[]> {
+  const opened: string[] = [];
+  await phone.context.route(/^https?:\/\/zul\.example\.org\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }),
+  );
+  phone.context.on('page', (popup) => {
+    void popup
+      .waitForURL(/^https?:/, { timeout: 10_000 })
+      .then(() => {
+        opened.push(popup.url());
+      })
+      .finally(() => popup.close());
+  });
+  return opened;
+}
+
+/** The privacy sheet of the home page. */
+export function privacySheet(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Política de privacidade e proteção de dados' });
+}
+
+export interface ReadyPhone {
+  readonly phone: Phone;
+  readonly page: Page;
+  /** Addresses opened in new browsing contexts so far. */
+  readonly opened: string[];
+}
+
+/** A phone on the home page whose privacy prompt was accepted, so no sheet covers later steps. */
+export async function openAcceptedPhone(app: AppUnderTest): Promise<ReadyPhone> {
+  const phone = await app.openPhone();
+  const opened = await openedAddresses(phone);
+  await waitForHome(phone.page);
+  const sheet = privacySheet(phone.page);
+  await sheet.getByRole('button', { name: 'Vamos lá' }).click({ timeout: 15_000 });
+  await sheet.waitFor({ state: 'hidden' });
+  return { phone, page: phone.page, opened };
+}
