@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeDataFile } from './data-file';
 import { startDatabaseServer } from './database-server';
-import { TEST_NAMESPACE, verifyTestToken } from './test-support';
+import { TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
 const FILE = `${TEST_NAMESPACE}.database.json`;
 const start = (dataDir: string) =>
@@ -32,7 +32,7 @@ describe('durability', () => {
   it('keeps every acknowledged write when the process is killed right after', async () => {
     const script = fileURLToPath(new URL('./test-server-process.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
     try {
       const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];

@@ -1,6 +1,8 @@
-// A database server in a process of its own, for tests that kill it: prints its port, then serves.
+// A database server in a process of its own, for tests that kill it and benchmarks that weigh it:
+// prints its port, then answers each "usage" line on stdin with its memory and CPU use.
+import { createInterface } from 'node:readline';
 import { startDatabaseServer } from './database-server';
-import { verifyTestToken } from './test-support';
+import { verifyTestToken } from './test-tokens';
 
 const dataDir = process.argv[2];
 if (dataDir === undefined) throw new Error('Usage: test-server-process.ts <data directory>');
@@ -13,4 +15,10 @@ const server = await startDatabaseServer({
     process.stderr.write(line + '\n');
   },
 });
-process.stdout.write(JSON.stringify({ port: server.port, pid: process.pid }) + '\n');
+process.stdout.write(JSON.stringify({ port: server.port }) + '\n');
+createInterface({ input: process.stdin }).on('line', (line) => {
+  if (line.trim() === 'usage') {
+    const usage = { memory: process.memoryUsage(), cpu: process.cpuUsage() };
+    process.stdout.write(JSON.stringify(usage) + '\n');
+  }
+});

@@ -1,33 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/database';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import type { Database } from 'firebase/database';
 import { WebSocket } from 'ws';
-import type { TokenClaims } from './credentials';
 import { startDatabaseServer, type DatabaseServer } from './database-server';
+import { connectSdkClient, type SdkClient } from './test-sdk-client';
+import { TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
-export const TEST_NAMESPACE = 'demo-zul-default-rtdb';
-const TEST_SIGNATURE = 'test-signature';
-
-/** A JWT-shaped token that `verifyTestToken` accepts until it expires. */
-export function makeTestToken(uid: string, expiresInSeconds = 3600): string {
-  const now = Math.floor(Date.now() / 1000);
-  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return [
-    encode({ alg: 'none', typ: 'JWT' }),
-    encode({ sub: uid, user_id: uid, iat: now, exp: now + expiresInSeconds, aud: 'demo-zul' }),
-    TEST_SIGNATURE,
-  ].join('.');
-}
-
-export function verifyTestToken(token: string): Promise<TokenClaims | undefined> {
-  const [, payload, signature] = token.split('.');
-  if (payload === undefined || signature !== TEST_SIGNATURE) return Promise.resolve(undefined);
-  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
-  return Promise.resolve(claims.exp > Date.now() / 1000 ? claims : undefined);
-}
+export { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
 export interface TestDatabaseServer {
   readonly server: DatabaseServer;
@@ -41,25 +22,6 @@ export interface TestDatabaseServer {
   openWire(): Promise<WireClient>;
   stop(): Promise<void>;
 }
-
-interface StandaloneAuth {
-  getToken(): Promise<{ accessToken: string } | null>;
-  getUid(): string | null;
-  addAuthTokenListener(listener: (token: string | null) => void): void;
-  removeAuthTokenListener(listener: (token: string | null) => void): void;
-}
-
-type InitStandalone = (options: {
-  app: FirebaseApp;
-  url: string;
-  version: string;
-  customAuthImpl: StandaloneAuth;
-}) => Database;
-
-/** The SDK's hook for a custom auth implementation, present at run time though not in its types. */
-const initStandalone = (sdk as unknown as { _initStandalone: InitStandalone })._initStandalone;
-
-let appCounter = 0;
 
 export interface TestServerOptions {
   /** Keep data here (not removed at stop) instead of a fresh temporary directory. */
@@ -86,9 +48,8 @@ export async function startTestDatabaseServer(
       log: (line) => log.push(line),
     });
   let server = await start();
-  const apps: FirebaseApp[] = [];
+  const clients: SdkClient[] = [];
   const wires: WireClient[] = [];
-  const url = `https://${TEST_NAMESPACE}.firebaseio.com`;
   return {
     get server() {
       return server;
@@ -100,28 +61,13 @@ export async function startTestDatabaseServer(
       server = await start();
     },
     connect(token) {
-      appCounter += 1;
-      const app = initializeApp(
-        { projectId: 'demo-zul', databaseURL: url, apiKey: 'test-key' },
-        `database-test-${String(process.pid)}-${String(appCounter)}`,
-      );
-      apps.push(app);
-      const database =
-        token === undefined
-          ? getDatabase(app)
-          : initStandalone({
-              app,
-              url,
-              version: '12.19.0',
-              customAuthImpl: {
-                getToken: () => Promise.resolve({ accessToken: token }),
-                getUid: () => null,
-                addAuthTokenListener: () => undefined,
-                removeAuthTokenListener: () => undefined,
-              },
-            });
-      connectDatabaseEmulator(database, '127.0.0.1', server.port);
-      return database;
+      const client = connectSdkClient({
+        port: server.port,
+        namespace: TEST_NAMESPACE,
+        ...(token === undefined ? {} : { token }),
+      });
+      clients.push(client);
+      return client.database;
     },
     rest(path, init = {}) {
       const { owner, ...rest } = init;
@@ -148,7 +94,7 @@ export async function startTestDatabaseServer(
       wires.forEach((wire) => {
         wire.close();
       });
-      await Promise.all(apps.map((app) => deleteApp(app)));
+      await Promise.all(clients.map((client) => client.close()));
       await server.stop();
       if (dataDir === undefined) await rm(directory, { recursive: true, force: true });
     },
