@@ -155,6 +155,19 @@ describe('page stack and browser history', () => {
     await phone.close();
   });
 
+  it('starts anew at the first entry when reloaded on a deeper page', async () => {
+    const phone = await app.openPhone({ path: '/e2e/harness/fixtures/router.html' });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'abrir b' }).click();
+    await page.getByRole('button', { name: 'abrir c' }).last().click();
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
+    expect(await top(page)).toBe('/');
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await phone.close();
+  });
+
   it('shows queued snackbars one at a time, as wide as asked, each for 4 seconds', async () => {
     const phone = await app.openPhone({ path: '/e2e/harness/fixtures/router.html' });
     const { page } = phone;
