@@ -5,24 +5,33 @@ import { HiveDateTime } from './hive-date-time';
 import { KeyType, ValueType } from './value-type';
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
+const shortText = 32;
 
 /** Decodes keys and values from `bytes`, between `offset` and `end`, little-endian. */
 export class BinaryReader {
   readonly #view: DataView;
   #offset: number;
+  #end: number;
 
   constructor(
     private readonly bytes: Uint8Array,
     offset: number,
-    private readonly end: number,
+    end: number,
     private readonly registry: AdapterRegistry,
   ) {
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.#offset = offset;
+    this.#end = end;
+  }
+
+  /** Moves the reader to the range from `offset` to `end` of the same bytes. */
+  reset(offset: number, end: number): void {
+    this.#offset = offset;
+    this.#end = end;
   }
 
   get remaining(): number {
-    return this.end - this.#offset;
+    return this.#end - this.#offset;
   }
 
   readByte(): number {
@@ -98,6 +107,10 @@ export class BinaryReader {
     this.#require(count);
     const start = this.#offset;
     this.#offset += count;
+    if (count <= shortText) {
+      const ascii = this.#readShortAscii(start, count);
+      if (ascii !== undefined) return ascii;
+    }
     try {
       return decoder.decode(this.bytes.subarray(start, this.#offset));
     } catch {
@@ -105,7 +118,18 @@ export class BinaryReader {
     }
   }
 
+  /** Short ASCII texts (most keys) without the cost of a decoder call; undefined otherwise. */
+  #readShortAscii(start: number, count: number): string | undefined {
+    let text = '';
+    for (let i = start; i < start + count; i += 1) {
+      const byte = this.bytes[i] ?? 0x80;
+      if (byte >= 0x80) return undefined;
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+
   #require(count: number): void {
-    if (this.#offset + count > this.end) throw new BoxError('Not enough bytes available.');
+    if (this.#offset + count > this.#end) throw new BoxError('Not enough bytes available.');
   }
 }

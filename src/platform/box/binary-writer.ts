@@ -21,6 +21,11 @@ export class BinaryWriter {
     return this.#length;
   }
 
+  /** Starts over, keeping the buffer. */
+  reset(): void {
+    this.#length = 0;
+  }
+
   /** The bytes written so far (a view, not a copy). */
   toBytes(): Uint8Array {
     return this.#bytes.subarray(0, this.#length);

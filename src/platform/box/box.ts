@@ -40,12 +40,14 @@ export class Box {
   #writeOffset: number;
   #deletedCount: number;
   #queue: Promise<void> = Promise.resolve();
+  readonly #writer: BinaryWriter;
   #closing: Promise<void> | undefined;
 
   constructor(resources: BoxResources, walked: WalkedFrames) {
     this.name = resources.name;
     this.#resources = resources;
     this.#file = resources.file;
+    this.#writer = new BinaryWriter(resources.registry);
     this.#writeOffset = resources.fileLength;
     this.#frames = walked.frames;
     this.#deletedCount = walked.deletedCount;
@@ -78,23 +80,28 @@ export class Box {
 
   async put(key: BoxKey, value: unknown): Promise<void> {
     this.#checkOpen();
-    const writer = new BinaryWriter(this.#resources.registry);
-    writer.writeFrame(key, value);
+    const frame = this.#encode(key, value);
     if (!this.#values.has(key)) this.#sortedKeys = undefined;
     this.#values.set(key, value);
     HiveObject.link(value, this.name, key);
-    await this.#append(key, writer.toBytes(), value);
+    await this.#append(key, frame, value);
   }
 
   /** Removes `key`; writes a deletion frame only when the key is present. */
   async delete(key: BoxKey): Promise<void> {
     this.#checkOpen();
     if (!this.#values.has(key)) return;
-    const writer = new BinaryWriter(this.#resources.registry);
-    writer.writeFrame(key);
+    const frame = this.#encode(key);
     this.#values.delete(key);
     this.#sortedKeys = undefined;
-    await this.#append(key, writer.toBytes());
+    await this.#append(key, frame);
+  }
+
+  /** The bytes of one frame, in a buffer of their own. */
+  #encode(key: BoxKey, ...value: [] | [unknown]): Uint8Array {
+    this.#writer.reset();
+    this.#writer.writeFrame(key, ...value);
+    return this.#writer.toBytes().slice();
   }
 
   /** Closes the box after its pending writes; its lock file is deleted. */

@@ -28,6 +28,7 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): Walked
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames = new Map<BoxKey, LiveFrame>();
   let deletedCount = 0;
+  const reader = new BinaryReader(bytes, 0, 0, registry);
   let offset = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
@@ -39,7 +40,7 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): Walked
     if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true)) {
       return { frames, deletedCount, badFrameAt: offset };
     }
-    const reader = new BinaryReader(bytes, offset + 4, crcAt, registry);
+    reader.reset(offset + 4, crcAt);
     const key = reader.readKey();
     if (reader.remaining === 0) {
       if (frames.delete(key)) deletedCount += 1;
