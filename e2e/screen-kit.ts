@@ -133,3 +133,47 @@ export async function openAcceptedPhone(app: AppUnderTest): Promise<ReadyPhone> 
   await sheet.waitFor({ state: 'hidden' });
   return { phone, page: phone.page, opened };
 }
+
+export interface ListEntry {
+  /** The letter of a header; absent for a term row. */
+  readonly header?: string;
+  /** The title of a term row. */
+  readonly title?: string;
+  /** Whether the row is drawn on a shaded background. */
+  readonly shaded?: boolean;
+}
+
+/**
+ * Every entry of the glossary page's virtual list in drawing order, scrolling it from top to
+ * bottom to bring each part into the document.
+ */
+export async function readGlossaryList(layer: Locator): Promise<ListEntry[]> {
+  return layer.getByRole('list', { name: 'Termos do glossário' }).evaluate(async (scroller) => {
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const seen = new Map<number, { header?: string; title?: string; shaded?: boolean }>();
+    scroller.scrollTop = 0;
+    await frame();
+    for (;;) {
+      for (const item of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+        const heading = item.querySelector('h2');
+        const row = item.querySelector<HTMLElement>('[data-testid="term-row"]');
+        seen.set(
+          Number(item.dataset.index),
+          heading
+            ? { header: heading.textContent }
+            : {
+                title: row?.querySelector('p')?.textContent ?? '',
+                shaded: row ? getComputedStyle(row).backgroundColor !== 'rgba(0, 0, 0, 0)' : false,
+              },
+        );
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      await frame();
+    }
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, entry]) => entry);
+  });
+}
+
+export const LETTERS = Array.from({ length: 26 }, (_, index) => String.fromCharCode(65 + index));

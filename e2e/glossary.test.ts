@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppUnderTest, type AppUnderTest } from './harness';
+import {
+  LETTERS,
+  openAcceptedPhone,
+  readGlossaryList,
+  rowTitles,
+  seedGlossary,
+  setRemoteConfig,
+  signIn,
+  term,
+  waitForHome,
+  waitForTop,
+} from './screen-kit';
+
+const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
+
+describe('the glossary page', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
+    await setRemoteConfig(app);
+    await seedGlossary(app, {
+      k1: term('Ágil', 'Entrega em ciclos curtos.'),
+      k2: term('Backlog', 'Lista de trabalho.', 'Scrum'),
+      k3: term('bug', 'Defeito de software.'),
+      k4: { theme: 'teste', order: 't', reference: '', definition: 'Verificação.' },
+      k5: term('5S', 'Organização do ambiente.'),
+      k6: term('Tarefa', 'Item do BACKLOG da equipe.'),
+      k7: { theme: 'Bola', order: ' b', reference: '' },
+    });
+  });
+  afterAll(async () => {
+    await app.stop();
+  });
+
+  it('lists every term under its letter, numbered across sections, with # last', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await waitForHome(page);
+    await home.getByRole('button', { name: 'Glossário' }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await glossary.getByRole('heading', { level: 2, name: 'A', exact: true }).waitFor();
+    const entries = await readGlossaryList(glossary);
+    expect(entries.filter((entry) => entry.header).map((entry) => entry.header)).toEqual([
+      ...LETTERS,
+      '#',
+    ]);
+    const from = (letter: string) => entries.findIndex((entry) => entry.header === letter);
+    expect(entries.slice(from('A'), from('A') + 5)).toEqual([
+      { header: 'A' },
+      { title: 'Ágil', shaded: false },
+      { header: 'B' },
+      { title: 'Backlog', shaded: true },
+      { title: 'Bola', shaded: false },
+    ]);
+    expect(entries[from('B') + 3]).toEqual({ title: 'bug', shaded: true });
+    expect(
+      entries.slice(from('T'), from('T') + 3).map((entry) => entry.title ?? entry.header),
+    ).toEqual(['T', 'Tarefa', 'teste']);
+    expect(entries.slice(from('#'))).toEqual([{ header: '#' }, { title: '5S', shaded: false }]);
+    expect(await glossary.getByRole('button', { name: 'Adicionar termo' }).count()).toBe(0);
+
+    const field = glossary.getByLabel('Busque por um tema');
+    await field.fill('nada disso');
+    await field.press('Enter');
+    await expect
+      .poll(async () =>
+        (await readGlossaryList(glossary)).map((entry) => entry.header ?? entry.title),
+      )
+      .toEqual(LETTERS);
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(false);
+    await phone.close();
+  });
+
+  it('opened with a word, shows it and only the terms holding it in title or definition', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await waitForHome(page);
+    await home.getByLabel('Busque por um tema').fill('backlog');
+    await home.getByRole('button', { name: 'Pesquisar' }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    expect(await glossary.getByLabel('Busque por um tema').inputValue()).toBe('backlog');
+    await expect
+      .poll(async () => (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []))
+      .toEqual(['Backlog', 'Tarefa']);
+    await phone.close();
+  });
+
+  it('records a tapped term as recent before opening it, and toggles its heart', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await waitForHome(page);
+    await home.getByRole('button', { name: 'Glossário' }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    const row = glossary.getByTestId('term-row').filter({ hasText: 'Backlog' });
+    await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await row.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+
+    await row.getByText('Backlog', { exact: true }).click();
+    const details = await waitForTop(page, '/glossary/details');
+    expect(await details.getByText('BACKLOG', { exact: true }).count()).toBe(1);
+    await details.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/glossary/');
+    await glossary.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    const recents = home.getByRole('list', { name: 'Mais recentes' });
+    await expect.poll(() => rowTitles(recents)).toEqual(['Backlog']);
+    expect(await recents.getByRole('button', { name: 'Remover dos favoritos' }).count()).toBe(1);
+    await phone.close();
+  });
+
+  it('offers the add button only to a signed-in user', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await signIn(page, EDITOR.email, EDITOR.password);
+    await home.getByRole('button', { name: 'Glossário' }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await glossary.getByRole('button', { name: 'Adicionar termo' }).click();
+    const form = await waitForTop(page, '/glossary/form/');
+    expect(await form.getByLabel('Título').inputValue()).toBe('');
+    expect(await form.getByRole('button', { name: 'Excluir termo' }).count()).toBe(0);
+    await phone.close();
+  });
+});
