@@ -352,6 +352,57 @@ describe('instance lifetimes follow the page stack', () => {
   });
 });
 
+describe('discarding a container', () => {
+  class Shared implements Disposable {
+    disposed = false;
+    dispose(): void {
+      this.disposed = true;
+    }
+  }
+  class Made extends Shared {}
+  class Failing extends Shared {
+    override dispose(): void {
+      super.dispose();
+      throw new Error('cannot release');
+    }
+  }
+  const shared = new Shared();
+
+  class Feature extends Module {
+    override get binds() {
+      return [
+        Bind.instance(Shared, shared),
+        Bind.factory(Made, []),
+        Bind.lazySingleton(Failing, []),
+      ];
+    }
+    override get routes() {
+      return [page('/', [Shared, Made, Made])];
+    }
+  }
+  class Root extends Module {
+    override get routes() {
+      return [page('/', []), moduleRoute('/feature', new Feature())];
+    }
+  }
+
+  it('releases what it made, also past a failing release, and leaves registered objects alone', () => {
+    const router = new ModuleRouter(new Root());
+    router.start();
+    void router.push('/feature/');
+    const [, first, second] = topOf(router).got as [Shared, Made, Made];
+    const failing = router.get(Failing);
+    expect(() => {
+      router.pop();
+    }).toThrow('Discarding a module failed');
+    expect(paths(router)).toEqual(['/']);
+    expect([first.disposed, second.disposed, failing.disposed]).toEqual([true, true, true]);
+    expect(shared.disposed).toBe(false);
+    void router.push('/feature/');
+    expect(topOf(router).got[1]).not.toBe(first);
+  });
+});
+
 describe('stack operations', () => {
   it('passes the route argument and completes push when the page is popped', async () => {
     const router = await startedAtHome();
