@@ -86,14 +86,19 @@ export async function writeDataFile(
   const file = fileOf(dataDir, namespace);
   tempCounter += 1;
   const temp = `${file}${TEMP_MARK}${process.pid}-${tempCounter}`;
-  const handle = await open(temp, 'w');
   try {
-    await handle.writeFile(encodeDataFile(namespace, tree), 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(temp, 'w');
+    try {
+      await handle.writeFile(encodeDataFile(namespace, tree), 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, file);
+  } catch (error) {
+    await rm(temp, { force: true }).catch(() => undefined);
+    throw error;
   }
-  await rename(temp, file);
   const directory = await open(dataDir, 'r');
   try {
     await directory.sync();

@@ -87,3 +87,33 @@ describe('durability', () => {
     expect(await readFile(join(dataDir, FILE), 'utf8')).toBe(text);
   });
 });
+
+describe('a data directory that stops taking writes', () => {
+  it('answers writes with an error instead of acknowledging them, undoes them, and keeps serving reads', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'database-broken-'));
+    const server = await start(dataDir);
+    const url = (path: string) =>
+      `http://127.0.0.1:${String(server.port)}${path}.json?ns=${TEST_NAMESPACE}`;
+    const put = (path: string) =>
+      fetch(url(path), {
+        method: 'PUT',
+        headers: { Authorization: 'Bearer owner' },
+        body: '{"theme":"A","order":"A"}',
+      });
+    try {
+      expect((await put('/glossary/a')).status).toBe(200);
+      await rm(dataDir, { recursive: true, force: true });
+      await writeFile(dataDir, 'not a directory');
+      const refused = await put('/glossary/b');
+      expect(refused.status).toBe(503);
+      expect(await refused.json()).toEqual({ error: expect.stringContaining(dataDir) as string });
+      expect((await put('/glossary/c')).status).toBe(503);
+      await expect(server.adminSet(TEST_NAMESPACE, '/glossary/d', 'x')).rejects.toThrow(/failed/);
+      const glossary = await fetch(url('/glossary'));
+      expect(await glossary.json()).toEqual({ a: { theme: 'A', order: 'A' } });
+    } finally {
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -32,10 +32,13 @@ export function encodePush(action: 'd' | 'm', path: Path, data: unknown): string
  * The data tree of one namespace, its listeners and its write-through to disk. Writes are applied
  * in memory at once; `afterDurable` runs callbacks, in the order they were registered, once every
  * change applied before the registration is on disk. Writes that arrive during a flush share the
- * next one (group commit).
+ * next one (group commit). When a write to disk fails, the changes it held are undone and
+ * every later write is refused: nothing is acknowledged that is not on disk.
  */
 export class NamespaceData {
   private currentTree: Json | null;
+  /** The tree as the data file holds it. */
+  private durableTree: Json | null;
   private readonly listeners = new Set<Listener>();
   private waitingForNextFlush: DurableCallback[] = [];
   private waitingForFlushInFlight: DurableCallback[] | null = null;
@@ -52,6 +55,7 @@ export class NamespaceData {
     private readonly log: (line: string) => void,
   ) {
     this.currentTree = tree;
+    this.durableTree = tree;
   }
 
   get tree(): Json | null {
@@ -163,9 +167,13 @@ export class NamespaceData {
     this.waitingForNextFlush = [];
     this.waitingForFlushInFlight = callbacks;
     this.flushedVersion = this.appliedVersion;
+    const flushing = this.currentTree;
     try {
-      await writeDataFile(this.dataDir, this.namespace, this.currentTree);
+      await writeDataFile(this.dataDir, this.namespace, flushing);
+      this.durableTree = flushing;
     } catch (error) {
+      // Every change since the last good write is answered as failed, so none of them may stay.
+      this.currentTree = this.durableTree;
       this.failure = new Error(
         `Writing namespace "${this.namespace}" to ${this.dataDir} failed: ${String(error)}`,
       );

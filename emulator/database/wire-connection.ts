@@ -222,8 +222,10 @@ export class WireConnection {
     this.listens.set(pathToString(path), listener);
     this.data.addListener(listener);
     const value = getAt(this.data.tree, path);
-    this.data.afterDurable(() => {
-      if (listener.active) this.sendFrames(encodePush('d', path, value));
+    this.data.afterDurable((failure) => {
+      // After a failed write to disk the tree fell back to what is durable: send that instead.
+      const current = failure === undefined ? value : getAt(this.data.tree, path);
+      if (listener.active) this.sendFrames(encodePush('d', path, current));
       this.reply(r, 'ok', {});
     });
   }
@@ -243,7 +245,10 @@ export class WireConnection {
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
-    this.respond(r, 'ok', getAt(this.data.tree, path));
+    const value = getAt(this.data.tree, path);
+    this.data.afterDurable((failure) => {
+      this.reply(r, 'ok', failure === undefined ? value : getAt(this.data.tree, path));
+    });
   }
 
   private put(r: number, body: Readonly<Record<string, unknown>>): void {
