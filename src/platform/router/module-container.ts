@@ -44,12 +44,7 @@ export class ModuleContainer {
     return undefined;
   }
 
-  tryResolve<T>(token: Token<T>): T | undefined {
-    const owner = this.find(token);
-    if (owner) return owner.instanceOf(token);
-    return this.fallback?.tryResolve(token);
-  }
-
+  /** Resolves a dependency: this module's bindings, then its imports, then the fallback. */
   resolve<T>(token: Token<T>): T {
     const owner = this.find(token) ?? this.fallback?.find(token);
     if (!owner) throw new Error(`Nothing is bound to ${tokenName(token)}.`);
