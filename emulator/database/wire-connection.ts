@@ -51,6 +51,7 @@ export class WireConnection {
   private readonly listens = new Map<string, Listener>();
   private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARACTERS);
   private queue: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -124,6 +125,8 @@ export class WireConnection {
   }
 
   private async handle({ r, a, b }: Request): Promise<void> {
+    // Requests still queued when the socket closed (behind a slow token check) are dropped.
+    if (this.closed) return;
     switch (a) {
       case 's':
         this.respond(r, 'ok', '');
@@ -175,6 +178,7 @@ export class WireConnection {
     } catch (error) {
       this.log(`database: token check failed: ${String(error)}`);
     }
+    if (this.closed) return;
     if (claims === undefined) {
       this.setRequester(null, undefined);
       const status = refusalStatus(credential, Date.now() / 1000);
@@ -202,6 +206,7 @@ export class WireConnection {
         d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
       });
     }, delay);
+    this.expiryTimer.unref();
   }
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
@@ -300,6 +305,7 @@ export class WireConnection {
   }
 
   private onClose(): void {
+    this.closed = true;
     clearTimeout(this.expiryTimer);
     for (const listener of this.listens.values()) this.data.removeListener(listener);
     this.listens.clear();
