@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
-export const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', 'test-results');
+const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', 'test-results');
 
 /** A portrait phone of 400×800 CSS pixels with touch, on a persistent browser profile. */
 export interface Phone {

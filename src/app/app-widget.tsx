@@ -5,7 +5,7 @@ import { lockPortrait } from '../platform/orientation';
 import { RouterOutlet } from '../platform/router/router-outlet';
 import { SnackbarHost } from '../platform/snackbar/snackbar-host';
 
-export const APP_TITLE = 'ZUL - Glossário';
+const APP_TITLE = 'ZUL - Glossário';
 
 /** The root view: title, theme, portrait orientation, and the page stack inside the snackbar host. */
 export function AppWidget({ theme }: { readonly theme: Theme }) {

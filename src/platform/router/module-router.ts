@@ -89,7 +89,7 @@ export class ModuleRouter extends Store implements ModularRuntime {
     this.#containers.enter(route.modules);
     try {
       const view = route.builder({ get: (token) => this.#containers.get(token), args });
-      return { id: this.#nextId++, path: route.path, args, view, modules: route.modules, closed };
+      return { id: this.#nextId++, path: route.path, view, modules: route.modules, closed };
     } catch (error) {
       this.#containers.leave(route.modules);
       throw error;

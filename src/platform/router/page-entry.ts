@@ -4,6 +4,5 @@ import type { ReactNode } from 'react';
 export interface PageEntry {
   readonly id: number;
   readonly path: string;
-  readonly args: unknown;
   readonly view: ReactNode;
 }

@@ -38,7 +38,7 @@ export class RouteTable {
 }
 
 /** "/glossary" + "/details" → "/glossary/details"; "/" + "/" → "/". */
-export function joinPath(base: string, path: string): string {
+function joinPath(base: string, path: string): string {
   const head = base.endsWith('/') ? base.slice(0, -1) : base;
   const tail = path.startsWith('/') ? path : `/${path}`;
   return head + tail;

@@ -2,7 +2,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import type { Snackbar } from './snackbar-queue';
 
-export const SNACKBAR_COLORS = { alert: '#FA5456', success: '#80AD49' } as const;
+const SNACKBAR_COLORS = { alert: '#FA5456', success: '#80AD49' } as const;
 
 /** One floating bar: the kind's icon and white text on the kind's colour. */
 export function SnackbarBar({ bar }: { readonly bar: Snackbar }) {
