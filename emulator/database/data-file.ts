@@ -3,6 +3,7 @@ import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Json } from './json-tree';
 import { normalize } from './json-tree';
+import { isValidNamespace } from './path';
 
 const SUFFIX = '.database.json';
 const TEMP_MARK = '.tmp-';
@@ -69,6 +70,9 @@ export async function readDataFiles(dataDir: string): Promise<Map<string, Json |
     } else if (name.endsWith(SUFFIX)) {
       const namespace = name.slice(0, -SUFFIX.length);
       const file = join(dataDir, name);
+      if (!isValidNamespace(namespace)) {
+        throw new DataFileError(`Database file ${file} is not named after a valid namespace.`);
+      }
       trees.set(namespace, decodeDataFile(await readFile(file, 'utf8'), namespace, file));
     }
   }
