@@ -191,7 +191,9 @@ async function compactionVersusCopy(keys: number): Promise<void> {
   if (box.deletedCount !== 0) throw new Error('The box did not compact.');
 
   const walked = walkFrames(new Uint8Array(before), registry);
-  const live = [...walked.frames.values()].sort((a, b) => a.offset - b.offset);
+  const live = [...walked.entries.values()]
+    .flatMap((entry) => (entry.live ? [entry.live] : []))
+    .sort((a, b) => a.offset - b.offset);
   const copying = performance.now();
   const source = readFileSync(path);
   const target = Buffer.alloc(source.length);

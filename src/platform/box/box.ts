@@ -1,11 +1,12 @@
 import type { FileHandle, FileLock, FileSystem } from '../fs/file-system';
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryWriter } from './binary-writer';
+import type { BoxEntry, LiveFrame } from './box-entry';
 import { BoxError } from './box-error';
 import type { BoxFiles } from './box-files';
 import { type BoxKey, compareKeys } from './box-key';
 import { copyLiveFrames } from './copy-live-frames';
-import type { LiveFrame, WalkedFrames } from './frame-walk';
+import type { WalkedFrames } from './frame-walk';
 import { HiveObject } from './hive-object';
 
 export interface BoxResources {
@@ -24,23 +25,21 @@ const compactionRatio = 0.15;
 
 /**
  * An open box: all its entries in memory, its file appended to by every put and delete.
- * Writes reach the file one after another in the order they were issued; the map shows each
+ * Writes reach the file one after another in the order they were issued; the box shows each
  * change at once and takes it back when its write fails.
  */
 export class Box {
   readonly name: string;
   readonly #resources: BoxResources;
-  readonly #values = new Map<BoxKey, unknown>();
-  /** The frames the file holds, by key. */
-  readonly #frames: Map<BoxKey, LiveFrame>;
-  /** Writes issued but not finished, by key. */
-  readonly #pendingWrites = new Map<BoxKey, number>();
+  readonly #entries: Map<BoxKey, BoxEntry>;
+  readonly #writer: BinaryWriter;
+  /** Keys whose frame the file holds. */
+  #liveCount: number;
   #sortedKeys: BoxKey[] | undefined;
   #file: FileHandle;
   #writeOffset: number;
   #deletedCount: number;
   #queue: Promise<void> = Promise.resolve();
-  readonly #writer: BinaryWriter;
   #closing: Promise<void> | undefined;
 
   constructor(resources: BoxResources, walked: WalkedFrames) {
@@ -49,12 +48,10 @@ export class Box {
     this.#file = resources.file;
     this.#writer = new BinaryWriter(resources.registry);
     this.#writeOffset = resources.fileLength;
-    this.#frames = walked.frames;
+    this.#entries = walked.entries;
+    this.#liveCount = walked.entries.size;
     this.#deletedCount = walked.deletedCount;
-    for (const [key, frame] of walked.frames) {
-      this.#values.set(key, frame.value);
-      HiveObject.link(frame.value, this.name, key);
-    }
+    for (const [key, entry] of walked.entries) HiveObject.link(entry.value, this.name, key);
   }
 
   get isOpen(): boolean {
@@ -68,40 +65,43 @@ export class Box {
 
   get(key: BoxKey): unknown {
     this.#checkOpen();
-    return this.#values.get(key);
+    const entry = this.#entries.get(key);
+    return entry?.present ? entry.value : undefined;
   }
 
   /** Every value, integer keys first by value, then text keys by their UTF-16 code units. */
   values(): unknown[] {
     this.#checkOpen();
-    this.#sortedKeys ??= [...this.#values.keys()].sort(compareKeys);
-    return this.#sortedKeys.map((key) => this.#values.get(key));
+    this.#sortedKeys ??= [...this.#entries]
+      .flatMap(([key, entry]) => (entry.present ? [key] : []))
+      .sort(compareKeys);
+    return this.#sortedKeys.map((key) => this.#entries.get(key)?.value);
   }
 
   async put(key: BoxKey, value: unknown): Promise<void> {
     this.#checkOpen();
     const frame = this.#encode(key, value);
-    if (!this.#values.has(key)) this.#sortedKeys = undefined;
-    this.#values.set(key, value);
+    let entry = this.#entries.get(key);
+    if (entry === undefined) {
+      entry = { value, present: false, live: undefined, pending: 0 };
+      this.#entries.set(key, entry);
+    } else {
+      entry.value = value;
+    }
+    this.#show(entry, true);
     HiveObject.link(value, this.name, key);
-    await this.#append(key, frame, value);
+    await this.#append(key, entry, frame, { value });
   }
 
   /** Removes `key`; writes a deletion frame only when the key is present. */
   async delete(key: BoxKey): Promise<void> {
     this.#checkOpen();
-    if (!this.#values.has(key)) return;
+    const entry = this.#entries.get(key);
+    if (!entry?.present) return;
     const frame = this.#encode(key);
-    this.#values.delete(key);
-    this.#sortedKeys = undefined;
-    await this.#append(key, frame);
-  }
-
-  /** The bytes of one frame, in a buffer of their own. */
-  #encode(key: BoxKey, ...value: [] | [unknown]): Uint8Array {
-    this.#writer.reset();
-    this.#writer.writeFrame(key, ...value);
-    return this.#writer.toBytes().slice();
+    entry.value = undefined;
+    this.#show(entry, false);
+    await this.#append(key, entry, frame, undefined);
   }
 
   /** Closes the box after its pending writes; its lock file is deleted. */
@@ -114,44 +114,61 @@ export class Box {
     return this.#closing;
   }
 
-  #append(key: BoxKey, bytes: Uint8Array, ...value: [] | [unknown]): Promise<void> {
-    this.#pendingWrites.set(key, (this.#pendingWrites.get(key) ?? 0) + 1);
+  /** The bytes of one frame, in a buffer of their own. */
+  #encode(key: BoxKey, ...value: [] | [unknown]): Uint8Array {
+    this.#writer.reset();
+    this.#writer.writeFrame(key, ...value);
+    return this.#writer.toBytes().slice();
+  }
+
+  /** Appends a frame; `put` holds the value of a put frame, undefined for a deletion frame. */
+  #append(
+    key: BoxKey,
+    entry: BoxEntry,
+    bytes: Uint8Array,
+    put: { readonly value: unknown } | undefined,
+  ): Promise<void> {
+    entry.pending += 1;
     return this.#enqueue(async () => {
       const offset = this.#writeOffset;
       try {
         await this.#file.write(bytes, offset);
       } catch (error) {
-        this.#finishWrite(key);
-        this.#restore(key);
+        entry.pending -= 1;
+        this.#restore(key, entry);
         await this.#dropTail(offset);
         throw error;
       }
-      this.#finishWrite(key);
+      entry.pending -= 1;
       this.#writeOffset += bytes.length;
-      const replaced = value.length === 1 ? this.#frames.has(key) : this.#frames.delete(key);
-      if (replaced) this.#deletedCount += 1;
-      if (value.length === 1)
-        this.#frames.set(key, { offset, length: bytes.length, value: value[0] });
+      if (entry.live) this.#deletedCount += 1;
+      else if (put) this.#liveCount += 1;
+      if (put) {
+        entry.live = { offset, length: bytes.length, value: put.value };
+      } else if (entry.live) {
+        entry.live = undefined;
+        this.#liveCount -= 1;
+      }
+      this.#forgetIfGone(key, entry);
       if (this.#needsCompaction()) await this.#compact();
     });
   }
 
-  #finishWrite(key: BoxKey): void {
-    const count = (this.#pendingWrites.get(key) ?? 1) - 1;
-    if (count === 0) this.#pendingWrites.delete(key);
-    else this.#pendingWrites.set(key, count);
+  #show(entry: BoxEntry, present: boolean): void {
+    if (entry.present !== present) this.#sortedKeys = undefined;
+    entry.present = present;
   }
 
-  /** After a failed write: when no later write of the key is pending, show what the file holds. */
-  #restore(key: BoxKey): void {
-    if (this.#pendingWrites.has(key)) return;
-    const frame = this.#frames.get(key);
-    if (frame === undefined) {
-      if (this.#values.delete(key)) this.#sortedKeys = undefined;
-    } else {
-      if (!this.#values.has(key)) this.#sortedKeys = undefined;
-      this.#values.set(key, frame.value);
-    }
+  /** After a failed write: unless a later write of the key is pending, show what the file holds. */
+  #restore(key: BoxKey, entry: BoxEntry): void {
+    if (entry.pending > 0) return;
+    entry.value = entry.live?.value;
+    this.#show(entry, entry.live !== undefined);
+    this.#forgetIfGone(key, entry);
+  }
+
+  #forgetIfGone(key: BoxKey, entry: BoxEntry): void {
+    if (!entry.present && !entry.live && entry.pending === 0) this.#entries.delete(key);
   }
 
   /** Cuts off whatever part of a failed write reached the file; that may fail as well. */
@@ -166,13 +183,15 @@ export class Box {
   #needsCompaction(): boolean {
     return (
       this.#deletedCount > compactionMinimum &&
-      this.#deletedCount / this.#frames.size > compactionRatio
+      this.#deletedCount / this.#liveCount > compactionRatio
     );
   }
 
   async #compact(): Promise<void> {
     const { fileSystem, files } = this.#resources;
-    const live = [...this.#frames.values()].sort((a, b) => a.offset - b.offset);
+    const live: LiveFrame[] = [];
+    for (const entry of this.#entries.values()) if (entry.live) live.push(entry.live);
+    live.sort((a, b) => a.offset - b.offset);
     const target = await fileSystem.open(files.compaction, { truncate: true });
     try {
       await copyLiveFrames(this.#file, target, live);

@@ -1,6 +1,6 @@
 import type { FileHandle } from '../fs/file-system';
 import { BoxError } from './box-error';
-import type { LiveFrame } from './frame-walk';
+import type { LiveFrame } from './box-entry';
 
 const bufferSize = 64_000;
 
