@@ -1,4 +1,5 @@
 const maxMilliseconds = 8.64e15;
+const last = { milliseconds: 0, microsecond: 0 };
 
 /**
  * A date-time as the boxes keep it: whole milliseconds since 1970-01-01T00:00:00Z, the
@@ -30,10 +31,19 @@ export class HiveDateTime {
     this.isUtc = isUtc;
   }
 
-  /** The current local date-time, to the microsecond. */
+  /**
+   * The current local date-time: the wall clock's milliseconds, and a microsecond count that
+   * keeps successive readings within one millisecond in the order they were taken.
+   */
   static now(): HiveDateTime {
-    const microseconds = Math.round((performance.timeOrigin + performance.now()) * 1000);
-    return new HiveDateTime(Math.floor(microseconds / 1000), { microsecond: microseconds % 1000 });
+    const milliseconds = Date.now();
+    if (milliseconds === last.milliseconds && last.microsecond < 999) {
+      last.microsecond += 1;
+    } else {
+      last.milliseconds = milliseconds;
+      last.microsecond = 0;
+    }
+    return new HiveDateTime(milliseconds, { microsecond: last.microsecond });
   }
 
   get microsecondsSinceEpoch(): number {
