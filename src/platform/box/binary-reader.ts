@@ -120,13 +120,9 @@ export class BinaryReader {
 
   /** Short ASCII texts (most keys) without the cost of a decoder call; undefined otherwise. */
   #readShortAscii(start: number, count: number): string | undefined {
-    let text = '';
-    for (let i = start; i < start + count; i += 1) {
-      const byte = this.bytes[i] ?? 0x80;
-      if (byte >= 0x80) return undefined;
-      text += String.fromCharCode(byte);
-    }
-    return text;
+    const end = start + count;
+    for (let i = start; i < end; i += 1) if ((this.bytes[i] ?? 0x80) >= 0x80) return undefined;
+    return String.fromCharCode.apply(null, this.bytes.subarray(start, end) as unknown as number[]);
   }
 
   #require(count: number): void {
