@@ -194,8 +194,10 @@ async function compactionVersusCopy(keys: number): Promise<void> {
   const live = [...walked.entries.values()]
     .flatMap((entry) => (entry.live ? [entry.live] : []))
     .sort((a, b) => a.offset - b.offset);
+  const uncompacted = join(directory, 'uncompacted.bin');
+  writeFileSync(uncompacted, before);
   const copying = performance.now();
-  const source = readFileSync(path);
+  const source = readFileSync(uncompacted);
   const target = Buffer.alloc(source.length);
   let at = 0;
   for (const frame of live) {
