@@ -42,6 +42,17 @@ describe('boxes in the browser private file system', () => {
     );
   });
 
+  it('opens its boxes again right after a reload of the page', async () => {
+    await withPage(async (page) => {
+      expect((await page.evaluate(() => window.boxLab.acceptPrivacy())).after).toBe(true);
+      for (let reload = 0; reload < 5; reload += 1) {
+        await page.reload();
+        await page.waitForFunction(() => 'boxLab' in window);
+        expect(await page.evaluate(() => window.boxLab.privacyAccepted())).toBe(true);
+      }
+    });
+  });
+
   it('keeps a second tab out of a box that one tab has open, until it is closed', async () => {
     const holder = await lab.openPage();
     const other = await lab.openPage();
