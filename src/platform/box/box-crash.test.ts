@@ -19,8 +19,15 @@ afterEach(async () => {
   await kit.dispose();
 });
 
-/** Runs the writer from `start`, kills it `delayMs` after it is ready; returns the puts it reported. */
-function runAndKill(start: number, delayMs: number): Promise<number[]> {
+/**
+ * Runs the writer from `start`; once it is ready, waits for `whileRunning`, then `delayMs`, and
+ * kills it. Returns the puts it reported.
+ */
+function runAndKill(
+  start: number,
+  delayMs: number,
+  whileRunning: () => Promise<void> = () => Promise.resolve(),
+): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const process = spawn('node', ['--import', 'tsx', child, kit.directory, String(start)], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -32,8 +39,9 @@ function runAndKill(start: number, delayMs: number): Promise<number[]> {
       const lines = (rest + chunk).split('\n');
       rest = lines.pop() ?? '';
       for (const line of lines) {
-        if (line === 'ready') setTimeout(() => process.kill('SIGKILL'), delayMs);
-        else reported.push(Number(line));
+        if (line === 'ready') {
+          void whileRunning().finally(() => setTimeout(() => process.kill('SIGKILL'), delayMs));
+        } else reported.push(Number(line));
       }
     });
     process.on('error', reject);
@@ -67,3 +75,16 @@ it(
   },
   timeBudgetMs + 20_000,
 );
+
+it('keeps another process out of a box the writer has open', async () => {
+  let refusal: unknown;
+  await runAndKill(0, 0, async () => {
+    refusal = await kit
+      .store()
+      .openBox('crash')
+      .catch((error: unknown) => error);
+  });
+  expect(refusal).toBeInstanceOf(Error);
+  expect(String(refusal)).toMatch(/is held by process \d+/);
+  await kit.reopen('crash');
+});
