@@ -8,6 +8,7 @@ import { KeyType, ValueType } from './value-type';
 const initialCapacity = 4096;
 const maxTextKeyBytes = 255;
 const encoder = new TextEncoder();
+const shortText = 32;
 
 /** Encodes frames, keys and values into a growing little-endian buffer. */
 export class BinaryWriter {
@@ -128,9 +129,22 @@ export class BinaryWriter {
 
   #writeUtf8(text: string): number {
     this.#reserve(text.length * 3);
+    if (text.length <= shortText && this.#writeShortAscii(text)) return text.length;
     const { written } = encoder.encodeInto(text, this.#bytes.subarray(this.#length));
     this.#length += written;
     return written;
+  }
+
+  /** Short ASCII texts (most keys) without the cost of an encoder call; false otherwise. */
+  #writeShortAscii(text: string): boolean {
+    const start = this.#length;
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) return false;
+      this.#bytes[start + i] = code;
+    }
+    this.#length += text.length;
+    return true;
   }
 
   #reserve(count: number): void {
