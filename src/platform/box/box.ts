@@ -54,10 +54,6 @@ export class Box {
     for (const [key, entry] of walked.entries) HiveObject.link(entry.value, this.name, key);
   }
 
-  get isOpen(): boolean {
-    return this.#closing === undefined;
-  }
-
   /** Frames replaced or removed since the box was opened or last compacted. */
   get deletedCount(): number {
     return this.#deletedCount;

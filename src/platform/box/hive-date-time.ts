@@ -46,23 +46,11 @@ export class HiveDateTime {
     return new HiveDateTime(milliseconds, { microsecond: last.microsecond });
   }
 
-  get microsecondsSinceEpoch(): number {
-    return this.millisecondsSinceEpoch * 1000 + this.microsecond;
-  }
-
-  toDate(): Date {
-    return new Date(this.millisecondsSinceEpoch);
-  }
-
   /** Negative when this is earlier than `other`, positive when later. */
   compareTo(other: HiveDateTime): number {
     return (
       this.millisecondsSinceEpoch - other.millisecondsSinceEpoch ||
       this.microsecond - other.microsecond
     );
-  }
-
-  equals(other: HiveDateTime): boolean {
-    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
   }
 }
