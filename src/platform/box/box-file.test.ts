@@ -37,6 +37,14 @@ describe('box file bytes', () => {
     expect(reopened.get('accepted')).toBe(true);
   });
 
+  it('cuts the documented privacy frame to nothing when its last byte changes', async () => {
+    const damaged = Buffer.from(privacyAccepted, 'hex');
+    damaged[19] = 0x3c;
+    writeFileSync(kit.path('privacy_policy.cask'), damaged);
+    expect((await kit.store().openBox('privacy_policy')).get('accepted')).toBeUndefined();
+    expect(readFileSync(kit.path('privacy_policy.cask')).length).toBe(0);
+  });
+
   it('writes the deletion of "auth" as the documented frame', async () => {
     const box = await kit.store().openBox('auth');
     await box.put('auth', '{}');
