@@ -58,7 +58,7 @@ export class OpfsFileSystem implements FileSystem {
       },
       write: async (data, offset) => {
         const copy = data.slice();
-        await this.#call({ op: 'write', handle, offset, data: copy }, [copy.buffer]);
+        await this.#call({ op: 'write', handle, offset, data: copy });
       },
       truncate: async (length) => {
         await this.#call({ op: 'truncate', handle, length });
