@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './harness';
 import {
+  eventually,
   LETTERS,
   openAcceptedPhone,
   readGlossaryList,
@@ -63,11 +64,9 @@ describe('the glossary page', () => {
     const field = glossary.getByLabel('Busque por um tema');
     await field.fill('nada disso');
     await field.press('Enter');
-    await expect
-      .poll(async () =>
-        (await readGlossaryList(glossary)).map((entry) => entry.header ?? entry.title),
-      )
-      .toEqual(LETTERS);
+    await eventually(async () =>
+      (await readGlossaryList(glossary)).map((entry) => entry.header ?? entry.title),
+    ).toEqual(LETTERS);
     expect(await field.evaluate((input) => input === document.activeElement)).toBe(false);
     await phone.close();
   });
@@ -79,9 +78,9 @@ describe('the glossary page', () => {
     await home.getByRole('button', { name: 'Pesquisar' }).click();
     const glossary = await waitForTop(page, '/glossary/');
     expect(await glossary.getByLabel('Busque por um tema').inputValue()).toBe('backlog');
-    await expect
-      .poll(async () => (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []))
-      .toEqual(['Backlog', 'Tarefa']);
+    await eventually(async () =>
+      (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []),
+    ).toEqual(['Backlog', 'Tarefa']);
     await phone.close();
   });
 
@@ -102,7 +101,7 @@ describe('the glossary page', () => {
     await glossary.getByRole('button', { name: 'Voltar' }).click();
     await waitForTop(page, '/home/');
     const recents = home.getByRole('list', { name: 'Mais recentes' });
-    await expect.poll(() => rowTitles(recents)).toEqual(['Backlog']);
+    await eventually(() => rowTitles(recents)).toEqual(['Backlog']);
     expect(await recents.getByRole('button', { name: 'Remover dos favoritos' }).count()).toBe(1);
     await phone.close();
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './harness';
 import {
+  eventually,
   openAcceptedPhone,
   openedAddresses,
   privacySheet,
@@ -57,9 +58,9 @@ describe('the home page', () => {
       });
       const { phone, page } = await openAcceptedPhone(app);
       const home = await waitForHome(page);
-      await expect.poll(() => home.getByText('Glossário TIVAK', { exact: true }).count()).toBe(1);
+      await eventually(() => home.getByText('Glossário TIVAK', { exact: true }).count()).toBe(1);
       const signedIn = await signIn(page, user.email, 'senha-forte-1');
-      await expect.poll(() => signedIn.getByText(user.greeting, { exact: true }).count()).toBe(1);
+      await eventually(() => signedIn.getByText(user.greeting, { exact: true }).count()).toBe(1);
 
       await signedIn.getByRole('button', { name: 'Sair' }).click();
       const dialog = page.getByRole('dialog', { name: 'Realmente deseja sair?' });
@@ -68,10 +69,10 @@ describe('the home page', () => {
       expect(await signedIn.getByText(user.greeting, { exact: true }).count()).toBe(1);
       await signedIn.getByRole('button', { name: 'Sair' }).click();
       await dialog.getByRole('button', { name: 'Sim' }).click();
-      await expect
-        .poll(() => signedIn.getByText('Glossário TIVAK', { exact: true }).count())
-        .toBe(1);
-      await expect.poll(() => signedIn.getByRole('button', { name: 'Entrar' }).count()).toBe(1);
+      await eventually(() => signedIn.getByText('Glossário TIVAK', { exact: true }).count()).toBe(
+        1,
+      );
+      await eventually(() => signedIn.getByRole('button', { name: 'Entrar' }).count()).toBe(1);
       await phone.close();
     }
   });
@@ -96,7 +97,7 @@ describe('the home page', () => {
       expect(await glossary.getByLabel('Busque por um tema').inputValue()).toBe(word);
       await glossary.getByRole('button', { name: 'Voltar' }).click();
       await waitForTop(page, '/home/');
-      await expect.poll(() => field.inputValue()).toBe('');
+      await eventually(() => field.inputValue()).toBe('');
     }
     await phone.close();
   });
@@ -105,15 +106,18 @@ describe('the home page', () => {
     const { phone, page, opened } = await openAcceptedPhone(app);
     const home = await waitForHome(page);
     const cards = home.getByRole('navigation', { name: 'Menu' }).getByRole('button');
-    await expect
-      .poll(() => cards.allTextContents())
-      .toEqual(['Glossário', 'Favoritos', 'Recentes', 'Cursos']);
-    await expect.poll(() => opened).toHaveLength(1);
+    await eventually(() => cards.allTextContents()).toEqual([
+      'Glossário',
+      'Favoritos',
+      'Recentes',
+      'Cursos',
+    ]);
+    await eventually(() => opened).toHaveLength(1);
     await cards.filter({ hasText: 'Cursos' }).click();
-    await expect.poll(() => opened.at(-1)).toBe('https://zul.example.org/cursos');
+    await eventually(() => opened.at(-1)).toBe('https://zul.example.org/cursos');
 
     await setRemoteConfig(app, { menu_recent: 'false' });
-    await expect.poll(() => cards.allTextContents()).toEqual(['Glossário', 'Favoritos', 'Cursos']);
+    await eventually(() => cards.allTextContents()).toEqual(['Glossário', 'Favoritos', 'Cursos']);
     expect(await home.getByText('Mais recentes').count()).toBe(0);
     expect(await home.getByLabel('Busque por um tema').count()).toBe(1);
 
@@ -125,7 +129,7 @@ describe('the home page', () => {
       menu_glossary: 'off',
       menu_recent: 'false',
     });
-    await expect.poll(() => cards.count()).toBe(0);
+    await eventually(() => cards.count()).toBe(0);
     expect(await home.getByRole('button').count()).toBe(0);
     expect(await home.getByLabel('Busque por um tema').count()).toBe(0);
     expect(await home.getByText('Mais recentes').count()).toBe(0);
@@ -187,9 +191,9 @@ describe('the home page', () => {
 
     await setRemoteConfig(app);
     const ready = await openAcceptedPhone(app);
-    await expect
-      .poll(() => ready.opened)
-      .toEqual(['https://zul.example.org/politica-de-privacidade']);
+    await eventually(() => ready.opened).toEqual([
+      'https://zul.example.org/politica-de-privacidade',
+    ]);
     await ready.phone.close();
   });
 });

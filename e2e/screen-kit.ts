@@ -177,3 +177,8 @@ export async function readGlossaryList(layer: Locator): Promise<ListEntry[]> {
 }
 
 export const LETTERS = Array.from({ length: 26 }, (_, index) => String.fromCharCode(65 + index));
+
+/** Polls until the app has caught up: remote events, box writes and page changes take a while. */
+export function eventually<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 10_000 });
+}

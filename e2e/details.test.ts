@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppUnderTest, type AppUnderTest } from './harness';
+import {
+  openAcceptedPhone,
+  seedGlossary,
+  setRemoteConfig,
+  signIn,
+  term,
+  waitForHome,
+  waitForTop,
+} from './screen-kit';
+
+const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
+
+describe('the term details page', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
+    await setRemoteConfig(app);
+    await seedGlossary(app, {
+      k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
+      k2: term('Meta'),
+    });
+  });
+  afterAll(async () => {
+    await app.stop();
+  });
+
+  async function openDetails(page: Parameters<typeof waitForHome>[0], title: string) {
+    const home = await waitForHome(page);
+    await home.getByRole('button', { name: 'Glossário' }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await glossary.getByText(title, { exact: true }).click();
+    return waitForTop(page, '/glossary/details');
+  }
+
+  it('shows the title in capitals, the definition as text and an empty reference', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const details = await openDetails(page, 'kanban');
+    expect(await details.getByRole('heading', { name: 'Glossário TIVAK' }).count()).toBe(1);
+    expect(await details.getByRole('heading', { name: 'KANBAN', exact: true }).count()).toBe(1);
+    expect(await details.getByText('Quadro <b>visual</b> de tarefas.').count()).toBe(1);
+    expect(await details.locator('b').count()).toBe(0);
+    expect(await details.getByText('Referência:', { exact: false }).textContent()).toBe(
+      'Referência: ',
+    );
+    expect(await details.getByRole('button', { name: 'Editar termo' }).count()).toBe(0);
+    await details.getByRole('button', { name: 'Voltar' }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await glossary.getByText('Meta', { exact: true }).click();
+    const alone = await waitForTop(page, '/glossary/details');
+    expect(await alone.locator('article').innerText()).toBe('META');
+    await phone.close();
+  });
+
+  it('offers the edit button to a signed-in user, opening the form filled with the term', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await signIn(page, EDITOR.email, EDITOR.password);
+    const details = await openDetails(page, 'kanban');
+    await details.getByRole('button', { name: 'Editar termo' }).click();
+    const form = await waitForTop(page, '/glossary/form/');
+    expect(await form.getByLabel('Título').inputValue()).toBe('kanban');
+    expect(await form.getByLabel('Definição').inputValue()).toBe(
+      'Quadro <b>visual</b> de tarefas.',
+    );
+    await form.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/glossary/details');
+    expect(await details.getByRole('heading', { name: 'KANBAN', exact: true }).count()).toBe(1);
+    await phone.close();
+  });
+});

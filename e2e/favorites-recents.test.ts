@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startAppUnderTest, type AppUnderTest } from './harness';
+import {
+  eventually,
+  openAcceptedPhone,
+  rowTitles,
+  seedGlossary,
+  setRemoteConfig,
+  term,
+  waitForHome,
+  waitForTop,
+  type StoredTerm,
+} from './screen-kit';
+
+const TITLES = Array.from(
+  { length: 15 },
+  (_, index) => `Termo ${String(index + 1).padStart(2, '0')}`,
+);
+
+describe('the favorites and recents pages', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startAppUnderTest({ standIn: { seed: false } });
+    await setRemoteConfig(app);
+    const terms: Record<string, StoredTerm> = {};
+    TITLES.forEach((title, index) => {
+      terms[`k${String(index + 1).padStart(2, '0')}`] = term(title, `Definição ${index + 1}.`);
+    });
+    await seedGlossary(app, terms);
+  });
+  afterAll(async () => {
+    await app.stop();
+  });
+
+  /** Finds and opens each title in the glossary list, in the order given, and returns home. */
+  async function view(page: Page, titles: readonly string[]): Promise<Locator> {
+    const home = await waitForHome(page);
+    await home.getByRole('button', { name: 'Glossário', exact: true }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    for (const title of titles) {
+      const search = glossary.getByLabel('Busque por um tema');
+      await search.fill(title);
+      await search.press('Enter');
+      await glossary.getByText(title, { exact: true }).click();
+      await (
+        await waitForTop(page, '/glossary/details')
+      )
+        .getByRole('button', { name: 'Voltar' })
+        .click();
+      await waitForTop(page, '/glossary/');
+    }
+    await glossary.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    return home;
+  }
+
+  it('lists all fifteen recents newest first, while home lists ten', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await view(page, TITLES);
+    const newestFirst = [...TITLES].reverse();
+    await eventually(() => rowTitles(home.getByRole('list', { name: 'Mais recentes' }))).toEqual(
+      newestFirst.slice(0, 10),
+    );
+
+    await home.getByRole('button', { name: 'Recentes', exact: true }).click();
+    const recents = await waitForTop(page, '/glossary/recents');
+    const list = recents.getByRole('list', { name: 'Recentes' });
+    await eventually(() => rowTitles(list)).toEqual(newestFirst);
+    const row = (title: string) => list.getByTestId('term-row').filter({ hasText: title });
+    const background = (title: string) =>
+      row(title).evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await background('Termo 15')).toBe('rgba(0, 0, 0, 0)');
+    expect(await background('Termo 14')).not.toBe('rgba(0, 0, 0, 0)');
+
+    await row('Termo 03').getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await row('Termo 03').getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+
+    await row('Termo 01').getByText('Termo 01', { exact: true }).click();
+    await (
+      await waitForTop(page, '/glossary/details')
+    )
+      .getByRole('button', { name: 'Voltar' })
+      .click();
+    await waitForTop(page, '/glossary/recents');
+    expect(await rowTitles(list)).toEqual(newestFirst);
+    await recents.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    const homeRows = home.getByRole('list', { name: 'Mais recentes' });
+    await eventually(() => rowTitles(homeRows)).toEqual(['Termo 01', ...newestFirst.slice(0, 9)]);
+    expect(
+      await homeRows
+        .getByTestId('term-row')
+        .filter({ hasText: 'Termo 03' })
+        .getByRole('button', { name: 'Remover dos favoritos' })
+        .count(),
+    ).toBe(1);
+    await phone.close();
+  });
+
+  it('removes a favorite at once, and home shows the term unmarked', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await view(page, ['Termo 05', 'Termo 07']);
+    const homeRows = home.getByRole('list', { name: 'Mais recentes' });
+    await eventually(() => rowTitles(homeRows)).toEqual(['Termo 07', 'Termo 05']);
+    for (const title of ['Termo 07', 'Termo 05']) {
+      await homeRows
+        .getByTestId('term-row')
+        .filter({ hasText: title })
+        .getByRole('button', { name: 'Adicionar aos favoritos' })
+        .click();
+    }
+    await eventually(() =>
+      homeRows.getByRole('button', { name: 'Remover dos favoritos' }).count(),
+    ).toBe(2);
+
+    await home.getByRole('button', { name: 'Favoritos', exact: true }).click();
+    const favorites = await waitForTop(page, '/glossary/favorite');
+    const list = favorites.getByRole('list', { name: 'Favoritos' });
+    await eventually(() => rowTitles(list)).toEqual(['Termo 05', 'Termo 07']);
+    await list
+      .getByTestId('term-row')
+      .filter({ hasText: 'Termo 05' })
+      .getByRole('button', { name: 'Remover dos favoritos' })
+      .click();
+    expect(await rowTitles(list)).toEqual(['Termo 07']);
+
+    await favorites.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    await eventually(() =>
+      homeRows
+        .getByTestId('term-row')
+        .filter({ hasText: 'Termo 05' })
+        .getByRole('button', { name: 'Adicionar aos favoritos' })
+        .count(),
+    ).toBe(1);
+    await phone.close();
+  });
+
+  it('shows only the app bar when there are no favorites or recents', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await waitForHome(page);
+    for (const [card, path] of [
+      ['Favoritos', '/glossary/favorite'],
+      ['Recentes', '/glossary/recents'],
+    ] as const) {
+      await home.getByRole('button', { name: card, exact: true }).click();
+      const layer = await waitForTop(page, path);
+      const list = layer.getByRole('list', { name: card });
+      await list.waitFor();
+      expect(await layer.getByRole('heading', { name: card }).count()).toBe(1);
+      expect(await list.getByTestId('term-row').count()).toBe(0);
+      expect((await list.innerText()).trim()).toBe('');
+      await layer.getByRole('button', { name: 'Voltar' }).click();
+      await waitForTop(page, '/home/');
+    }
+    await phone.close();
+  });
+});

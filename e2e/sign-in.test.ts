@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppUnderTest, type AppUnderTest } from './harness';
+import {
+  eventually,
+  openAcceptedPhone,
+  setRemoteConfig,
+  snackbar,
+  waitForHome,
+  waitForTop,
+} from './screen-kit';
+
+const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
+
+describe('the sign-in page', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
+    await setRemoteConfig(app);
+  });
+  afterAll(async () => {
+    await app.stop();
+  });
+
+  async function openSignIn(page: Parameters<typeof waitForHome>[0]) {
+    await (await waitForHome(page)).getByRole('button', { name: 'Entrar' }).click();
+    return waitForTop(page, '/auth/');
+  }
+
+  it('refuses empty fields at once, keeps the texts of a refused sign-in, and goes back', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const auth = await openSignIn(page);
+    const email = auth.getByLabel('E-mail');
+    const password = auth.getByLabel('Senha');
+    expect(await email.getAttribute('inputmode')).toBe('email');
+    expect(await email.getAttribute('enterkeyhint')).toBe('next');
+    expect(await password.getAttribute('type')).toBe('password');
+    expect(await password.getAttribute('enterkeyhint')).toBe('done');
+
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash"]')) {
+          (window as unknown as { splashSeen: boolean }).splashSeen = true;
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await auth.getByRole('button', { name: 'ACESSAR' }).click();
+    await snackbar(page, 'Informe os dados de acesso!').waitFor();
+    expect(await page.evaluate(() => 'splashSeen' in window)).toBe(false);
+
+    await auth.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    await snackbar(page, 'Informe o e-mail').waitFor();
+
+    await email.fill(' editora@zul.example');
+    await email.press('Enter');
+    expect(await password.evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type('errada');
+    await page.keyboard.press('Enter');
+    expect(await password.evaluate((field) => field === document.activeElement)).toBe(false);
+    await auth.getByRole('button', { name: 'ACESSAR' }).click();
+    await eventually(() => page.evaluate(() => 'splashSeen' in window)).toBe(true);
+    await eventually(() => email.inputValue()).toBe(' editora@zul.example');
+    expect(await password.inputValue()).toBe('errada');
+
+    await auth.getByRole('button', { name: 'Voltar' }).click();
+    const home = await waitForHome(page);
+    expect(await home.getByRole('button', { name: 'Entrar' }).count()).toBe(1);
+    await phone.close();
+  });
+
+  it('asks for the reset e-mail, then signs in and greets the user by name', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const auth = await openSignIn(page);
+    await auth.getByLabel('E-mail').fill(EDITOR.email);
+    await auth.getByRole('button', { name: 'Esqueceu a senha?' }).click();
+    await snackbar(page, 'Foi enviado um e-mail com instruções para alteração de senha!').waitFor();
+
+    await auth.getByLabel('Senha').fill('errada');
+    await auth.getByRole('button', { name: 'ACESSAR' }).click();
+    await snackbar(page, 'Usuário ou senha inválidos').waitFor();
+    await auth.getByLabel('Senha').fill(EDITOR.password);
+    await auth.getByRole('button', { name: 'ACESSAR' }).click();
+    const home = await waitForHome(page);
+    await eventually(() =>
+      home.getByText('Olá, Editora, bem-vindo ao Glossário TIVAK', { exact: true }).count(),
+    ).toBe(1);
+    await phone.close();
+  });
+});

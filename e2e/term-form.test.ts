@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startAppUnderTest, type AppUnderTest } from './harness';
+import {
+  eventually,
+  openAcceptedPhone,
+  readGlossaryList,
+  rowTitles,
+  seedGlossary,
+  setRemoteConfig,
+  signIn,
+  snackbar,
+  storedGlossary,
+  term,
+  waitForTop,
+} from './screen-kit';
+
+const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
+
+describe('the term form', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
+    await setRemoteConfig(app);
+  });
+  afterAll(async () => {
+    await app.stop();
+  });
+  beforeEach(async () => {
+    await seedGlossary(app, {
+      k1: term('Kanban', 'Quadro visual.', 'Lean'),
+      k2: term('Scrum', 'Arcabouço ágil.'),
+    });
+  });
+
+  async function editorOnGlossary(page: Page) {
+    const home = await signIn(page, EDITOR.email, EDITOR.password);
+    await home.getByRole('button', { name: 'Glossário' }).click();
+    return waitForTop(page, '/glossary/');
+  }
+
+  it('adds a term under its capital and lists every term again, the search text kept', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const glossary = await editorOnGlossary(page);
+    const search = glossary.getByLabel('Busque por um tema');
+    await search.fill('scrum');
+    await search.press('Enter');
+    await eventually(async () =>
+      (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []),
+    ).toEqual(['Scrum']);
+
+    await glossary.getByRole('button', { name: 'Adicionar termo' }).click();
+    const form = await waitForTop(page, '/glossary/form/');
+    const title = form.getByLabel('Título');
+    for (const name of ['Título', 'Definição', 'Referência']) {
+      const field = form.getByLabel(name);
+      expect(await field.getAttribute('autocapitalize')).toBe('words');
+      expect(await field.getAttribute('enterkeyhint')).toBe('next');
+    }
+    await title.fill('kaizen');
+    await title.press('Enter');
+    expect(await form.getByLabel('Definição').evaluate((f) => f === document.activeElement)).toBe(
+      true,
+    );
+    await page.keyboard.type('Melhoria contínua.');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+
+    await waitForTop(page, '/glossary/');
+    expect(await search.inputValue()).toBe('scrum');
+    await eventually(async () =>
+      (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []),
+    ).toEqual(['kaizen', 'Kanban', 'Scrum']);
+    const stored = Object.values(storedGlossary(app) as Record<string, unknown>);
+    expect(stored).toContainEqual({
+      theme: 'kaizen',
+      order: 'K',
+      reference: '',
+      definition: 'Melhoria contínua.',
+    });
+    await phone.close();
+  });
+
+  it('keeps the title and alerts when the definition is empty', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const glossary = await editorOnGlossary(page);
+    await glossary.getByRole('button', { name: 'Adicionar termo' }).click();
+    const form = await waitForTop(page, '/glossary/form/');
+    await form.getByLabel('Título').fill('Lean');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await snackbar(page, 'Preencha o título e a definição!').waitFor();
+    expect(await form.getByLabel('Título').inputValue()).toBe('Lean');
+    expect(Object.keys(storedGlossary(app) as object)).toHaveLength(2);
+    await phone.close();
+  });
+
+  it('changes a term opened from the home recents and returns home with them reloaded', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const glossary = await editorOnGlossary(page);
+    await glossary.getByText('Kanban', { exact: true }).click();
+    await (
+      await waitForTop(page, '/glossary/details')
+    )
+      .getByRole('button', { name: 'Voltar' })
+      .click();
+    await (await waitForTop(page, '/glossary/')).getByRole('button', { name: 'Voltar' }).click();
+    const home = await waitForTop(page, '/home/');
+    const recents = home.getByRole('list', { name: 'Mais recentes' });
+    await eventually(() => rowTitles(recents)).toEqual(['Kanban']);
+
+    await recents.getByText('Kanban', { exact: true }).click();
+    await (
+      await waitForTop(page, '/glossary/details')
+    )
+      .getByRole('button', { name: 'Editar termo' })
+      .click();
+    const form = await waitForTop(page, '/glossary/form/');
+    expect(await form.getByLabel('Referência').inputValue()).toBe('Lean');
+    await form.getByLabel('Título').fill('Quadro Kanban');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+
+    await waitForTop(page, '/home/');
+    await eventually(() => rowTitles(recents)).toEqual(['Quadro Kanban']);
+    expect((storedGlossary(app) as Record<string, unknown>).k1).toEqual({
+      theme: 'Quadro Kanban',
+      order: 'Q',
+      reference: 'Lean',
+      definition: 'Quadro visual.',
+    });
+    await phone.close();
+  });
+
+  it('asks before deleting, naming the title as typed; "Não" leaves the form as it was', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const glossary = await editorOnGlossary(page);
+    await glossary.getByText('Scrum', { exact: true }).click();
+    await (
+      await waitForTop(page, '/glossary/details')
+    )
+      .getByRole('button', { name: 'Editar termo' })
+      .click();
+    const form = await waitForTop(page, '/glossary/form/');
+    await form.getByLabel('Título').fill('Scrum editado');
+    await form.getByRole('button', { name: 'Excluir termo' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Realmente deseja excluir: Scrum editado' });
+    await dialog.waitFor();
+    await page.mouse.click(10, 790);
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Não' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await form.getByLabel('Título').inputValue()).toBe('Scrum editado');
+    expect(Object.keys(storedGlossary(app) as object)).toHaveLength(2);
+
+    await form.getByRole('button', { name: 'Excluir termo' }).click();
+    await dialog.getByRole('button', { name: 'Sim' }).click();
+    await waitForTop(page, '/glossary/');
+    await eventually(async () =>
+      (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []),
+    ).toEqual(['Kanban']);
+    expect(Object.keys(storedGlossary(app) as object)).toEqual(['k1']);
+    await phone.close();
+  });
+
+  it('alerts when the server refuses the write of a signed-in user who is no editor', async () => {
+    await app.standIn.createUser({ email: 'leitor@zul.example', password: 'leitor-123' });
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await signIn(page, 'leitor@zul.example', 'leitor-123');
+    await home.getByRole('button', { name: 'Glossário' }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await glossary.getByRole('button', { name: 'Adicionar termo' }).click();
+    const form = await waitForTop(page, '/glossary/form/');
+    await form.getByLabel('Título').fill('Intruso');
+    await form.getByLabel('Definição').fill('Não deveria gravar.');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText(/Não foi possível salvar o termo "Intruso"/).waitFor();
+    expect(Object.keys(storedGlossary(app) as object)).toHaveLength(2);
+    await phone.close();
+  });
+});
