@@ -5,7 +5,6 @@ import { HiveDateTime } from './hive-date-time';
 import { KeyType, ValueType } from './value-type';
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
-const shortText = 32;
 
 /** Decodes keys and values from `bytes`, between `offset` and `end`, little-endian. */
 export class BinaryReader {
@@ -107,22 +106,11 @@ export class BinaryReader {
     this.#require(count);
     const start = this.#offset;
     this.#offset += count;
-    if (count <= shortText) {
-      const ascii = this.#readShortAscii(start, count);
-      if (ascii !== undefined) return ascii;
-    }
     try {
       return decoder.decode(this.bytes.subarray(start, this.#offset));
     } catch {
       throw new BoxError('Text is not valid UTF-8. Frame might be corrupted.');
     }
-  }
-
-  /** Short ASCII texts (most keys) without the cost of a decoder call; undefined otherwise. */
-  #readShortAscii(start: number, count: number): string | undefined {
-    const end = start + count;
-    for (let i = start; i < end; i += 1) if ((this.bytes[i] ?? 0x80) >= 0x80) return undefined;
-    return String.fromCharCode.apply(null, this.bytes.subarray(start, end) as unknown as number[]);
   }
 
   #require(count: number): void {
