@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppUnderTest, type AppUnderTest } from './harness';
 import {
+  eventually,
   openAcceptedPhone,
   seedGlossary,
   setRemoteConfig,
@@ -20,6 +21,7 @@ describe('the term details page', () => {
     await seedGlossary(app, {
       k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
       k2: term('Meta'),
+      k3: term('Longo', 'Uma definição muito longa. '.repeat(120), 'Fonte'),
     });
   });
   afterAll(async () => {
@@ -50,6 +52,20 @@ describe('the term details page', () => {
     await glossary.getByText('Meta', { exact: true }).click();
     const alone = await waitForTop(page, '/glossary/details');
     expect(await alone.locator('article').innerText()).toBe('META');
+    await alone.getByRole('button', { name: 'Voltar' }).click();
+
+    await (await waitForTop(page, '/glossary/')).getByText('Longo', { exact: true }).click();
+    const long = await waitForTop(page, '/glossary/details');
+    const card = long.locator('article');
+    await eventually(async () =>
+      Number(await card.locator('..').getAttribute('data-scale')),
+    ).toBeLessThan(1);
+    const bottom = await card.evaluate((element) => element.getBoundingClientRect().bottom);
+    const reference = await long
+      .getByText('Fonte')
+      .evaluate((element) => element.getBoundingClientRect().top);
+    expect(bottom).toBeLessThanOrEqual(reference);
+    expect(await long.evaluate((layer) => layer.scrollHeight <= layer.clientHeight)).toBe(true);
     await phone.close();
   });
 
