@@ -26,6 +26,8 @@ export function GlossaryList({ glossaries, onOpen, onFavorite }: GlossaryListPro
   const scroller = useRef<HTMLDivElement>(null);
   const headerHeight = Math.round(width * 0.09);
   const rowHeight = Math.round(width * 0.17);
+  // The virtualizer keeps its own state; this component is not memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

@@ -34,7 +34,7 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
-  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore);
+  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy);
 
   const search = async () => {
     field.current?.blur();
