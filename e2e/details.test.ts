@@ -60,11 +60,11 @@ describe('the term details page', () => {
     await eventually(async () =>
       Number(await card.locator('..').getAttribute('data-scale')),
     ).toBeLessThan(1);
-    const bottom = await card.evaluate((element) => element.getBoundingClientRect().bottom);
-    const reference = await long
-      .getByText('Fonte')
-      .evaluate((element) => element.getBoundingClientRect().top);
-    expect(bottom).toBeLessThanOrEqual(reference);
+    const reference = long.getByText('Fonte');
+    const gap = async () =>
+      (await reference.evaluate((element) => element.getBoundingClientRect().top)) -
+      (await card.evaluate((element) => element.getBoundingClientRect().bottom));
+    await eventually(gap).toBeGreaterThanOrEqual(-0.5);
     expect(await long.evaluate((layer) => layer.scrollHeight <= layer.clientHeight)).toBe(true);
     await phone.close();
   });

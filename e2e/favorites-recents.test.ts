@@ -73,8 +73,8 @@ describe('the favorites and recents pages', () => {
     expect(await background('Termo 15')).toBe('rgba(0, 0, 0, 0)');
     expect(await background('Termo 14')).not.toBe('rgba(0, 0, 0, 0)');
 
-    await row('Termo 03').getByRole('button', { name: 'Adicionar aos favoritos' }).click();
-    await row('Termo 03').getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+    await row('Termo 12').getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await row('Termo 12').getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
 
     await row('Termo 01').getByText('Termo 01', { exact: true }).click();
     await (
@@ -91,7 +91,7 @@ describe('the favorites and recents pages', () => {
     expect(
       await homeRows
         .getByTestId('term-row')
-        .filter({ hasText: 'Termo 03' })
+        .filter({ hasText: 'Termo 12' })
         .getByRole('button', { name: 'Remover dos favoritos' })
         .count(),
     ).toBe(1);
