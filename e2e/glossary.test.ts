@@ -117,4 +117,30 @@ describe('the glossary page', () => {
     expect(await form.getByRole('button', { name: 'Excluir termo' }).count()).toBe(0);
     await phone.close();
   });
+  it('comes back to the same place after a heart is toggled far down the list', async () => {
+    const many: Record<string, ReturnType<typeof term>> = {};
+    for (let index = 0; index < 60; index += 1) {
+      many[`m${String(index).padStart(2, '0')}`] = term(`Prazo ${String(index).padStart(2, '0')}`);
+    }
+    await seedGlossary(app, many);
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await waitForHome(page);
+    await home.getByRole('button', { name: 'Glossário', exact: true }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    const list = glossary.getByRole('list', { name: 'Termos do glossário' });
+    const row = glossary.getByTestId('term-row').filter({ hasText: 'Prazo 40' });
+    const offset = () => list.evaluate((scroller) => scroller.scrollTop);
+    await list.evaluate((scroller) => {
+      scroller.scrollTop = 2_600;
+    });
+    await page.waitForTimeout(500);
+    const before = await offset();
+    expect(before).toBeGreaterThan(1_500);
+    await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await row.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await offset()).toBe(before);
+    expect(await row.isVisible()).toBe(true);
+    await phone.close();
+  });
 });

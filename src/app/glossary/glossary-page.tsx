@@ -29,6 +29,12 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
   const started = useRef(false);
   const { state } = useStore(store);
   const { user } = useStore(sessionStore);
+  // The list last published: while a favorite toggles, the loading view covers it instead of
+  // replacing it, so the list keeps its scroll position.
+  const [shown, setShown] = useState<readonly Glossary[] | null>(null);
+  if (state instanceof GlossaryStateGetted && state.glossaries !== shown) {
+    setShown(state.glossaries);
+  }
 
   useEffect(() => {
     if (started.current) return;
@@ -36,7 +42,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
     void store.getted({ search });
   }, [store, search]);
 
-  if (!(state instanceof GlossaryStateGetted)) return <SplashPage />;
+  if (shown === null) return <SplashPage />;
 
   const runSearch = () => {
     field.current?.blur();
@@ -48,7 +54,15 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
   };
 
   return (
-    <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
+    <Box
+      sx={{
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: '#fff',
+        position: 'relative',
+      }}
+    >
       <TitleAppBar
         title="Glossário TIVAK"
         actions={
@@ -78,10 +92,15 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
         />
       </Box>
       <GlossaryList
-        glossaries={state.glossaries}
+        glossaries={shown}
         onOpen={(term) => void open(term)}
         onFavorite={(term) => void store.favoriteAction(term)}
       />
+      {!(state instanceof GlossaryStateGetted) && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
+          <SplashPage />
+        </Box>
+      )}
     </Box>
   );
 }
