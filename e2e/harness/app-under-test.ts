@@ -65,7 +65,8 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       envDir,
       logLevel: 'error',
       clearScreen: false,
-      server: { host: '127.0.0.1', port: 0, strictPort: true },
+      // Tests see the tree as it stood at start: no file watching, no hot reloads mid-flow.
+      server: { host: '127.0.0.1', port: 0, strictPort: true, watch: null, hmr: false },
       plugins: [assetOverrides(options.assets ?? {})],
     });
     await server.listen();
