@@ -64,6 +64,8 @@ export interface StandIn {
 }
 
 export const DEFAULT_EDITOR_EMAIL = 'editor@demo-zul.test';
+/** The display name given to an editor account made without one, so the home page greets it. */
+export const DEFAULT_EDITOR_NAME = 'Editor ZUL';
 
 const ROOT_TEMPLATE = fileURLToPath(new URL('../remoteconfig.template.json', import.meta.url));
 
@@ -163,7 +165,7 @@ async function ensureEditor(
   if (wanted !== undefined) {
     const existing = auth.service.userByEmail(wanted.email);
     if (existing === undefined) {
-      const { uid } = await createUser(wanted);
+      const { uid } = await createUser({ displayName: DEFAULT_EDITOR_NAME, ...wanted });
       return { email: wanted.email, password: wanted.password, uid, passwordGenerated: false };
     }
     if (!(await auth.service.passwordMatches(existing, wanted.password))) {
@@ -186,7 +188,7 @@ async function ensureEditor(
     await auth.service.setPassword(existing, password);
     return { email, password, uid: existing.uid, passwordGenerated: true };
   }
-  const { uid } = await createUser({ email, password });
+  const { uid } = await createUser({ email, password, displayName: DEFAULT_EDITOR_NAME });
   return { email, password, uid, passwordGenerated: true };
 }
 
