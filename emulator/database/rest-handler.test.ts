@@ -116,6 +116,12 @@ describe('REST interface', () => {
       { method: 'PUT', owner: true, body: json(term) },
       400,
     ],
+    [
+      'a path that is not correctly percent-encoded',
+      '/glossary/%E0.json',
+      { method: 'PUT', owner: true, body: json(term) },
+      400,
+    ],
     ['a path without .json', '/glossary', {}, 404],
     ['an unsupported parameter', '/glossary.json?orderBy="theme"', {}, 400],
     ['an unsupported method', '/glossary.json', { method: 'HEAD' }, 405],

@@ -51,7 +51,7 @@ export async function handleRest(
     if (!isValidNamespace(namespace)) {
       throw new HttpError(400, 'Missing or invalid namespace: add ?ns=<database name>.');
     }
-    const path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+    const path = parsePath(decodePath(url.pathname.slice(0, -'.json'.length)));
     const requester = await requesterOf(context, request, url.searchParams.get('auth'));
     const data = context.namespace(namespace);
     const print = url.searchParams.get('print');
@@ -104,11 +104,19 @@ export async function handleRest(
     ) {
       send(response, 400, { error: error.message }, false);
     } else {
-      context.log(
-        `database: REST ${request.method ?? ''} ${request.url ?? ''} failed: ${String(error)}`,
-      );
+      // The query is left out: its `auth` parameter is a credential.
+      const target = (request.url ?? '').split('?')[0] ?? '';
+      context.log(`database: REST ${request.method ?? ''} ${target} failed: ${String(error)}`);
       send(response, 500, { error: 'Internal error.' }, false);
     }
+  }
+}
+
+function decodePath(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    throw new HttpError(400, 'The path is not correctly percent-encoded.');
   }
 }
 
