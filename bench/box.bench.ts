@@ -17,8 +17,9 @@ import type { Box } from '../src/platform/box/box';
 import { BoxStore } from '../src/platform/box/box-store';
 import { crc32 } from '../src/platform/box/crc32';
 import { walkFrames } from '../src/platform/box/frame-walk';
-import type { FileHandle, FileLock, FileSystem } from '../src/platform/fs/file-system';
+import type { FileHandle, FileSystem } from '../src/platform/fs/file-system';
 import { NodeFileSystem } from '../src/platform/fs/node-file-system';
+import { WriteHookFileSystem } from '../src/platform/fs/write-hook-file-system';
 import { GlossaryRecentDatabaseAdapter } from '../src/core/models/glossary-recent-database-adapter';
 import { GlossaryRecentHive } from '../src/core/models/glossary-recent-hive';
 
@@ -143,36 +144,12 @@ async function getVersusMap(count: number): Promise<void> {
 }
 
 /** Counts the bytes every handle writes. */
-class CountingFileSystem implements FileSystem {
+class CountingFileSystem extends WriteHookFileSystem {
   written = 0;
-  readonly #inner = new NodeFileSystem();
-  createDirectory(path: string): Promise<void> {
-    return this.#inner.createDirectory(path);
-  }
-  exists(path: string): Promise<boolean> {
-    return this.#inner.exists(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.#inner.rename(from, to);
-  }
-  remove(path: string): Promise<void> {
-    return this.#inner.remove(path);
-  }
-  lock(path: string): Promise<FileLock> {
-    return this.#inner.lock(path);
-  }
-  async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
-    const handle = await this.#inner.open(path, options);
-    return {
-      size: () => handle.size(),
-      read: (offset, length) => handle.read(offset, length),
-      truncate: (length) => handle.truncate(length),
-      close: () => handle.close(),
-      write: (data, offset) => {
-        this.written += data.length;
-        return handle.write(data, offset);
-      },
-    };
+
+  protected override write(handle: FileHandle, data: Uint8Array, offset: number): Promise<void> {
+    this.written += data.length;
+    return handle.write(data, offset);
   }
 }
 

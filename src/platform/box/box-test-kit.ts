@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FileHandle, FileLock, FileSystem } from '../fs/file-system';
+import type { FileHandle, FileSystem } from '../fs/file-system';
 import { NodeFileSystem } from '../fs/node-file-system';
+import { WriteHookFileSystem } from '../fs/write-hook-file-system';
 import { AdapterRegistry } from './adapter-registry';
 import { BinaryWriter } from './binary-writer';
 import type { Box } from './box';
@@ -86,38 +87,17 @@ export function hex(bytes: Uint8Array): string {
 }
 
 /** A node:fs file system whose next `failingWrites` writes fail after writing half their bytes. */
-export class FaultyFileSystem implements FileSystem {
+export class FaultyFileSystem extends WriteHookFileSystem {
   failingWrites = 0;
-  readonly #inner = new NodeFileSystem();
 
-  createDirectory(path: string): Promise<void> {
-    return this.#inner.createDirectory(path);
-  }
-  exists(path: string): Promise<boolean> {
-    return this.#inner.exists(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.#inner.rename(from, to);
-  }
-  remove(path: string): Promise<void> {
-    return this.#inner.remove(path);
-  }
-  lock(path: string): Promise<FileLock> {
-    return this.#inner.lock(path);
-  }
-  async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
-    const handle = await this.#inner.open(path, options);
-    return {
-      size: () => handle.size(),
-      read: (offset, length) => handle.read(offset, length),
-      truncate: (length) => handle.truncate(length),
-      close: () => handle.close(),
-      write: async (data, offset) => {
-        if (this.failingWrites === 0) return handle.write(data, offset);
-        this.failingWrites -= 1;
-        await handle.write(data.subarray(0, data.length >> 1), offset);
-        throw new Error('Disk full.');
-      },
-    };
+  protected override async write(
+    handle: FileHandle,
+    data: Uint8Array,
+    offset: number,
+  ): Promise<void> {
+    if (this.failingWrites === 0) return handle.write(data, offset);
+    this.failingWrites -= 1;
+    await handle.write(data.subarray(0, data.length >> 1), offset);
+    throw new Error('Disk full.');
   }
 }
