@@ -1,12 +1,13 @@
 // Time from a value event of the `glossary` node to the glossary list painted in Chromium, and
 // the document's element count then: the glossary page (virtual list) against a plain render of
 // every header and row of the same store (the peer), at 1,000 and 10,000 terms.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness/chromium';
 
 const SIZES = [1_000, 10_000];
 const RUNS = 5;
@@ -16,17 +17,6 @@ const TARGET_NODES = 1_400;
 interface Figure {
   readonly milliseconds: number;
   readonly nodes: number;
-}
-
-/** Debian's chromium: the CHROMIUM_PATH setting, else the first `chromium` on PATH. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((directory) => join(directory, 'chromium'))
-    .find((candidate) => existsSync(candidate));
-  if (!found) throw new Error('No chromium found: set CHROMIUM_PATH or put chromium on PATH.');
-  return found;
 }
 
 const median = (values: readonly number[]) => {
@@ -50,14 +40,7 @@ const server = await preview({
 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
