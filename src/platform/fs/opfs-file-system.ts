@@ -57,8 +57,8 @@ export class OpfsFileSystem implements FileSystem {
         return bytes instanceof Uint8Array ? bytes : new Uint8Array(0);
       },
       write: async (data, offset) => {
-        const copy = data.slice();
-        await this.#call({ op: 'write', handle, offset, data: copy });
+        // A posted view takes its whole buffer along: post only these bytes.
+        await this.#call({ op: 'write', handle, offset, data: data.slice() });
       },
       truncate: async (length) => {
         await this.#call({ op: 'truncate', handle, length });
@@ -78,12 +78,12 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  #call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsResult> {
+  #call(request: OpfsRequest): Promise<OpfsResult> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
-      this.#worker.postMessage({ id, request }, transfer);
+      this.#worker.postMessage({ id, request });
     });
   }
 
