@@ -92,4 +92,21 @@ describe('SessionStore', () => {
     expect(store.user).toEqual(ana);
     expect(notified).not.toHaveBeenCalled();
   });
+
+  it('signs out on the device when the client refuses to end its session', async () => {
+    const signOut = vi.fn(() => Promise.reject(new Error('offline')));
+    uninstall = installTestModular(new Map([[FirebaseAuth, { signOut }]]));
+    const service = new AuthHiveService();
+    await service.save(ana);
+    const store = new SessionStore(service);
+    await vi.waitFor(() => {
+      expect(store.user).toEqual(ana);
+    });
+    const notified = vi.fn();
+    store.addListener(notified);
+    await expect(store.logout()).rejects.toThrow('offline');
+    expect(store.user).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(await service.get()).toBeUndefined();
+  });
 });

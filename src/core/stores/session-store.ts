@@ -20,11 +20,17 @@ export class SessionStore extends Store {
     this.notify();
   }
 
-  /** Forgets the saved user and ends the authentication client's session as well. */
+  /**
+   * Forgets the saved user and ends the authentication client's session as well. Once the saved
+   * record is gone the device is signed out, even when the client's sign-out fails.
+   */
   async logout(): Promise<void> {
     await this.authHiveService.delete();
-    await Modular.tryGet(FirebaseAuth)?.signOut();
-    this.user = undefined;
-    this.notify();
+    try {
+      await Modular.tryGet(FirebaseAuth)?.signOut();
+    } finally {
+      this.user = undefined;
+      this.notify();
+    }
   }
 }
