@@ -15,8 +15,6 @@ interface TermRowProps {
   readonly colors: RowColors;
   readonly onOpen: () => void;
   readonly onFavorite: () => void;
-  /** How many lines of the title show; all of them when absent. */
-  readonly titleLines?: number;
 }
 
 const clamp = (lines: number) => ({
@@ -28,7 +26,7 @@ const clamp = (lines: number) => ({
 });
 
 /** One term of a list: its title and the start of its definition, with a favorite heart. */
-export function TermRow({ term, colors, onOpen, onFavorite, titleLines }: TermRowProps) {
+export function TermRow({ term, colors, onOpen, onFavorite }: TermRowProps) {
   const { width } = useScreenSize();
   return (
     <Box
@@ -48,14 +46,7 @@ export function TermRow({ term, colors, onOpen, onFavorite, titleLines }: TermRo
         }}
       >
         <Box sx={{ minWidth: 0, width: '100%' }}>
-          <Typography
-            sx={{
-              fontSize: width * 0.042,
-              fontWeight: 600,
-              overflowWrap: 'anywhere',
-              ...(titleLines === undefined ? {} : clamp(titleLines)),
-            }}
-          >
+          <Typography sx={{ fontSize: width * 0.042, fontWeight: 600, overflowWrap: 'anywhere' }}>
             {term.term}
           </Typography>
           <Typography sx={{ fontSize: width * 0.034, overflowWrap: 'anywhere', ...clamp(2) }}>
