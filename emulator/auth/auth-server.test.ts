@@ -11,7 +11,7 @@ import {
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAuthException } from '../../src/platform/cloud/firebase-auth';
 import { createSdkAuth } from '../../src/platform/cloud/sdk-auth';
 import { startAuthServer, type AuthServer } from './auth-server';
@@ -203,6 +203,31 @@ describe('concurrent requests', () => {
           refresh_token: session.refreshToken,
         }),
       ).not.toThrow();
+    }
+  });
+
+  it('spend each reset code once, whichever overlapping reset ends first', async () => {
+    await server.service.signUp({ email: 'bia@example.com', password: 'secret1' });
+    server.service.sendOobCode({ requestType: 'PASSWORD_RESET', email: EMAIL });
+    server.service.sendOobCode({ requestType: 'PASSWORD_RESET', email: 'bia@example.com' });
+    const [first, second] = (await outbox()).map((mail) => mail.oobCode);
+    const setPassword = server.service.setPassword.bind(server.service);
+    const spy = vi.spyOn(server.service, 'setPassword').mockImplementation(async (user, text) => {
+      await setPassword(user, text);
+      if (user.email !== EMAIL) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    try {
+      const reset = (oobCode: string | undefined) =>
+        server.service.resetPassword({ oobCode, newPassword: 'a new secret' });
+      const results = await Promise.allSettled([reset(first), reset(second), reset(first)]);
+      expect(results.map((result) => result.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+      ]);
+      expect(await outbox()).toEqual([]);
+    } finally {
+      spy.mockRestore();
     }
   });
 

@@ -155,8 +155,14 @@ export class AuthService {
       if (typeof input.newPassword !== 'string' || input.newPassword.length < MIN_PASSWORD_LENGTH) {
         throw new AuthServiceError('WEAK_PASSWORD', 'Password should be at least 6 characters');
       }
-      await this.setPassword(user, input.newPassword);
+      // Spent before the slow hash, so that a second use at the same time finds no code.
       this.outbox.splice(index, 1);
+      try {
+        await this.setPassword(user, input.newPassword);
+      } catch (error) {
+        this.outbox.push(entry);
+        throw error;
+      }
     }
     return { email: user.email, requestType: 'PASSWORD_RESET' };
   }
