@@ -19,28 +19,29 @@ export async function readJsonFile(path: string): Promise<unknown> {
 }
 
 /**
- * Replaces a file atomically: the new content is written to a temporary file beside it, flushed to
- * disk, and renamed over the old one, so a crash leaves either the old or the new content.
+ * Replaces a file atomically: the new content is written to a temporary file beside it (named
+ * `temporary`, or a random hidden name), flushed to disk, and renamed over the old one, so a crash
+ * leaves either the old or the new content. A failed replace removes its temporary file.
  */
 export async function writeFileAtomic(
   path: string,
   content: string,
-  options: { mode?: number } = {},
+  options: { mode?: number; temporary?: string } = {},
 ): Promise<void> {
   const directory = dirname(path);
   await mkdir(directory, { recursive: true });
-  const temporary = join(directory, `.${randomBytes(6).toString('hex')}.tmp`);
-  const file = await open(temporary, 'w', options.mode ?? 0o644);
+  const temporary = options.temporary ?? join(directory, `.${randomBytes(6).toString('hex')}.tmp`);
   try {
-    await file.writeFile(content, 'utf8');
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-  try {
+    const file = await open(temporary, 'w', options.mode ?? 0o644);
+    try {
+      await file.writeFile(content, 'utf8');
+      await file.sync();
+    } finally {
+      await file.close();
+    }
     await rename(temporary, path);
   } catch (error) {
-    await rm(temporary, { force: true });
+    await rm(temporary, { force: true }).catch(() => undefined);
     throw error;
   }
   const folder = await open(directory, 'r');

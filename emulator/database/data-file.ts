@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../json-file';
 import type { Json } from './json-tree';
 import { normalize } from './json-tree';
 import { isValidNamespace } from './path';
@@ -89,24 +90,7 @@ export async function writeDataFile(
 ): Promise<void> {
   const file = fileOf(dataDir, namespace);
   tempCounter += 1;
-  const temp = `${file}${TEMP_MARK}${process.pid}-${tempCounter}`;
-  try {
-    const handle = await open(temp, 'w');
-    try {
-      await handle.writeFile(encodeDataFile(namespace, tree), 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, file);
-  } catch (error) {
-    await rm(temp, { force: true }).catch(() => undefined);
-    throw error;
-  }
-  const directory = await open(dataDir, 'r');
-  try {
-    await directory.sync();
-  } finally {
-    await directory.close();
-  }
+  await writeFileAtomic(file, encodeDataFile(namespace, tree), {
+    temporary: `${file}${TEMP_MARK}${process.pid}-${tempCounter}`,
+  });
 }
