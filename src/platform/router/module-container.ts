@@ -66,7 +66,13 @@ export class ModuleContainer {
     }
     this.#made.length = 0;
     this.#singles.clear();
-    for (const imported of this.ownedImports) imported.dispose();
+    for (const imported of this.ownedImports) {
+      try {
+        imported.dispose();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
     if (failures.length > 0) throw new AggregateError(failures, 'Disposing a container failed.');
   }
 

@@ -401,6 +401,41 @@ describe('discarding a container', () => {
     void router.push('/feature/');
     expect(topOf(router).got[1]).not.toBe(first);
   });
+
+  it('releases the instances of every module it imports, also past one whose release fails', () => {
+    class FailingPart extends Module {
+      override get exportedBinds() {
+        return [Bind.lazySingleton(Failing, [])];
+      }
+    }
+    class MadePart extends Module {
+      override get exportedBinds() {
+        return [Bind.lazySingleton(Made, [])];
+      }
+    }
+    class Composite extends Module {
+      readonly #imports = [new FailingPart(), new MadePart()];
+      override get imports() {
+        return this.#imports;
+      }
+      override get routes() {
+        return [page('/', [Failing, Made])];
+      }
+    }
+    class CompositeRoot extends Module {
+      override get routes() {
+        return [page('/', []), moduleRoute('/composite', new Composite())];
+      }
+    }
+    const router = new ModuleRouter(new CompositeRoot());
+    router.start();
+    void router.push('/composite/');
+    const [failing, made] = topOf(router).got as [Failing, Made];
+    expect(() => {
+      router.pop();
+    }).toThrow('Discarding a module failed');
+    expect([failing.disposed, made.disposed]).toEqual([true, true]);
+  });
 });
 
 describe('stack operations', () => {
