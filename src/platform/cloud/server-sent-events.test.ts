@@ -41,4 +41,21 @@ describe('server-sent events', () => {
     for await (const data of serverSentEvents(stream)) events.push(data);
     expect(events).toEqual(['ção']);
   });
+
+  it('cancel the stream when the reader stops before its end', async () => {
+    let cancelled = false;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('data: first\n\n'));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    for await (const data of serverSentEvents(stream)) {
+      expect(data).toBe('first');
+      break;
+    }
+    expect(cancelled).toBe(true);
+  });
 });

@@ -1,4 +1,7 @@
-/** The `data` of each event of a server-sent event stream, as the events arrive. */
+/**
+ * The `data` of each event of a server-sent event stream, as the events arrive. The stream is
+ * cancelled when the reading ends.
+ */
 export async function* serverSentEvents(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
@@ -22,6 +25,8 @@ export async function* serverSentEvents(body: ReadableStream<Uint8Array>): Async
       }
     }
   } finally {
+    // A reader that stops early (or fails) must not leave the connection open behind it.
+    await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
 }
