@@ -1,7 +1,6 @@
 import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { Modular } from '../../platform/router/modular';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { Store } from '../../platform/store/store';
 import {
   GlossaryStateGetted,
@@ -11,6 +10,7 @@ import {
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomeStore } from '../home/home-store';
+import { showStoreAlert } from '../shared/store-alert';
 
 const LOAD_FAILED = 'Não foi possível carregar os favoritos.';
 const REMOVE_FAILED = 'Não foi possível remover o favorito.';
@@ -36,7 +36,7 @@ export class FavoritesStore extends Store {
       const terms = await this.repository.findIds(records.map((record) => record.key));
       list = terms.map((term) => this._setFavoriteTrue(term));
     } catch {
-      showAlertSnackbar(LOAD_FAILED, globalThis.innerWidth);
+      showStoreAlert(LOAD_FAILED);
       list = [];
     }
     this.state = new GlossaryStateGetted(list);
@@ -59,7 +59,7 @@ export class FavoritesStore extends Store {
     } catch {
       this.state = before;
       this.notify();
-      showAlertSnackbar(REMOVE_FAILED, globalThis.innerWidth);
+      showStoreAlert(REMOVE_FAILED);
       return;
     }
     this.notify();

@@ -3,15 +3,14 @@ import type { GlossaryRecentHiveService } from '../../core/services/glossary-rec
 import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { Disposable } from '../../platform/disposable';
 import { Modular } from '../../platform/router/modular';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { Store } from '../../platform/store/store';
 import { HomeStore } from '../home/home-store';
 import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
 import { Glossary } from './model/glossary';
 import type { GlossaryRepository } from './repository/glossary-repository';
+import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const LOAD_FAILED = 'Não foi possível carregar o glossário.';
-const FAVORITE_FAILED = 'Não foi possível atualizar os favoritos.';
 const FAVORITES_UNREAD = 'Não foi possível ler os favoritos.';
 
 function matches(child: unknown, search: string): boolean {
@@ -70,7 +69,7 @@ export class GlossaryStore extends Store implements Disposable {
       },
       () => {
         this.#ticket += 1;
-        this.#alert(LOAD_FAILED);
+        showStoreAlert(LOAD_FAILED);
         if (this.state instanceof GlossaryStateLoading) this.settedStateGetted([]);
       },
     );
@@ -104,7 +103,7 @@ export class GlossaryStore extends Store implements Disposable {
       if (glossary.isFavorite) await this.favoriteService.delete(glossary.key);
       else await this.favoriteService.save(glossary);
     } catch {
-      this.#alert(FAVORITE_FAILED);
+      showStoreAlert(FAVORITE_FAILED);
     }
     await this.#publishMarked();
     await this._updateStateHome();
@@ -130,13 +129,9 @@ export class GlossaryStore extends Store implements Disposable {
       marked = await this._loadingFavoriteByList(list);
     } catch {
       if (ticket !== this.#ticket) return;
-      this.#alert(FAVORITES_UNREAD);
+      showStoreAlert(FAVORITES_UNREAD);
       marked = [...list];
     }
     if (ticket === this.#ticket) this.settedStateGetted(marked);
-  }
-
-  #alert(text: string): void {
-    showAlertSnackbar(text, globalThis.innerWidth);
   }
 }

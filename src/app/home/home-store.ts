@@ -4,14 +4,13 @@ import type { PrivacyPolicyHiveService } from '../../core/services/privacy-polic
 import type { Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { FirebaseRemoteConfig } from '../../platform/cloud/firebase-remote-config';
 import type { Disposable } from '../../platform/disposable';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { Store } from '../../platform/store/store';
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const FETCH_TIMEOUT_MILLIS = 60_000;
 const MINIMUM_FETCH_INTERVAL_MILLIS = 3_600_000;
-const FAVORITE_FAILED = 'Não foi possível atualizar os favoritos.';
 
 type Switch =
   | 'isGlossarySearch'
@@ -137,7 +136,7 @@ export class HomeStore extends Store implements Disposable {
       if (term.isFavorite) await this.favoriteService.delete(term.key);
       else await this.favoriteService.save(term);
     } catch {
-      showAlertSnackbar(FAVORITE_FAILED, globalThis.innerWidth);
+      showStoreAlert(FAVORITE_FAILED);
       return;
     }
     await this._gettedRecents();

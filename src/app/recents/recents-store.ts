@@ -1,7 +1,6 @@
 import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { Modular } from '../../platform/router/modular';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { Store } from '../../platform/store/store';
 import {
   GlossaryStateGetted,
@@ -11,9 +10,9 @@ import {
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomeStore } from '../home/home-store';
+import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const LOAD_FAILED = 'Não foi possível carregar os recentes.';
-const FAVORITE_FAILED = 'Não foi possível atualizar os favoritos.';
 
 /** Every term opened on this device, newest first, with its favorite mark. */
 export class RecentsStore extends Store {
@@ -42,7 +41,7 @@ export class RecentsStore extends Store {
         list.push(term.copyWith({ isFavorite: favorite !== undefined }));
       }
     } catch {
-      showAlertSnackbar(LOAD_FAILED, globalThis.innerWidth);
+      showStoreAlert(LOAD_FAILED);
       if (this.state instanceof GlossaryStateGetted) return;
       list.length = 0;
     }
@@ -55,7 +54,7 @@ export class RecentsStore extends Store {
       if (term.isFavorite) await this.favoriteService.delete(term.key);
       else await this.favoriteService.save(term);
     } catch {
-      showAlertSnackbar(FAVORITE_FAILED, globalThis.innerWidth);
+      showStoreAlert(FAVORITE_FAILED);
       return;
     }
     await this._updateStateHome();

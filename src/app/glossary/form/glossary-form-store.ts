@@ -1,4 +1,3 @@
-import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
 import { Store } from '../../../platform/store/store';
 import { Glossary } from '../model/glossary';
 import type { GlossaryRepository } from '../repository/glossary-repository';
@@ -11,6 +10,7 @@ import {
   GlossaryFormSuccessUpdate,
   type GlossaryFormState,
 } from './glossary-form-state';
+import { showStoreAlert } from '../../shared/store-alert';
 
 const MISSING_TEXTS = 'Preencha o título e a definição!';
 
@@ -62,9 +62,8 @@ export class GlossaryFormStore extends Store {
     }
     try {
       await this.repository.save(record, () => {
-        showAlertSnackbar(
+        showStoreAlert(
           `Não foi possível salvar o termo "${title}": o servidor recusou a gravação.`,
-          globalThis.innerWidth,
         );
       });
     } catch {
