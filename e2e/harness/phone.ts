@@ -43,17 +43,22 @@ async function keepPicture(phone: Phone, name: string): Promise<void> {
 export async function openPhone(url: string, options: OpenPhoneOptions = {}): Promise<Phone> {
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), 'zul-phone-')));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: 400, height: 800 },
-    screen: { width: 400, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await chromium
+    .launchPersistentContext(profileDir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 400, height: 800 },
+      screen: { width: 400, height: 800 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pt-BR',
+    })
+    .catch(async (error: unknown) => {
+      if (ownProfile) await rm(profileDir, { recursive: true, force: true });
+      throw error;
+    });
   const page = context.pages()[0] ?? (await context.newPage());
   const phone: Phone = {
     page,
