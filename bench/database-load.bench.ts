@@ -1,6 +1,7 @@
 // Load on the database stand-in: many SDK clients follow `glossary` while one editor writes terms.
 // The server runs in a child process so that its memory is its own. Loopback only, bounded in time.
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,8 @@ const WRITER = 'bench-writer';
 
 const deadline = setTimeout(() => {
   console.error(`database-load: not done within ${String(TIME_LIMIT_MS / 1000)} s`);
+  child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
   process.exit(1);
 }, TIME_LIMIT_MS);
 
