@@ -55,30 +55,37 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const screenWidth = useLatest(width);
   const { state } = useStore(glossaryFormStore);
 
-  useEffect(
-    () =>
-      glossaryFormStore.addListener(() => {
-        const current = glossaryFormStore.state;
-        if (current instanceof GlossaryFormSuccessAdd) {
-          void glossaryStore.getted({ search: null }).then(() => {
-            Modular.pop();
-          });
-        } else if (
-          current instanceof GlossaryFormSuccessUpdate ||
-          current instanceof GlossaryFormSuccessRemove
-        ) {
-          void (async () => {
-            await glossaryStore.getted({ search: null });
-            await homeStore.updateStateHome();
-            Modular.pop();
-            Modular.pop();
-          })();
-        } else if (current instanceof GlossaryFormErro) {
-          showAlertSnackbar(current.message, screenWidth.current);
-        }
-      }),
-    [glossaryFormStore, glossaryStore, homeStore, screenWidth],
-  );
+  useEffect(() => {
+    // Set once the page has left the stack (e.g. by the back action while the stores reload): it
+    // then leaves no further page.
+    let left = false;
+    const removeListener = glossaryFormStore.addListener(() => {
+      const current = glossaryFormStore.state;
+      if (current instanceof GlossaryFormSuccessAdd) {
+        void (async () => {
+          await glossaryStore.getted({ search: null });
+          if (!left) Modular.pop();
+        })();
+      } else if (
+        current instanceof GlossaryFormSuccessUpdate ||
+        current instanceof GlossaryFormSuccessRemove
+      ) {
+        void (async () => {
+          await glossaryStore.getted({ search: null });
+          await homeStore.updateStateHome();
+          if (left) return;
+          Modular.pop();
+          Modular.pop();
+        })();
+      } else if (current instanceof GlossaryFormErro) {
+        showAlertSnackbar(current.message, screenWidth.current);
+      }
+    });
+    return () => {
+      left = true;
+      removeListener();
+    };
+  }, [glossaryFormStore, glossaryStore, homeStore, screenWidth]);
 
   if (state instanceof GlossaryFormLoading) return <SplashPage />;
   if (!(state instanceof GlossaryFormEmpty || state instanceof GlossaryFormErro)) {

@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Modular } from '../../../platform/router/modular';
+import type { HomeStore } from '../../home/home-store';
+import { glossary } from '../../testing/glossary-fixture';
+import type { GlossaryStore } from '../glossary-store';
+import type { Glossary } from '../model/glossary';
+import type { GlossaryRepository } from '../repository/glossary-repository';
+import { GlossaryFormPage } from './glossary-form-page';
+import { GlossaryFormStore } from './glossary-form-store';
+
+vi.mock('../../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
+
+const pop = vi.fn();
+
+beforeEach(() => {
+  Modular.install({
+    get: () => {
+      throw new Error('Nothing is bound.');
+    },
+    tryGet: () => undefined,
+    navigate: () => Promise.resolve(),
+    push: () => Promise.resolve(),
+    pop,
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  Modular.install(undefined);
+  pop.mockClear();
+});
+
+/** The form page over stores whose reloads finish only when `finishReloads` is called. */
+function openForm(edited: Glossary | null) {
+  const repository = {
+    save: () => Promise.resolve(),
+    delete: () => Promise.resolve(),
+  } as unknown as GlossaryRepository;
+  const formStore = new GlossaryFormStore(repository);
+  let finishReloads = (): void => undefined;
+  const reloads = new Promise<void>((resolve) => {
+    finishReloads = resolve;
+  });
+  const glossaryStore = { getted: () => reloads } as unknown as GlossaryStore;
+  const homeStore = { updateStateHome: () => Promise.resolve() } as unknown as HomeStore;
+  const view = render(
+    <GlossaryFormPage
+      glossary={edited}
+      glossaryFormStore={formStore}
+      glossaryStore={glossaryStore}
+      homeStore={homeStore}
+    />,
+  );
+  return { formStore, view, finishReloads };
+}
+
+describe('GlossaryFormPage leaving after a save', () => {
+  const kanban = glossary('k1', { term: 'Kanban' });
+
+  it.each([
+    ['an added term goes back one page', null, false, 1],
+    ['a changed term goes back two pages, past the details', kanban, false, 2],
+    [
+      'a form closed by the back action while the stores reload goes back no further',
+      null,
+      true,
+      0,
+    ],
+    ['a form closed likewise after a change goes back no further', kanban, true, 0],
+  ])('%s', async (_case, edited, closedMeanwhile, pops) => {
+    const { formStore, view, finishReloads } = openForm(edited);
+    await act(() => formStore.save(edited, 'Kanban', 'Quadro', ''));
+    if (closedMeanwhile) view.unmount();
+    await act(async () => {
+      finishReloads();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(pop).toHaveBeenCalledTimes(pops);
+  });
+});
