@@ -1,5 +1,7 @@
 export type Listener = () => void;
 
+const versions = new WeakMap<Store, number>();
+
 /**
  * An observable object: listeners are called, in the order they were added, on every `notify`.
  * Subclasses keep their current state in fields and call `notify` after each change.
@@ -17,6 +19,15 @@ export class Store {
   }
 
   protected notify(): void {
+    versions.set(this, storeVersion(this) + 1);
     for (const listener of [...this.#listeners]) listener();
   }
+}
+
+/**
+ * How many times `store` has notified. A view compares it with the count it last drew, which also
+ * catches notifications made before the view's listener was added.
+ */
+export function storeVersion(store: Store): number {
+  return versions.get(store) ?? 0;
 }

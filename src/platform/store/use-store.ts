@@ -1,17 +1,9 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Store } from './store';
+import { useCallback, useSyncExternalStore } from 'react';
+import { storeVersion, type Store } from './store';
 
 /** Redraws the calling component after every notification of `store`, and returns the store. */
 export function useStore<S extends Store>(store: S): S {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      store.addListener(() => {
-        version.current += 1;
-        onChange();
-      }),
-    [store],
-  );
-  useSyncExternalStore(subscribe, () => version.current);
+  const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
+  useSyncExternalStore(subscribe, () => storeVersion(store));
   return store;
 }
