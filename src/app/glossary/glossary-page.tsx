@@ -9,6 +9,7 @@ import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { SearchField } from '../shared/search-field';
 import { TitleAppBar } from '../shared/title-app-bar';
+import { useOpenDetails } from '../shared/use-open-details';
 import { GlossaryList } from './glossary-list';
 import { GlossaryStateGetted } from './glossary-state';
 import type { GlossaryStore } from './glossary-store';
@@ -36,6 +37,8 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
     setShown(state.glossaries);
   }
 
+  const open = useOpenDetails(store);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -47,10 +50,6 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
   const runSearch = () => {
     field.current?.blur();
     void store.getted({ search: text });
-  };
-  const open = async (term: Glossary) => {
-    await store.settedRecent(term);
-    await Modular.push('/glossary/details', term);
   };
 
   return (

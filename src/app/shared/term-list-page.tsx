@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { SplashPage } from '../../core/pages/splash/splash-page';
-import { Modular } from '../../platform/router/modular';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { GlossaryStateGetted, type GlossaryState } from '../glossary/glossary-state';
@@ -8,6 +7,7 @@ import type { Glossary } from '../glossary/model/glossary';
 import { listRowColors } from './row-colors';
 import { TermRow } from './term-row';
 import { TitleAppBar } from './title-app-bar';
+import { useOpenDetails } from './use-open-details';
 
 /** What the favorites and recents screens ask of their stores. */
 export interface TermListStore {
@@ -29,12 +29,9 @@ interface TermListPageProps {
 export function TermListPage({ title, state, store, bottomMargin }: TermListPageProps) {
   const primary = usePrimaryColor();
   const { height } = useScreenSize();
+  const open = useOpenDetails(store);
   if (!(state instanceof GlossaryStateGetted)) return <SplashPage />;
 
-  const open = async (term: Glossary) => {
-    await store.settedRecent(term);
-    await Modular.push('/glossary/details', term);
-  };
   return (
     <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
       <TitleAppBar title={title} />

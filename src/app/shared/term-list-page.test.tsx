@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Modular } from '../../platform/router/modular';
+import { GlossaryStateGetted } from '../glossary/glossary-state';
+import { glossary } from '../testing/glossary-fixture';
+import { TermListPage, type TermListStore } from './term-list-page';
+
+const push = vi.fn(() => Promise.resolve());
+
+beforeEach(() => {
+  Modular.install({
+    get: () => {
+      throw new Error('Nothing is bound.');
+    },
+    tryGet: () => undefined,
+    navigate: () => Promise.resolve(),
+    push,
+    pop: () => undefined,
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  Modular.install(undefined);
+  push.mockClear();
+});
+
+describe('TermListPage, tapping a row', () => {
+  const kanban = glossary('k1', { term: 'Kanban' });
+
+  it.each([
+    ['records the term, then opens its details', false, 1],
+    ['opens nothing when the page was left while the term was recorded', true, 0],
+  ])('%s', async (_case, leftMeanwhile, pushes) => {
+    let recorded = (): void => undefined;
+    const settedRecent = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          recorded = resolve;
+        }),
+    );
+    const store: TermListStore = {
+      state: new GlossaryStateGetted([kanban]),
+      favoriteAction: () => Promise.resolve(),
+      settedRecent,
+    };
+    const view = render(
+      <TermListPage title="Recentes" state={store.state} store={store} bottomMargin={0} />,
+    );
+
+    fireEvent.click(screen.getByText('Kanban'));
+    expect(settedRecent).toHaveBeenCalledWith(kanban);
+    expect(push).not.toHaveBeenCalled();
+    if (leftMeanwhile) view.unmount();
+    await act(async () => {
+      recorded();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    expect(push).toHaveBeenCalledTimes(pushes);
+    if (pushes > 0) expect(push).toHaveBeenCalledWith('/glossary/details', kanban);
+  });
+});

@@ -1,0 +1,23 @@
+import { useEffect, useRef } from 'react';
+import { Modular } from '../../platform/router/modular';
+import type { Glossary } from '../glossary/model/glossary';
+
+/**
+ * Opening a tapped term of a list: records it as viewed, then pushes its details, unless the
+ * list's page has left the stack meanwhile (the back action while the term was recorded).
+ */
+export function useOpenDetails(store: {
+  settedRecent(term: Glossary): Promise<void>;
+}): (term: Glossary) => Promise<void> {
+  const left = useRef(false);
+  useEffect(() => {
+    left.current = false;
+    return () => {
+      left.current = true;
+    };
+  }, []);
+  return async (term) => {
+    await store.settedRecent(term);
+    if (!left.current) await Modular.push('/glossary/details', term);
+  };
+}
