@@ -21,16 +21,20 @@ let server: RemoteConfigServer;
 let origin: string;
 let clients: DemoRemoteConfig[];
 
-beforeEach(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'zul-rc-'));
-  server = await startRemoteConfigServer({
+function startServer(port = 0): Promise<RemoteConfigServer> {
+  return startRemoteConfigServer({
     host: '127.0.0.1',
-    port: 0,
+    port,
     dataDir,
     projectId: 'demo-zul',
     seedTemplatePath: ROOT_TEMPLATE,
     log: () => undefined,
   });
+}
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'zul-rc-'));
+  server = await startServer();
   origin = `http://127.0.0.1:${server.port}`;
   clients = [];
 });
@@ -159,14 +163,7 @@ describe('replacing the template', () => {
     await edited;
     const version = server.templates.version;
     await server.stop();
-    server = await startRemoteConfigServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      projectId: 'demo-zul',
-      seedTemplatePath: ROOT_TEMPLATE,
-      log: () => undefined,
-    });
+    server = await startServer();
     origin = `http://127.0.0.1:${server.port}`;
     expect(await currentTemplate()).toMatchObject({
       parameters: {
@@ -206,14 +203,7 @@ describe('the demo client', () => {
     };
     delete template.parameters.menu_course;
     await writeFile(path, JSON.stringify(template));
-    server = await startRemoteConfigServer({
-      host: '127.0.0.1',
-      port,
-      dataDir,
-      projectId: 'demo-zul',
-      seedTemplatePath: ROOT_TEMPLATE,
-      log: () => undefined,
-    });
+    server = await startServer(port);
     expect([...(await update)]).toEqual(['menu_course']);
   });
 
@@ -224,13 +214,6 @@ describe('the demo client', () => {
       remoteConfig.onConfigUpdated(() => undefined, resolve),
     );
     expect(error).toBeInstanceOf(Error);
-    server = await startRemoteConfigServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      projectId: 'demo-zul',
-      seedTemplatePath: ROOT_TEMPLATE,
-      log: () => undefined,
-    });
+    server = await startServer();
   });
 });
