@@ -32,12 +32,25 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
   const phones = new Set<Phone>();
   let standIn: StandIn | undefined;
   let server: Awaited<ReturnType<typeof createServer>> | undefined;
+  // Every step runs, even after one fails, so that no server outlives the test.
   const stop = async () => {
-    await Promise.all([...phones].map((phone) => phone.close()));
-    await server?.close();
-    await standIn?.stop();
-    await rm(dataDir, { recursive: true, force: true });
-    await rm(envDir, { recursive: true, force: true });
+    const steps = [
+      () => Promise.all([...phones].map((phone) => phone.close())),
+      () => server?.close(),
+      () => standIn?.stop(),
+      () => rm(dataDir, { recursive: true, force: true }),
+      () => rm(envDir, { recursive: true, force: true }),
+    ];
+    const failures: unknown[] = [];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0)
+      throw new AggregateError(failures, 'Stopping the app under test failed.');
   };
   try {
     standIn = await startStandIn({

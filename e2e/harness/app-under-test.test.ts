@@ -1,0 +1,17 @@
+import { expect, it } from 'vitest';
+import { startAppUnderTest } from './app-under-test';
+
+it('stops the servers even when a phone fails to close', async () => {
+  const app = await startAppUnderTest();
+  const phone = await app.openPhone();
+  const closeBrowser = phone.context.close.bind(phone.context);
+  phone.context.close = () => Promise.reject(new Error('The browser is gone.'));
+  try {
+    await expect(app.stop()).rejects.toThrow('Stopping the app under test failed.');
+    const auth = `http://${app.standIn.host}:${String(app.standIn.authPort)}/`;
+    await expect(fetch(auth)).rejects.toThrow();
+    await expect(fetch(app.url)).rejects.toThrow();
+  } finally {
+    await closeBrowser();
+  }
+});
