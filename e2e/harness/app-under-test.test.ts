@@ -1,9 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { startAppUnderTest } from './app-under-test';
 
 it('stops the servers even when a phone fails to close', async () => {
   const app = await startAppUnderTest();
-  const phone = await app.openPhone();
+  const profileDir = await mkdtemp(join(tmpdir(), 'zul-phone-'));
+  const phone = await app.openPhone({ profileDir });
   const closeBrowser = phone.context.close.bind(phone.context);
   phone.context.close = () => Promise.reject(new Error('The browser is gone.'));
   try {
@@ -13,5 +17,6 @@ it('stops the servers even when a phone fails to close', async () => {
     await expect(fetch(app.url)).rejects.toThrow();
   } finally {
     await closeBrowser();
+    await rm(profileDir, { recursive: true, force: true });
   }
 });
