@@ -8,6 +8,7 @@ import { HomeStore } from '../home/home-store';
 import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
 import { Glossary } from './model/glossary';
 import type { GlossaryRepository } from './repository/glossary-repository';
+import { appendFavoriteMarked, toggleFavorite } from '../shared/favorite-marks';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const LOAD_FAILED = 'Não foi possível carregar o glossário.';
@@ -81,13 +82,8 @@ export class GlossaryStore extends Store implements Disposable {
     this.notify();
   }
 
-  async _loadingFavoriteByList(list: readonly Glossary[]): Promise<Glossary[]> {
-    const marked: Glossary[] = [];
-    for (const term of list) {
-      const favorite = await this.favoriteService.get(term.key);
-      marked.push(term.copyWith({ isFavorite: favorite !== undefined }));
-    }
-    return marked;
+  _loadingFavoriteByList(list: readonly Glossary[]): Promise<Glossary[]> {
+    return appendFavoriteMarked(list, this.favoriteService);
   }
 
   async settedRecent(glossary: Glossary): Promise<void> {
@@ -100,8 +96,7 @@ export class GlossaryStore extends Store implements Disposable {
     this.state = new GlossaryStateLoading();
     this.notify();
     try {
-      if (glossary.isFavorite) await this.favoriteService.delete(glossary.key);
-      else await this.favoriteService.save(glossary);
+      await toggleFavorite(glossary, this.favoriteService);
     } catch {
       showStoreAlert(FAVORITE_FAILED);
     }

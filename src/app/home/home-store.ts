@@ -7,6 +7,7 @@ import type { Disposable } from '../../platform/disposable';
 import { Store } from '../../platform/store/store';
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { appendFavoriteMarked, toggleFavorite } from '../shared/favorite-marks';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const FETCH_TIMEOUT_MILLIS = 60_000;
@@ -116,10 +117,7 @@ export class HomeStore extends Store implements Disposable {
     try {
       const records = await this.recentService.getTen();
       const terms = await this.repository.findIds(records.map((record) => record.key));
-      for (const term of terms) {
-        const favorite = await this.favoriteService.get(term.key);
-        rows.push(term.copyWith({ isFavorite: favorite !== undefined }));
-      }
+      await appendFavoriteMarked(terms, this.favoriteService, rows);
     } catch {
       return;
     }
@@ -133,8 +131,7 @@ export class HomeStore extends Store implements Disposable {
   /** Toggles the term's favorite mark and reloads; a box that refuses is reported with an alert. */
   async favoriteAction(term: Glossary): Promise<void> {
     try {
-      if (term.isFavorite) await this.favoriteService.delete(term.key);
-      else await this.favoriteService.save(term);
+      await toggleFavorite(term, this.favoriteService);
     } catch {
       showStoreAlert(FAVORITE_FAILED);
       return;

@@ -10,6 +10,7 @@ import {
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomeStore } from '../home/home-store';
+import { appendFavoriteMarked, toggleFavorite } from '../shared/favorite-marks';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const LOAD_FAILED = 'Não foi possível carregar os recentes.';
@@ -36,10 +37,7 @@ export class RecentsStore extends Store {
     try {
       const records = await this.recentService.getAll();
       const terms = await this.repository.findIds(records.map((record) => record.key));
-      for (const term of terms) {
-        const favorite = await this.favoriteService.get(term.key);
-        list.push(term.copyWith({ isFavorite: favorite !== undefined }));
-      }
+      await appendFavoriteMarked(terms, this.favoriteService, list);
     } catch {
       showStoreAlert(LOAD_FAILED);
       if (this.state instanceof GlossaryStateGetted) return;
@@ -51,8 +49,7 @@ export class RecentsStore extends Store {
 
   async favoriteAction(term: Glossary): Promise<void> {
     try {
-      if (term.isFavorite) await this.favoriteService.delete(term.key);
-      else await this.favoriteService.save(term);
+      await toggleFavorite(term, this.favoriteService);
     } catch {
       showStoreAlert(FAVORITE_FAILED);
       return;
