@@ -9,6 +9,7 @@ import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
 } from '../../emulator/testing/cloud-test-environment';
+import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE = fileURLToPath(new URL('./page', import.meta.url));
@@ -42,17 +43,7 @@ beforeAll(async () => {
     },
   });
   await vite.listen();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   page = await browser.newPage();
   await page.goto(vite.resolvedUrls?.local[0] ?? '');
   await page.waitForFunction(() => 'cloudPage' in window);
