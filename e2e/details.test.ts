@@ -1,24 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
 import {
+  EDITOR,
   eventually,
   openAcceptedPhone,
-  seedGlossary,
-  setRemoteConfig,
   signIn,
+  startScreensApp,
   term,
   waitForHome,
   waitForTop,
 } from './screen-kit';
 
-const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
-
 describe('the term details page', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
-    await setRemoteConfig(app);
-    await seedGlossary(app, {
+    app = await startScreensApp({
       k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
       k2: term('Meta'),
       k3: term('Longo', 'Uma definição muito longa. '.repeat(120), 'Fonte'),

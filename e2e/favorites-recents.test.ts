@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
 import {
   eventually,
   openAcceptedPhone,
   rowTitles,
-  seedGlossary,
-  setRemoteConfig,
+  startScreensApp,
+  type StoredTerm,
   term,
   waitForHome,
   waitForTop,
-  type StoredTerm,
 } from './screen-kit';
 
 const TITLES = Array.from(
@@ -21,13 +20,11 @@ const TITLES = Array.from(
 describe('the favorites and recents pages', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startAppUnderTest({ standIn: { seed: false } });
-    await setRemoteConfig(app);
     const terms: Record<string, StoredTerm> = {};
     TITLES.forEach((title, index) => {
       terms[`k${String(index + 1).padStart(2, '0')}`] = term(title, `Definição ${index + 1}.`);
     });
-    await seedGlossary(app, terms);
+    app = await startScreensApp(terms);
   });
   afterAll(async () => {
     await app.stop();

@@ -1,27 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
 import {
+  EDITOR,
   eventually,
   LETTERS,
   openAcceptedPhone,
   readGlossaryList,
   rowTitles,
   seedGlossary,
-  setRemoteConfig,
   signIn,
+  startScreensApp,
   term,
   waitForHome,
   waitForTop,
 } from './screen-kit';
 
-const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
-
 describe('the glossary page', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
-    await setRemoteConfig(app);
-    await seedGlossary(app, {
+    app = await startScreensApp({
       k1: term('Ágil', 'Entrega em ciclos curtos.'),
       k2: term('Backlog', 'Lista de trabalho.', 'Scrum'),
       k3: term('bug', 'Defeito de software.'),

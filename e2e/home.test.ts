@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
 import {
   eventually,
   openAcceptedPhone,
   openedAddresses,
   privacySheet,
-  seedGlossary,
   setRemoteConfig,
   signIn,
   snackbar,
+  startScreensApp,
   term,
   waitForHome,
   waitForTop,
@@ -19,8 +19,7 @@ const TOO_SHORT = 'Pesquise por uma palavra com pelo menos 3 letras!';
 describe('the home page', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startAppUnderTest({ standIn: { seed: false } });
-    await seedGlossary(app, {
+    app = await startScreensApp({
       k1: term('Kanban', 'Quadro visual de tarefas.'),
       k2: term('API', 'Interface de programação.'),
     });

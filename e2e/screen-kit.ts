@@ -1,7 +1,7 @@
 // Helpers shared by the browser flows of the screens.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { AppUnderTest, Phone } from './harness';
+import { startAppUnderTest, type AppUnderTest, type Phone } from './harness';
 
 export interface StoredTerm {
   readonly theme: string;
@@ -47,6 +47,31 @@ export async function setRemoteConfig(
     Object.entries(values).map(([key, value]) => [key, { defaultValue: { value } }]),
   );
   await app.standIn.remoteConfig.templates.replace({ parameters });
+}
+
+/** The editor account the flows sign in with. */
+export const EDITOR = {
+  email: 'editora@zul.example',
+  password: 'editora-123',
+  displayName: 'Editora',
+};
+
+/**
+ * The app on a stand-in without the sample glossary, with `EDITOR`, every switch on, and `terms`
+ * as its glossary when given.
+ */
+export async function startScreensApp(
+  terms?: Readonly<Record<string, StoredTerm>>,
+): Promise<AppUnderTest> {
+  const app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
+  try {
+    await setRemoteConfig(app);
+    if (terms !== undefined) await seedGlossary(app, terms);
+    return app;
+  } catch (error) {
+    await app.stop();
+    throw error;
+  }
 }
 
 /** The page on top of the stack. */

@@ -1,21 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
 import {
+  EDITOR,
   eventually,
   openAcceptedPhone,
-  setRemoteConfig,
   snackbar,
+  startScreensApp,
   waitForHome,
   waitForTop,
 } from './screen-kit';
 
-const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
-
 describe('the sign-in page', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
-    await setRemoteConfig(app);
+    app = await startScreensApp();
   });
   afterAll(async () => {
     await app.stop();

@@ -1,27 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
 import {
+  EDITOR,
   eventually,
   openAcceptedPhone,
   readGlossaryList,
   rowTitles,
   seedGlossary,
-  setRemoteConfig,
   signIn,
   snackbar,
+  startScreensApp,
   storedGlossary,
   term,
   waitForTop,
 } from './screen-kit';
 
-const EDITOR = { email: 'editora@zul.example', password: 'editora-123', displayName: 'Editora' };
-
 describe('the term form', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
-    app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
-    await setRemoteConfig(app);
+    app = await startScreensApp();
   });
   afterAll(async () => {
     await app.stop();
