@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthServiceError } from '../../src/platform/cloud/firebase-auth';
 import { createSdkAuth } from '../../src/platform/cloud/sdk-auth';
-import { startAuthServer, type AuthServer } from './auth-server';
+import { startAuthServer, type AuthServer } from '../../emulator/auth/auth-server';
 
 const PROJECT = 'demo-zul';
 const EMAIL = 'ana@example.com';
