@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppUnderTest } from './harness';
 import {
   EDITOR,
   eventually,
@@ -10,10 +9,10 @@ import {
   seedGlossary,
   signIn,
   snackbar,
-  startScreensApp,
   storedGlossary,
   term,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
 // Keys of the push form, which the database's rules require of terms an editor changes.
@@ -21,13 +20,7 @@ const KANBAN = '-kanban'.padEnd(20, '0');
 const SCRUM = '-scrum'.padEnd(20, '0');
 
 describe('the term form', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp();
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp();
   beforeEach(async () => {
     await seedGlossary(app, {
       [KANBAN]: term('Kanban', 'Quadro visual.', 'Lean'),
