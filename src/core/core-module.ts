@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { defaultCloudClients } from '../platform/cloud/default-cloud-clients';
+import type { CloudClients } from '../platform/cloud/cloud-clients';
 import { FirebaseAuth } from '../platform/cloud/firebase-auth';
 import { FirebaseDatabase } from '../platform/cloud/firebase-database';
 import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
@@ -13,20 +13,23 @@ import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service
 import { SessionStore } from './stores/session-store';
 
 /**
- * The shared module. Its exported bindings exist once for the whole run, whichever `CoreModule`
- * object a module imports; they are read when the router starts, after the cloud app exists.
+ * The shared module, given the cloud clients it exports. Its exported bindings exist once for the
+ * whole run, whichever `CoreModule` object a module imports.
  */
 export class CoreModule extends Module {
+  constructor(private readonly clients: CloudClients) {
+    super();
+  }
+
   override get binds(): readonly Binding[] {
     return [Bind.lazySingleton(FirstStore, [])];
   }
 
   override get exportedBinds(): readonly Binding[] {
-    const clients = defaultCloudClients();
     return [
-      Bind.instance(FirebaseRemoteConfig, clients.remoteConfig),
-      Bind.instance(FirebaseDatabase, clients.database),
-      Bind.instance(FirebaseAuth, clients.auth),
+      Bind.instance(FirebaseRemoteConfig, this.clients.remoteConfig),
+      Bind.instance(FirebaseDatabase, this.clients.database),
+      Bind.instance(FirebaseAuth, this.clients.auth),
       Bind.factory(GlossaryFavoriteHiveService, []),
       Bind.factory(GlossaryRecentHiveService, []),
       Bind.factory(PrivacyPolicyHiveService, []),

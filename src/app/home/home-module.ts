@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { CoreModule } from '../../core/core-module';
+import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
@@ -11,8 +12,9 @@ import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomePage } from './home-page';
 import { HomeStore } from './home-store';
 
+/** The home screen's module; it makes its own core module from the run's cloud clients. */
 export class HomeModule extends Module {
-  readonly #imports: readonly Module[] = [new CoreModule()];
+  readonly #imports: readonly Module[];
 
   readonly #binds: readonly Binding[] = [
     Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
@@ -33,6 +35,11 @@ export class HomeModule extends Module {
       }),
     ),
   ];
+
+  constructor(clients: CloudClients) {
+    super();
+    this.#imports = [new CoreModule(clients)];
+  }
 
   override get imports(): readonly Module[] {
     return this.#imports;

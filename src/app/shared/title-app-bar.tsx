@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 
@@ -22,7 +22,7 @@ export function TitleAppBar({ title, actions }: TitleAppBarProps) {
           edge="start"
           aria-label="Voltar"
           onClick={() => {
-            Modular.pop();
+            appRouter.pop();
           }}
           sx={{ color: primary }}
         >

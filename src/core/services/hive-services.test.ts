@@ -1,4 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxError } from '../../platform/box/box-error';
@@ -137,6 +139,22 @@ describe('service instances', () => {
     const saving = first.save({ key: 'x' });
     expect(keysOf(await second.getAll())).toEqual(['x']);
     await saving;
+  });
+
+  it('keep their box in the box store they are given, apart from the installed one', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'zul-own-boxes-'));
+    const boxStore = new BoxStore(new NodeFileSystem());
+    otherStores.push(boxStore);
+    const own = new GlossaryFavoriteHiveService({
+      boxStore,
+      documentsDirectory: () => Promise.resolve(directory),
+    });
+    await own.save({ key: 'a' });
+    expect(keysOf(await own.getAll())).toEqual(['a']);
+    expect(existsSync(join(directory, 'glossary_favorite.cask'))).toBe(true);
+    expect(await new GlossaryFavoriteHiveService().getAll()).toEqual([]);
+    await boxStore.closeAll();
+    await rm(directory, { recursive: true, force: true });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Store } from '../../../platform/store/store';
+import { StateStore } from '../../../platform/store/state-store';
 import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
 import type { GlossaryRepository } from '../repository/glossary-repository';
@@ -16,11 +16,9 @@ import { showStoreAlert } from '../../shared/store-alert';
 const MISSING_TEXTS = 'Preencha o título e a definição!';
 
 /** Checks, builds and writes a term, or removes one. */
-export class GlossaryFormStore extends Store {
-  state: GlossaryFormState = new GlossaryFormEmpty();
-
+export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   constructor(readonly repository: GlossaryRepository) {
-    super();
+    super(new GlossaryFormEmpty());
   }
 
   /**
@@ -34,27 +32,17 @@ export class GlossaryFormStore extends Store {
     reference: string,
   ): Promise<void> {
     if (title === '' || definition === '') {
-      this.state = new GlossaryFormErro(MISSING_TEXTS);
-      this.notify();
+      this.setState(new GlossaryFormErro(MISSING_TEXTS));
       return;
     }
     this._loading();
     const order = sectionLetter(title);
-    let record: Glossary;
-    if (glossary === null) {
-      record = new Glossary({
-        key: '',
-        term: title,
-        order,
-        reference,
-        definition,
-        isFavorite: false,
-      });
-      this.state = new GlossaryFormSuccessAdd();
-    } else {
-      record = glossary.copyWith({ term: title, definition, reference, order });
-      this.state = new GlossaryFormSuccessUpdate();
-    }
+    const record =
+      glossary === null
+        ? new Glossary({ key: '', term: title, order, reference, definition, isFavorite: false })
+        : glossary.copyWith({ term: title, definition, reference, order });
+    let outcome: GlossaryFormState =
+      glossary === null ? new GlossaryFormSuccessAdd() : new GlossaryFormSuccessUpdate();
     try {
       await this.repository.save(record, () => {
         showStoreAlert(
@@ -62,9 +50,9 @@ export class GlossaryFormStore extends Store {
         );
       });
     } catch {
-      this.state = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
+      outcome = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
     }
-    this.notify();
+    this.setState(outcome);
   }
 
   async delete(glossary: Glossary): Promise<void> {
@@ -72,20 +60,17 @@ export class GlossaryFormStore extends Store {
     try {
       await this.repository.delete(glossary);
     } catch {
-      this.state = new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`);
-      this.notify();
+      this.setState(new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`));
       return;
     }
     this._successRemove();
   }
 
   _loading(): void {
-    this.state = new GlossaryFormLoading();
-    this.notify();
+    this.setState(new GlossaryFormLoading());
   }
 
   _successRemove(): void {
-    this.state = new GlossaryFormSuccessRemove();
-    this.notify();
+    this.setState(new GlossaryFormSuccessRemove());
   }
 }
