@@ -43,6 +43,6 @@ export async function backupCommand(
     throw error;
   }
   context.terminal.out(
-    `Cópia de segurança de ${terms(glossary.terms.length)} de ${target.description} em ${path}.`,
+    `Cópia de segurança de ${terms(glossary.terms.length)} do ${target.name} em ${path}.`,
   );
 }

@@ -6,8 +6,8 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 
 /** Where the command reads and writes the glossary and signs editors in. */
 export interface CloudTarget {
-  /** Named in messages: "o servidor local em 127.0.0.1:9000" or "o projeto zul-prod". */
-  readonly description: string;
+  /** Named in messages, after "o", "no" or "do": "servidor local em 127.0.0.1:9000", "projeto zul". */
+  readonly name: string;
   /** Whether it is the local stand-in. */
   readonly local: boolean;
   /** The REST address of a database path, e.g. "glossary". */
@@ -37,7 +37,7 @@ export function cloudTarget(environment: Environment): CloudTarget {
   const databaseUrl = new URL(options.databaseURL);
   if (!options.projectId.startsWith('demo-')) {
     return {
-      description: `o projeto ${options.projectId}`,
+      name: `projeto ${options.projectId}`,
       local: false,
       databaseUrl: (path) => new URL(`${databaseUrl.origin}/${path}.json`),
       signInUrl: new URL(`https://${SIGN_IN_CALL}?key=${encodeURIComponent(options.apiKey)}`),
@@ -59,7 +59,7 @@ export function cloudTarget(environment: Environment): CloudTarget {
   const database = endpointOrigin(host, endpoints.databasePort);
   const namespace = databaseUrl.hostname.split('.')[0] ?? '';
   return {
-    description: `o servidor local em ${database.slice('http://'.length)}`,
+    name: `servidor local em ${database.slice('http://'.length)}`,
     local: true,
     databaseUrl: (path) => {
       const url = new URL(`${database}/${path}.json`);

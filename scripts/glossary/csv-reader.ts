@@ -18,10 +18,10 @@ function separatorOf(bytes: Uint8Array): ';' | ',' {
 
 const SYNTAX_MESSAGES: Partial<Record<string, string>> = {
   CSV_QUOTE_NOT_CLOSED: 'um campo abre aspas e não as fecha.',
+  INVALID_OPENING_QUOTE:
+    'há aspas no meio de um campo (ponha o campo entre aspas e escreva "" para cada ").',
   CSV_INVALID_CLOSING_QUOTE:
-    'há aspas no meio de um campo (dentro de aspas, escreva "" para cada ").',
-  CSV_NON_TRIMABLE_CHAR_AFTER_CLOSING_QUOTE:
-    'há texto depois das aspas que fecham um campo (dentro de aspas, escreva "" para cada ").',
+    'um campo entre aspas continua depois de fechá-las (dentro de aspas, escreva "" para cada ").',
 };
 
 /**
@@ -34,60 +34,58 @@ export async function readCsvTerms(
   onProgress?: ReadProgress,
 ): Promise<ReadTerms> {
   const lines = LineIndex.ofBytes(bytes);
+  // Where the record being read begins: the parser tells where each record ends.
+  let recordEnd = 0;
+  const startLine = () => lines.lineAt(LineIndex.skipLineBreaks(bytes, recordEnd));
+  // The line of every record, in the order the parser hands records on.
+  const recordLines: number[] = [];
   const parser = parse({
     bom: true,
     delimiter: separatorOf(bytes),
-    info: true,
     relax_column_count: true,
     skip_empty_lines: true,
+    on_record: (record: string[], context) => {
+      const line = startLine();
+      recordEnd = context.bytes;
+      if (context.records % PROGRESS_EVERY_ROWS === 0) onProgress?.(recordEnd, bytes.length);
+      recordLines.push(line);
+      return record;
+    },
   });
   const chunks = (function* () {
     for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {
-      yield Buffer.from(
-        bytes.buffer,
-        bytes.byteOffset + start,
-        Math.min(CHUNK_BYTES, bytes.length - start),
-      );
+      yield bytes.subarray(start, Math.min(start + CHUNK_BYTES, bytes.length));
     }
   })();
   const rows: TermRow[] = [];
   const problems: FileProblem[] = [];
   let header: ColumnPositions | undefined;
   let width = 0;
-  let recordEnd = 0;
-  let count = 0;
   try {
-    for await (const { record, info } of Readable.from(chunks).pipe(parser) as AsyncIterable<{
-      record: string[];
-      info: { bytes: number };
-    }>) {
-      const line = lines.lineAt(LineIndex.skipLineBreaks(bytes, recordEnd));
-      recordEnd = info.bytes;
-      count += 1;
-      if (count % PROGRESS_EVERY_ROWS === 0) onProgress?.(recordEnd, bytes.length);
+    let index = 0;
+    for await (const record of Readable.from(chunks).pipe(parser) as AsyncIterable<string[]>) {
+      const line = recordLines[index] ?? 0;
+      index += 1;
       if (header === undefined) {
         const read = readHeader(record, line);
         problems.push(...read.problems);
         if (read.problems.length > 0) break;
         header = read.positions;
         width = record.length;
-        continue;
+      } else if (record.some((cell) => cell.trim() !== '')) {
+        if (record.length === width) rows.push(rowOf(record, header, line));
+        else {
+          problems.push({
+            line,
+            message: `a linha tem ${record.length} colunas, mas o cabeçalho tem ${width}.`,
+          });
+        }
       }
-      if (record.every((cell) => cell.trim() === '')) continue;
-      if (record.length !== width) {
-        problems.push({
-          line,
-          message: `a linha tem ${record.length} colunas, mas o cabeçalho tem ${width}.`,
-        });
-        continue;
-      }
-      rows.push(rowOf(record, header, line));
     }
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
-    const line = lines.lineAt(LineIndex.skipLineBreaks(bytes, recordEnd));
     problems.push({
-      line,
+      line: startLine(),
       message: SYNTAX_MESSAGES[error.code] ?? `o CSV não pôde ser lido (${error.code}).`,
     });
   }

@@ -48,7 +48,7 @@ export async function signInEditor(
   }
   const { idToken, localId } = answer.body as { idToken?: unknown; localId?: unknown };
   if (typeof idToken !== 'string' || typeof localId !== 'string') {
-    throw new CommandError(`${target.description} deu uma resposta inesperada ao entrar.`);
+    throw new CommandError(`O ${target.name} deu uma resposta inesperada ao entrar.`);
   }
   return { email: address.trim(), uid: localId, idToken };
 }

@@ -29,9 +29,7 @@ export async function exportCommand(
   } else {
     const path = givenPath(context, options.out);
     await writeWholeFile(path, text);
-    terminal.err(
-      `${terms(glossary.terms.length)} exportados de ${target.description} para ${path}.`,
-    );
+    terminal.err(`${terms(glossary.terms.length)} exportados do ${target.name} para ${path}.`);
   }
   if (options.format === 'csv' && glossary.unreadable.length > 0) {
     terminal.err(

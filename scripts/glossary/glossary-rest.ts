@@ -1,7 +1,7 @@
 import type { GlossaryEntries } from '../../src/app/glossary/model/glossary';
 import type { CloudTarget } from './cloud-target';
 import { CommandError } from './command-error';
-import { callJson, capitalized, type DownloadProgress } from './http-call';
+import { callJson, type DownloadProgress } from './http-call';
 import type { StoredGlossary } from './import-plan';
 
 const NODE = 'glossary';
@@ -23,7 +23,7 @@ export class GlossaryRest {
     const answer = await callJson(this.target, this.target.databaseUrl(NODE), {}, onProgress);
     if (!answer.ok) {
       throw new CommandError(
-        `${capitalized(this.target.description)} não deixou ler o glossário (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`,
+        `O ${this.target.name} não deixou ler o glossário (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`,
       );
     }
     if (answer.body === null) return {};
@@ -56,7 +56,7 @@ export class GlossaryRest {
     if (answer.status === 401 || answer.status === 403) {
       throw new WriteRefusedError(answer.errorMessage);
     }
-    const refusal = `${capitalized(this.target.description)} não aceitou a importação (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`;
+    const refusal = `O ${this.target.name} não aceitou a importação (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`;
     throw answer.status < 500
       ? new CommandError(`${refusal} Nada foi gravado.`)
       : new CommandError(refusal, [UNCERTAIN]);

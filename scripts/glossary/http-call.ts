@@ -31,7 +31,7 @@ export async function callJson(
     try {
       body = JSON.parse(text) as unknown;
     } catch {
-      throw new CommandError(`${capitalized(target.description)} deu uma resposta que não é JSON.`);
+      throw new CommandError(`O ${target.name} deu uma resposta que não é JSON.`);
     }
   }
   if (response.ok) return { ok: true, status: response.status, body };
@@ -44,10 +44,6 @@ export function postJson(target: CloudTarget, url: URL, body: unknown): Promise<
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-}
-
-export function capitalized(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 async function bodyText(response: Response, onProgress?: DownloadProgress): Promise<string> {
@@ -79,7 +75,7 @@ function errorMessageOf(body: unknown): string {
 function unreachable(target: CloudTarget, error: unknown): CommandError {
   const cause =
     error instanceof Error && error.cause instanceof Error ? error.cause.message : String(error);
-  return new CommandError(`Não foi possível falar com ${target.description} (${cause}).`, [
+  return new CommandError(`Não foi possível falar com o ${target.name} (${cause}).`, [
     target.local
       ? 'O servidor local está rodando? Inicie-o com "npm start" ou "npm run emulator".'
       : 'Verifique a conexão com a internet e as configurações VITE_FIREBASE_*.',

@@ -27,10 +27,12 @@ function refusal(path: string, problems: readonly FileProblem[]): CommandError {
 }
 
 function summary(plan: ImportPlan): string {
+  const part = (count: number, one: string, many: string) =>
+    `${count.toLocaleString('pt-BR')} ${count === 1 ? one : many}`;
   return [
-    `${plan.added.length.toLocaleString('pt-BR')} adicionados`,
-    `${plan.changed.length.toLocaleString('pt-BR')} alterados`,
-    `${plan.removed.length.toLocaleString('pt-BR')} removidos`,
+    part(plan.added.length, 'adicionado', 'adicionados'),
+    part(plan.changed.length, 'alterado', 'alterados'),
+    part(plan.removed.length, 'removido', 'removidos'),
   ].join(', ');
 }
 
@@ -61,7 +63,7 @@ export async function importCommand(
   const plan = planImport(read.rows, await downloadGlossary(target, terminal), options);
   if (plan.problems.length > 0) throw refusal(path, plan.problems);
 
-  terminal.out(`Importação de ${path} em ${target.description}:`);
+  terminal.out(`Importação de ${path} no ${target.name}:`);
   for (const line of planReport(plan, options)) terminal.out(line);
   if (session === undefined) {
     terminal.out('Simulação (--dry-run): nada foi gravado.');
@@ -79,11 +81,11 @@ export async function importCommand(
   } catch (error) {
     if (!(error instanceof WriteRefusedError)) throw error;
     throw new CommandError(
-      `A conta ${session.email} não tem permissão de editor em ${target.description}; nada foi gravado.`,
+      `A conta ${session.email} não tem permissão de editor no ${target.name}; nada foi gravado.`,
       [`Peça a um administrador que a inclua como editora (editors/${session.uid}).`],
     );
   } finally {
     waiting.stop();
   }
-  terminal.out(`Gravados ${terms(count)} em ${target.description}: ${summary(plan)}.`);
+  terminal.out(`Gravados ${terms(count)} no ${target.name}: ${summary(plan)}.`);
 }

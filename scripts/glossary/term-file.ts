@@ -4,7 +4,11 @@ import { readCsvTerms } from './csv-reader';
 import { readJsonTerms } from './json-reader';
 import type { ReadProgress, ReadTerms } from './term-row';
 
-/** Reads a file of terms: the export's JSON when it begins with "{", else CSV (with a bar). */
+/**
+ * Reads a file of terms: the export's JSON when it begins with "{", else CSV (with a bar). Blanks
+ * around a title, which a spreadsheet cell easily gets, are dropped, so that the term keeps its
+ * section letter.
+ */
 export async function readTermFile(path: string, onProgress?: ReadProgress): Promise<ReadTerms> {
   let bytes: Buffer;
   try {
@@ -20,5 +24,8 @@ export async function readTermFile(path: string, onProgress?: ReadProgress): Pro
     );
   }
   const start = bytes.toString('utf8', 0, Math.min(bytes.length, 64)).replace(/^\uFEFF/, '');
-  return start.trimStart().startsWith('{') ? readJsonTerms(bytes) : readCsvTerms(bytes, onProgress);
+  const read = start.trimStart().startsWith('{')
+    ? readJsonTerms(bytes)
+    : await readCsvTerms(bytes, onProgress);
+  return { ...read, rows: read.rows.map((row) => ({ ...row, title: row.title.trim() })) };
 }
