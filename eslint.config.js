@@ -54,8 +54,6 @@ export default tseslint.config(
         { category: 'source', pattern: '{src,emulator,test-support,e2e,bench,scripts}/**' },
         // Test code: test files, and the helpers that src/ tests share.
         { category: 'test', pattern: ['**/*.test.{ts,tsx}', 'src/app/testing/**'] },
-        // Until it moves to test-support/box-lab/, the box lab is shared by e2e/ and bench/.
-        { category: 'box-lab', pattern: 'bench/box-browser/box-lab*.ts' },
         // What e2e/ may start of the stand-in.
         { category: 'stand-in-entry', pattern: 'emulator/stand-in.ts' },
         {
@@ -86,7 +84,6 @@ export default tseslint.config(
             arrow('test-support', [...SRC, 'emulator']),
             arrow('e2e', ['test-support', ...SRC]),
             arrow('e2e', ['emulator'], 'stand-in-entry'),
-            arrow('e2e', ['bench'], 'box-lab'),
             arrow('bench', ['test-support', ...SRC, 'emulator']),
             arrow('scripts', [...SRC, 'emulator']),
             // Test code may also use the shared test support, and src/ tests the helpers of src/ tests.

@@ -1,8 +1,8 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxError } from '../../platform/box/box-error';
 import { BoxStore } from '../../platform/box/box-store';
 import { crc32 } from '../../platform/box/crc32';
@@ -26,6 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(otherStores.splice(0).map((store) => store.closeAll()));
   await environment.end();
 });
@@ -133,6 +134,15 @@ describe('GlossaryRecentHiveService', () => {
 });
 
 describe('service instances', () => {
+  it('keep the favorites saved before a frame that cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await new GlossaryFavoriteHiveService().save({ key: 'a' });
+    await environment.restart();
+    appendFileSync(join(environment.directory, 'glossary_favorite.cask'), frame('07'));
+
+    expect(keysOf(await new GlossaryFavoriteHiveService().getAll())).toEqual(['a']);
+  });
+
   it('share one open box, and operations issued while it opens wait for it', async () => {
     const first = new GlossaryRecentHiveService();
     const second = new GlossaryRecentHiveService();
@@ -165,14 +175,6 @@ describe('service instances', () => {
         return Promise.resolve();
       },
       /not installed/,
-    ],
-    [
-      'a frame with a good checksum holds an unknown key kind',
-      () => {
-        writeFileSync(join(environment.directory, 'glossary_favorite.cask'), frame('07'));
-        return Promise.resolve();
-      },
-      /Unsupported key type/,
     ],
     [
       'another holder has the box open',

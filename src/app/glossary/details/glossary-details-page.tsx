@@ -9,6 +9,7 @@ import { FitToHeight } from '../../shared/fit-to-height';
 import { LogoWatermark } from '../../shared/logo-watermark';
 import { TitleAppBar } from '../../shared/title-app-bar';
 import type { Glossary } from '../model/glossary';
+import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 interface GlossaryDetailsPageProps {
   readonly glossary: Glossary;
@@ -32,7 +33,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
       }}
     >
       <TitleAppBar
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           user ? (
             <IconButton
