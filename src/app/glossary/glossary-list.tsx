@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { listRowColors } from '../shared/row-colors';
 import { TermRow } from '../shared/term-row';
 import { glossaryListItems } from './glossary-sections';
@@ -71,7 +72,7 @@ export function GlossaryList({ glossaries, onOpen, onFavorite }: GlossaryListPro
                     backgroundColor: lighten(primary, 0.88),
                     color: primary,
                     fontWeight: 800,
-                    fontSize: width * 0.045,
+                    fontSize: textSize(width, 0.045),
                     px: 2,
                     minHeight: headerHeight,
                     display: 'flex',

@@ -7,6 +7,7 @@ import { Modular } from '../../platform/router/modular';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { SearchField } from '../shared/search-field';
 import { TitleAppBar } from '../shared/title-app-bar';
 import { useOpenDetails } from '../shared/use-open-details';
@@ -87,7 +88,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
           inputRef={field}
           variant="outlined"
           capitalizeWords={false}
-          fontSize={width * 0.04}
+          fontSize={textSize(width, 0.04)}
         />
       </Box>
       <GlossaryList

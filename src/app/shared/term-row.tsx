@@ -2,6 +2,7 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import type { RowColors } from './row-colors';
 
 export interface RowTerm {
@@ -46,10 +47,14 @@ export function TermRow({ term, colors, onOpen, onFavorite }: TermRowProps) {
         }}
       >
         <Box sx={{ minWidth: 0, width: '100%' }}>
-          <Typography sx={{ fontSize: width * 0.042, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <Typography
+            sx={{ fontSize: textSize(width, 0.042), fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
             {term.term}
           </Typography>
-          <Typography sx={{ fontSize: width * 0.034, overflowWrap: 'anywhere', ...clamp(2) }}>
+          <Typography
+            sx={{ fontSize: textSize(width, 0.034), overflowWrap: 'anywhere', ...clamp(2) }}
+          >
             {term.definition}
           </Typography>
         </Box>
