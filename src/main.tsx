@@ -3,7 +3,7 @@ import { AppModule } from './app/app-module';
 import { AppWidget } from './app/app-widget';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
-import { startModularApp } from './platform/router/start-modular-app';
+import { startRouterApp } from './platform/router/start-router-app';
 import { loadTheme } from './platform/theme/load-theme';
 
 async function readAsset(name: string): Promise<string> {
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
-  startModularApp(new AppModule(), <AppWidget theme={theme} />, rootElement());
+  startRouterApp(new AppModule(), <AppWidget theme={theme} />, rootElement());
 }
 
 void main();

@@ -12,7 +12,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseAuthException } from '../../src/platform/cloud/firebase-auth';
+import { AuthServiceError } from '../../src/platform/cloud/firebase-auth';
 import { createSdkAuth } from '../../src/platform/cloud/sdk-auth';
 import { startAuthServer, type AuthServer } from './auth-server';
 
@@ -64,13 +64,13 @@ async function outbox(): Promise<{ email: string; oobCode: string; oobLink: stri
   ).oobCodes;
 }
 
-async function refusal(operation: Promise<unknown>): Promise<FirebaseAuthException> {
+async function refusal(operation: Promise<unknown>): Promise<AuthServiceError> {
   const error: unknown = await operation.then(
     () => undefined,
     (failure: unknown) => failure,
   );
-  expect(error).toBeInstanceOf(FirebaseAuthException);
-  return error as FirebaseAuthException;
+  expect(error).toBeInstanceOf(AuthServiceError);
+  return error as AuthServiceError;
 }
 
 describe('sign-in', () => {
@@ -89,7 +89,7 @@ describe('sign-in', () => {
   ])('refuses %s', async (_case, email, password, code) => {
     const error = await refusal(createSdkAuth(auth).signInWithEmailAndPassword(email, password));
     expect(error.code).toBe(code);
-    expect(error.hasMessage).toBe(false);
+    expect(error.serviceMessage).toBeUndefined();
     expect(auth.currentUser).toBeNull();
   });
 

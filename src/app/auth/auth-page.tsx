@@ -2,7 +2,7 @@ import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
 import { AppBar, Box, Button, IconButton, TextField, Toolbar } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { SplashPage } from '../../core/pages/splash/splash-page';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { showAlertSnackbar, showSuccessSnackbar } from '../../platform/snackbar/snackbar';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
@@ -49,7 +49,7 @@ export function AuthPage({ store }: AuthPageProps) {
 
   const succeeded = state instanceof AuthStateSuccess;
   useEffect(() => {
-    if (succeeded) void Modular.navigate('/home/');
+    if (succeeded) void appRouter.navigate('/home/');
   }, [succeeded]);
 
   if (succeeded || state instanceof AuthStateLoading) return <SplashPage />;
@@ -63,7 +63,7 @@ export function AuthPage({ store }: AuthPageProps) {
             aria-label="Voltar"
             sx={{ color: '#fff' }}
             onClick={() => {
-              void Modular.navigate('/home/');
+              void appRouter.navigate('/home/');
             }}
           >
             <ArrowBackIosIcon />

@@ -6,7 +6,7 @@ import {
   startLocalStoreTestEnvironment,
 } from '../../platform/box/local-store-test-environment';
 import {
-  FirebaseAuthException,
+  AuthServiceError,
   type AuthUser,
   type FirebaseAuth,
 } from '../../platform/cloud/firebase-auth';
@@ -99,7 +99,7 @@ describe('AuthStore', () => {
     ['network-request-failed', undefined, 'Erro inesperado ao efetuar login!'],
   ])('maps code %s to its message, for sign-in and reset alike', async (code, message, shown) => {
     const auth = fakeAuth();
-    auth.refusal = new FirebaseAuthException(code, message);
+    auth.refusal = new AuthServiceError(code, message);
     const { store, states } = make(auth);
     await store.auth('   ', 'secret');
     await store.resetPassword('ana@zul.example');

@@ -9,7 +9,7 @@ import { HomeStore } from '../home/home-store';
 import { useCloud } from '../testing/cloud';
 import { glossary, termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
-import { installTestModular } from '../testing/test-modular';
+import { installTestRouter } from '../testing/test-router';
 import { FavoritesStore } from './favorites-store';
 
 vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
@@ -24,7 +24,7 @@ describe('FavoritesStore', () => {
   beforeEach(async () => {
     vi.mocked(showAlertSnackbar).mockClear();
     updateStateHome.mockClear();
-    uninstall = installTestModular(new Map([[HomeStore, { updateStateHome }]]));
+    uninstall = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
     await cloud().adminSet('glossary', termsNode(5).node);
     favorites = new GlossaryFavoriteHiveService();
   });
@@ -75,6 +75,21 @@ describe('FavoritesStore', () => {
     expect(await favorites.get('t01')).toBeUndefined();
     expect(notified).toHaveBeenCalledTimes(2);
     expect(updateStateHome).toHaveBeenCalledTimes(2);
+  });
+
+  it('the heart shows the shortened list before the box has deleted the record', async () => {
+    for (const key of ['t01', 't02']) await favorites.save({ key });
+    const { store, notified } = await loaded();
+    let deleted = (): void => undefined;
+    vi.spyOn(store.favoriteService, 'delete').mockReturnValue(
+      new Promise<void>((resolve) => (deleted = resolve)),
+    );
+    const removing = store.favoriteAction(rows(store)[0] ?? glossary('none'));
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(rows(store).map((term) => term.key)).toEqual(['t02']);
+    deleted();
+    await removing;
+    expect(updateStateHome).toHaveBeenCalledTimes(1);
   });
 
   it('the heart of a term that is no favorite does nothing', async () => {

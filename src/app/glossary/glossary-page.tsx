@@ -3,7 +3,7 @@ import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import type { SessionStore } from '../../core/stores/session-store';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
@@ -72,7 +72,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
               edge="end"
               sx={{ color: primary }}
               onClick={() => {
-                void Modular.push('/glossary/form/');
+                void appRouter.push('/glossary/form/');
               }}
             >
               <AddBoxIcon />

@@ -7,7 +7,7 @@ import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favori
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { useLocalStore } from '../testing/local-store';
 import { settle } from '../testing/settle';
-import { installTestModular } from '../testing/test-modular';
+import { installTestRouter } from '../testing/test-router';
 import { GlossaryStateGetted, GlossaryStateLoading } from './glossary-state';
 import { GlossaryStore } from './glossary-store';
 import { GlossaryRepository } from './repository/glossary-repository';
@@ -170,7 +170,7 @@ describe('GlossaryStore', () => {
     const updateStateHome = vi.fn(() => Promise.resolve());
     beforeEach(() => {
       updateStateHome.mockClear();
-      uninstall = installTestModular(new Map([[HomeStore, { updateStateHome }]]));
+      uninstall = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
     });
     afterEach(() => {
       uninstall();

@@ -2,8 +2,8 @@ import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-f
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { Disposable } from '../../platform/disposable';
-import { Modular } from '../../platform/router/modular';
-import { Store } from '../../platform/store/store';
+import { appRouter } from '../../platform/router/app-router';
+import { StateStore } from '../../platform/store/state-store';
 import { HomeStore } from '../home/home-store';
 import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
 import { Glossary } from './model/glossary';
@@ -41,9 +41,8 @@ function terms(node: unknown, search: string | null | undefined): Glossary[] {
  * the node and each favorite toggle takes a new ticket; only the latest ticket publishes, so the
  * list shown is always that of the latest call and the latest value.
  */
-export class GlossaryStore extends Store implements Disposable {
+export class GlossaryStore extends StateStore<GlossaryState> implements Disposable {
   readonly node = 'glossary';
-  state: GlossaryState = new GlossaryStateLoading();
   #unsubscribe: Unsubscribe | undefined;
   #ticket = 0;
   /** The terms of the latest value, before marking. */
@@ -56,7 +55,7 @@ export class GlossaryStore extends Store implements Disposable {
     readonly recentService: GlossaryRecentHiveService,
     private readonly database: FirebaseDatabase,
   ) {
-    super();
+    super(new GlossaryStateLoading());
   }
 
   /** Follows the node with this search word; a previous subscription ends. */
@@ -78,8 +77,7 @@ export class GlossaryStore extends Store implements Disposable {
   }
 
   settedStateGetted(glossaries: Glossary[]): void {
-    this.state = new GlossaryStateGetted(glossaries);
-    this.notify();
+    this.setState(new GlossaryStateGetted(glossaries));
   }
 
   _loadingFavoriteByList(list: readonly Glossary[]): Promise<Glossary[]> {
@@ -93,8 +91,7 @@ export class GlossaryStore extends Store implements Disposable {
 
   async favoriteAction(glossary: Glossary): Promise<void> {
     if (!(this.state instanceof GlossaryStateGetted)) return;
-    this.state = new GlossaryStateLoading();
-    this.notify();
+    this.setState(new GlossaryStateLoading());
     try {
       await toggleFavorite(glossary, this.favoriteService);
     } catch {
@@ -105,7 +102,7 @@ export class GlossaryStore extends Store implements Disposable {
   }
 
   async _updateStateHome(): Promise<void> {
-    await Modular.tryGet(HomeStore)?.updateStateHome();
+    await appRouter.tryGet(HomeStore)?.updateStateHome();
   }
 
   dispose(): void {

@@ -3,7 +3,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
@@ -42,7 +42,7 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
     if (characters(text).length < MIN_SEARCH_LENGTH) {
       showAlertSnackbar('Pesquise por uma palavra com pelo menos 3 letras!', width);
     } else {
-      await Modular.push('/glossary/', text);
+      await appRouter.push('/glossary/', text);
     }
     setText('');
   };
@@ -74,7 +74,7 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
                 aria-label="Entrar"
                 edge="end"
                 sx={{ color: primary }}
-                onClick={() => void Modular.navigate('/auth/')}
+                onClick={() => void appRouter.navigate('/auth/')}
               >
                 <PersonIcon />
               </IconButton>

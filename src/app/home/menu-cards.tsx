@@ -4,7 +4,7 @@ import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
@@ -27,19 +27,19 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
       label: 'Glossário',
       Icon: FormatListBulletedIcon,
       shown: homeStore.isMenuGlossary,
-      onTap: () => void Modular.push('/glossary/'),
+      onTap: () => void appRouter.push('/glossary/'),
     },
     {
       label: 'Favoritos',
       Icon: FavoriteBorderIcon,
       shown: homeStore.isMenuFavorite,
-      onTap: () => void Modular.push('/glossary/favorite'),
+      onTap: () => void appRouter.push('/glossary/favorite'),
     },
     {
       label: 'Recentes',
       Icon: ReceiptIcon,
       shown: homeStore.isMenuRecent,
-      onTap: () => void Modular.push('/glossary/recents'),
+      onTap: () => void appRouter.push('/glossary/recents'),
     },
     {
       label: 'Cursos',

@@ -8,7 +8,7 @@ import { HomeStore } from '../home/home-store';
 import { useCloud } from '../testing/cloud';
 import { glossary, termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
-import { installTestModular } from '../testing/test-modular';
+import { installTestRouter } from '../testing/test-router';
 import { RecentsStore } from './recents-store';
 
 vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
@@ -25,7 +25,7 @@ describe('RecentsStore', () => {
   beforeEach(async () => {
     vi.mocked(showAlertSnackbar).mockClear();
     updateStateHome.mockClear();
-    uninstall = installTestModular(new Map([[HomeStore, { updateStateHome }]]));
+    uninstall = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
     const terms = termsNode(16);
     keys = terms.keys;
     await cloud().adminSet('glossary', terms.node);

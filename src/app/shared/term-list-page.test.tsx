@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { glossary } from '../testing/glossary-fixture';
 import { TermListPage, type TermListStore } from './term-list-page';
@@ -9,7 +9,7 @@ import { TermListPage, type TermListStore } from './term-list-page';
 const push = vi.fn(() => Promise.resolve());
 
 beforeEach(() => {
-  Modular.install({
+  appRouter.install({
     get: () => {
       throw new Error('Nothing is bound.');
     },
@@ -22,7 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Modular.install(undefined);
+  appRouter.install(undefined);
   push.mockClear();
 });
 

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { textSize } from '../../platform/theme/text-size';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
@@ -34,7 +34,7 @@ export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
           edge="start"
           aria-label="Voltar"
           onClick={() => {
-            Modular.pop();
+            appRouter.pop();
           }}
           sx={{ color: primary, justifySelf: 'start' }}
         >

@@ -37,8 +37,7 @@ describe('auth errors of the SDK', () => {
     (_case, code, message, expectedCode, expectedMessage) => {
       const exception = toAuthException(new FirebaseError(code, message));
       expect(exception.code).toBe(expectedCode);
-      expect(exception.hasMessage).toBe(expectedMessage !== undefined);
-      if (expectedMessage !== undefined) expect(exception.message).toBe(expectedMessage);
+      expect(exception.serviceMessage).toBe(expectedMessage);
     },
   );
 });

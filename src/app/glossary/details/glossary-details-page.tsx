@@ -2,7 +2,7 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useRef } from 'react';
 import type { SessionStore } from '../../../core/stores/session-store';
-import { Modular } from '../../../platform/router/modular';
+import { appRouter } from '../../../platform/router/app-router';
 import { useStore } from '../../../platform/store/use-store';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../../platform/theme/use-screen-size';
@@ -52,7 +52,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
               edge="end"
               sx={{ color: primary }}
               onClick={() => {
-                void Modular.push('/glossary/form/', glossary);
+                void appRouter.push('/glossary/form/', glossary);
               }}
             >
               <EditNoteIcon />

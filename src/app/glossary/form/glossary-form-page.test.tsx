@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Modular } from '../../../platform/router/modular';
+import { appRouter } from '../../../platform/router/app-router';
 import type { HomeStore } from '../../home/home-store';
 import { glossary } from '../../testing/glossary-fixture';
 import type { GlossaryStore } from '../glossary-store';
@@ -15,7 +15,7 @@ vi.mock('../../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn
 const pop = vi.fn();
 
 beforeEach(() => {
-  Modular.install({
+  appRouter.install({
     get: () => {
       throw new Error('Nothing is bound.');
     },
@@ -28,7 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Modular.install(undefined);
+  appRouter.install(undefined);
   pop.mockClear();
 });
 

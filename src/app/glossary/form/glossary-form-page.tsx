@@ -2,7 +2,7 @@ import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { Box, Button, IconButton, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { SplashPage } from '../../../core/pages/splash/splash-page';
-import { Modular } from '../../../platform/router/modular';
+import { appRouter } from '../../../platform/router/app-router';
 import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
 import { useStore } from '../../../platform/store/use-store';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
@@ -65,7 +65,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
       if (current instanceof GlossaryFormSuccessAdd) {
         void (async () => {
           await glossaryStore.getted({ search: null });
-          if (!left) Modular.pop();
+          if (!left) appRouter.pop();
         })();
       } else if (
         current instanceof GlossaryFormSuccessUpdate ||
@@ -75,8 +75,8 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
           await glossaryStore.getted({ search: null });
           await homeStore.updateStateHome();
           if (left) return;
-          Modular.pop();
-          Modular.pop();
+          appRouter.pop();
+          appRouter.pop();
         })();
       } else if (current instanceof GlossaryFormErro) {
         showAlertSnackbar(current.message, screenWidth.current);

@@ -1,4 +1,4 @@
-import { Store } from '../../../platform/store/store';
+import { StateStore } from '../../../platform/store/state-store';
 import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
 import { TERM_LIMITS } from '../model/term-limits';
@@ -34,11 +34,9 @@ function tooLong(texts: Readonly<Record<(typeof LENGTH_CHECKS)[number]['field'],
 }
 
 /** Checks, builds and writes a term, or removes one. */
-export class GlossaryFormStore extends Store {
-  state: GlossaryFormState = new GlossaryFormEmpty();
-
+export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   constructor(readonly repository: GlossaryRepository) {
-    super();
+    super(new GlossaryFormEmpty());
   }
 
   /** Whether the form is being filled in, so that a save or a removal may start. */
@@ -64,27 +62,17 @@ export class GlossaryFormStore extends Store {
         ? MISSING_TEXTS
         : tooLong({ title, definition, reference });
     if (refusal !== undefined) {
-      this.state = new GlossaryFormErro(refusal);
-      this.notify();
+      this.setState(new GlossaryFormErro(refusal));
       return;
     }
     this._loading();
     const order = sectionLetter(title);
-    let record: Glossary;
-    if (glossary === null) {
-      record = new Glossary({
-        key: '',
-        term: title,
-        order,
-        reference,
-        definition,
-        isFavorite: false,
-      });
-      this.state = new GlossaryFormSuccessAdd();
-    } else {
-      record = glossary.copyWith({ term: title, definition, reference, order });
-      this.state = new GlossaryFormSuccessUpdate();
-    }
+    const record =
+      glossary === null
+        ? new Glossary({ key: '', term: title, order, reference, definition, isFavorite: false })
+        : glossary.copyWith({ term: title, definition, reference, order });
+    let outcome: GlossaryFormState =
+      glossary === null ? new GlossaryFormSuccessAdd() : new GlossaryFormSuccessUpdate();
     try {
       await this.repository.save(record, () => {
         showStoreAlert(
@@ -92,9 +80,9 @@ export class GlossaryFormStore extends Store {
         );
       });
     } catch {
-      this.state = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
+      outcome = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
     }
-    this.notify();
+    this.setState(outcome);
   }
 
   /** Removes the term; ignored while a save or another removal is under way or done. */
@@ -104,20 +92,17 @@ export class GlossaryFormStore extends Store {
     try {
       await this.repository.delete(glossary);
     } catch {
-      this.state = new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`);
-      this.notify();
+      this.setState(new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`));
       return;
     }
     this._successRemove();
   }
 
   _loading(): void {
-    this.state = new GlossaryFormLoading();
-    this.notify();
+    this.setState(new GlossaryFormLoading());
   }
 
   _successRemove(): void {
-    this.state = new GlossaryFormSuccessRemove();
-    this.notify();
+    this.setState(new GlossaryFormSuccessRemove());
   }
 }

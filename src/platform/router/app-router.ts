@@ -13,21 +13,22 @@ export interface Navigator {
   pop(): void;
 }
 
-export type ModularRuntime = Resolver & Navigator;
+/** What the app's router offers to stores and pages: the module router, or a test's stand-in. */
+export type RouterRuntime = Resolver & Navigator;
 
-let runtime: ModularRuntime | undefined;
+let runtime: RouterRuntime | undefined;
 
-function current(): ModularRuntime {
+function current(): RouterRuntime {
   if (!runtime) throw new Error('The module router has not been started.');
   return runtime;
 }
 
 /**
- * The process-wide entry to the running module router, reachable from stores and page callbacks
- * without a component context. The router installs itself on start; tests may install a runtime.
+ * The app's running module router, reachable from stores and page callbacks without a component
+ * context. The router installs itself on start; tests install a runtime of their own.
  */
-export const Modular = {
-  install(next: ModularRuntime | undefined): void {
+export const appRouter = {
+  install(next: RouterRuntime | undefined): void {
     runtime = next;
   },
   get<T>(token: Token<T>): T {

@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appRouter } from './app-router';
 import { BrowserHistory } from './browser-history';
-import { Modular } from './modular';
 import type { Module } from './module';
 import { ModuleRouter } from './module-router';
 import { RouterContext } from './router-context';
 
 /**
- * Starts the module router of `root` at "/", makes it the running `Modular`, ties it to the
+ * Starts the module router of `root` at "/", installs it as the `appRouter`, ties it to the
  * browser history, and attaches `view` (which shows the stack through `RouterOutlet`).
  */
-export function startModularApp(root: Module, view: ReactNode, element: HTMLElement): ModuleRouter {
+export function startRouterApp(root: Module, view: ReactNode, element: HTMLElement): ModuleRouter {
   const router = new ModuleRouter(root);
-  Modular.install(router);
+  appRouter.install(router);
   router.start();
   new BrowserHistory(router, window).attach();
   createRoot(element).render(<RouterContext value={router}>{view}</RouterContext>);

@@ -1,13 +1,13 @@
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import type { Token } from '../../platform/router/token';
 
 /**
  * Installs a router runtime that serves only the given instances, for stores that reach the
- * container through `Modular`. Returns the uninstaller.
+ * container through `appRouter`. Returns the uninstaller.
  */
-export function installTestModular(instances: ReadonlyMap<Token<unknown>, unknown>): () => void {
+export function installTestRouter(instances: ReadonlyMap<Token<unknown>, unknown>): () => void {
   const tryGet = <T>(token: Token<T>): T | undefined => instances.get(token) as T | undefined;
-  Modular.install({
+  appRouter.install({
     tryGet,
     get<T>(token: Token<T>): T {
       const found = tryGet(token);
@@ -19,6 +19,6 @@ export function installTestModular(instances: ReadonlyMap<Token<unknown>, unknow
     pop: () => undefined,
   });
   return () => {
-    Modular.install(undefined);
+    appRouter.install(undefined);
   };
 }
