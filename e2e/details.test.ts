@@ -17,7 +17,7 @@ describe('the term details page', () => {
     app = await startScreensApp({
       k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
       k2: term('Meta'),
-      k3: term('Longo', 'Uma definição muito longa. '.repeat(120), 'Fonte'),
+      k3: term('Longo', 'Uma definição muito longa. '.repeat(36), 'Fonte'),
     });
   });
   afterAll(async () => {

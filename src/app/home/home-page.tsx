@@ -4,6 +4,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { appRouter } from '../../platform/router/app-router';
+import { useIsTopPage } from '../../platform/router/page-top';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
@@ -35,7 +36,7 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
-  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy);
+  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
 
   const search = async () => {
     field.current?.blur();
