@@ -95,6 +95,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
         glossaries={shown}
         onOpen={(term) => void open(term)}
         onFavorite={(term) => void store.favoriteAction(term)}
+        search={store.search}
       />
       {!(state instanceof GlossaryStateGetted) && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
