@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import type { AppUnderTest } from './harness';
 import {
   LETTERS,
   eventually,
   openAcceptedPhone,
   seedGlossary,
-  startScreensApp,
+  useScreensApp,
   term,
   waitForHome,
   waitForTop,
@@ -34,13 +33,7 @@ function headerOffset(glossary: Locator, letter: string): Promise<number | null>
 }
 
 describe('the glossary list index and marks', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp(TERMS);
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp(TERMS);
 
   async function openGlossary(page: Parameters<typeof waitForHome>[0]) {
     await (await waitForHome(page)).getByRole('button', { name: 'Glossário' }).click();

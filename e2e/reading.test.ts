@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { AppUnderTest } from './harness';
 import {
   EDITOR,
   eventually,
@@ -10,7 +9,7 @@ import {
   seedGlossary,
   signIn,
   snackbar,
-  startScreensApp,
+  useScreensApp,
   storedGlossary,
   term,
   waitForHome,
@@ -79,13 +78,7 @@ async function openNewTermForm(page: Page): Promise<Locator> {
 }
 
 describe('reading and editing long texts, big fonts and small screens', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp();
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp();
   beforeEach(async () => {
     await seedGlossary(app, {
       k1: term('Longo', LONG_DEFINITION, 'Fonte do texto'),
@@ -208,13 +201,7 @@ describe('reading and editing long texts, big fonts and small screens', () => {
 });
 
 describe('the privacy sheet', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp({ k1: term('Kanban', 'Quadro.') });
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp({ k1: term('Kanban', 'Quadro.') });
 
   it('does not open over the list opened right after signing in; it opens back home', async () => {
     const phone = await app.openPhone();

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppUnderTest } from './harness';
 import {
   EDITOR,
   eventually,
@@ -10,20 +9,14 @@ import {
   seedGlossary,
   signIn,
   snackbar,
-  startScreensApp,
   storedGlossary,
   term,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
 describe('the term form', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp();
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp();
   beforeEach(async () => {
     await seedGlossary(app, {
       k1: term('Kanban', 'Quadro visual.', 'Lean'),

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { endpointOrigin } from '../../src/platform/cloud/emulator-endpoints';
+import { endpointOrigin } from '../endpoint-origin';
 import { HttpError, isOwner, listen, readObjectBody, requestUrl, sendJson } from '../http-json';
 import { AuthService, AuthServiceError } from './auth-service';
 import { createIdTokenVerifier } from './id-token';

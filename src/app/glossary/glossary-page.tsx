@@ -15,6 +15,7 @@ import { GlossaryList } from './glossary-list';
 import { GlossaryStateGetted } from './glossary-state';
 import type { GlossaryStore } from './glossary-store';
 import type { Glossary } from './model/glossary';
+import { GLOSSARY_NAME } from '../shared/glossary-name';
 
 interface GlossaryPageProps {
   readonly store: GlossaryStore;
@@ -64,7 +65,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
       }}
     >
       <TitleAppBar
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           user ? (
             <IconButton

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
-} from '../../../emulator/testing/cloud-test-environment';
+} from '../../../test-support/cloud-test-environment';
 import type { DatabaseReference, DataSnapshot } from './firebase-database';
 
 const term = (theme: string, definition = '') => ({

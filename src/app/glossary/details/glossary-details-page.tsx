@@ -12,6 +12,7 @@ import { useElementHeight } from '../../shared/use-element-height';
 import { LogoWatermark } from '../../shared/logo-watermark';
 import { TitleAppBar } from '../../shared/title-app-bar';
 import type { Glossary } from '../model/glossary';
+import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 const DEFINITION_FRACTION = 0.042;
 
@@ -44,7 +45,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
     >
       <TitleAppBar
         ref={appBar}
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           user ? (
             <IconButton

@@ -24,6 +24,7 @@ import {
   GlossaryFormSuccessUpdate,
 } from './glossary-form-state';
 import type { GlossaryFormStore } from './glossary-form-store';
+import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 interface GlossaryFormPageProps {
   /** The term being edited; none for a new term. */
@@ -109,7 +110,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   return (
     <Box sx={{ minHeight: height, position: 'relative', backgroundColor: '#fff' }}>
       <TitleAppBar
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           glossary ? (
             <IconButton

@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
 import { useCloud } from '../../testing/cloud';
 import { glossary } from '../../testing/glossary-fixture';
 import { GlossaryRepository } from '../repository/glossary-repository';
 import { GlossaryFormErro } from './glossary-form-state';
 import { GlossaryFormStore } from './glossary-form-store';
-
-vi.mock('../../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
+import { useSnackbarTexts } from '../../testing/snackbars';
 
 describe('GlossaryFormStore', () => {
+  const snackbarTexts = useSnackbarTexts();
   const cloud = useCloud();
-  beforeEach(() => {
-    vi.mocked(showAlertSnackbar).mockClear();
-  });
+  beforeEach(() => {});
 
   function make(as: 'editor' | 'guest' = 'editor') {
     const store = new GlossaryFormStore(new GlossaryRepository(cloud()[as].database));
@@ -122,9 +119,9 @@ describe('GlossaryFormStore', () => {
     await store.save(null, 'Kanban', 'Quadro', '');
     expect(states).toEqual(['loading', 'successAdd']);
     await vi.waitFor(() => {
-      expect(showAlertSnackbar).toHaveBeenCalledTimes(1);
+      expect(snackbarTexts()).toHaveLength(1);
     });
-    expect(vi.mocked(showAlertSnackbar).mock.calls[0]?.[0]).toContain('"Kanban"');
+    expect(snackbarTexts()[0]).toContain('"Kanban"');
   });
 
   it('removes a term: loading, then success', async () => {

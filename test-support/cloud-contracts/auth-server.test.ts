@@ -12,9 +12,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthServiceError } from '../../src/platform/cloud/firebase-auth';
+import { AuthRefusal } from '../../src/platform/cloud/firebase-auth';
 import { createSdkAuth } from '../../src/platform/cloud/sdk-auth';
-import { startAuthServer, type AuthServer } from './auth-server';
+import { startAuthServer, type AuthServer } from '../../emulator/auth/auth-server';
 
 const PROJECT = 'demo-zul';
 const EMAIL = 'ana@example.com';
@@ -64,13 +64,13 @@ async function outbox(): Promise<{ email: string; oobCode: string; oobLink: stri
   ).oobCodes;
 }
 
-async function refusal(operation: Promise<unknown>): Promise<AuthServiceError> {
+async function refusal(operation: Promise<unknown>): Promise<AuthRefusal> {
   const error: unknown = await operation.then(
     () => undefined,
     (failure: unknown) => failure,
   );
-  expect(error).toBeInstanceOf(AuthServiceError);
-  return error as AuthServiceError;
+  expect(error).toBeInstanceOf(AuthRefusal);
+  return error as AuthRefusal;
 }
 
 describe('sign-in', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FirebaseDatabase } from '../../src/platform/cloud/firebase-database';
+import type { FirebaseDatabase } from '../src/platform/cloud/firebase-database';
 import { startCloudTestEnvironment, type CloudTestEnvironment } from './cloud-test-environment';
 
 let environment: CloudTestEnvironment;
