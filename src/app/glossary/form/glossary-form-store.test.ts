@@ -98,10 +98,11 @@ describe('GlossaryFormStore', () => {
   });
 
   it('updates an edited term under its key, with the new order', async () => {
-    await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S', definition: 'Ciclo' });
+    const key = '-k1'.padEnd(20, '0');
+    await cloud().adminSet(`glossary/${key}`, { theme: 'Sprint', order: 'S', definition: 'Ciclo' });
     const { store, states } = make();
     await store.save(
-      glossary('k1', { term: 'Sprint', isFavorite: true }),
+      glossary(key, { term: 'Sprint', isFavorite: true }),
       'ágil',
       'Valores',
       'Manifesto',
@@ -109,7 +110,7 @@ describe('GlossaryFormStore', () => {
     expect(states).toEqual(['loading', 'successUpdate']);
     await vi.waitFor(async () => {
       expect(await stored()).toEqual({
-        k1: { theme: 'ágil', order: 'Á', reference: 'Manifesto', definition: 'Valores' },
+        [key]: { theme: 'ágil', order: 'Á', reference: 'Manifesto', definition: 'Valores' },
       });
     });
   });
