@@ -15,12 +15,16 @@ import {
   useScreensApp,
 } from './screen-kit';
 
+// Keys of the push form, which the database's rules require of terms an editor changes.
+const KANBAN = '-kanban'.padEnd(20, '0');
+const SCRUM = '-scrum'.padEnd(20, '0');
+
 describe('the term form', () => {
   const app = useScreensApp();
   beforeEach(async () => {
     await seedGlossary(app, {
-      k1: term('Kanban', 'Quadro visual.', 'Lean'),
-      k2: term('Scrum', 'Arcabouço ágil.'),
+      [KANBAN]: term('Kanban', 'Quadro visual.', 'Lean'),
+      [SCRUM]: term('Scrum', 'Arcabouço ágil.'),
     });
   });
 
@@ -111,7 +115,7 @@ describe('the term form', () => {
 
     await waitForTop(page, '/home/');
     await eventually(() => rowTitles(recents)).toEqual(['Quadro Kanban']);
-    expect((storedGlossary(app) as Record<string, unknown>).k1).toEqual({
+    expect((storedGlossary(app) as Record<string, unknown>)[KANBAN]).toEqual({
       theme: 'Quadro Kanban',
       order: 'Q',
       reference: 'Lean',
@@ -148,7 +152,7 @@ describe('the term form', () => {
     await eventually(async () =>
       (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []),
     ).toEqual(['Kanban']);
-    expect(Object.keys(storedGlossary(app) as object)).toEqual(['k1']);
+    expect(Object.keys(storedGlossary(app) as object)).toEqual([KANBAN]);
     await phone.close();
   });
 
