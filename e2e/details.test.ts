@@ -14,7 +14,7 @@ describe('the term details page', () => {
   const app = useScreensApp({
     k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
     k2: term('Meta'),
-    k3: term('Longo', 'Uma definição muito longa. '.repeat(120), 'Fonte'),
+    k3: term('Longo', 'Uma definição muito longa. '.repeat(36), 'Fonte'),
   });
 
   async function openDetails(page: Parameters<typeof waitForHome>[0], title: string) {

@@ -7,6 +7,7 @@ import { appRouter } from '../../platform/router/app-router';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { SearchField } from '../shared/search-field';
 import { TitleAppBar } from '../shared/title-app-bar';
 import { useOpenDetails } from '../shared/use-open-details';
@@ -88,13 +89,14 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
           inputRef={field}
           variant="outlined"
           capitalizeWords={false}
-          fontSize={width * 0.04}
+          fontSize={textSize(width, 0.04)}
         />
       </Box>
       <GlossaryList
         glossaries={shown}
         onOpen={(term) => void open(term)}
         onFavorite={(term) => void store.favoriteAction(term)}
+        search={store.search}
       />
       {!(state instanceof GlossaryStateGetted) && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
