@@ -115,12 +115,14 @@ it('opens its ports only once the editor can sign in', async () => {
   await new Promise((resolve) => probe.close(resolve));
   const editor = { email: 'chefe@example.com', password: 'senha-forte' };
   const starting = startStandIn({ dataDir, ...ephemeral, authPort, editor });
-  let failed = false;
-  starting.catch(() => (failed = true));
+  const start = { failed: false };
+  starting.catch(() => {
+    start.failed = true;
+  });
   try {
     // The first answer the port gives, however early, already knows the editor.
     let answer: Response | undefined;
-    while (answer === undefined && !failed) {
+    while (answer === undefined && !start.failed) {
       answer = await fetch(
         `http://127.0.0.1:${String(authPort)}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
         { method: 'POST', body: JSON.stringify({ ...editor, returnSecureToken: true }) },
