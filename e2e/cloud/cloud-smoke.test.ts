@@ -43,9 +43,12 @@ beforeAll(async () => {
     },
   });
   await vite.listen();
+  const url = vite.resolvedUrls?.local[0] ?? '';
+  // The stand-in answers pages of the allowed origins only.
+  standIn.allowOrigin(new URL(url).origin);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   page = await browser.newPage();
-  await page.goto(vite.resolvedUrls?.local[0] ?? '');
+  await page.goto(url);
   await page.waitForFunction(() => 'cloudPage' in window);
 });
 
