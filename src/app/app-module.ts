@@ -1,6 +1,6 @@
 import { CoreModule } from '../core/core-module';
 import type { CloudClients } from '../platform/cloud/cloud-clients';
-import { moduleRoute, Module, type Route } from '../platform/router/module';
+import { moduleRoute, Module } from '../platform/router/module';
 import { AuthModule } from './auth/auth-module';
 import { GlossaryFormModule } from './glossary/form/glossary-form-module';
 import { GlossaryModule } from './glossary/glossary-module';
@@ -11,22 +11,16 @@ import { HomeModule } from './home/home-module';
  * exported bindings global.
  */
 export class AppModule extends Module {
-  constructor(private readonly clients: CloudClients) {
-    super();
-  }
-
-  override get imports(): readonly Module[] {
-    return [new CoreModule(this.clients)];
-  }
-
-  override get routes(): readonly Route[] {
-    const clients = this.clients;
-    return [
-      moduleRoute('/', new CoreModule(clients)),
-      moduleRoute('/home', new HomeModule(clients)),
-      moduleRoute('/auth', new AuthModule(new CoreModule(clients))),
-      moduleRoute('/glossary', new GlossaryModule(new CoreModule(clients))),
-      moduleRoute('/glossary/form', new GlossaryFormModule(new CoreModule(clients))),
-    ];
+  constructor(clients: CloudClients) {
+    super({
+      imports: [new CoreModule(clients)],
+      routes: [
+        moduleRoute('/', new CoreModule(clients)),
+        moduleRoute('/home', new HomeModule(clients)),
+        moduleRoute('/auth', new AuthModule(new CoreModule(clients))),
+        moduleRoute('/glossary', new GlossaryModule(new CoreModule(clients))),
+        moduleRoute('/glossary/form', new GlossaryFormModule(new CoreModule(clients))),
+      ],
+    });
   }
 }

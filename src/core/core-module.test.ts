@@ -8,7 +8,7 @@ import type { CloudClients } from '../platform/cloud/cloud-clients';
 import { FirebaseAuth } from '../platform/cloud/firebase-auth';
 import { FirebaseDatabase } from '../platform/cloud/firebase-database';
 import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
-import { Module, moduleRoute, type Route } from '../platform/router/module';
+import { Module, moduleRoute } from '../platform/router/module';
 import { ModuleRouter } from '../platform/router/module-router';
 import { CoreModule } from './core-module';
 import { FirstStore } from './pages/first/first-store';
@@ -25,11 +25,11 @@ const clients = {
 } as unknown as CloudClients;
 
 class Root extends Module {
-  override get imports(): readonly Module[] {
-    return [new CoreModule(clients)];
-  }
-  override get routes(): readonly Route[] {
-    return [moduleRoute('/', new CoreModule(clients))];
+  constructor() {
+    super({
+      imports: [new CoreModule(clients)],
+      routes: [moduleRoute('/', new CoreModule(clients))],
+    });
   }
 }
 

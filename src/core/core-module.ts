@@ -3,7 +3,7 @@ import type { CloudClients } from '../platform/cloud/cloud-clients';
 import { FirebaseAuth } from '../platform/cloud/firebase-auth';
 import { FirebaseDatabase } from '../platform/cloud/firebase-database';
 import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
-import { Bind, childRoute, Module, type Binding, type Route } from '../platform/router/module';
+import { Bind, childRoute, Module } from '../platform/router/module';
 import { FirstPage } from './pages/first/first-page';
 import { FirstStore } from './pages/first/first-store';
 import { AuthHiveService } from './services/auth-hive-service';
@@ -17,34 +17,26 @@ import { SessionStore } from './stores/session-store';
  * whole run, whichever `CoreModule` object a module imports.
  */
 export class CoreModule extends Module {
-  constructor(private readonly clients: CloudClients) {
-    super();
-  }
-
-  override get binds(): readonly Binding[] {
-    return [Bind.lazySingleton(FirstStore, [])];
-  }
-
-  override get exportedBinds(): readonly Binding[] {
-    return [
-      Bind.instance(FirebaseRemoteConfig, this.clients.remoteConfig),
-      Bind.instance(FirebaseDatabase, this.clients.database),
-      Bind.instance(FirebaseAuth, this.clients.auth),
-      Bind.factory(GlossaryFavoriteHiveService, []),
-      Bind.factory(GlossaryRecentHiveService, []),
-      Bind.factory(PrivacyPolicyHiveService, []),
-      Bind.factory(AuthHiveService, []),
-      Bind.lazySingleton(SessionStore, [AuthHiveService]),
-    ];
-  }
-
-  override get routes(): readonly Route[] {
-    return [
-      childRoute('/', (context) => {
-        // Creates the run's one session store, which starts loading the saved user meanwhile.
-        context.get(SessionStore);
-        return createElement(FirstPage, { store: context.get(FirstStore) });
-      }),
-    ];
+  constructor(clients: CloudClients) {
+    super({
+      binds: [Bind.lazySingleton(FirstStore, [])],
+      exportedBinds: [
+        Bind.instance(FirebaseRemoteConfig, clients.remoteConfig),
+        Bind.instance(FirebaseDatabase, clients.database),
+        Bind.instance(FirebaseAuth, clients.auth),
+        Bind.factory(GlossaryFavoriteHiveService, []),
+        Bind.factory(GlossaryRecentHiveService, []),
+        Bind.factory(PrivacyPolicyHiveService, []),
+        Bind.factory(AuthHiveService, []),
+        Bind.lazySingleton(SessionStore, [AuthHiveService]),
+      ],
+      routes: [
+        childRoute('/', (context) => {
+          // Creates the run's one session store, which starts loading the saved user meanwhile.
+          context.get(SessionStore);
+          return createElement(FirstPage, { store: context.get(FirstStore) });
+        }),
+      ],
+    });
   }
 }

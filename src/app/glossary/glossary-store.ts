@@ -47,6 +47,7 @@ export class GlossaryStore extends StateStore<GlossaryState> implements Disposab
   #ticket = 0;
   /** The terms of the latest value, before marking. */
   #latest: Glossary[] = [];
+  #search: string | null = null;
 
   /** The repository is part of the binding only: the store follows the node itself. */
   constructor(
@@ -58,8 +59,14 @@ export class GlossaryStore extends StateStore<GlossaryState> implements Disposab
     super(new GlossaryStateLoading());
   }
 
+  /** The search word of the latest `getted` call, which the list shows the matches of. */
+  get search(): string | null {
+    return this.#search;
+  }
+
   /** Follows the node with this search word; a previous subscription ends. */
   getted({ search }: { search?: string | null } = {}): Promise<void> {
+    this.#search = search ?? null;
     this.#unsubscribe?.();
     this.#ticket += 1;
     this.#unsubscribe = this.database.ref(this.node).onValue(
