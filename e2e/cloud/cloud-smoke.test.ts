@@ -43,8 +43,9 @@ beforeAll(async () => {
     },
   });
   await vite.listen();
-  const url = vite.resolvedUrls?.local[0] ?? '';
-  // The stand-in answers pages of the allowed origins only.
+  const url = vite.resolvedUrls?.local[0];
+  if (!url) throw new Error('The page server reports no address.');
+  // The stand-in answers pages of allowed origins only; this page's port is known only now.
   standIn.allowOrigin(new URL(url).origin);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   page = await browser.newPage();
