@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firebaseOptionsFrom } from './src/firebase-options';
+import { firebaseOptionsFrom } from './src/firebase-options.ts';
 
 const THEME = new URL('./public/assets/json/theme.json', import.meta.url);
 
