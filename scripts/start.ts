@@ -1,15 +1,27 @@
-import { createServer } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, createServer, preview } from 'vite';
 import { standInSettings } from '../emulator/settings';
 import { startStandIn } from '../emulator/stand-in';
 import { standInSummary } from '../emulator/summary';
 
+const BUILD_DIR = fileURLToPath(new URL('../.local/app', import.meta.url));
+
+interface AppServer {
+  readonly resolvedUrls: { readonly local: readonly string[] } | null;
+  close(): Promise<void>;
+}
+
 /**
- * `npm start`: the Firebase stand-in and the app's Vite dev server together, the app pointed at
- * the stand-in, both stopped on Ctrl-C. APP_HOST and APP_PORT move the app (127.0.0.1:5173);
- * VITE_EMULATOR_HOST names the stand-in's host as the browser reaches it, when that differs.
+ * `npm start`: the Firebase stand-in and the app as its users get it (the production build with its
+ * service worker, built into .local/app and served statically), the app pointed at the stand-in,
+ * both stopped on Ctrl-C. `npm run dev` (`--dev`) serves the hot-reloading dev server instead.
+ * APP_HOST and APP_PORT move the app (127.0.0.1:5173); VITE_EMULATOR_HOST names the stand-in's
+ * host as the browser reaches it, when that differs.
  */
 async function main(): Promise<void> {
+  const dev = process.argv.includes('--dev');
   const settings = standInSettings(process.env);
+  const appHost = process.env.APP_HOST ?? '127.0.0.1';
   const appPort = Number(process.env.APP_PORT ?? 5173);
   if (!Number.isInteger(appPort) || appPort < 0 || appPort > 65535) {
     throw new Error(`APP_PORT must be a port number, not "${process.env.APP_PORT ?? ''}"`);
@@ -21,25 +33,32 @@ async function main(): Promise<void> {
     VITE_AUTH_EMULATOR_PORT: String(standIn.authPort),
     VITE_REMOTE_CONFIG_EMULATOR_PORT: String(standIn.remoteConfigPort),
   });
-  let vite: Awaited<ReturnType<typeof createServer>>;
+  const listen = { host: appHost, port: appPort, strictPort: true };
+  let app: AppServer;
   try {
-    vite = await createServer({
-      server: { host: process.env.APP_HOST ?? '127.0.0.1', port: appPort, strictPort: true },
-    });
-    await vite.listen();
+    if (dev) {
+      const server = await createServer({ server: listen });
+      await server.listen();
+      app = server;
+    } else {
+      await build({ mode: 'production', build: { outDir: BUILD_DIR, emptyOutDir: true } });
+      app = await preview({ build: { outDir: BUILD_DIR }, preview: { ...listen, open: false } });
+    }
   } catch (error) {
     await standIn.stop();
     throw error;
   }
-  const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+  const address = app.resolvedUrls?.local[0] ?? `http://${appHost}:${appPort}/`;
   console.log(standInSummary(standIn, settings.dataDir));
-  console.log(`\nZUL Glossário: ${address}\nPress Ctrl-C to stop.`);
+  console.log(
+    `\nZUL Glossário (${dev ? 'dev server' : 'production build'}): ${address}\nPress Ctrl-C to stop.`,
+  );
 
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    Promise.allSettled([vite.close(), standIn.stop()])
+    Promise.allSettled([app.close(), standIn.stop()])
       .then((results) => {
         const failed = results.filter((result) => result.status === 'rejected');
         for (const failure of failed) console.error(failure.reason);

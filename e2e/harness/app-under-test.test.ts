@@ -20,3 +20,18 @@ it('stops the servers even when a phone fails to close', async () => {
     await rm(profileDir, { recursive: true, force: true });
   }
 });
+
+it('serves the production build, whose service worker starts the app without network', async () => {
+  const app = await startAppUnderTest({ production: true });
+  try {
+    const { page, context } = await app.openPhone();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-top="true"][data-path="/home/"]').waitFor({ timeout: 15_000 });
+  } finally {
+    await app.stop();
+  }
+});

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { build, createServer, preview, type Connect, type InlineConfig, type Plugin } from 'vite';
 import { startStandIn, type StandIn, type StandInOptions } from '../../emulator/stand-in';
 import { openPhone, type OpenPhoneOptions, type Phone } from './phone';
 
@@ -11,27 +11,36 @@ export interface AppUnderTestOptions {
   standIn?: Partial<StandInOptions>;
   /** Replaces the text of app assets, by their path under public/ (e.g. "assets/json/theme.json"). */
   assets?: Readonly<Record<string, string>>;
+  /**
+   * Serves the production build, with its service worker, instead of the dev server: the app is
+   * built once for this stand-in into a temporary directory and served statically.
+   */
+  production?: boolean;
 }
 
 export interface AppUnderTest {
-  /** The dev server's address of the app. */
+  /** The address of the app (the dev server, or the static server of the production build). */
   readonly url: string;
   readonly standIn: StandIn;
-  /** Opens the app on a new phone; `path` (default "/") is a page of the dev server. */
+  /** Opens the app on a new phone; `path` (default "/") is a page of the app's server. */
   openPhone(options?: OpenPhoneOptions & { path?: string }): Promise<Phone>;
   stop(): Promise<void>;
 }
 
+type AppServer = Awaited<ReturnType<typeof createServer>> | Awaited<ReturnType<typeof preview>>;
+
 /**
- * A stand-in on ephemeral ports with its own data directory, and a Vite dev server on an ephemeral
- * port whose settings point the app at that stand-in.
+ * A stand-in on ephemeral ports with its own data directory, and the app on an ephemeral port
+ * (Vite's dev server, or the production build on Vite's static preview server) with settings that
+ * point it at that stand-in.
  */
 export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zul-stand-in-'));
   const envDir = await mkdtemp(join(tmpdir(), 'zul-env-'));
+  const outDir = join(envDir, 'dist');
   const phones = new Set<Phone>();
   let standIn: StandIn | undefined;
-  let server: Awaited<ReturnType<typeof createServer>> | undefined;
+  let server: AppServer | undefined;
   // Every step runs, even after one fails, so that no server outlives the test.
   const stop = async () => {
     const steps = [
@@ -72,19 +81,32 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
         '',
       ].join('\n'),
     );
-    server = await createServer({
+    const shared: InlineConfig = {
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       envDir,
       logLevel: 'error',
       clearScreen: false,
-      // Tests see the tree as it stood at start: no file watching, no hot reloads mid-flow.
-      server: { host: '127.0.0.1', port: 0, strictPort: true, watch: null, hmr: false },
       plugins: [assetOverrides(options.assets ?? {})],
-    });
-    await server.listen();
+    };
+    if (options.production === true) {
+      await build({ ...shared, mode: 'production', build: { outDir, emptyOutDir: true } });
+      server = await preview({
+        ...shared,
+        build: { outDir },
+        preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+      });
+    } else {
+      const devServer = await createServer({
+        ...shared,
+        // Tests see the tree as it stood at start: no file watching, no hot reloads mid-flow.
+        server: { host: '127.0.0.1', port: 0, strictPort: true, watch: null, hmr: false },
+      });
+      server = devServer;
+      await devServer.listen();
+    }
     const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The dev server reports no address.');
+    if (!url) throw new Error('The app server reports no address.');
     const running = standIn;
     return {
       url,
@@ -104,19 +126,17 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
 }
 
 function assetOverrides(assets: Readonly<Record<string, string>>): Plugin {
-  return {
-    name: 'zul-asset-overrides',
-    configureServer(devServer) {
-      devServer.middlewares.use((request, response, next) => {
-        const path = (request.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
-        const text = assets[path];
-        if (text === undefined) {
-          next();
-          return;
-        }
-        response.setHeader('Content-Type', 'application/json; charset=utf-8');
-        response.end(text);
-      });
-    },
+  const serve = (server: { readonly middlewares: Connect.Server }) => {
+    server.middlewares.use((request, response, next) => {
+      const path = (request.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
+      const text = assets[path];
+      if (text === undefined) {
+        next();
+        return;
+      }
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.end(text);
+    });
   };
+  return { name: 'zul-asset-overrides', configureServer: serve, configurePreviewServer: serve };
 }

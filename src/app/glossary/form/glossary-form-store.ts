@@ -1,5 +1,6 @@
 import { Store } from '../../../platform/store/store';
 import { Glossary } from '../model/glossary';
+import { sectionLetter } from '../model/section-letter';
 import type { GlossaryRepository } from '../repository/glossary-repository';
 import {
   GlossaryFormEmpty,
@@ -13,12 +14,6 @@ import {
 import { showStoreAlert } from '../../shared/store-alert';
 
 const MISSING_TEXTS = 'Preencha o título e a definição!';
-
-/** The section letter: the title's first character (a whole code point), upper-cased. */
-function sectionLetter(title: string): string {
-  const first = title.codePointAt(0);
-  return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
-}
 
 /** Checks, builds and writes a term, or removes one. */
 export class GlossaryFormStore extends Store {
