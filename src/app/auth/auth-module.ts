@@ -3,9 +3,11 @@ import type { CoreModule } from '../../core/core-module';
 import { AuthHiveService } from '../../core/services/auth-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
 import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
+import { lazyPage } from '../../platform/router/lazy-page';
 import { Bind, childRoute, Module, type Binding, type Route } from '../../platform/router/module';
-import { AuthPage } from './auth-page';
 import { AuthStore } from './auth-store';
+
+const AuthPage = lazyPage(() => import('./auth-page').then((page) => page.AuthPage));
 
 export class AuthModule extends Module {
   readonly #imports: readonly Module[];
@@ -15,7 +17,11 @@ export class AuthModule extends Module {
   ];
 
   readonly #routes: readonly Route[] = [
-    childRoute('/', (context) => createElement(AuthPage, { store: context.get(AuthStore) })),
+    childRoute(
+      '/',
+      (context) => createElement(AuthPage.Page, { store: context.get(AuthStore) }),
+      AuthPage.prefetch,
+    ),
   ];
 
   constructor(core: CoreModule) {

@@ -77,6 +77,11 @@ export class ModuleRouter extends Store implements ModularRuntime {
     this.#close([top]);
   }
 
+  /** Fetches the code of the pages that load on demand, so that their first visit waits for none. */
+  prefetchPages(): Promise<void> {
+    return this.#routes.prefetchPages();
+  }
+
   get<T>(token: Token<T>): T {
     return this.#containers.get(token);
   }

@@ -58,6 +58,8 @@ export interface ChildRoute {
   readonly kind: 'child';
   readonly path: string;
   readonly builder: (context: RouteContext) => ReactNode;
+  /** Fetches the code of a page that loads on demand, ahead of its first visit. */
+  readonly prefetch?: () => Promise<void>;
 }
 
 export interface ModuleRoute {
@@ -71,8 +73,9 @@ export type Route = ChildRoute | ModuleRoute;
 export function childRoute(
   path: string,
   builder: (context: RouteContext) => ReactNode,
+  prefetch?: () => Promise<void>,
 ): ChildRoute {
-  return { kind: 'child', path, builder };
+  return prefetch ? { kind: 'child', path, builder, prefetch } : { kind: 'child', path, builder };
 }
 
 export function moduleRoute(path: string, module: Module): ModuleRoute {

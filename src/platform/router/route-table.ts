@@ -14,6 +14,7 @@ export interface ResolvedRoute {
  */
 export class RouteTable {
   readonly #routes = new Map<string, ResolvedRoute>();
+  readonly #prefetches: (() => Promise<void>)[] = [];
 
   constructor(root: Module) {
     this.#collect(root, '', []);
@@ -25,6 +26,11 @@ export class RouteTable {
     return route;
   }
 
+  /** Fetches the code of every page that loads on demand; a failed fetch is left for its visit. */
+  prefetchPages(): Promise<void> {
+    return Promise.allSettled(this.#prefetches.map((prefetch) => prefetch())).then(() => undefined);
+  }
+
   #collect(module: Module, base: string, chain: readonly Module[]): void {
     for (const route of module.routes) {
       const path = joinPath(base, route.path);
@@ -32,6 +38,7 @@ export class RouteTable {
         this.#collect(route.module, path, [...chain, route.module]);
       } else if (!this.#routes.has(path)) {
         this.#routes.set(path, { path, modules: chain, builder: route.builder });
+        if (route.prefetch) this.#prefetches.push(route.prefetch);
       }
     }
   }

@@ -1,11 +1,16 @@
+import { Suspense, useState, type ReactNode } from 'react';
 import { useStore } from '../store/use-store';
 import { useRouter } from './router-context';
 import './router-outlet.css';
 
-/** The page stack on screen: every page stays mounted, the top one enters with a transition. */
-export function RouterOutlet() {
+/**
+ * The page stack on screen: every page stays mounted, and a page that enters after the first screen
+ * does so with a transition. `pending` stands in for a page whose code is still being fetched.
+ */
+export function RouterOutlet({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
   const stack = router.stack;
+  const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.map((entry, index) => {
@@ -16,10 +21,11 @@ export function RouterOutlet() {
             className="zul-page"
             data-path={entry.path}
             data-top={top}
+            data-enters={!firstScreen.has(entry.id)}
             aria-hidden={!top}
             inert={!top}
           >
-            {entry.view}
+            <Suspense fallback={pending}>{entry.view}</Suspense>
           </div>
         );
       })}

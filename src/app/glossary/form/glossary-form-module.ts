@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { CoreModule } from '../../../core/core-module';
+import { lazyPage } from '../../../platform/router/lazy-page';
 import {
   Bind,
   childRoute,
@@ -12,8 +13,11 @@ import { GlossaryModule } from '../glossary-module';
 import { GlossaryStore } from '../glossary-store';
 import { Glossary } from '../model/glossary';
 import { GlossaryRepository } from '../repository/glossary-repository';
-import { GlossaryFormPage } from './glossary-form-page';
 import { GlossaryFormStore } from './glossary-form-store';
+
+const GlossaryFormPage = lazyPage(() =>
+  import('./glossary-form-page').then((page) => page.GlossaryFormPage),
+);
 
 export class GlossaryFormModule extends Module {
   readonly #imports: readonly Module[];
@@ -23,13 +27,16 @@ export class GlossaryFormModule extends Module {
   ];
 
   readonly #routes: readonly Route[] = [
-    childRoute('/', (context) =>
-      createElement(GlossaryFormPage, {
-        glossary: context.args instanceof Glossary ? context.args : null,
-        glossaryFormStore: context.get(GlossaryFormStore),
-        glossaryStore: context.get(GlossaryStore),
-        homeStore: context.get(HomeStore),
-      }),
+    childRoute(
+      '/',
+      (context) =>
+        createElement(GlossaryFormPage.Page, {
+          glossary: context.args instanceof Glossary ? context.args : null,
+          glossaryFormStore: context.get(GlossaryFormStore),
+          glossaryStore: context.get(GlossaryStore),
+          homeStore: context.get(HomeStore),
+        }),
+      GlossaryFormPage.prefetch,
     ),
   ];
 
