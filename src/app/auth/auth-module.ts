@@ -20,7 +20,7 @@ export class AuthModule extends Module {
     childRoute(
       '/',
       (context) => createElement(AuthPage.Page, { store: context.get(AuthStore) }),
-      AuthPage.prefetch,
+      AuthPage,
     ),
   ];
 

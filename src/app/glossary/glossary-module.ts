@@ -56,7 +56,7 @@ export class GlossaryModule extends Module {
           sessionStore: context.get(SessionStore),
           search: typeof context.args === 'string' ? context.args : null,
         }),
-      GlossaryPage.prefetch,
+      GlossaryPage,
     ),
     childRoute(
       '/details',
@@ -69,17 +69,17 @@ export class GlossaryModule extends Module {
           sessionStore: context.get(SessionStore),
         });
       },
-      GlossaryDetailsPage.prefetch,
+      GlossaryDetailsPage,
     ),
     childRoute(
       '/favorite',
       (context) => createElement(FavoritesPage.Page, { store: context.get(FavoritesStore) }),
-      FavoritesPage.prefetch,
+      FavoritesPage,
     ),
     childRoute(
       '/recents',
       (context) => createElement(RecentsPage.Page, { store: context.get(RecentsStore) }),
-      RecentsPage.prefetch,
+      RecentsPage,
     ),
   ];
 

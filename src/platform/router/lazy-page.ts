@@ -1,24 +1,30 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import type { PageCode } from './module';
 
 /** A page whose code is fetched on its first use, or earlier through `prefetch`. */
-export interface LazyPage<P extends object> {
+export interface LazyPage<P extends object> extends PageCode {
   readonly Page: ComponentType<P>;
-  /** Fetches the page's code once; a failed fetch is tried again on the next call. */
-  prefetch(): Promise<void>;
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   const loadOnce = () =>
     (loading ??= load().then(
-      (Page) => ({ default: Page }),
+      (component) => (loaded = component),
       (error: unknown) => {
         loading = undefined;
         throw error;
       },
     ));
+  const Pending = lazy(() => loadOnce().then((component) => ({ default: component })));
+  // Once the code is there the page draws at once, without passing through its placeholder.
+  const Page = (props: P) => createElement(loaded ?? Pending, props);
   return {
-    Page: lazy(loadOnce),
+    Page,
+    get loaded() {
+      return loaded !== undefined;
+    },
     prefetch: () => loadOnce().then(() => undefined),
   };
 }

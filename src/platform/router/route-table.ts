@@ -1,4 +1,4 @@
-import type { Module, RouteContext } from './module';
+import type { Module, PageCode, RouteContext } from './module';
 import type { ReactNode } from 'react';
 
 /** A child route with its full path and the chain of modules that mount it, outermost first. */
@@ -6,6 +6,7 @@ export interface ResolvedRoute {
   readonly path: string;
   readonly modules: readonly Module[];
   readonly builder: (context: RouteContext) => ReactNode;
+  readonly code?: PageCode;
 }
 
 /**
@@ -14,7 +15,7 @@ export interface ResolvedRoute {
  */
 export class RouteTable {
   readonly #routes = new Map<string, ResolvedRoute>();
-  readonly #prefetches: (() => Promise<void>)[] = [];
+  readonly #codes: PageCode[] = [];
 
   constructor(root: Module) {
     this.#collect(root, '', []);
@@ -28,7 +29,7 @@ export class RouteTable {
 
   /** Fetches the code of every page that loads on demand; a failed fetch is left for its visit. */
   prefetchPages(): Promise<void> {
-    return Promise.allSettled(this.#prefetches.map((prefetch) => prefetch())).then(() => undefined);
+    return Promise.allSettled(this.#codes.map((code) => code.prefetch())).then(() => undefined);
   }
 
   #collect(module: Module, base: string, chain: readonly Module[]): void {
@@ -37,8 +38,12 @@ export class RouteTable {
       if (route.kind === 'module') {
         this.#collect(route.module, path, [...chain, route.module]);
       } else if (!this.#routes.has(path)) {
-        this.#routes.set(path, { path, modules: chain, builder: route.builder });
-        if (route.prefetch) this.#prefetches.push(route.prefetch);
+        const { builder, code } = route;
+        this.#routes.set(
+          path,
+          code ? { path, modules: chain, builder, code } : { path, modules: chain, builder },
+        );
+        if (code) this.#codes.push(code);
       }
     }
   }

@@ -36,7 +36,7 @@ export class GlossaryFormModule extends Module {
           glossaryStore: context.get(GlossaryStore),
           homeStore: context.get(HomeStore),
         }),
-      GlossaryFormPage.prefetch,
+      GlossaryFormPage,
     ),
   ];
 
