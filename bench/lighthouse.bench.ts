@@ -11,7 +11,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../test-support/chromium';
 import { startStandIn } from '../emulator/stand-in';
 import { reportFigures, type Figure } from './figures';
 
@@ -95,6 +95,7 @@ async function serve(outDir: string, root: string, configFile: string | false): 
   servers.push(server);
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server reports no address.');
+  standIn.allowOrigin(new URL(url).origin);
   return url;
 }
 

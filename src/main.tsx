@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
 import { defaultCloudClients } from './platform/cloud/default-cloud-clients';
 import { AppUpdates } from './platform/pwa/app-updates';
-import { startModularApp } from './platform/router/start-modular-app';
+import { startRouterApp } from './platform/router/start-router-app';
 import { loadTheme } from './platform/theme/load-theme';
 
 async function readAsset(name: string): Promise<string> {
@@ -38,12 +38,13 @@ async function main(): Promise<void> {
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
+  const clients = defaultCloudClients();
   const updates = hasServiceWorker ? new AppUpdates(window.location, document) : undefined;
-  startModularApp(
-    new AppModule(),
+  startRouterApp(
+    new AppModule(clients),
     <AppWidget theme={theme} updates={updates} />,
     rootElement(),
-    () => defaultCloudClients().auth.start(),
+    () => clients.auth.start(),
   );
   if (updates) void followServiceWorker(updates);
 }

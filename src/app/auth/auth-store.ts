@@ -1,8 +1,8 @@
 import { AuthHive } from '../../core/models/auth-hive';
 import type { AuthHiveService } from '../../core/services/auth-hive-service';
 import type { SessionStore } from '../../core/stores/session-store';
-import { FirebaseAuthException, type FirebaseAuth } from '../../platform/cloud/firebase-auth';
-import { Store } from '../../platform/store/store';
+import { AuthRefusal, type FirebaseAuth } from '../../platform/cloud/firebase-auth';
+import { StateStore } from '../../platform/store/state-store';
 import {
   AuthStateEmpty,
   AuthStateErro,
@@ -20,9 +20,9 @@ const NOT_SAVED = 'Não foi possível guardar o acesso neste aparelho. Tente nov
 
 /** The message for a failed sign-in or reset request. */
 function refusal(error: unknown): string {
-  if (!(error instanceof FirebaseAuthException)) return UNEXPECTED;
+  if (!(error instanceof AuthRefusal)) return UNEXPECTED;
   if (error.code === 'invalid-credential') return INVALID_CREDENTIALS;
-  return error.hasMessage ? error.message : UNEXPECTED;
+  return error.serviceMessage ?? UNEXPECTED;
 }
 
 /** A per-sign-in number for the saved record; nothing reads it back. */
@@ -31,8 +31,7 @@ function signInId(): number {
 }
 
 /** Sign-in by e-mail and password, and the password-reset request. */
-export class AuthStore extends Store {
-  state: AuthState = new AuthStateEmpty();
+export class AuthStore extends StateStore<AuthState> {
   readonly #firebaseAuth: FirebaseAuth;
 
   constructor(
@@ -40,30 +39,30 @@ export class AuthStore extends Store {
     private readonly authHiveService: AuthHiveService,
     private readonly sessionStore: SessionStore,
   ) {
-    super();
+    super(new AuthStateEmpty());
     this.#firebaseAuth = firebaseAuth;
   }
 
   async auth(email: string, password: string): Promise<void> {
     if (email === '' || password === '') {
-      this.#set(new AuthStateErro(MISSING_CREDENTIALS));
+      this.setState(new AuthStateErro(MISSING_CREDENTIALS));
       return;
     }
-    this.#set(new AuthStateLoading());
-    this.#set(await this.#signIn(email, password));
+    this.setState(new AuthStateLoading());
+    this.setState(await this.#signIn(email, password));
   }
 
   async resetPassword(email: string): Promise<void> {
     if (email === '') {
-      this.#set(new AuthStateErro(MISSING_EMAIL));
+      this.setState(new AuthStateErro(MISSING_EMAIL));
       return;
     }
-    this.#set(new AuthStateLoading());
+    this.setState(new AuthStateLoading());
     try {
       await this.#firebaseAuth.sendPasswordResetEmail(email);
-      this.#set(new AuthStateRequestResetPassword());
+      this.setState(new AuthStateRequestResetPassword());
     } catch (error) {
-      this.#set(new AuthStateErro(refusal(error)));
+      this.setState(new AuthStateErro(refusal(error)));
     }
   }
 
@@ -88,10 +87,5 @@ export class AuthStore extends Store {
     }
     this.sessionStore.user = record;
     return new AuthStateSuccess();
-  }
-
-  #set(state: AuthState): void {
-    this.state = state;
-    this.notify();
   }
 }

@@ -1,7 +1,7 @@
 import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
-import { Modular } from '../../platform/router/modular';
-import { Store } from '../../platform/store/store';
+import { appRouter } from '../../platform/router/app-router';
+import { StateStore } from '../../platform/store/state-store';
 import {
   GlossaryStateGetted,
   GlossaryStateLoading,
@@ -16,15 +16,13 @@ const LOAD_FAILED = 'Não foi possível carregar os favoritos.';
 const REMOVE_FAILED = 'Não foi possível remover o favorito.';
 
 /** The terms marked as favorites on this device, in the order of their keys. */
-export class FavoritesStore extends Store {
-  state: GlossaryState = new GlossaryStateLoading();
-
+export class FavoritesStore extends StateStore<GlossaryState> {
   constructor(
     readonly repository: GlossaryRepository,
     readonly favoriteService: GlossaryFavoriteHiveService,
     readonly recentService: GlossaryRecentHiveService,
   ) {
-    super();
+    super(new GlossaryStateLoading());
     void this.getted();
   }
 
@@ -39,8 +37,7 @@ export class FavoritesStore extends Store {
       showStoreAlert(LOAD_FAILED);
       list = [];
     }
-    this.state = new GlossaryStateGetted(list);
-    this.notify();
+    this.setState(new GlossaryStateGetted(list));
   }
 
   _setFavoriteTrue(term: Glossary): Glossary {
@@ -52,17 +49,15 @@ export class FavoritesStore extends Store {
     if (!term.isFavorite) return;
     const before = this.state;
     if (before instanceof GlossaryStateGetted) {
-      this.state = new GlossaryStateGetted(before.glossaries.filter((row) => row !== term));
+      this.setState(new GlossaryStateGetted(before.glossaries.filter((row) => row !== term)));
     }
     try {
       await this.favoriteService.delete(term.key);
     } catch {
-      this.state = before;
-      this.notify();
+      this.setState(before);
       showStoreAlert(REMOVE_FAILED);
       return;
     }
-    this.notify();
     await this._updateStateHome();
   }
 
@@ -72,6 +67,6 @@ export class FavoritesStore extends Store {
   }
 
   async _updateStateHome(): Promise<void> {
-    await Modular.tryGet(HomeStore)?.updateStateHome();
+    await appRouter.tryGet(HomeStore)?.updateStateHome();
   }
 }

@@ -5,7 +5,7 @@ import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-h
 import { SessionStore } from '../../core/stores/session-store';
 import { FirebaseDatabase } from '../../platform/cloud/firebase-database';
 import { lazyPage } from '../../platform/router/lazy-page';
-import { Bind, childRoute, Module, type Binding, type Route } from '../../platform/router/module';
+import { Bind, childRoute, Module } from '../../platform/router/module';
 import { FavoritesStore } from '../favorites/favorites-store';
 import { RecentsStore } from '../recents/recents-store';
 import { GlossaryStore } from './glossary-store';
@@ -25,78 +25,63 @@ const RecentsPage = lazyPage(() =>
 );
 
 export class GlossaryModule extends Module {
-  readonly #imports: readonly Module[];
-
-  readonly #binds: readonly Binding[] = [
-    Bind.lazySingleton(GlossaryStore, [
-      GlossaryRepository,
-      GlossaryFavoriteHiveService,
-      GlossaryRecentHiveService,
-      FirebaseDatabase,
-    ]),
-    Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
-    Bind.lazySingleton(FavoritesStore, [
-      GlossaryRepository,
-      GlossaryFavoriteHiveService,
-      GlossaryRecentHiveService,
-    ]),
-    Bind.lazySingleton(RecentsStore, [
-      GlossaryRepository,
-      GlossaryFavoriteHiveService,
-      GlossaryRecentHiveService,
-    ]),
-  ];
-
-  readonly #routes: readonly Route[] = [
-    childRoute(
-      '/',
-      (context) =>
-        createElement(GlossaryPage.Page, {
-          store: context.get(GlossaryStore),
-          sessionStore: context.get(SessionStore),
-          search: typeof context.args === 'string' ? context.args : null,
-        }),
-      GlossaryPage,
-    ),
-    childRoute(
-      '/details',
-      (context) => {
-        if (!(context.args instanceof Glossary)) {
-          throw new TypeError('The details page is opened with the term to show.');
-        }
-        return createElement(GlossaryDetailsPage.Page, {
-          glossary: context.args,
-          sessionStore: context.get(SessionStore),
-        });
-      },
-      GlossaryDetailsPage,
-    ),
-    childRoute(
-      '/favorite',
-      (context) => createElement(FavoritesPage.Page, { store: context.get(FavoritesStore) }),
-      FavoritesPage,
-    ),
-    childRoute(
-      '/recents',
-      (context) => createElement(RecentsPage.Page, { store: context.get(RecentsStore) }),
-      RecentsPage,
-    ),
-  ];
-
   constructor(core: CoreModule) {
-    super();
-    this.#imports = [core];
-  }
-
-  override get imports(): readonly Module[] {
-    return this.#imports;
-  }
-
-  override get binds(): readonly Binding[] {
-    return this.#binds;
-  }
-
-  override get routes(): readonly Route[] {
-    return this.#routes;
+    super({
+      imports: [core],
+      binds: [
+        Bind.lazySingleton(GlossaryStore, [
+          GlossaryRepository,
+          GlossaryFavoriteHiveService,
+          GlossaryRecentHiveService,
+          FirebaseDatabase,
+        ]),
+        Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
+        Bind.lazySingleton(FavoritesStore, [
+          GlossaryRepository,
+          GlossaryFavoriteHiveService,
+          GlossaryRecentHiveService,
+        ]),
+        Bind.lazySingleton(RecentsStore, [
+          GlossaryRepository,
+          GlossaryFavoriteHiveService,
+          GlossaryRecentHiveService,
+        ]),
+      ],
+      routes: [
+        childRoute(
+          '/',
+          (context) =>
+            createElement(GlossaryPage.Page, {
+              store: context.get(GlossaryStore),
+              sessionStore: context.get(SessionStore),
+              search: typeof context.args === 'string' ? context.args : null,
+            }),
+          GlossaryPage,
+        ),
+        childRoute(
+          '/details',
+          (context) => {
+            if (!(context.args instanceof Glossary)) {
+              throw new TypeError('The details page is opened with the term to show.');
+            }
+            return createElement(GlossaryDetailsPage.Page, {
+              glossary: context.args,
+              sessionStore: context.get(SessionStore),
+            });
+          },
+          GlossaryDetailsPage,
+        ),
+        childRoute(
+          '/favorite',
+          (context) => createElement(FavoritesPage.Page, { store: context.get(FavoritesStore) }),
+          FavoritesPage,
+        ),
+        childRoute(
+          '/recents',
+          (context) => createElement(RecentsPage.Page, { store: context.get(RecentsStore) }),
+          RecentsPage,
+        ),
+      ],
+    });
   }
 }

@@ -3,10 +3,11 @@ import { Box, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import type { SessionStore } from '../../core/stores/session-store';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { SearchField } from '../shared/search-field';
 import { TitleAppBar } from '../shared/title-app-bar';
 import { useOpenDetails } from '../shared/use-open-details';
@@ -14,6 +15,7 @@ import { GlossaryList } from './glossary-list';
 import { GlossaryStateGetted } from './glossary-state';
 import type { GlossaryStore } from './glossary-store';
 import type { Glossary } from './model/glossary';
+import { GLOSSARY_NAME } from '../shared/glossary-name';
 
 interface GlossaryPageProps {
   readonly store: GlossaryStore;
@@ -63,7 +65,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
       }}
     >
       <TitleAppBar
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           user ? (
             <IconButton
@@ -71,7 +73,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
               edge="end"
               sx={{ color: primary }}
               onClick={() => {
-                void Modular.push('/glossary/form/');
+                void appRouter.push('/glossary/form/');
               }}
             >
               <AddBoxIcon />
@@ -87,13 +89,14 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
           inputRef={field}
           variant="outlined"
           capitalizeWords={false}
-          fontSize={width * 0.04}
+          fontSize={textSize(width, 0.04)}
         />
       </Box>
       <GlossaryList
         glossaries={shown}
         onOpen={(term) => void open(term)}
         onFavorite={(term) => void store.favoriteAction(term)}
+        search={store.search}
       />
       {!(state instanceof GlossaryStateGetted) && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>

@@ -7,6 +7,10 @@ import { GlossaryStateGetted } from './glossary-state';
 import { GlossaryStore } from './glossary-store';
 import { GlossaryRepository } from './repository/glossary-repository';
 
+// Term keys of the push form the database's rules require.
+const A = '-a'.padEnd(20, '0');
+const B = '-b'.padEnd(20, '0');
+
 describe('GlossaryStore on the stand-in', () => {
   const cloud = useCloud();
   useLocalStore();
@@ -14,10 +18,10 @@ describe('GlossaryStore on the stand-in', () => {
   it('follows the node live with its search, marking favorites, until disposed', async () => {
     const { editor, guest } = cloud();
     await cloud().adminSet('glossary', {
-      a: { theme: 'Scrum', order: 'S', definition: 'Framework ágil' },
-      b: { theme: 'Kanban', order: 'K', definition: 'Quadro' },
+      [A]: { theme: 'Scrum', order: 'S', definition: 'Framework ágil' },
+      [B]: { theme: 'Kanban', order: 'K', definition: 'Quadro' },
     });
-    await new GlossaryFavoriteHiveService().save({ key: 'a' });
+    await new GlossaryFavoriteHiveService().save({ key: A });
     const store = new GlossaryStore(
       new GlossaryRepository(guest.database),
       new GlossaryFavoriteHiveService(),
@@ -30,15 +34,15 @@ describe('GlossaryStore on the stand-in', () => {
         : [];
     await store.getted({ search: 'ÁGIL' });
     await vi.waitFor(() => {
-      expect(shown()).toEqual(['a*']);
+      expect(shown()).toEqual([`${A}*`]);
     });
-    await editor.database.ref('glossary/b/definition').set('Quadro ágil');
+    await editor.database.ref(`glossary/${B}/definition`).set('Quadro ágil');
     await vi.waitFor(() => {
-      expect(shown()).toEqual(['a*', 'b']);
+      expect(shown()).toEqual([`${A}*`, B]);
     });
     store.dispose();
-    await editor.database.ref('glossary/a').remove();
+    await editor.database.ref(`glossary/${A}`).remove();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(shown()).toEqual(['a*', 'b']);
+    expect(shown()).toEqual([`${A}*`, B]);
   });
 });

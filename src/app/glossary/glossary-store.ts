@@ -2,8 +2,8 @@ import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-f
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { Disposable } from '../../platform/disposable';
-import { Modular } from '../../platform/router/modular';
-import { Store } from '../../platform/store/store';
+import { appRouter } from '../../platform/router/app-router';
+import { StateStore } from '../../platform/store/state-store';
 import { HomeStore } from '../home/home-store';
 import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
 import { Glossary } from './model/glossary';
@@ -41,13 +41,13 @@ function terms(node: unknown, search: string | null | undefined): Glossary[] {
  * the node and each favorite toggle takes a new ticket; only the latest ticket publishes, so the
  * list shown is always that of the latest call and the latest value.
  */
-export class GlossaryStore extends Store implements Disposable {
+export class GlossaryStore extends StateStore<GlossaryState> implements Disposable {
   readonly node = 'glossary';
-  state: GlossaryState = new GlossaryStateLoading();
   #unsubscribe: Unsubscribe | undefined;
   #ticket = 0;
   /** The terms of the latest value, before marking. */
   #latest: Glossary[] = [];
+  #search: string | null = null;
 
   /** The repository is part of the binding only: the store follows the node itself. */
   constructor(
@@ -56,11 +56,17 @@ export class GlossaryStore extends Store implements Disposable {
     readonly recentService: GlossaryRecentHiveService,
     private readonly database: FirebaseDatabase,
   ) {
-    super();
+    super(new GlossaryStateLoading());
+  }
+
+  /** The search word of the latest `getted` call, which the list shows the matches of. */
+  get search(): string | null {
+    return this.#search;
   }
 
   /** Follows the node with this search word; a previous subscription ends. */
   getted({ search }: { search?: string | null } = {}): Promise<void> {
+    this.#search = search ?? null;
     this.#unsubscribe?.();
     this.#ticket += 1;
     this.#unsubscribe = this.database.ref(this.node).onValue(
@@ -78,8 +84,7 @@ export class GlossaryStore extends Store implements Disposable {
   }
 
   settedStateGetted(glossaries: Glossary[]): void {
-    this.state = new GlossaryStateGetted(glossaries);
-    this.notify();
+    this.setState(new GlossaryStateGetted(glossaries));
   }
 
   _loadingFavoriteByList(list: readonly Glossary[]): Promise<Glossary[]> {
@@ -93,8 +98,7 @@ export class GlossaryStore extends Store implements Disposable {
 
   async favoriteAction(glossary: Glossary): Promise<void> {
     if (!(this.state instanceof GlossaryStateGetted)) return;
-    this.state = new GlossaryStateLoading();
-    this.notify();
+    this.setState(new GlossaryStateLoading());
     try {
       await toggleFavorite(glossary, this.favoriteService);
     } catch {
@@ -105,7 +109,7 @@ export class GlossaryStore extends Store implements Disposable {
   }
 
   async _updateStateHome(): Promise<void> {
-    await Modular.tryGet(HomeStore)?.updateStateHome();
+    await appRouter.tryGet(HomeStore)?.updateStateHome();
   }
 
   dispose(): void {

@@ -3,11 +3,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { lazy, useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
+import { useIsTopPage } from '../../platform/router/page-top';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { openUrl } from '../../platform/url-opener';
 import { characters } from '../shared/characters';
 import { AfterFirstOpen } from '../shared/after-first-open';
@@ -41,14 +43,14 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
-  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy);
+  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
 
   const search = async () => {
     field.current?.blur();
     if (characters(text).length < MIN_SEARCH_LENGTH) {
       showAlertSnackbar('Pesquise por uma palavra com pelo menos 3 letras!', width);
     } else {
-      await Modular.push('/glossary/', text);
+      await appRouter.push('/glossary/', text);
     }
     setText('');
   };
@@ -57,10 +59,10 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
     await homeStore.saveAcceptPolicy();
     openUrl(homeStore.urlPrivacy);
   };
-  const bold = { fontWeight: 700, color: '#fff', fontSize: width * 0.05, px: 2 };
+  const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(width, 0.05), px: 2 };
 
   return (
-    <Box sx={{ height, overflow: 'hidden', backgroundColor: primary }}>
+    <Box sx={{ minHeight: height, backgroundColor: primary }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
         <Toolbar sx={{ justifyContent: 'flex-end' }}>
           {homeStore.isMenuAuth &&
@@ -80,7 +82,7 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
                 aria-label="Entrar"
                 edge="end"
                 sx={{ color: primary }}
-                onClick={() => void Modular.navigate('/auth/')}
+                onClick={() => void appRouter.navigate('/auth/')}
               >
                 <PersonIcon />
               </IconButton>
@@ -99,10 +101,10 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
           boxSizing: 'border-box',
         }}
       >
-        <Typography sx={{ fontSize: width * 0.045, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: textSize(width, 0.045), overflowWrap: 'anywhere' }}>
           {greeting(user)}
         </Typography>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: width * 0.07, mb: 2 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: textSize(width, 0.07), mb: 2 }}>
           Inicie sua pesquisa
         </Typography>
         {homeStore.isGlossarySearch && (
@@ -113,7 +115,7 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
             inputRef={field}
             variant="filled"
             capitalizeWords
-            fontSize={width * 0.042}
+            fontSize={textSize(width, 0.042)}
           />
         )}
       </Box>

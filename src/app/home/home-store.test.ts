@@ -8,10 +8,8 @@ import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hiv
 import { useLocalStore } from '../testing/local-store';
 import { MemoryRemoteConfig } from '../testing/memory-remote-config';
 import { settle } from '../testing/settle';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { HomeStore } from './home-store';
-
-vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
+import { useSnackbarTexts } from '../testing/snackbars';
 
 const allOn = {
   glossary_search: 'true',
@@ -36,6 +34,7 @@ function switches(store: HomeStore): boolean[] {
 }
 
 describe('HomeStore', () => {
+  const snackbarTexts = useSnackbarTexts();
   let remoteConfig: MemoryRemoteConfig;
   let database: MemoryDatabase;
   let recents: GlossaryRecentHiveService;
@@ -247,10 +246,7 @@ describe('HomeStore', () => {
       const { store, notified } = await started();
       vi.spyOn(store.favoriteService, 'save').mockRejectedValue(new Error('box closed'));
       await store.favoriteAction(glossary('t01'));
-      expect(showAlertSnackbar).toHaveBeenCalledWith(
-        'Não foi possível atualizar os favoritos.',
-        undefined,
-      );
+      expect(snackbarTexts()).toEqual(['Não foi possível atualizar os favoritos.']);
       expect(notified).toHaveBeenCalledTimes(2);
     });
   });

@@ -4,9 +4,10 @@ import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { openUrl } from '../../platform/url-opener';
 import type { HomeStore } from './home-store';
 
@@ -26,19 +27,19 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
       label: 'Glossário',
       Icon: FormatListBulletedIcon,
       shown: homeStore.isMenuGlossary,
-      onTap: () => void Modular.push('/glossary/'),
+      onTap: () => void appRouter.push('/glossary/'),
     },
     {
       label: 'Favoritos',
       Icon: FavoriteBorderIcon,
       shown: homeStore.isMenuFavorite,
-      onTap: () => void Modular.push('/glossary/favorite'),
+      onTap: () => void appRouter.push('/glossary/favorite'),
     },
     {
       label: 'Recentes',
       Icon: ReceiptIcon,
       shown: homeStore.isMenuRecent,
-      onTap: () => void Modular.push('/glossary/recents'),
+      onTap: () => void appRouter.push('/glossary/recents'),
     },
     {
       label: 'Cursos',
@@ -53,12 +54,22 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
     <Box
       component="nav"
       aria-label="Menu"
-      sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 2, py: 1, minHeight: width * 0.3 }}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        overflowX: 'auto',
+        px: 2,
+        py: 1,
+        minHeight: textSize(width, 0.3),
+      }}
     >
       {cards
         .filter((card) => card.shown)
         .map(({ label, Icon, onTap }) => (
-          <Card key={label} sx={{ flex: '0 0 auto', width: width * 0.28, borderRadius: 3 }}>
+          <Card
+            key={label}
+            sx={{ flex: '0 0 auto', width: textSize(width, 0.28), borderRadius: 3 }}
+          >
             <CardActionArea
               onClick={onTap}
               sx={{
@@ -71,8 +82,10 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
                 py: 1.5,
               }}
             >
-              <Typography sx={{ fontWeight: 600, fontSize: width * 0.038 }}>{label}</Typography>
-              <Icon sx={{ color: primary, fontSize: width * 0.12 }} />
+              <Typography sx={{ fontWeight: 600, fontSize: textSize(width, 0.038) }}>
+                {label}
+              </Typography>
+              <Icon sx={{ color: primary, fontSize: textSize(width, 0.12) }} />
             </CardActionArea>
           </Card>
         ))}

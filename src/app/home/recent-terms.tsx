@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { homeRowColors } from '../shared/row-colors';
@@ -21,7 +21,7 @@ export function RecentTerms({ homeStore }: { readonly homeStore: HomeStore }) {
           <TermRow
             term={term}
             colors={homeRowColors(primary, index + 1)}
-            onOpen={() => void Modular.push('/glossary/details', term)}
+            onOpen={() => void appRouter.push('/glossary/details', term)}
             onFavorite={() => void homeStore.favoriteAction(term)}
           />
         </Box>

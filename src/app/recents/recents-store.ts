@@ -1,7 +1,7 @@
 import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
-import { Modular } from '../../platform/router/modular';
-import { Store } from '../../platform/store/store';
+import { appRouter } from '../../platform/router/app-router';
+import { StateStore } from '../../platform/store/state-store';
 import {
   GlossaryStateGetted,
   GlossaryStateLoading,
@@ -16,15 +16,13 @@ import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 const LOAD_FAILED = 'Não foi possível carregar os recentes.';
 
 /** Every term opened on this device, newest first, with its favorite mark. */
-export class RecentsStore extends Store {
-  state: GlossaryState = new GlossaryStateLoading();
-
+export class RecentsStore extends StateStore<GlossaryState> {
   constructor(
     readonly repository: GlossaryRepository,
     readonly favoriteService: GlossaryFavoriteHiveService,
     readonly recentService: GlossaryRecentHiveService,
   ) {
-    super();
+    super(new GlossaryStateLoading());
     void this.getted();
   }
 
@@ -43,8 +41,7 @@ export class RecentsStore extends Store {
       if (this.state instanceof GlossaryStateGetted) return;
       list.length = 0;
     }
-    this.state = new GlossaryStateGetted(list);
-    this.notify();
+    this.setState(new GlossaryStateGetted(list));
   }
 
   async favoriteAction(term: Glossary): Promise<void> {
@@ -64,6 +61,6 @@ export class RecentsStore extends Store {
   }
 
   async _updateStateHome(): Promise<void> {
-    await Modular.tryGet(HomeStore)?.updateStateHome();
+    await appRouter.tryGet(HomeStore)?.updateStateHome();
   }
 }

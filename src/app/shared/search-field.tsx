@@ -13,7 +13,7 @@ interface SearchFieldProps {
   readonly inputRef: Ref<HTMLInputElement>;
   readonly variant: 'filled' | 'outlined';
   readonly capitalizeWords: boolean;
-  readonly fontSize: number;
+  readonly fontSize: string;
 }
 
 /**

@@ -1,29 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Modular } from '../../platform/router/modular';
 import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { glossary } from '../testing/glossary-fixture';
+import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { TermListPage, type TermListStore } from './term-list-page';
 
-const push = vi.fn(() => Promise.resolve());
+let router: TestRouter;
 
 beforeEach(() => {
-  Modular.install({
-    get: () => {
-      throw new Error('Nothing is bound.');
-    },
-    tryGet: () => undefined,
-    navigate: () => Promise.resolve(),
-    push,
-    pop: () => undefined,
-  });
+  router = installTestRouter();
 });
 
 afterEach(() => {
   cleanup();
-  Modular.install(undefined);
-  push.mockClear();
+  router.uninstall();
 });
 
 describe('TermListPage, tapping a row', () => {
@@ -51,14 +42,13 @@ describe('TermListPage, tapping a row', () => {
 
     fireEvent.click(screen.getByText('Kanban'));
     expect(settedRecent).toHaveBeenCalledWith(kanban);
-    expect(push).not.toHaveBeenCalled();
+    expect(router.pushes).toEqual([]);
     if (leftMeanwhile) view.unmount();
     await act(async () => {
       recorded();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
-    expect(push).toHaveBeenCalledTimes(pushes);
-    if (pushes > 0) expect(push).toHaveBeenCalledWith('/glossary/details', kanban);
+    expect(router.pushes).toEqual(pushes > 0 ? [['/glossary/details', kanban]] : []);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import type { Glossary } from '../glossary/model/glossary';
 
 /**
@@ -18,6 +18,6 @@ export function useOpenDetails(store: {
   }, []);
   return async (term) => {
     await store.settedRecent(term);
-    if (!left.current) await Modular.push('/glossary/details', term);
+    if (!left.current) await appRouter.push('/glossary/details', term);
   };
 }

@@ -1,5 +1,5 @@
 import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
-import { Modular } from '../../platform/router/modular';
+import { appRouter } from '../../platform/router/app-router';
 import { Store } from '../../platform/store/store';
 import type { AuthHive } from '../models/auth-hive';
 import type { AuthHiveService } from '../services/auth-hive-service';
@@ -27,7 +27,7 @@ export class SessionStore extends Store {
   async logout(): Promise<void> {
     await this.authHiveService.delete();
     try {
-      await Modular.tryGet(FirebaseAuth)?.signOut();
+      await appRouter.tryGet(FirebaseAuth)?.signOut();
     } finally {
       this.user = undefined;
       this.notify();

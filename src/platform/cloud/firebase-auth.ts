@@ -11,26 +11,30 @@ export interface UserCredential {
 }
 
 /**
- * An error reported by the authentication service. `code` is the client's code without its
- * "auth/" prefix (the service's INVALID_LOGIN_CREDENTIALS arrives as "invalid-credential").
+ * A refusal by the authentication service. `code` is the client's code without its "auth/"
+ * prefix (the service's INVALID_LOGIN_CREDENTIALS arrives as "invalid-credential");
+ * `serviceMessage` is the service's own wording, when it sent one.
  */
-export class FirebaseAuthException extends Error {
+export class AuthRefusal extends Error {
+  /** Undefined when the service gave no wording (an empty one counts as none). */
+  readonly serviceMessage: string | undefined;
+
   constructor(
     readonly code: string,
-    message?: string,
+    serviceMessage?: string,
   ) {
-    super(message ?? '');
-    this.name = 'FirebaseAuthException';
-    this.hasMessage = message !== undefined && message !== '';
+    const worded = serviceMessage === '' ? undefined : serviceMessage;
+    super(worded ?? `The authentication service refused the request (${code}).`);
+    this.name = 'AuthRefusal';
+    this.serviceMessage = worded;
   }
-  readonly hasMessage: boolean;
 }
 
 /** The operations of Firebase Authentication that the app uses. */
 export interface FirebaseAuth {
-  /** Rejects with `FirebaseAuthException` when the service refuses. */
+  /** Rejects with `AuthRefusal` when the service refuses. */
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Rejects with `FirebaseAuthException` when the service refuses. */
+  /** Rejects with `AuthRefusal` when the service refuses. */
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { Store } from '../store/store';
 import { ActiveContainers } from './active-containers';
-import type { ModularRuntime } from './modular';
+import type { RouterRuntime } from './app-router';
 import type { Module } from './module';
 import { NavigateThrottle } from './navigate-throttle';
 import type { PageEntry } from './page-entry';
@@ -16,7 +16,7 @@ interface StackEntry extends PageEntry {
  * The page stack of a root module and the containers that follow it. Notifies after every change
  * of the stack. The first page is "/", built by `start`.
  */
-export class ModuleRouter extends Store implements ModularRuntime {
+export class ModuleRouter extends Store implements RouterRuntime {
   readonly #routes: RouteTable;
   readonly #containers: ActiveContainers;
   readonly #throttle = new NavigateThrottle();

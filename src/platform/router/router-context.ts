@@ -5,6 +5,6 @@ export const RouterContext = createContext<ModuleRouter | undefined>(undefined);
 
 export function useRouter(): ModuleRouter {
   const router = useContext(RouterContext);
-  if (!router) throw new Error('useRouter is used outside a started modular app.');
+  if (!router) throw new Error('useRouter is used outside a started router app.');
   return router;
 }

@@ -1,11 +1,14 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import { useStore } from '../store/use-store';
+import { PageTopContext } from './page-top';
 import { useRouter } from './router-context';
+import { TransitionShield } from './transition-shield';
 import './router-outlet.css';
 
 /**
  * The page stack on screen: every page stays mounted, and a page that enters after the first screen
- * does so with a transition. `pending` stands in for a page whose code is still being fetched.
+ * does so with a transition, taps held back while it does. `pending` stands in for a page whose
+ * code is still being fetched.
  */
 export function RouterOutlet({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
@@ -25,10 +28,13 @@ export function RouterOutlet({ pending = null }: { readonly pending?: ReactNode 
             aria-hidden={!top}
             inert={!top}
           >
-            <Suspense fallback={pending}>{entry.view}</Suspense>
+            <PageTopContext value={top}>
+              <Suspense fallback={pending}>{entry.view}</Suspense>
+            </PageTopContext>
           </div>
         );
       })}
+      <TransitionShield topId={stack.at(-1)?.id} />
     </div>
   );
 }

@@ -4,7 +4,8 @@ const versions = new WeakMap<Store, number>();
 
 /**
  * An observable object: listeners are called, in the order they were added, on every `notify`.
- * Subclasses keep their current state in fields and call `notify` after each change.
+ * A store with a state family changes it through `StateStore.setState`; the others keep their
+ * fields and call `notify` after each change.
  */
 export class Store {
   readonly #listeners: Listener[] = [];

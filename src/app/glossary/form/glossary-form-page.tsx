@@ -2,11 +2,12 @@ import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { Box, Button, IconButton, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { SplashPage } from '../../../core/pages/splash/splash-page';
-import { Modular } from '../../../platform/router/modular';
+import { appRouter } from '../../../platform/router/app-router';
 import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
 import { useStore } from '../../../platform/store/use-store';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../../platform/theme/use-screen-size';
+import { textSize } from '../../../platform/theme/text-size';
 import type { HomeStore } from '../../home/home-store';
 import { ConfirmDialog } from '../../shared/confirm-dialog';
 import { LogoWatermark } from '../../shared/logo-watermark';
@@ -23,6 +24,7 @@ import {
   GlossaryFormSuccessUpdate,
 } from './glossary-form-state';
 import type { GlossaryFormStore } from './glossary-form-store';
+import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 interface GlossaryFormPageProps {
   /** The term being edited; none for a new term. */
@@ -64,7 +66,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
       if (current instanceof GlossaryFormSuccessAdd) {
         void (async () => {
           await glossaryStore.getted({ search: null });
-          if (!left) Modular.pop();
+          if (!left) appRouter.pop();
         })();
       } else if (
         current instanceof GlossaryFormSuccessUpdate ||
@@ -74,8 +76,8 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
           await glossaryStore.getted({ search: null });
           await homeStore.updateStateHome();
           if (left) return;
-          Modular.pop();
-          Modular.pop();
+          appRouter.pop();
+          appRouter.pop();
         })();
       } else if (current instanceof GlossaryFormErro) {
         showAlertSnackbar(current.message, screenWidth.current);
@@ -102,13 +104,13 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const keyboard = {
     autoCapitalize: 'words',
     enterKeyHint: 'next',
-    style: { fontSize: width * 0.04 },
+    style: { fontSize: textSize(width, 0.04) },
   };
 
   return (
-    <Box sx={{ height, position: 'relative', overflow: 'hidden', backgroundColor: '#fff' }}>
+    <Box sx={{ minHeight: height, position: 'relative', backgroundColor: '#fff' }}>
       <TitleAppBar
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           glossary ? (
             <IconButton
@@ -181,7 +183,12 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
           ref={saveButton}
           fullWidth
           variant="contained"
-          sx={{ backgroundColor: primary, fontSize: width * 0.04, mt: 1, textTransform: 'none' }}
+          sx={{
+            backgroundColor: primary,
+            fontSize: textSize(width, 0.04),
+            mt: 1,
+            textTransform: 'none',
+          }}
           onClick={() => {
             void glossaryFormStore.save(glossary, title, definition, reference);
           }}

@@ -1,6 +1,7 @@
-import { Store } from '../../../platform/store/store';
+import { StateStore } from '../../../platform/store/state-store';
 import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
+import { TERM_LIMITS } from '../model/term-limits';
 import type { GlossaryRepository } from '../repository/glossary-repository';
 import {
   GlossaryFormEmpty,
@@ -15,17 +16,39 @@ import { showStoreAlert } from '../../shared/store-alert';
 
 const MISSING_TEXTS = 'Preencha o título e a definição!';
 
-/** Checks, builds and writes a term, or removes one. */
-export class GlossaryFormStore extends Store {
-  state: GlossaryFormState = new GlossaryFormEmpty();
+/** Blanks alone do not fill a text in. */
+const isBlank = (text: string) => text.trim() === '';
 
+const LENGTH_CHECKS = [
+  { field: 'title', limit: TERM_LIMITS.title, name: 'O título' },
+  { field: 'definition', limit: TERM_LIMITS.definition, name: 'A definição' },
+  { field: 'reference', limit: TERM_LIMITS.reference, name: 'A referência' },
+] as const;
+
+/** The message naming the first text that is too long; none when all fit. */
+function tooLong(texts: Readonly<Record<(typeof LENGTH_CHECKS)[number]['field'], string>>) {
+  const over = LENGTH_CHECKS.find(({ field, limit }) => texts[field].length > limit);
+  return (
+    over && `${over.name} pode ter no máximo ${over.limit.toLocaleString('pt-BR')} caracteres.`
+  );
+}
+
+/** Checks, builds and writes a term, or removes one. */
+export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   constructor(readonly repository: GlossaryRepository) {
-    super();
+    super(new GlossaryFormEmpty());
+  }
+
+  /** Whether the form is being filled in, so that a save or a removal may start. */
+  get #idle(): boolean {
+    return this.state instanceof GlossaryFormEmpty || this.state instanceof GlossaryFormErro;
   }
 
   /**
    * Hands the write to the database and publishes success at once; a write the server refuses
-   * later is reported with an alert that names the term.
+   * later is reported with an alert that names the term. Texts are checked as typed (a blank-only
+   * title or definition counts as empty) and stored as typed. Ignored while another save or a
+   * removal is under way or done.
    */
   async save(
     glossary: Glossary | null,
@@ -33,28 +56,23 @@ export class GlossaryFormStore extends Store {
     definition: string,
     reference: string,
   ): Promise<void> {
-    if (title === '' || definition === '') {
-      this.state = new GlossaryFormErro(MISSING_TEXTS);
-      this.notify();
+    if (!this.#idle) return;
+    const refusal =
+      isBlank(title) || isBlank(definition)
+        ? MISSING_TEXTS
+        : tooLong({ title, definition, reference });
+    if (refusal !== undefined) {
+      this.setState(new GlossaryFormErro(refusal));
       return;
     }
     this._loading();
     const order = sectionLetter(title);
-    let record: Glossary;
-    if (glossary === null) {
-      record = new Glossary({
-        key: '',
-        term: title,
-        order,
-        reference,
-        definition,
-        isFavorite: false,
-      });
-      this.state = new GlossaryFormSuccessAdd();
-    } else {
-      record = glossary.copyWith({ term: title, definition, reference, order });
-      this.state = new GlossaryFormSuccessUpdate();
-    }
+    const record =
+      glossary === null
+        ? new Glossary({ key: '', term: title, order, reference, definition, isFavorite: false })
+        : glossary.copyWith({ term: title, definition, reference, order });
+    let outcome: GlossaryFormState =
+      glossary === null ? new GlossaryFormSuccessAdd() : new GlossaryFormSuccessUpdate();
     try {
       await this.repository.save(record, () => {
         showStoreAlert(
@@ -62,30 +80,29 @@ export class GlossaryFormStore extends Store {
         );
       });
     } catch {
-      this.state = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
+      outcome = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
     }
-    this.notify();
+    this.setState(outcome);
   }
 
+  /** Removes the term; ignored while a save or another removal is under way or done. */
   async delete(glossary: Glossary): Promise<void> {
+    if (!this.#idle) return;
     this._loading();
     try {
       await this.repository.delete(glossary);
     } catch {
-      this.state = new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`);
-      this.notify();
+      this.setState(new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`));
       return;
     }
     this._successRemove();
   }
 
   _loading(): void {
-    this.state = new GlossaryFormLoading();
-    this.notify();
+    this.setState(new GlossaryFormLoading());
   }
 
   _successRemove(): void {
-    this.state = new GlossaryFormSuccessRemove();
-    this.notify();
+    this.setState(new GlossaryFormSuccessRemove());
   }
 }

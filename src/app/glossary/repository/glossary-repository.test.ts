@@ -44,11 +44,12 @@ describe('GlossaryRepository', () => {
   });
 
   it('save of a stored term replaces only its four entries', async () => {
-    await cloud().adminSet('glossary/a', { ...scrum, note: 'kept' });
+    const key = '-a'.padEnd(20, '0');
+    await cloud().adminSet(`glossary/${key}`, { ...scrum, note: 'kept' });
     const repository = new GlossaryRepository(cloud().editor.database);
-    await repository.save(glossary('a', { term: 'Scrum!', order: 'S', definition: 'Nova' }));
+    await repository.save(glossary(key, { term: 'Scrum!', order: 'S', definition: 'Nova' }));
     await vi.waitFor(async () => {
-      expect(await stored('glossary/a')).toEqual({
+      expect(await stored(`glossary/${key}`)).toEqual({
         theme: 'Scrum!',
         order: 'S',
         reference: '',

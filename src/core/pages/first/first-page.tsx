@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modular } from '../../../platform/router/modular';
+import { appRouter } from '../../../platform/router/app-router';
 import { useStore } from '../../../platform/store/use-store';
 import { SplashPage } from '../splash/splash-page';
 import { FirstStateRedirect } from './first-state';
@@ -16,7 +16,7 @@ export function FirstPage(props: { readonly store: FirstStore }) {
 
   // After every drawing; navigate ignores a request for the path already on top.
   useEffect(() => {
-    if (store.state instanceof FirstStateRedirect) void Modular.navigate('/home/');
+    if (store.state instanceof FirstStateRedirect) void appRouter.navigate('/home/');
   });
 
   return <SplashPage />;
