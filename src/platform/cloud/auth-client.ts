@@ -9,7 +9,10 @@ export interface DeferredAuth extends FirebaseAuth {
 }
 
 /** The app's Firebase Authentication; the stand-in's when endpoints are given. */
-export function connectAuth(app: FirebaseApp, emulator: EmulatorEndpoints | undefined): DeferredAuth {
+export function connectAuth(
+  app: FirebaseApp,
+  emulator: EmulatorEndpoints | undefined,
+): DeferredAuth {
   let started: Promise<FirebaseAuth> | undefined;
   const auth = () =>
     (started ??= openAuth(app, emulator).catch((error: unknown) => {
@@ -33,7 +36,10 @@ async function openAuth(
   app: FirebaseApp,
   emulator: EmulatorEndpoints | undefined,
 ): Promise<FirebaseAuth> {
-  const [sdk, { createSdkAuth }] = await Promise.all([import('firebase/auth'), import('./sdk-auth')]);
+  const [sdk, { createSdkAuth }] = await Promise.all([
+    import('firebase/auth'),
+    import('./sdk-auth'),
+  ]);
   const auth = sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence });
   if (emulator !== undefined) {
     sdk.connectAuthEmulator(auth, endpointOrigin(emulator.host, emulator.authPort), {
