@@ -21,8 +21,6 @@ const SCORE_TARGETS: Readonly<Record<number, number>> = { 1_000: 95, 50_000: 85 
 const TBT_TARGET_MS = 200;
 const TBT_TARGET_SIZE = 50_000;
 const JS_TARGET_KIB = 200;
-/** The first page waits 2 seconds before home: the trace goes on past it to take home in. */
-const PAUSE_AFTER_LOAD_MS = 4_000;
 
 const ROOT = join(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'zul-lighthouse-'));
@@ -103,10 +101,7 @@ async function audit(port: number, url: string): Promise<Run> {
   const result = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-    {
-      extends: 'lighthouse:default',
-      settings: { pauseAfterLoadMs: PAUSE_AFTER_LOAD_MS, onlyCategories: ['performance'] },
-    },
+    { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
   );
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}.`);
   const { categories, audits } = result.lhr;
@@ -118,20 +113,29 @@ async function audit(port: number, url: string): Promise<Run> {
   };
 }
 
-/** Gzip size of the JavaScript files that `page` fetched from `url` before `ready`, in KiB. */
+/** Gzip size, in KiB, of the JavaScript files a fresh page of `url` asked for before `ready` showed. */
 async function javaScriptBefore(url: string, outDir: string, ready: string): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 }, isMobile: true });
+    await page.addInitScript(`
+      new MutationObserver((changes, observer) => {
+        if (!document.querySelector(${JSON.stringify(ready)})) return;
+        window.__shownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    `);
     await page.goto(url);
     await page.locator(ready).waitFor({ timeout: 60_000 });
-    const files = await page.evaluate(() =>
-      performance
+    const files = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      return performance
         .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < shownAt)
         .map((entry) => new URL(entry.name))
         .filter((address) => address.origin === location.origin && address.pathname.endsWith('.js'))
-        .map((address) => address.pathname),
-    );
+        .map((address) => address.pathname);
+    });
     const bytes = [...new Set(files)].reduce(
       (sum, path) => sum + gzipSync(readFileSync(join(outDir, path))).length,
       0,
