@@ -1,6 +1,8 @@
 import { initializeApp } from 'firebase/app';
 import { AppModule } from './app/app-module';
 import { AppWidget } from './app/app-widget';
+import { PendingTermLink } from './app/home/pending-term-link';
+import { takeTermLink } from './app/shared/term-link';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
 import { defaultCloudClients } from './platform/cloud/default-cloud-clients';
@@ -35,13 +37,16 @@ async function followServiceWorker(updates: AppUpdates): Promise<void> {
  * are fetched while the browser is idle.
  */
 async function main(): Promise<void> {
+  const termLink = new PendingTermLink(
+    takeTermLink(window, new URL(import.meta.env.BASE_URL, window.location.origin).href),
+  );
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
   const clients = defaultCloudClients();
   const updates = hasServiceWorker ? new AppUpdates(window.location, document) : undefined;
   startRouterApp(
-    new AppModule(clients),
+    new AppModule(clients, termLink),
     <AppWidget theme={theme} updates={updates} />,
     rootElement(),
     () => clients.auth.start(),

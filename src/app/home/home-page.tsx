@@ -1,7 +1,7 @@
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { appRouter } from '../../platform/router/app-router';
 import { useIsTopPage } from '../../platform/router/page-top';
@@ -15,6 +15,7 @@ import { characters } from '../shared/characters';
 import { AfterFirstOpen } from '../shared/after-first-open';
 import { SearchField } from '../shared/search-field';
 import { greeting } from './greeting';
+import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
 import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
@@ -31,11 +32,13 @@ const PrivacySheet = lazy(() =>
 interface HomePageProps {
   readonly homeStore: HomeStore;
   readonly sessionStore: SessionStore;
+  /** Opens the term the app was opened with, if any, over this page. */
+  readonly termLinkOpener: TermLinkOpener;
 }
 
 const MIN_SEARCH_LENGTH = 3;
 
-export function HomePage({ homeStore, sessionStore }: HomePageProps) {
+export function HomePage({ homeStore, sessionStore, termLinkOpener }: HomePageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const [text, setText] = useState('');
@@ -43,6 +46,9 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
+  useEffect(() => {
+    void termLinkOpener.open();
+  }, [termLinkOpener]);
   const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
 
   const search = async () => {
