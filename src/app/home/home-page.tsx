@@ -1,7 +1,7 @@
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { appRouter } from '../../platform/router/app-router';
 import { useIsTopPage } from '../../platform/router/page-top';
@@ -12,23 +12,33 @@ import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
 import { openUrl } from '../../platform/url-opener';
 import { characters } from '../shared/characters';
-import { ConfirmDialog } from '../shared/confirm-dialog';
+import { AfterFirstOpen } from '../shared/after-first-open';
 import { SearchField } from '../shared/search-field';
 import { greeting } from './greeting';
+import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
 import { MenuCards } from './menu-cards';
-import { PrivacySheet } from './privacy-sheet';
 import { RecentTerms } from './recent-terms';
 import { usePrivacyPrompt } from './use-privacy-prompt';
+
+// The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
+const ConfirmDialog = lazy(() =>
+  import('../shared/confirm-dialog').then((module) => ({ default: module.ConfirmDialog })),
+);
+const PrivacySheet = lazy(() =>
+  import('./privacy-sheet').then((module) => ({ default: module.PrivacySheet })),
+);
 
 interface HomePageProps {
   readonly homeStore: HomeStore;
   readonly sessionStore: SessionStore;
+  /** Opens the term the app was opened with, if any, over this page. */
+  readonly termLinkOpener: TermLinkOpener;
 }
 
 const MIN_SEARCH_LENGTH = 3;
 
-export function HomePage({ homeStore, sessionStore }: HomePageProps) {
+export function HomePage({ homeStore, sessionStore, termLinkOpener }: HomePageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const [text, setText] = useState('');
@@ -36,6 +46,9 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
+  useEffect(() => {
+    void termLinkOpener.open();
+  }, [termLinkOpener]);
   const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
 
   const search = async () => {
@@ -126,24 +139,28 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
           </Box>
         )}
       </Box>
-      <ConfirmDialog
-        open={askingLogout}
-        title="Realmente deseja sair?"
-        onNo={() => {
-          setAskingLogout(false);
-        }}
-        onYes={() => {
-          setAskingLogout(false);
-          void sessionStore.logout();
-        }}
-      />
-      <PrivacySheet
-        open={sheetOpen}
-        onDismiss={() => {
-          setSheetOpen(false);
-        }}
-        onAccept={() => void acceptPolicy()}
-      />
+      <AfterFirstOpen open={askingLogout}>
+        <ConfirmDialog
+          open={askingLogout}
+          title="Realmente deseja sair?"
+          onNo={() => {
+            setAskingLogout(false);
+          }}
+          onYes={() => {
+            setAskingLogout(false);
+            void sessionStore.logout();
+          }}
+        />
+      </AfterFirstOpen>
+      <AfterFirstOpen open={sheetOpen}>
+        <PrivacySheet
+          open={sheetOpen}
+          onDismiss={() => {
+            setSheetOpen(false);
+          }}
+          onAccept={() => void acceptPolicy()}
+        />
+      </AfterFirstOpen>
     </Box>
   );
 }

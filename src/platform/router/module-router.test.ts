@@ -476,3 +476,86 @@ describe('stack operations', () => {
     expect(router.tryGet(AuthStore)).toBeUndefined();
   });
 });
+
+describe('pages that load on demand', () => {
+  /** Page code whose fetch the test settles: each call to `prefetch` waits for `settle`. */
+  function controlledCode() {
+    const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const code = {
+      loaded: false,
+      prefetch: () =>
+        new Promise<void>((resolve, reject) => {
+          fetches.push({
+            resolve: () => {
+              code.loaded = true;
+              resolve();
+            },
+            reject,
+          });
+        }),
+    };
+    return { code, fetches };
+  }
+
+  function appWith(code: { loaded: boolean; prefetch(): Promise<void> }) {
+    class Lazy extends Module {
+      constructor() {
+        super({
+          routes: [
+            page('/', []),
+            childRoute('/late', () => createElement('late-page'), code),
+            childRoute('/later', () => createElement('later-page'), code),
+          ],
+        });
+      }
+    }
+    const router = new ModuleRouter(new Lazy());
+    router.start();
+    return router;
+  }
+
+  it('enters a pushed or navigated page only once its code is there, fetching it again after a failure', async () => {
+    const { code, fetches } = controlledCode();
+    const router = appWith(code);
+
+    const failed = router.push('/late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths(router)).toEqual(['/']);
+    fetches[0]?.reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    expect(paths(router)).toEqual(['/']);
+
+    void router.push('/late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetches).toHaveLength(2);
+    fetches[1]?.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths(router)).toEqual(['/', '/late']);
+
+    // Code already there: the page enters at once.
+    void router.push('/later');
+    expect(paths(router)).toEqual(['/', '/late', '/later']);
+    await router.navigate('/late');
+    expect(paths(router)).toEqual(['/late']);
+  });
+
+  it('fetches every page’s code ahead, and a failure leaves the others fetched', async () => {
+    const first = { loaded: false, prefetch: vi.fn(() => Promise.reject(new Error('offline'))) };
+    const second = { loaded: false, prefetch: vi.fn(() => Promise.resolve()) };
+    class Lazy extends Module {
+      constructor() {
+        super({
+          routes: [
+            page('/', []),
+            childRoute('/a', () => createElement('a'), first),
+            childRoute('/b', () => createElement('b'), second),
+          ],
+        });
+      }
+    }
+    const router = new ModuleRouter(new Lazy());
+    await expect(router.prefetchPages()).resolves.toBeUndefined();
+    expect(first.prefetch).toHaveBeenCalledOnce();
+    expect(second.prefetch).toHaveBeenCalledOnce();
+  });
+});

@@ -38,11 +38,16 @@ export class ModuleRouter extends Store implements RouterRuntime {
     this.#replace(this.#build(this.#routes.match('/'), undefined, () => undefined));
   }
 
-  /** Replaces the whole stack by the page of `path`; nothing when that path is already on top. */
+  /**
+   * Replaces the whole stack by the page of `path`; nothing when that path is already on top. A
+   * page that loads on demand is requested once its code is there.
+   */
   navigate(path: string): Promise<void> {
     if (this.#stack.at(-1)?.path === path) return Promise.resolve();
     return attempt(() => {
       const route = this.#routes.match(path);
+      if (route.code && !route.code.loaded)
+        return route.code.prefetch().then(() => this.navigate(path));
       const admission = this.#throttle.request();
       const carryOut = () => {
         this.#replace(this.#build(route, undefined, () => undefined));
@@ -57,12 +62,19 @@ export class ModuleRouter extends Store implements RouterRuntime {
     });
   }
 
-  /** Puts the page of `path` on top; completes when that page is closed. */
+  /**
+   * Puts the page of `path` on top, once its code is there when it loads on demand; completes when
+   * that page is closed.
+   */
   push(path: string, argument?: unknown): Promise<void> {
     let closed = () => {};
     const whenClosed = new Promise<void>((resolve) => (closed = resolve));
     return attempt(() => {
-      const entry = this.#build(this.#routes.match(path), argument, closed);
+      const route = this.#routes.match(path);
+      if (route.code && !route.code.loaded) {
+        return route.code.prefetch().then(() => this.push(path, argument));
+      }
+      const entry = this.#build(route, argument, closed);
       this.#stack = [...this.#stack, entry];
       this.notify();
       return whenClosed;
@@ -75,6 +87,11 @@ export class ModuleRouter extends Store implements RouterRuntime {
     if (!top || this.#stack.length === 1) return;
     this.#stack = this.#stack.slice(0, -1);
     this.#close([top]);
+  }
+
+  /** Fetches the code of the pages that load on demand, so that their first visit waits for none. */
+  prefetchPages(): Promise<void> {
+    return this.#routes.prefetchPages();
   }
 
   get<T>(token: Token<T>): T {
