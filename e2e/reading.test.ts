@@ -174,6 +174,11 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     });
     await eventually(() => seenFontSize(heading)).toBeCloseTo(before * 2, 1);
     expect(await cutTexts(home)).toEqual([]);
+    await home.getByRole('button', { name: 'Entrar' }).click();
+    const auth = await waitForTop(page, '/auth/');
+    expect(await cutTexts(auth)).toEqual([]);
+    expect(await reachable(auth.getByRole('button', { name: 'Esqueceu a senha?' }))).toBe(true);
+    await auth.getByRole('button', { name: 'Voltar' }).click();
 
     const glossary = await openGlossary(page);
     expect(await cutTexts(glossary)).toEqual([]);
