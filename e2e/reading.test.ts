@@ -216,7 +216,18 @@ describe('the privacy sheet', () => {
     await phone.context.clock.install();
     await page.reload();
     const holdClock = async () => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      // The page's time runs on while the request travels: a time already past is asked again.
+      for (;;) {
+        const soon = (await page.evaluate(() => Date.now())) + 50;
+        const held = await page.clock.pauseAt(soon).then(
+          () => true,
+          (error: unknown) => {
+            if (String(error).includes('to the past')) return false;
+            throw error;
+          },
+        );
+        if (held) return;
+      }
     };
     const sheet = privacySheet(page);
 
