@@ -1,5 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startCloudTestEnvironment,
@@ -144,6 +145,22 @@ describe('export and import', () => {
           definition: 'Ciclo curto;\r\nde duas semanas.',
         },
       ],
+    ]);
+  });
+
+  it('reads the sample file that the README offers editors', async () => {
+    const sample = fileURLToPath(new URL('./sample-glossary.csv', import.meta.url));
+    const { code, out } = await runCommand(['import', sample, '--dry-run'], readerEnvironment);
+    expect(code).toBe(0);
+    expect(out.slice(1)).toEqual([
+      'Adicionar: 4 termos',
+      '  + Kanban',
+      '  + Lead time',
+      '  + OKR',
+      '  + Retrospectiva',
+      'Alterar: 1 termo',
+      '  ~ Backlog (antes: backlog)',
+      'Simulação (--dry-run): nada foi gravado.',
     ]);
   });
 
