@@ -23,9 +23,10 @@ export function startRouterApp(
   appRouter.install(router);
   router.start();
   new BrowserHistory(router, window).attach();
-  prefetchAfterStart(router, () =>
-    Promise.allSettled([router.prefetchPages(), alsoPrefetch()]).then(() => undefined),
-  );
+  prefetchAfterStart(router, [
+    ...router.pageCodes.map((code) => () => code.prefetch()),
+    alsoPrefetch,
+  ]);
   createRoot(element).render(<RouterContext value={router}>{view}</RouterContext>);
   return router;
 }
