@@ -1,0 +1,17 @@
+import { Suspense, useState, type ReactNode } from 'react';
+
+/**
+ * Draws `children` from the first time `open` is true on, so that the code of a dialog or sheet
+ * loaded on demand is fetched only when it is first wanted, and its closing transition still plays.
+ */
+export function AfterFirstOpen({
+  open,
+  children,
+}: {
+  readonly open: boolean;
+  readonly children: ReactNode;
+}) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
