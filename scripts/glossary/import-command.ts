@@ -55,6 +55,11 @@ export async function importCommand(
   }).finally(() => bar?.stop());
   const problems = [...read.problems, ...checkRows(read.rows)];
   if (problems.length > 0) throw refusal(path, problems);
+  if (options.replace && read.rows.length === 0) {
+    throw new CommandError(
+      `${path} não tem termos: com --replace, o glossário inteiro seria removido. Nada foi gravado.`,
+    );
+  }
 
   let session: EditorSession | undefined;
   if (!options.dryRun) {
