@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import type { Plugin } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest } from './harness';
 
 const BUNDLE = /\/assets\/index-[\w-]+\.js$/;
 
@@ -24,13 +24,7 @@ const versionMark = (page: Page) =>
   );
 
 describe('the production build on a 400×800 phone', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startAppUnderTest({ production: true });
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useAppUnderTest({ production: true });
 
   it('paints its first screen before the bundle runs, in the loading view’s layout', async () => {
     const phone = await app.openPhone({ path: 'about:blank' });

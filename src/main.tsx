@@ -7,6 +7,7 @@ import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
 import { defaultCloudClients } from './platform/cloud/default-cloud-clients';
 import { AppUpdates } from './platform/pwa/app-updates';
+import { prefetchSnackbars } from './platform/snackbar/snackbar-host';
 import { startRouterApp } from './platform/router/start-router-app';
 import { loadTheme } from './platform/theme/load-theme';
 
@@ -33,8 +34,8 @@ async function followServiceWorker(updates: AppUpdates): Promise<void> {
 
 /**
  * Start-up, each step waiting for the one before, while index.html's static first screen shows.
- * Once the first page has given way, the code of the other pages and the authentication client
- * are fetched while the browser is idle.
+ * Once the first page has given way, the code of the other pages, the authentication client and
+ * the snackbars' code are fetched while the browser is idle.
  */
 async function main(): Promise<void> {
   const termLink = new PendingTermLink(
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
     new AppModule(clients, termLink),
     <AppWidget theme={theme} updates={updates} />,
     rootElement(),
-    () => clients.auth.start(),
+    [() => clients.auth.start(), prefetchSnackbars],
   );
   if (updates) void followServiceWorker(updates);
 }

@@ -214,6 +214,16 @@ describe('nothing is written', () => {
     expect(stored()).toEqual(STORED);
   });
 
+  it('for --replace with a file without terms', async () => {
+    const file = await fileOf('vazio.csv', '\uFEFFtítulo;definição\r\n;\r\n');
+    const { code, err } = await runCommand(['import', file, '--replace'], editorEnvironment);
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      `${file} não tem termos: com --replace, o glossário inteiro seria removido. Nada foi gravado.`,
+    ]);
+    expect(stored()).toEqual(STORED);
+  });
+
   it('for --dry-run, which asks for no password', async () => {
     const file = await fileOf('novo.csv', 'título,definição\nKanban,Quadro.\n');
     const { code, out } = await runCommand(

@@ -1,8 +1,10 @@
-import Button from '@mui/material/Button';
 import { useStore } from '../store/use-store';
 import type { AppUpdates } from './app-updates';
 
-/** A bar at the foot of the screen that offers a waiting new version until it is taken. */
+/**
+ * A bar at the foot of the screen that offers a waiting new version until it is taken. Drawn
+ * with plain elements: it is part of the first bundle, where every toolkit part counts.
+ */
 export function AppUpdateBanner({
   updates,
   message,
@@ -36,15 +38,25 @@ export function AppUpdateBanner({
       }}
     >
       <span style={{ flex: 1 }}>{message}</span>
-      <Button
-        variant="text"
-        sx={{ color: '#fff', fontWeight: 700 }}
+      <button
+        type="button"
+        style={{
+          border: 0,
+          borderRadius: 4,
+          padding: '6px 8px',
+          background: 'transparent',
+          color: '#fff',
+          font: 'inherit',
+          fontWeight: 700,
+          textTransform: 'uppercase',
+          cursor: 'pointer',
+        }}
         onClick={() => {
           updates.update();
         }}
       >
         {action}
-      </Button>
+      </button>
     </div>
   );
 }

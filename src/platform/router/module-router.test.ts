@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../disposable';
 import { Bind, childRoute, Module, moduleRoute, type Route, type RouteContext } from './module';
 import { ModuleRouter } from './module-router';
+import { prefetchAfterStart } from './prefetch-after-start';
 import type { Token } from './token';
 
 // Small stand-ins for the app's modules: same shape of imports, bindings and routes.
@@ -539,23 +540,26 @@ describe('pages that load on demand', () => {
     expect(paths(router)).toEqual(['/late']);
   });
 
-  it('fetches every page’s code ahead, and a failure leaves the others fetched', async () => {
-    const first = { loaded: false, prefetch: vi.fn(() => Promise.reject(new Error('offline'))) };
-    const second = { loaded: false, prefetch: vi.fn(() => Promise.resolve()) };
-    class Lazy extends Module {
-      constructor() {
-        super({
-          routes: [
-            page('/', []),
-            childRoute('/a', () => createElement('a'), first),
-            childRoute('/b', () => createElement('b'), second),
-          ],
-        });
-      }
-    }
-    const router = new ModuleRouter(new Lazy());
-    await expect(router.prefetchPages()).resolves.toBeUndefined();
-    expect(first.prefetch).toHaveBeenCalledOnce();
-    expect(second.prefetch).toHaveBeenCalledOnce();
+  it('fetches the code ahead once the start page has given way, one fetch at a time, past a failure', async () => {
+    const fetched: string[] = [];
+    const fetch =
+      (name: string, fails = false) =>
+      () => {
+        fetched.push(name);
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+      };
+    const router = appWith({ loaded: true, prefetch: () => Promise.resolve() });
+    prefetchAfterStart(router, [fetch('a', true), fetch('b'), fetch('c')]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetched).toEqual([]);
+
+    // A page pushed above the start page leaves it in place; replacing it starts the fetches.
+    void router.push('/late');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetched).toEqual([]);
+    await router.navigate('/later');
+    expect(fetched.length).toBeLessThan(3);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fetched).toEqual(['a', 'b', 'c']);
   });
 });

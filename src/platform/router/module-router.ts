@@ -1,7 +1,7 @@
 import { Store } from '../store/store';
 import { ActiveContainers } from './active-containers';
 import type { RouterRuntime } from './app-router';
-import type { Module } from './module';
+import type { Module, PageCode } from './module';
 import { NavigateThrottle } from './navigate-throttle';
 import type { PageEntry } from './page-entry';
 import { RouteTable, type ResolvedRoute } from './route-table';
@@ -89,9 +89,9 @@ export class ModuleRouter extends Store implements RouterRuntime {
     this.#close([top]);
   }
 
-  /** Fetches the code of the pages that load on demand, so that their first visit waits for none. */
-  prefetchPages(): Promise<void> {
-    return this.#routes.prefetchPages();
+  /** The code of the pages that load on demand, to fetch ahead of their first visit. */
+  get pageCodes(): readonly PageCode[] {
+    return this.#routes.pageCodes;
   }
 
   get<T>(token: Token<T>): T {

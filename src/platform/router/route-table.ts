@@ -27,9 +27,9 @@ export class RouteTable {
     return route;
   }
 
-  /** Fetches the code of every page that loads on demand; a failed fetch is left for its visit. */
-  prefetchPages(): Promise<void> {
-    return Promise.allSettled(this.#codes.map((code) => code.prefetch())).then(() => undefined);
+  /** The code of every page that loads on demand. */
+  get pageCodes(): readonly PageCode[] {
+    return this.#codes;
   }
 
   #collect(module: Module, base: string, chain: readonly Module[]): void {

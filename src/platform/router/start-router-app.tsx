@@ -10,22 +10,23 @@ import { RouterContext } from './router-context';
 /**
  * Starts the module router of `root` at "/", installs it as the `appRouter`, ties it to the
  * browser history, and attaches `view` (which shows the stack through `RouterOutlet`). Once the
- * start page has been replaced, the pages that load on demand (and whatever `alsoPrefetch`
- * fetches) are fetched while the browser is idle.
+ * start page has been replaced, the pages that load on demand (and what the `alsoPrefetch`
+ * functions fetch) are fetched while the browser is idle, one at a time.
  */
 export function startRouterApp(
   root: Module,
   view: ReactNode,
   element: HTMLElement,
-  alsoPrefetch: () => Promise<void> = () => Promise.resolve(),
+  alsoPrefetch: readonly (() => Promise<void>)[] = [],
 ): ModuleRouter {
   const router = new ModuleRouter(root);
   appRouter.install(router);
   router.start();
   new BrowserHistory(router, window).attach();
-  prefetchAfterStart(router, () =>
-    Promise.allSettled([router.prefetchPages(), alsoPrefetch()]).then(() => undefined),
-  );
+  prefetchAfterStart(router, [
+    ...router.pageCodes.map((code) => () => code.prefetch()),
+    ...alsoPrefetch,
+  ]);
   createRoot(element).render(<RouterContext value={router}>{view}</RouterContext>);
   return router;
 }

@@ -1,10 +1,18 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { FetchFailureBoundary } from '../fetch-failure-boundary';
 import { useStore } from '../store/use-store';
 import { snackbars } from './snackbar';
 
-/** The bars' code is fetched with the first bar: no first screen shows one. */
+const fetchToaster = () => import('./snackbar-toaster');
+
+/** The bars' code is fetched ahead when the browser is idle, or with the first bar. */
+export function prefetchSnackbars(): Promise<void> {
+  return fetchToaster().then(() => undefined);
+}
+
+/** No first screen shows a bar. */
 const SnackbarToaster = lazy(() =>
-  import('./snackbar-toaster').then((module) => ({ default: module.SnackbarToaster })),
+  fetchToaster().then((module) => ({ default: module.SnackbarToaster })),
 );
 
 /** Wraps the app's view and shows the queued bars one after another. */
@@ -17,9 +25,11 @@ export function SnackbarHost({ children }: { readonly children: ReactNode }) {
     <>
       {children}
       {needed && (
-        <Suspense fallback={null}>
-          <SnackbarToaster bar={bar} />
-        </Suspense>
+        <FetchFailureBoundary>
+          <Suspense fallback={null}>
+            <SnackbarToaster bar={bar} />
+          </Suspense>
+        </FetchFailureBoundary>
       )}
     </>
   );
