@@ -99,7 +99,7 @@ class NodeFileHandle implements FileHandle {
         written += fs.writeSync(this.fd, data, written, data.length - written, offset + written);
       }
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     return done;
   }
