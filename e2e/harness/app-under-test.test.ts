@@ -25,6 +25,11 @@ it('serves the production build, whose service worker starts the app without net
   const app = await startAppUnderTest({ production: true });
   try {
     const { page, context } = await app.openPhone();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit installs the worker; from the next start on it serves the app.
+    await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
     });
