@@ -11,6 +11,7 @@ import { glossary, termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
 import { installTestRouter } from '../testing/test-router';
 import { FavoritesStore } from './favorites-store';
+import { repositoryOf } from '../testing/live-copy';
 
 vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
 
@@ -35,7 +36,7 @@ describe('FavoritesStore', () => {
 
   async function loaded(): Promise<{ store: FavoritesStore; notified: ReturnType<typeof vi.fn> }> {
     const store = new FavoritesStore(
-      new GlossaryRepository(cloud().guest.database),
+      repositoryOf(cloud().guest.database),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
     );

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { lighten } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { listRowColors } from '../shared/row-colors';
@@ -17,25 +17,38 @@ interface GlossaryListProps {
 
 /**
  * The terms under their letter headers, rendered virtually: only the rows near the visible part
- * of the scroller are in the document; headers and row numbers are those of the whole list.
+ * of the scroller are in the document; headers and row numbers are those of the whole list. It
+ * draws again only when its props change, and its size and key functions change only with the
+ * list, so typing elsewhere on the page never makes the virtualiser measure every row again.
  */
-export function GlossaryList({ glossaries, onOpen, onFavorite }: GlossaryListProps) {
+export const GlossaryList = memo(function GlossaryList({
+  glossaries,
+  onOpen,
+  onFavorite,
+}: GlossaryListProps) {
   const primary = usePrimaryColor();
   const { width } = useScreenSize();
   const items = useMemo(() => glossaryListItems(glossaries), [glossaries]);
   const scroller = useRef<HTMLDivElement>(null);
   const headerHeight = Math.round(width * 0.09);
   const rowHeight = Math.round(width * 0.17);
-  // The virtualizer keeps its own state; this component is not memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index]?.kind === 'header' ? headerHeight : rowHeight),
-    getItemKey: (index) => {
+  const getScrollElement = useCallback(() => scroller.current, []);
+  const estimateSize = useCallback(
+    (index: number) => (items[index]?.kind === 'header' ? headerHeight : rowHeight),
+    [items, headerHeight, rowHeight],
+  );
+  const getItemKey = useCallback(
+    (index: number) => {
       const item = items[index];
       return item?.kind === 'row' ? `row:${item.term.key}` : `header:${item?.letter ?? index}`;
     },
+    [items],
+  );
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 6,
   });
 
@@ -98,4 +111,4 @@ export function GlossaryList({ glossaries, onOpen, onFavorite }: GlossaryListPro
       </Box>
     </Box>
   );
-}
+});

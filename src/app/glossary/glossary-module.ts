@@ -3,7 +3,7 @@ import type { CoreModule } from '../../core/core-module';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
-import { FirebaseDatabase } from '../../platform/cloud/firebase-database';
+import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { Bind, childRoute, Module, type Binding, type Route } from '../../platform/router/module';
 import { FavoritesPage } from '../favorites/favorites-page';
 import { FavoritesStore } from '../favorites/favorites-store';
@@ -23,9 +23,9 @@ export class GlossaryModule extends Module {
       GlossaryRepository,
       GlossaryFavoriteHiveService,
       GlossaryRecentHiveService,
-      FirebaseDatabase,
+      GlossaryLiveCopy,
     ]),
-    Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
+    Bind.lazySingleton(GlossaryRepository, [GlossaryLiveCopy]),
     Bind.lazySingleton(FavoritesStore, [
       GlossaryRepository,
       GlossaryFavoriteHiveService,
@@ -43,6 +43,7 @@ export class GlossaryModule extends Module {
       createElement(GlossaryPage, {
         store: context.get(GlossaryStore),
         sessionStore: context.get(SessionStore),
+        copy: context.get(GlossaryLiveCopy),
         search: typeof context.args === 'string' ? context.args : null,
       }),
     ),
@@ -56,10 +57,16 @@ export class GlossaryModule extends Module {
       });
     }),
     childRoute('/favorite', (context) =>
-      createElement(FavoritesPage, { store: context.get(FavoritesStore) }),
+      createElement(FavoritesPage, {
+        store: context.get(FavoritesStore),
+        copy: context.get(GlossaryLiveCopy),
+      }),
     ),
     childRoute('/recents', (context) =>
-      createElement(RecentsPage, { store: context.get(RecentsStore) }),
+      createElement(RecentsPage, {
+        store: context.get(RecentsStore),
+        copy: context.get(GlossaryLiveCopy),
+      }),
     ),
   ];
 

@@ -5,6 +5,7 @@ import { useCloud } from '../testing/cloud';
 import { useLocalStore } from '../testing/local-store';
 import { GlossaryStateGetted } from './glossary-state';
 import { GlossaryStore } from './glossary-store';
+import { liveCopyOf } from '../testing/live-copy';
 import { GlossaryRepository } from './repository/glossary-repository';
 
 describe('GlossaryStore on the stand-in', () => {
@@ -18,11 +19,12 @@ describe('GlossaryStore on the stand-in', () => {
       b: { theme: 'Kanban', order: 'K', definition: 'Quadro' },
     });
     await new GlossaryFavoriteHiveService().save({ key: 'a' });
+    const copy = liveCopyOf(guest.database);
     const store = new GlossaryStore(
-      new GlossaryRepository(guest.database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
-      guest.database,
+      copy,
     );
     const shown = (): string[] =>
       store.state instanceof GlossaryStateGetted

@@ -4,7 +4,7 @@ import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favori
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
-import { FirebaseDatabase } from '../../platform/cloud/firebase-database';
+import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { FirebaseRemoteConfig } from '../../platform/cloud/firebase-remote-config';
 import { Bind, childRoute, Module, type Binding, type Route } from '../../platform/router/module';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
@@ -15,7 +15,7 @@ export class HomeModule extends Module {
   readonly #imports: readonly Module[] = [new CoreModule()];
 
   readonly #binds: readonly Binding[] = [
-    Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
+    Bind.lazySingleton(GlossaryRepository, [GlossaryLiveCopy]),
     Bind.lazySingleton(HomeStore, [
       FirebaseRemoteConfig,
       GlossaryRecentHiveService,
@@ -30,6 +30,7 @@ export class HomeModule extends Module {
       createElement(HomePage, {
         homeStore: context.get(HomeStore),
         sessionStore: context.get(SessionStore),
+        copy: context.get(GlossaryLiveCopy),
       }),
     ),
   ];

@@ -1,3 +1,4 @@
+import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
@@ -18,15 +19,18 @@ import { MenuCards } from './menu-cards';
 import { PrivacySheet } from './privacy-sheet';
 import { RecentTerms } from './recent-terms';
 import { usePrivacyPrompt } from './use-privacy-prompt';
+import { OfflineNotice } from '../shared/offline-notice';
 
 interface HomePageProps {
   readonly homeStore: HomeStore;
   readonly sessionStore: SessionStore;
+  /** The glossary's live copy, for the notice shown while offline. */
+  readonly copy: GlossaryLiveCopy;
 }
 
 const MIN_SEARCH_LENGTH = 3;
 
-export function HomePage({ homeStore, sessionStore }: HomePageProps) {
+export function HomePage({ homeStore, sessionStore, copy }: HomePageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const [text, setText] = useState('');
@@ -54,6 +58,7 @@ export function HomePage({ homeStore, sessionStore }: HomePageProps) {
 
   return (
     <Box sx={{ height, overflow: 'hidden', backgroundColor: primary }}>
+      <OfflineNotice copy={copy} />
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
         <Toolbar sx={{ justifyContent: 'flex-end' }}>
           {homeStore.isMenuAuth &&

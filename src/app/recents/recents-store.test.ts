@@ -10,6 +10,7 @@ import { glossary, termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
 import { installTestRouter } from '../testing/test-router';
 import { RecentsStore } from './recents-store';
+import { repositoryOf } from '../testing/live-copy';
 
 vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
 
@@ -38,7 +39,7 @@ describe('RecentsStore', () => {
 
   async function loaded(): Promise<RecentsStore> {
     const store = new RecentsStore(
-      new GlossaryRepository(cloud().guest.database),
+      repositoryOf(cloud().guest.database),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
     );

@@ -5,6 +5,8 @@ import { appRouter } from '../../platform/router/app-router';
 import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { glossary } from '../testing/glossary-fixture';
 import { TermListPage, type TermListStore } from './term-list-page';
+import { liveCopyOf } from '../testing/live-copy';
+import { MemoryDatabase } from '../testing/memory-database';
 
 const push = vi.fn(() => Promise.resolve());
 
@@ -46,7 +48,13 @@ describe('TermListPage, tapping a row', () => {
       settedRecent,
     };
     const view = render(
-      <TermListPage title="Recentes" state={store.state} store={store} bottomMargin={0} />,
+      <TermListPage
+        title="Recentes"
+        state={store.state}
+        store={store}
+        bottomMargin={0}
+        copy={liveCopyOf(new MemoryDatabase())}
+      />,
     );
 
     fireEvent.click(screen.getByText('Kanban'));

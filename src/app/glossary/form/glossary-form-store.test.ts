@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
 import { useCloud } from '../../testing/cloud';
 import { glossary } from '../../testing/glossary-fixture';
-import { GlossaryRepository } from '../repository/glossary-repository';
 import { GlossaryFormErro } from './glossary-form-state';
 import { GlossaryFormStore } from './glossary-form-store';
+import { repositoryOf } from '../../testing/live-copy';
 
 vi.mock('../../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
 
@@ -15,7 +15,7 @@ describe('GlossaryFormStore', () => {
   });
 
   function make(as: 'editor' | 'guest' = 'editor') {
-    const store = new GlossaryFormStore(new GlossaryRepository(cloud()[as].database));
+    const store = new GlossaryFormStore(repositoryOf(cloud()[as].database));
     const states: string[] = [];
     store.addListener(() => {
       const state = store.state;
