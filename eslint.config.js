@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 
+// The element types of src/, from its start files down to the platform.
+const SRC = ['start', 'app', 'feature', 'core', 'platform'];
+
+/** A permitted arrow: files of `from` may import files of `to` (of one file category, if given). */
+function arrow(from, to, category) {
+  const file = category === undefined ? {} : { file: { categories: category } };
+  return { from: { element: { type: from } }, allow: { to: { element: { types: to }, ...file } } };
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.local/**', 'dev-dist/**', 'public/**'] },
   js.configs.recommended,
@@ -20,22 +29,33 @@ export default tseslint.config(
     },
   },
   {
-    // Layers: src/platform knows nothing of src/core or src/app; src/core knows nothing of src/app;
-    // a feature under src/app reaches another feature only through its public files (src/app/shared
-    // and src/app/testing serve every feature).
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // Boundaries between the folders, one policy per permitted arrow; any other import between
+    // elements is refused (imports inside one element are free). The app (src/) and the stand-in
+    // (emulator/) never import each other, so src/platform and emulator/ have no arrow out;
+    // test-support/ may use both and is used only by test code, e2e/ and bench/. A feature reaches
+    // another feature only through its public files (src/app/shared serves every feature).
+    files: ['**/*.{ts,tsx}'],
     plugins: { boundaries },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } },
       'boundaries/elements': [
+        { type: 'test-support', pattern: 'test-support', partialMatch: false },
+        { type: 'emulator', pattern: 'emulator', partialMatch: false },
+        { type: 'e2e', pattern: 'e2e', partialMatch: false },
+        { type: 'bench', pattern: 'bench', partialMatch: false },
+        { type: 'scripts', pattern: 'scripts', partialMatch: false },
         { type: 'platform', pattern: 'src/platform', partialMatch: false },
         { type: 'core', pattern: 'src/core', partialMatch: false },
         { type: 'feature', pattern: 'src/app/*', capture: ['feature'], partialMatch: false },
         { type: 'app', pattern: 'src/app', partialMatch: false },
+        { type: 'start', pattern: 'src', partialMatch: false },
       ],
       'boundaries/files': [
-        { category: 'source', pattern: 'src/**' },
+        { category: 'source', pattern: '{src,emulator,test-support,e2e,bench,scripts}/**' },
+        // Test code: test files, and the helpers that src/ tests share.
+        { category: 'test', pattern: ['**/*.test.{ts,tsx}', 'src/app/testing/**'] },
+        // What e2e/ may start of the stand-in.
+        { category: 'stand-in-entry', pattern: 'emulator/stand-in.ts' },
         {
           category: 'public',
           pattern: [
@@ -53,17 +73,27 @@ export default tseslint.config(
       'boundaries/dependencies': [
         'error',
         {
-          default: 'allow',
+          default: 'disallow',
+          message:
+            '{{ from.element.type }} may not import {{ to.element.type }} ({{ to.file.path }}).',
           policies: [
+            arrow('core', ['platform']),
+            arrow('app', ['feature', 'core', 'platform']),
+            arrow('feature', ['feature', 'core', 'platform']),
+            arrow('start', SRC),
+            arrow('test-support', [...SRC, 'emulator']),
+            arrow('e2e', ['test-support', ...SRC]),
+            arrow('e2e', ['emulator'], 'stand-in-entry'),
+            arrow('bench', ['test-support', ...SRC, 'emulator']),
+            arrow('scripts', [...SRC, 'emulator']),
+            // Test code may also use the shared test support, and src/ tests the helpers of src/ tests.
             {
-              from: { element: { type: 'platform' } },
-              disallow: { to: { element: { types: { noneOf: ['platform'] } } } },
-              message: 'src/platform imports nothing from src/core or src/app.',
+              from: { file: { categories: 'test' } },
+              allow: { to: { element: { type: 'test-support' } } },
             },
             {
-              from: { element: { type: 'core' } },
-              disallow: { to: { element: { types: { anyOf: ['feature', 'app'] } } } },
-              message: 'src/core imports nothing from src/app.',
+              from: { element: { types: SRC }, file: { categories: 'test' } },
+              allow: { to: { element: { types: SRC }, file: { categories: 'test' } } },
             },
             {
               from: { element: { type: 'feature' } },
@@ -71,13 +101,18 @@ export default tseslint.config(
                 to: {
                   element: {
                     type: 'feature',
-                    captured: { feature: '!({{ from.element.captured.feature }}|shared|testing)' },
+                    captured: { feature: '!({{ from.element.captured.feature }}|shared)' },
                   },
-                  file: { categories: { noneOf: ['public'] } },
+                  file: { categories: { noneOf: ['public', 'test'] } },
                 },
               },
               message:
                 "A feature uses another feature's module, store, state, page, model and repository files only.",
+            },
+            {
+              from: { file: { categories: { noneOf: ['test'] } } },
+              disallow: { to: { file: { categories: 'test' } } },
+              message: 'Only test code imports test files and src/app/testing.',
             },
           ],
         },

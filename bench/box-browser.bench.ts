@@ -1,7 +1,7 @@
 // The box store in Chromium (persistent profile) on the Origin Private File System, against a
 // raw append through a synchronous access handle and against idb-keyval on IndexedDB.
-import type {} from './box-browser/box-lab-window';
-import { startBoxLab } from './box-browser/box-lab';
+import type {} from '../test-support/box-lab/box-lab-window';
+import { startBoxLab } from '../test-support/box-lab/box-lab';
 
 function report(
   name: string,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../test-support/chromium';
 
 const SIZES = [1_000, 10_000];
 const RUNS = 5;

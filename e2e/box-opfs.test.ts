@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BoxLab, startBoxLab } from '../bench/box-browser/box-lab';
-import type {} from '../bench/box-browser/box-lab-window';
+import { type BoxLab, startBoxLab } from '../test-support/box-lab/box-lab';
+import type {} from '../test-support/box-lab/box-lab-window';
 
 let lab: BoxLab;
 

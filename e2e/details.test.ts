@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
   EDITOR,
   eventually,
   openAcceptedPhone,
   signIn,
-  startScreensApp,
   term,
   waitForHome,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
 describe('the term details page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp({
-      k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
-      k2: term('Meta'),
-      k3: term('Longo', 'Uma definição muito longa. '.repeat(120), 'Fonte'),
-    });
-  });
-  afterAll(async () => {
-    await app.stop();
+  const app = useScreensApp({
+    k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
+    k2: term('Meta'),
+    k3: term('Longo', 'Uma definição muito longa. '.repeat(36), 'Fonte'),
   });
 
   async function openDetails(page: Parameters<typeof waitForHome>[0], title: string) {

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { AppUnderTest } from './harness';
 import {
   eventually,
   openAcceptedPhone,
   rowTitles,
-  startScreensApp,
   type StoredTerm,
   term,
   waitForHome,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
 const TITLES = Array.from(
@@ -17,18 +16,13 @@ const TITLES = Array.from(
   (_, index) => `Termo ${String(index + 1).padStart(2, '0')}`,
 );
 
+const TERMS: Record<string, StoredTerm> = {};
+TITLES.forEach((title, index) => {
+  TERMS[`k${String(index + 1).padStart(2, '0')}`] = term(title, `Definição ${index + 1}.`);
+});
+
 describe('the favorites and recents pages', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    const terms: Record<string, StoredTerm> = {};
-    TITLES.forEach((title, index) => {
-      terms[`k${String(index + 1).padStart(2, '0')}`] = term(title, `Definição ${index + 1}.`);
-    });
-    app = await startScreensApp(terms);
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp(TERMS);
 
   /** Finds and opens each title in the glossary list, in the order given, and returns home. */
   async function view(page: Page, titles: readonly string[]): Promise<Locator> {
@@ -120,7 +114,7 @@ describe('the favorites and recents pages', () => {
       .filter({ hasText: 'Termo 05' })
       .getByRole('button', { name: 'Remover dos favoritos' })
       .click();
-    expect(await rowTitles(list)).toEqual(['Termo 07']);
+    await eventually(() => rowTitles(list)).toEqual(['Termo 07']);
 
     await favorites.getByRole('button', { name: 'Voltar' }).click();
     await waitForTop(page, '/home/');

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
   EDITOR,
   eventually,
@@ -9,27 +8,21 @@ import {
   rowTitles,
   seedGlossary,
   signIn,
-  startScreensApp,
   term,
   waitForHome,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
 describe('the glossary page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp({
-      k1: term('Ágil', 'Entrega em ciclos curtos.'),
-      k2: term('Backlog', 'Lista de trabalho.', 'Scrum'),
-      k3: term('bug', 'Defeito de software.'),
-      k4: { theme: 'teste', order: 't', reference: '', definition: 'Verificação.' },
-      k5: term('5S', 'Organização do ambiente.'),
-      k6: term('Tarefa', 'Item do BACKLOG da equipe.'),
-      k7: { theme: 'Bola', order: ' b', reference: '' },
-    });
-  });
-  afterAll(async () => {
-    await app.stop();
+  const app = useScreensApp({
+    k1: term('Ágil', 'Entrega em ciclos curtos.'),
+    k2: term('Backlog', 'Lista de trabalho.', 'Scrum'),
+    k3: term('bug', 'Defeito de software.'),
+    k4: { theme: 'teste', order: 't', reference: '', definition: 'Verificação.' },
+    k5: term('5S', 'Organização do ambiente.'),
+    k6: term('Tarefa', 'Item do BACKLOG da equipe.'),
+    k7: { theme: 'Bola', order: ' b', reference: '' },
   });
 
   it('lists every term under its letter, numbered across sections, with # last', async () => {

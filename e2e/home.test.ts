@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppUnderTest } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   eventually,
   openAcceptedPhone,
@@ -8,24 +7,18 @@ import {
   setRemoteConfig,
   signIn,
   snackbar,
-  startScreensApp,
   term,
   waitForHome,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
 const TOO_SHORT = 'Pesquise por uma palavra com pelo menos 3 letras!';
 
 describe('the home page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp({
-      k1: term('Kanban', 'Quadro visual de tarefas.'),
-      k2: term('API', 'Interface de programação.'),
-    });
-  });
-  afterAll(async () => {
-    await app.stop();
+  const app = useScreensApp({
+    k1: term('Kanban', 'Quadro visual de tarefas.'),
+    k2: term('API', 'Interface de programação.'),
   });
   beforeEach(async () => {
     await setRemoteConfig(app);

@@ -1,7 +1,7 @@
 // Helpers shared by the browser flows of the screens.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startAppUnderTest, type AppUnderTest, type Phone } from './harness';
+import { useAppUnderTest, type AppUnderTest, type Phone } from './harness';
 
 export interface StoredTerm {
   readonly theme: string;
@@ -57,21 +57,14 @@ export const EDITOR = {
 };
 
 /**
- * The app on a stand-in without the sample glossary, with `EDITOR`, every switch on, and `terms`
- * as its glossary when given.
+ * The app of the calling block on a stand-in without the sample glossary, with `EDITOR`, every
+ * switch on, and `terms` as its glossary when given.
  */
-export async function startScreensApp(
-  terms?: Readonly<Record<string, StoredTerm>>,
-): Promise<AppUnderTest> {
-  const app = await startAppUnderTest({ standIn: { seed: false, editor: EDITOR } });
-  try {
+export function useScreensApp(terms?: Readonly<Record<string, StoredTerm>>): AppUnderTest {
+  return useAppUnderTest({ standIn: { seed: false, editor: EDITOR } }, async (app) => {
     await setRemoteConfig(app);
     if (terms !== undefined) await seedGlossary(app, terms);
-    return app;
-  } catch (error) {
-    await app.stop();
-    throw error;
-  }
+  });
 }
 
 /** The page on top of the stack. */

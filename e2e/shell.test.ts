@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppUnderTest, type AppUnderTest } from './harness';
+import { useAppUnderTest } from './harness';
 
 /** Records, in page time, when each route first becomes the top page. */
 const RECORD_TOPS = `
@@ -17,13 +17,7 @@ function box(page: Page, selector: string) {
 }
 
 describe('the app shell on a 400×800 phone', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startAppUnderTest();
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useAppUnderTest();
 
   it('shows the splash to scale, then the home page about 2 seconds later', async () => {
     const phone = await app.openPhone();
@@ -88,13 +82,7 @@ describe('the app shell on a 400×800 phone', () => {
 });
 
 describe('start-up with a theme asset that holds null', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startAppUnderTest({ assets: { 'assets/json/theme.json': 'null' } });
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useAppUnderTest({ assets: { 'assets/json/theme.json': 'null' } });
 
   it('stops before any screen and reports the error on the console', async () => {
     const phone = await app.openPhone();
@@ -111,13 +99,7 @@ describe('start-up with a theme asset that holds null', () => {
 });
 
 describe('page stack and browser history', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startAppUnderTest();
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useAppUnderTest();
 
   const top = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-path');
 

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppUnderTest } from './harness';
+import { describe, expect, it } from 'vitest';
 import {
   EDITOR,
   eventually,
   openAcceptedPhone,
   snackbar,
-  startScreensApp,
   waitForHome,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
 describe('the sign-in page', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp();
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp();
 
   async function openSignIn(page: Parameters<typeof waitForHome>[0]) {
     await (await waitForHome(page)).getByRole('button', { name: 'Entrar' }).click();

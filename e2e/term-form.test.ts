@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppUnderTest } from './harness';
 import {
   EDITOR,
   eventually,
@@ -10,24 +9,22 @@ import {
   seedGlossary,
   signIn,
   snackbar,
-  startScreensApp,
   storedGlossary,
   term,
   waitForTop,
+  useScreensApp,
 } from './screen-kit';
 
+// Keys of the push form, which the database's rules require of terms an editor changes.
+const KANBAN = '-kanban'.padEnd(20, '0');
+const SCRUM = '-scrum'.padEnd(20, '0');
+
 describe('the term form', () => {
-  let app: AppUnderTest;
-  beforeAll(async () => {
-    app = await startScreensApp();
-  });
-  afterAll(async () => {
-    await app.stop();
-  });
+  const app = useScreensApp();
   beforeEach(async () => {
     await seedGlossary(app, {
-      k1: term('Kanban', 'Quadro visual.', 'Lean'),
-      k2: term('Scrum', 'Arcabouço ágil.'),
+      [KANBAN]: term('Kanban', 'Quadro visual.', 'Lean'),
+      [SCRUM]: term('Scrum', 'Arcabouço ágil.'),
     });
   });
 
@@ -118,7 +115,7 @@ describe('the term form', () => {
 
     await waitForTop(page, '/home/');
     await eventually(() => rowTitles(recents)).toEqual(['Quadro Kanban']);
-    expect((storedGlossary(app) as Record<string, unknown>).k1).toEqual({
+    expect((storedGlossary(app) as Record<string, unknown>)[KANBAN]).toEqual({
       theme: 'Quadro Kanban',
       order: 'Q',
       reference: 'Lean',
@@ -155,7 +152,7 @@ describe('the term form', () => {
     await eventually(async () =>
       (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []),
     ).toEqual(['Kanban']);
-    expect(Object.keys(storedGlossary(app) as object)).toEqual(['k1']);
+    expect(Object.keys(storedGlossary(app) as object)).toEqual([KANBAN]);
     await phone.close();
   });
 

@@ -1,8 +1,10 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { RequestGuard } from './request-guard';
 
-/** The administrator's credential of the local stand-in, as the official emulators accept it. */
-const OWNER_TOKEN = 'owner';
+/** The administrator's credential of the local stand-in by default, as the official emulators accept it. */
+export const DEFAULT_ADMIN_TOKEN = 'owner';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -17,16 +19,26 @@ export class HttpError extends Error {
 
 export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
 
+/** An HTTP server made but not yet listening, so that a service opens its port once it is ready. */
+export interface PreparedServer {
+  /** Opens the port (0 picks a free one) and resolves with it. */
+  listen(host: string, port: number): Promise<number>;
+  close(): Promise<void>;
+}
+
 /**
- * Starts an HTTP server that answers CORS preflights for any origin and turns an exception of a
- * handler into a JSON error instead of a dropped connection.
+ * An HTTP server that refuses what the guard refuses, answers CORS for the allowed origins only,
+ * and turns an exception of a handler into a JSON error instead of a dropped connection.
  */
-export async function listen(
-  host: string,
-  port: number,
-  handler: RequestHandler,
-): Promise<{ port: number; close(): Promise<void> }> {
+export function prepareJsonServer(guard: RequestGuard, handler: RequestHandler): PreparedServer {
   const server = createServer((request, response) => {
+    const refusal = guard.refusal(request);
+    if (refusal !== undefined) {
+      sendJson(response, refusal.status, {
+        error: { code: refusal.status, message: refusal.message },
+      });
+      return;
+    }
     allowCrossOrigin(request, response);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -42,17 +54,14 @@ export async function listen(
       sendJson(response, status, { error: { code: status, message } });
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
   return {
-    port: (server.address() as AddressInfo).port,
+    listen: (host, port) => listenOn(server, host, port),
     close: () =>
       new Promise<void>((resolve, reject) => {
+        if (!server.listening) {
+          resolve();
+          return;
+        }
         server.close((error) => {
           if (error) reject(error);
           else resolve();
@@ -62,8 +71,23 @@ export async function listen(
   };
 }
 
+/** Opens `server`'s port (0 picks a free one) and resolves with it. */
+export async function listenOn(server: Server, host: string, port: number): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+/** Only a request that carries an `Origin` the guard allowed gets here with one. */
 function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): void {
-  response.setHeader('Access-Control-Allow-Origin', request.headers.origin ?? '*');
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  response.setHeader('Access-Control-Allow-Origin', origin);
   response.setHeader('Vary', 'Origin');
   response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   response.setHeader(
@@ -122,8 +146,11 @@ export async function readObjectBody(request: IncomingMessage): Promise<Record<s
   return value as Record<string, unknown>;
 }
 
-export function isOwner(request: IncomingMessage): boolean {
-  return request.headers.authorization === `Bearer ${OWNER_TOKEN}`;
+/** Whether the request carries `Authorization: Bearer <admin token>`. */
+export function isAdmin(request: IncomingMessage, adminToken: string): boolean {
+  const given = Buffer.from(request.headers.authorization ?? '');
+  const wanted = Buffer.from(`Bearer ${adminToken}`);
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
 }
 
 export function requestUrl(request: IncomingMessage): URL {

@@ -26,6 +26,27 @@ describe('stand-in settings', () => {
       { EMULATOR_HOST: '0.0.0.0', AUTH_EMULATOR_PORT: '0' },
       { host: '0.0.0.0', authPort: 0 },
     ],
+    [{}, { allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'] }],
+    [
+      {
+        APP_HOST: 'localhost',
+        APP_PORT: '8080',
+        EMULATOR_ALLOWED_ORIGINS: 'https://zul.example.org, http://10.0.0.5:5173/',
+        EMULATOR_ALLOWED_HOSTS: 'zul.local  stand-in.lan',
+        EMULATOR_ADMIN_TOKEN: 's3gredo',
+      },
+      {
+        allowedOrigins: [
+          'http://127.0.0.1:8080',
+          'http://localhost:8080',
+          'https://zul.example.org',
+          'http://10.0.0.5:5173',
+        ],
+        allowedHostNames: ['zul.local', 'stand-in.lan'],
+        adminToken: 's3gredo',
+      },
+    ],
+    [{ APP_HOST: '192.168.0.7' }, { allowedOrigins: ['http://192.168.0.7:5173'] }],
   ])('read %o', (environment, expected) => {
     expect(standInSettings(environment)).toMatchObject(expected);
   });
@@ -33,6 +54,8 @@ describe('stand-in settings', () => {
   it.each([
     ['DATABASE_EMULATOR_PORT', 'nine'],
     ['REMOTE_CONFIG_EMULATOR_PORT', '65536'],
+    ['APP_PORT', '-1'],
+    ['EMULATOR_ALLOWED_ORIGINS', 'not an origin'],
   ])('refuse a malformed %s', (name, value) => {
     expect(() => standInSettings({ [name]: value })).toThrow(name);
   });

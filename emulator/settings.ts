@@ -6,16 +6,24 @@ const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
+
 /**
  * The stand-in's options from environment settings: EMULATOR_HOST, DATABASE_EMULATOR_PORT,
- * AUTH_EMULATOR_PORT, REMOTE_CONFIG_EMULATOR_PORT, EMULATOR_DATA_DIR, EDITOR_EMAIL and
- * EDITOR_PASSWORD. A malformed value is an error naming its setting.
+ * AUTH_EMULATOR_PORT, REMOTE_CONFIG_EMULATOR_PORT, EMULATOR_DATA_DIR, EDITOR_EMAIL,
+ * EDITOR_PASSWORD, EMULATOR_ADMIN_TOKEN, EMULATOR_ALLOWED_ORIGINS and EMULATOR_ALLOWED_HOSTS
+ * (lists separated by commas or blanks). The app's origin (APP_HOST, APP_PORT) is always allowed.
+ * A malformed value is an error naming its setting.
  */
 export function standInSettings(environment: Environment): StandInOptions {
   const email = text(environment, 'EDITOR_EMAIL');
   const password = environment.EDITOR_PASSWORD === '' ? undefined : environment.EDITOR_PASSWORD;
   const host = text(environment, 'EMULATOR_HOST');
+  const adminToken = text(environment, 'EMULATOR_ADMIN_TOKEN');
   return {
+    ...(adminToken === undefined ? {} : { adminToken }),
+    allowedOrigins: [...appOrigins(environment), ...origins(environment)],
+    allowedHostNames: list(environment, 'EMULATOR_ALLOWED_HOSTS'),
     dataDir: resolve(PROJECT_ROOT, text(environment, 'EMULATOR_DATA_DIR') ?? '.local/emulator'),
     ...(host === undefined ? {} : { host }),
     databasePort: port(environment, 'DATABASE_EMULATOR_PORT', 9000),
@@ -27,6 +35,32 @@ export function standInSettings(environment: Environment): StandInOptions {
         : { editorEmail: email }
       : { editor: { email: email ?? DEFAULT_EDITOR_EMAIL, password } }),
   };
+}
+
+/** The origins `npm start` serves the app on: both loopback names when it is on loopback. */
+function appOrigins(environment: Environment): string[] {
+  const appHost = text(environment, 'APP_HOST') ?? '127.0.0.1';
+  const appPort = port(environment, 'APP_PORT', 5173);
+  const names = LOOPBACK_NAMES.includes(appHost) ? LOOPBACK_NAMES : [appHost];
+  return names.map(
+    (name) => `http://${name.includes(':') ? `[${name}]` : name}:${String(appPort)}`,
+  );
+}
+
+function origins(environment: Environment): string[] {
+  return list(environment, 'EMULATOR_ALLOWED_ORIGINS').map((origin) => {
+    try {
+      return new URL(origin).origin;
+    } catch {
+      throw new Error(
+        `EMULATOR_ALLOWED_ORIGINS must list origins such as http://192.168.0.10:5173, not "${origin}"`,
+      );
+    }
+  });
+}
+
+function list(environment: Environment, name: string): string[] {
+  return (text(environment, name) ?? '').split(/[\s,]+/).filter((item) => item !== '');
 }
 
 function text(environment: Environment, name: string): string | undefined {

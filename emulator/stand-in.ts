@@ -2,15 +2,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAuthServer, type AuthServer } from './auth/auth-server';
+import { prepareAuthServer, type AuthServer } from './auth/auth-server';
 import type { UserRecord } from './auth/user-store';
-import { startDatabaseServer, type DatabaseServer } from './database/database-server';
+import { prepareDatabaseServer, type DatabaseServer } from './database/database-server';
 import { seedSampleGlossary } from './database/sample-glossary';
+import { DEFAULT_ADMIN_TOKEN } from './http-json';
 import { readJsonFile, writeJsonFileAtomic } from './json-file';
 import {
-  startRemoteConfigServer,
+  prepareRemoteConfigServer,
   type RemoteConfigServer,
 } from './remote-config/remote-config-server';
+import { RequestGuard } from './request-guard';
 
 export interface StandInOptions {
   /** Where the stand-in keeps its data; made when missing. */
@@ -29,6 +31,12 @@ export interface StandInOptions {
   editorEmail?: string;
   /** The project's template the working copy is seeded from; the root remoteconfig.template.json by default. */
   remoteConfigTemplate?: string;
+  /** The credential of administration (`Authorization: Bearer <token>`); "owner" by default. */
+  adminToken?: string;
+  /** Browser origins whose pages may call the services (the app's); none by default. */
+  allowedOrigins?: readonly string[];
+  /** Names the services answer to besides their own address. */
+  allowedHostNames?: readonly string[];
   /** Prints nothing (tests). */
   quiet?: boolean;
 }
@@ -60,6 +68,8 @@ export interface StandIn {
     displayName?: string;
     editor?: boolean;
   }): Promise<{ uid: string }>;
+  /** Lets pages of one more origin (an app served on a port known only now) call the services. */
+  allowOrigin(origin: string): void;
   stop(): Promise<void>;
 }
 
@@ -92,30 +102,45 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const state = ((await readJsonFile(statePath)) ?? {}) as StandInState;
   const firstStart = state.editor === undefined;
 
+  const guard = new RequestGuard({
+    host,
+    allowedOrigins: options.allowedOrigins ?? [],
+    allowedHostNames: options.allowedHostNames ?? [],
+  });
+  const adminToken = options.adminToken ?? DEFAULT_ADMIN_TOKEN;
   const running: { stop(): Promise<void> }[] = [];
   try {
-    const auth = await startAuthServer({
+    const auth = await prepareAuthServer({
       host,
       port: options.authPort ?? 9099,
       dataDir: join(options.dataDir, 'auth'),
       projectId,
+      adminToken,
+      guard,
       log,
     });
     running.push(auth);
-    const database = await startDatabaseServer({
+    const database = await prepareDatabaseServer({
       host,
       port: options.databasePort ?? 9000,
       dataDir: join(options.dataDir, 'database'),
       verifyIdToken: auth.service.verifyIdToken,
+      adminToken,
+      guard,
       log,
     });
     running.push(database);
-    const remoteConfig = await startRemoteConfigServer({
+    auth.service.onSessionsEnded((uid) => {
+      database.endSessions(uid);
+    });
+    const remoteConfig = await prepareRemoteConfigServer({
       host,
       port: options.remoteConfigPort ?? 9200,
       dataDir: join(options.dataDir, 'remote-config'),
       projectId,
       seedTemplatePath: options.remoteConfigTemplate ?? ROOT_TEMPLATE,
+      adminToken,
+      guard,
       log,
     });
     running.push(remoteConfig);
@@ -131,6 +156,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     await database.adminSet(namespace, `editors/${editor.uid}`, true);
     await writeJsonFileAtomic(statePath, { editor: { email: editor.email, uid: editor.uid } });
 
+    // Only now, with the data loaded and the editor able to sign in, do the ports open.
+    await auth.listen();
+    await database.listen();
+    await remoteConfig.listen();
+
     return {
       host,
       databasePort: database.port,
@@ -143,6 +173,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       database,
       remoteConfig,
       createUser,
+      allowOrigin: (origin) => {
+        guard.allowOrigin(origin);
+      },
       stop: () => stopAll(running),
     };
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { StandIn } from './stand-in';
-import { endpointOrigin } from '../src/platform/cloud/emulator-endpoints';
+import { endpointOrigin } from './endpoint-origin';
 
 /** What the stand-in serves, for the console; the editor's password only when this start made it. */
 export function standInSummary(standIn: StandIn, dataDir: string): string {

@@ -49,6 +49,8 @@ async function main(): Promise<void> {
     throw error;
   }
   const address = app.resolvedUrls?.local[0] ?? `http://${appHost}:${appPort}/`;
+  // The stand-in answers the app's pages; its origin is known for sure once the app listens.
+  standIn.allowOrigin(new URL(address).origin);
   console.log(standInSummary(standIn, settings.dataDir));
   console.log(
     `\nZUL Glossário (${dev ? 'dev server' : 'production build'}): ${address}\nPress Ctrl-C to stop.`,

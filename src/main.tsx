@@ -3,6 +3,7 @@ import { AppModule } from './app/app-module';
 import { AppWidget } from './app/app-widget';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
+import { defaultCloudClients } from './platform/cloud/default-cloud-clients';
 import { startRouterApp } from './platform/router/start-router-app';
 import { loadTheme } from './platform/theme/load-theme';
 
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
-  startRouterApp(new AppModule(), <AppWidget theme={theme} />, rootElement());
+  const root = new AppModule(defaultCloudClients());
+  startRouterApp(root, <AppWidget theme={theme} />, rootElement());
 }
 
 void main();

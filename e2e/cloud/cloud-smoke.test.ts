@@ -8,8 +8,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
-} from '../../emulator/testing/cloud-test-environment';
-import { CHROMIUM_ARGS, chromiumPath } from '../harness/chromium';
+} from '../../test-support/cloud-test-environment';
+import { CHROMIUM_ARGS, chromiumPath } from '../../test-support/chromium';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PAGE = fileURLToPath(new URL('./page', import.meta.url));

@@ -107,6 +107,8 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
     }
     const url = server.resolvedUrls?.local[0];
     if (!url) throw new Error('The app server reports no address.');
+    // The stand-in answers pages of the app's origin only, known once the app server listens.
+    standIn.allowOrigin(new URL(url).origin);
     const running = standIn;
     return {
       url,

@@ -1,2 +1,3 @@
 export { startAppUnderTest, type AppUnderTest, type AppUnderTestOptions } from './app-under-test';
+export { useAppUnderTest } from './use-app-under-test';
 export { type Phone, type OpenPhoneOptions } from './phone';

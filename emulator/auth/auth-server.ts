@@ -1,51 +1,99 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { endpointOrigin } from '../../src/platform/cloud/emulator-endpoints';
-import { HttpError, isOwner, listen, readObjectBody, requestUrl, sendJson } from '../http-json';
-import { AuthService, AuthServiceError } from './auth-service';
+import { endpointOrigin } from '../endpoint-origin';
+import {
+  DEFAULT_ADMIN_TOKEN,
+  HttpError,
+  isAdmin,
+  prepareJsonServer,
+  readObjectBody,
+  requestUrl,
+  sendJson,
+} from '../http-json';
+import { RequestGuard } from '../request-guard';
+import { AuthService, AuthServiceError, validSinceSeconds } from './auth-service';
 import { createIdTokenVerifier } from './id-token';
 import { renderResetPage } from './reset-page';
 import { loadOrCreateTokenSecret } from './token-secret';
 import { UserStore, type UserRecord } from './user-store';
 
 export interface AuthServer {
+  /** Known once listening. */
   readonly port: number;
   readonly service: AuthService;
   stop(): Promise<void>;
+}
+
+export interface AuthServerOptions {
+  readonly host: string;
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly dataDir: string;
+  readonly projectId: string;
+  /** The credential of administration (the outbox, clearing accounts, sign-up); "owner" by default. */
+  readonly adminToken?: string;
+  /** Refuses foreign hosts and origins; by default no page of any origin may call. */
+  readonly guard?: RequestGuard;
+  readonly log: (line: string) => void;
+}
+
+/** An auth server whose accounts are loaded and whose port is not open yet. */
+export interface PreparedAuthServer extends AuthServer {
+  listen(): Promise<void>;
 }
 
 /**
  * The Identity Toolkit and Secure Token endpoints of Firebase Authentication that the SDK calls,
  * for e-mail and password accounts, plus the emulator's outbox and account reset.
  */
-export async function startAuthServer(options: {
-  host: string;
-  port: number;
-  dataDir: string;
-  projectId: string;
-  log: (line: string) => void;
-}): Promise<AuthServer> {
+export async function prepareAuthServer(options: AuthServerOptions): Promise<PreparedAuthServer> {
   const users = await UserStore.open(join(options.dataDir, 'users.json'));
   const secret = await loadOrCreateTokenSecret(join(options.dataDir, 'token-secret'));
-  let origin = '';
+  let port = 0;
   const service = new AuthService(
     users,
     secret,
     options.projectId,
     createIdTokenVerifier(secret, options.projectId),
     (oobCode) =>
-      `${origin}/emulator/action?mode=resetPassword&lang=pt-BR&oobCode=${encodeURIComponent(oobCode)}`,
+      `${endpointOrigin(options.host, port)}/emulator/action?mode=resetPassword&lang=pt-BR&oobCode=${encodeURIComponent(oobCode)}`,
     options.log,
   );
-  const server = await listen(options.host, options.port, (request, response) =>
-    route(service, request, response),
+  const adminToken = options.adminToken ?? DEFAULT_ADMIN_TOKEN;
+  const guard = options.guard ?? new RequestGuard({ host: options.host });
+  const server = prepareJsonServer(guard, (request, response) =>
+    route(service, adminToken, request, response),
   );
-  origin = endpointOrigin(options.host, server.port);
-  return { port: server.port, service, stop: () => server.close() };
+  return {
+    get port() {
+      return port;
+    },
+    service,
+    async listen() {
+      port = await server.listen(options.host, options.port);
+    },
+    stop: () => server.close(),
+  };
+}
+
+export async function startAuthServer(options: AuthServerOptions): Promise<AuthServer> {
+  const server = await prepareAuthServer(options);
+  await server.listen();
+  return server;
+}
+
+function requireAdmin(request: IncomingMessage, adminToken: string): void {
+  if (!isAdmin(request, adminToken)) {
+    throw new HttpError(
+      401,
+      'This call needs the administrator credential (Authorization: Bearer <admin token>).',
+    );
+  }
 }
 
 async function route(
   service: AuthService,
+  adminToken: string,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -55,7 +103,7 @@ async function route(
   try {
     if (request.method === 'POST' && path.startsWith('/identitytoolkit.googleapis.com/v1/')) {
       const call = path.slice('/identitytoolkit.googleapis.com/v1/'.length);
-      sendJson(response, 200, await identityToolkit(service, call, request));
+      sendJson(response, 200, await identityToolkit(service, adminToken, call, request));
     } else if (request.method === 'POST' && path === '/securetoken.googleapis.com/v1/token') {
       const tokens = service.refresh(await readObjectBody(request));
       sendJson(response, 200, {
@@ -68,8 +116,10 @@ async function route(
         project_id: service.projectId,
       });
     } else if (request.method === 'GET' && path === `${emulatorPath}/oobCodes`) {
+      requireAdmin(request, adminToken);
       sendJson(response, 200, { oobCodes: service.oobCodes() });
     } else if (request.method === 'DELETE' && path === `${emulatorPath}/accounts`) {
+      requireAdmin(request, adminToken);
       await service.clearAccounts();
       sendJson(response, 200, {});
     } else if (path === '/emulator/action') {
@@ -87,6 +137,7 @@ async function route(
 
 async function identityToolkit(
   service: AuthService,
+  adminToken: string,
   call: string,
   request: IncomingMessage,
 ): Promise<Record<string, unknown>> {
@@ -106,7 +157,7 @@ async function identityToolkit(
       };
     }
     case 'accounts:signUp': {
-      if (!isOwner(request)) throw new AuthServiceError('ADMIN_ONLY_OPERATION');
+      if (!isAdmin(request, adminToken)) throw new AuthServiceError('ADMIN_ONLY_OPERATION');
       const session = await service.signUp(body);
       return {
         kind: 'identitytoolkit#SignupNewUserResponse',
@@ -156,7 +207,7 @@ function accountInfo(user: UserRecord): Record<string, unknown> {
       },
     ],
     passwordUpdatedAt: user.passwordUpdatedAt,
-    validSince: String(Math.floor(user.passwordUpdatedAt / 1000)),
+    validSince: String(validSinceSeconds(user)),
     createdAt: String(user.createdAt),
     lastLoginAt: String(user.lastLoginAt),
     lastRefreshAt: new Date(user.lastLoginAt).toISOString(),

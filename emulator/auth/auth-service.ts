@@ -1,7 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { ID_TOKEN_LIFETIME_SECONDS, signIdToken, type IdTokenVerifier } from './id-token';
+import {
+  ID_TOKEN_LIFETIME_SECONDS,
+  signIdToken,
+  type IdTokenClaims,
+  type IdTokenVerifier,
+} from './id-token';
 import { hashPassword, verifyPassword } from './password-hash';
-import { newRefreshToken, newUid, type UserRecord, type UserStore } from './user-store';
+import {
+  newRefreshToken,
+  newUid,
+  refreshTokenOwner,
+  type UserRecord,
+  type UserStore,
+} from './user-store';
 
 /** A refusal of the service, answered as `{"error":{"code":400,"message":"CODE[ : detail]"}}`. */
 export class AuthServiceError extends Error {
@@ -31,18 +42,41 @@ const MAX_SESSIONS_PER_USER = 50;
 const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** Told the user whose sessions ended (a reset password), or undefined when every account went. */
+export type SessionsEndedListener = (uid: string | undefined) => void;
+
+/**
+ * The second from which a user's ID tokens count: a token issued before the password was last
+ * set belongs to a session that ended.
+ */
+export function validSinceSeconds(user: UserRecord): number {
+  return Math.floor(user.passwordUpdatedAt / 1000);
+}
+
 /** The e-mail and password accounts of the stand-in and the operations the Auth SDK calls. */
 export class AuthService {
   private readonly outbox: (OobCode & { readonly expiresAt: number })[] = [];
+  private readonly sessionsEndedListeners = new Set<SessionsEndedListener>();
 
   constructor(
     private readonly users: UserStore,
     private readonly secret: Buffer,
     readonly projectId: string,
-    readonly verifyIdToken: IdTokenVerifier,
+    private readonly verifySignedToken: IdTokenVerifier,
     private readonly actionUrl: (oobCode: string) => string,
     private readonly log: (line: string) => void,
   ) {}
+
+  /** The claims of an ID token of a current session: well signed, unexpired, of an account that still exists, issued since its password was set. */
+  readonly verifyIdToken: IdTokenVerifier = async (token) => {
+    const claims = await this.verifySignedToken(token);
+    return claims !== undefined && this.sessionStatus(claims) === 'current' ? claims : undefined;
+  };
+
+  onSessionsEnded(listener: SessionsEndedListener): () => void {
+    this.sessionsEndedListeners.add(listener);
+    return () => this.sessionsEndedListeners.delete(listener);
+  }
 
   async signUp(input: {
     email?: unknown;
@@ -87,12 +121,14 @@ export class AuthService {
     return this.startSession(user);
   }
 
+  /** The account of an ID token; the SDK signs out on USER_NOT_FOUND and TOKEN_EXPIRED. */
   async lookup(idToken: unknown): Promise<UserRecord> {
-    const claims = typeof idToken === 'string' ? await this.verifyIdToken(idToken) : undefined;
+    const claims = typeof idToken === 'string' ? await this.verifySignedToken(idToken) : undefined;
     if (claims === undefined) throw new AuthServiceError('INVALID_ID_TOKEN');
-    const user = this.users.byId(claims.sub);
-    if (user === undefined) throw new AuthServiceError('USER_NOT_FOUND');
-    return user;
+    const status = this.sessionStatus(claims);
+    if (status === 'no-account') throw new AuthServiceError('USER_NOT_FOUND');
+    if (status === 'ended') throw new AuthServiceError('TOKEN_EXPIRED');
+    return this.users.byId(claims.sub) as UserRecord;
   }
 
   refresh(input: { grant_type?: unknown; refresh_token?: unknown }): {
@@ -106,7 +142,14 @@ export class AuthService {
       throw new AuthServiceError('MISSING_REFRESH_TOKEN');
     }
     const user = this.users.byRefreshToken(input.refresh_token);
-    if (user === undefined) throw new AuthServiceError('INVALID_REFRESH_TOKEN');
+    if (user === undefined) {
+      // A token of an account that went, or of a session a new password ended, as Firebase answers.
+      const owner = refreshTokenOwner(input.refresh_token);
+      if (owner === undefined) throw new AuthServiceError('INVALID_REFRESH_TOKEN');
+      throw new AuthServiceError(
+        this.users.byId(owner) === undefined ? 'USER_NOT_FOUND' : 'TOKEN_EXPIRED',
+      );
+    }
     return {
       idToken: this.idToken(user),
       refreshToken: input.refresh_token,
@@ -177,6 +220,7 @@ export class AuthService {
       passwordUpdatedAt: Date.now(),
       refreshTokens: [],
     });
+    this.announceSessionsEnded(user.uid);
   }
 
   passwordMatches(user: UserRecord, password: string): Promise<boolean> {
@@ -199,10 +243,21 @@ export class AuthService {
   async clearAccounts(): Promise<void> {
     this.outbox.length = 0;
     await this.users.clear();
+    this.announceSessionsEnded(undefined);
+  }
+
+  private sessionStatus(claims: IdTokenClaims): 'current' | 'ended' | 'no-account' {
+    const user = this.users.byId(claims.sub);
+    if (user === undefined) return 'no-account';
+    return claims.iat >= validSinceSeconds(user) ? 'current' : 'ended';
+  }
+
+  private announceSessionsEnded(uid: string | undefined): void {
+    for (const listener of this.sessionsEndedListeners) listener(uid);
   }
 
   private async startSession(user: UserRecord): Promise<SessionTokens & { user: UserRecord }> {
-    const refresh = newRefreshToken();
+    const refresh = newRefreshToken(user.uid);
     // The stored record may have changed while the password was checked (another session, a reset).
     const stored = this.users.byId(user.uid) ?? user;
     const signedIn = {

@@ -79,9 +79,20 @@ export function newUid(): string {
   return Array.from(randomBytes(28), (byte) => alphabet[byte % alphabet.length]).join('');
 }
 
-export function newRefreshToken(): { token: string; hash: string } {
-  const token = randomBytes(48).toString('base64url');
+const OWNER_SEPARATOR = '.';
+
+/** A refresh token names its account before a random part, so a token that ended says whose it was. */
+export function newRefreshToken(uid: string): { token: string; hash: string } {
+  const token = `${uid}${OWNER_SEPARATOR}${randomBytes(48).toString('base64url')}`;
   return { token, hash: hashRefreshToken(token) };
+}
+
+/** The account a refresh token was issued to, or undefined for a token not of that form. */
+export function refreshTokenOwner(token: string): string | undefined {
+  const [uid, random, ...rest] = token.split(OWNER_SEPARATOR);
+  return uid !== undefined && uid !== '' && random !== undefined && rest.length === 0
+    ? uid
+    : undefined;
 }
 
 function hashRefreshToken(token: string): string {

@@ -13,24 +13,51 @@ export interface Write {
 const GLOSSARY = 'glossary';
 const EDITORS = 'editors';
 const REQUIRED_ENTRIES = ['theme', 'order'] as const;
+
+/** A term's key: a push key (20 characters of the push-key alphabet, the first one "-"). */
+export const TERM_KEY = /^-[-0-9A-Za-z_]{19}$/;
+
+/** The longest texts a term may hold, in characters. */
+export const TERM_TEXT_LIMITS = { theme: 200, reference: 500, definition: 10_000 } as const;
+
+const isText = (value: Json, maxLength = Infinity): boolean =>
+  typeof value === 'string' && value.length <= maxLength;
+
 const ENTRY_RULES: Readonly<Record<string, (value: Json) => boolean>> = {
-  theme: (value) => typeof value === 'string' && value.length > 0,
-  order: (value) => typeof value === 'string' && value.length > 0,
-  reference: (value) => typeof value === 'string',
-  definition: (value) => typeof value === 'string',
+  theme: (value) => isText(value, TERM_TEXT_LIMITS.theme) && value !== '',
+  order: (value) => isText(value) && value !== '',
+  reference: (value) => isText(value, TERM_TEXT_LIMITS.reference),
+  definition: (value) => isText(value, TERM_TEXT_LIMITS.definition),
 };
 
 /*
  * The policy of database.rules.json, which a deployment publishes:
  * - `glossary` and everything below it is readable by anyone; nothing else is readable.
  * - A term (`glossary/$term`) is writable by a signed-in user listed as `editors/<uid>: true`.
- * - A term that remains after a write has `theme` and `order`; each entry the write touches is one
- *   of `theme`, `order` (non-empty text), `reference`, `definition` (text).
+ * - A term that remains after a write has a push key, `theme` and `order`; each entry the write
+ *   touches is one of `theme`, `order` (non-empty text), `reference`, `definition` (text), within
+ *   the text limits. Removing a term needs no valid key, so older data can be cleaned up.
  * An administrator ("owner") bypasses the policy.
  */
 
 export function canRead(requester: Requester, path: Path): boolean {
   return requester?.kind === 'owner' || path[0] === GLOSSARY;
+}
+
+/**
+ * Whether a set (or an update, whose children lie below `path`) could be allowed, decided before
+ * its value is known: a refusal here stands whatever the value, so a request's body need not be read.
+ */
+export function mayWriteAt(
+  requester: Requester,
+  kind: 'set' | 'merge',
+  path: Path,
+  before: Json | null,
+): boolean {
+  if (requester?.kind === 'owner') return true;
+  if (requester === null || getAt(before, [EDITORS, requester.uid]) !== true) return false;
+  if (kind === 'merge' && path.length === 0) return true;
+  return path[0] === GLOSSARY && (kind === 'merge' || path.length >= 2);
 }
 
 /** Whether all writes of one request (applied together, turning `before` into `after`) are allowed. */
@@ -52,12 +79,13 @@ export function canWrite(
     else if (isObject(value)) Object.keys(value).forEach((key) => entries.add(key));
   }
   return [...touched].every(([term, entries]) =>
-    isValidTerm(getAt(after, [GLOSSARY, term]), entries),
+    isValidTerm(term, getAt(after, [GLOSSARY, term]), entries),
   );
 }
 
-function isValidTerm(term: Json | null, touchedEntries: ReadonlySet<string>): boolean {
+function isValidTerm(key: string, term: Json | null, touchedEntries: ReadonlySet<string>): boolean {
   if (term === null) return true;
+  if (!TERM_KEY.test(key)) return false;
   if (!isObject(term) || !REQUIRED_ENTRIES.every((name) => Object.hasOwn(term, name))) return false;
   return [...touchedEntries].every((name) => {
     const value = Object.hasOwn(term, name) ? term[name] : undefined;

@@ -5,6 +5,7 @@ import {
   makeTestToken,
   startTestDatabaseServer,
   TEST_NAMESPACE,
+  termKey,
   waitForValue,
   type TestDatabaseServer,
 } from './test-support';
@@ -27,7 +28,11 @@ describe('database server with the SDK', () => {
   });
 
   it('lets two clients see each other’s push, update and remove live', async () => {
-    await database.server.adminSet(TEST_NAMESPACE, '/glossary/kept', term('Kanban', 'Quadro'));
+    await database.server.adminSet(
+      TEST_NAMESPACE,
+      `/glossary/${termKey('kept')}`,
+      term('Kanban', 'Quadro'),
+    );
     const writer = ref(database.connect(makeTestToken('ana')), 'glossary');
     const reader = ref(database.connect(), 'glossary');
     await waitForValue(reader, (value) => value !== null);
@@ -36,7 +41,7 @@ describe('database server with the SDK', () => {
     await set(created, term('Backlog', 'Lista de trabalho'));
     const key = created.key;
     const expected = {
-      kept: term('Kanban', 'Quadro'),
+      [termKey('kept')]: term('Kanban', 'Quadro'),
       [key]: term('Backlog', 'Lista de trabalho'),
     };
     await waitForValue(reader, (value) => isDeepStrictEqual(value, expected));
@@ -48,72 +53,76 @@ describe('database server with the SDK', () => {
 
     await remove(child(writer, key));
     await waitForValue(reader, (value) =>
-      isDeepStrictEqual(value, { kept: term('Kanban', 'Quadro') }),
+      isDeepStrictEqual(value, { [termKey('kept')]: term('Kanban', 'Quadro') }),
     );
     // and the other way round: the reader's writes reach the writer once it may write
     await database.server.adminSet(TEST_NAMESPACE, '/editors/bia', true);
     const second = ref(database.connect(makeTestToken('bia')), 'glossary');
-    await set(child(second, 'kept/definition'), 'Quadro visual');
+    await set(child(second, `${termKey('kept')}/definition`), 'Quadro visual');
     await waitForValue(writer, (value) =>
-      isDeepStrictEqual(value, { kept: term('Kanban', 'Quadro visual') }),
+      isDeepStrictEqual(value, { [termKey('kept')]: term('Kanban', 'Quadro visual') }),
     );
   });
 
-  it('carries a term over 16 KiB both ways', async () => {
-    const big = term('Documentação', 'ção 😀 '.repeat(6000));
-    const writer = ref(database.connect(makeTestToken('ana')), 'glossary/big');
-    const reader = ref(database.connect(), 'glossary/big');
-    await set(writer, big);
-    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary/big')).toEqual(big);
+  it('carries an update over 16 KiB both ways', async () => {
+    // A term stays under 16 KiB within its text limits; an update of several does not.
+    const big = {
+      [termKey('big1')]: term('Documentação', 'ção 😀 '.repeat(1400)),
+      [termKey('big2')]: term('Dossiê', 'ção 😀 '.repeat(1400)),
+    };
+    const writer = ref(database.connect(makeTestToken('ana')), 'glossary');
+    const reader = ref(database.connect(), 'glossary');
+    await update(writer, big);
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toEqual(big);
     expect((await get(reader)).val()).toEqual(big);
   });
 
   it.each([
-    ['without sign-in', undefined, 'glossary/new', term('Backlog')],
+    ['without sign-in', undefined, `glossary/${termKey('new')}`, term('Backlog')],
     [
       'by a signed-in user who is no editor',
       makeTestToken('caio'),
-      'glossary/new',
+      `glossary/${termKey('new')}`,
       term('Backlog'),
     ],
     [
       'of a term without theme',
       makeTestToken('ana'),
-      'glossary/new',
+      `glossary/${termKey('new')}`,
       { order: 'B', reference: '', definition: '' },
     ],
     [
       'of a term with an empty order',
       makeTestToken('ana'),
-      'glossary/new',
+      `glossary/${termKey('new')}`,
       { ...term('Backlog'), order: '' },
     ],
     [
       'of a term with an unknown entry',
       makeTestToken('ana'),
-      'glossary/new',
+      `glossary/${termKey('new')}`,
       { ...term('Backlog'), extra: 'x' },
     ],
-    ['of a term’s theme as a number', makeTestToken('ana'), 'glossary/kept/theme', 7],
+    ['of a term’s theme as a number', makeTestToken('ana'), `glossary/${termKey('kept')}/theme`, 7],
     ['outside the glossary', makeTestToken('ana'), 'editors/caio', true],
   ])('refuses a write %s, and reads still work', async (_name, token, path, value) => {
-    await database.server.adminSet(TEST_NAMESPACE, '/glossary/kept', term('Kanban'));
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${termKey('kept')}`, term('Kanban'));
     const client = database.connect(token);
     const glossary = ref(client, 'glossary');
     await expect(set(ref(client, path), value)).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
-    expect((await get(glossary)).val()).toEqual({ kept: term('Kanban') });
+    expect((await get(glossary)).val()).toEqual({ [termKey('kept')]: term('Kanban') });
     expect(database.server.adminGet(TEST_NAMESPACE, '/')).toEqual({
       editors: { ana: true },
-      glossary: { kept: term('Kanban') },
+      glossary: { [termKey('kept')]: term('Kanban') },
     });
   });
 
   it('lets an editor delete a term and refuses listening outside the glossary', async () => {
-    await database.server.adminSet(TEST_NAMESPACE, '/glossary/kept', term('Kanban'));
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${termKey('kept')}`, term('Kanban'));
     const client = database.connect(makeTestToken('ana'));
-    await remove(ref(client, 'glossary/kept'));
+    await remove(ref(client, `glossary/${termKey('kept')}`));
     expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
     const refused = await new Promise<Error>((resolve) => {
       onValue(ref(client, 'editors'), () => undefined, resolve);
@@ -122,8 +131,13 @@ describe('database server with the SDK', () => {
   });
 
   it('keeps its data over a restart', async () => {
-    await set(ref(database.connect(makeTestToken('ana')), 'glossary/k'), term('Kaizen'));
+    await set(
+      ref(database.connect(makeTestToken('ana')), `glossary/${termKey('k')}`),
+      term('Kaizen'),
+    );
     await database.restart();
-    expect((await get(ref(database.connect(), 'glossary'))).val()).toEqual({ k: term('Kaizen') });
+    expect((await get(ref(database.connect(), 'glossary'))).val()).toEqual({
+      [termKey('k')]: term('Kaizen'),
+    });
   });
 });

@@ -1,15 +1,17 @@
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { DEFAULT_ADMIN_TOKEN, listenOn } from '../http-json';
+import { RequestGuard } from '../request-guard';
 import type { TokenVerifier } from './credentials';
 import { readDataFiles } from './data-file';
 import { getAt } from './json-tree';
-import { NamespaceData } from './namespace-data';
+import { NamespaceRegistry } from './namespace-registry';
 import { isValidNamespace, parsePath } from './path';
 import { PushIdGenerator } from './push-id';
 import { handleRest } from './rest-handler';
 import { WireConnection } from './wire-connection';
+import { AssemblyBudget } from './wire-framing';
 import { prepareSet, submitWrite } from './write-request';
 
 export type { TokenClaims, TokenVerifier } from './credentials';
@@ -22,96 +24,129 @@ export interface DatabaseServerOptions {
   readonly dataDir: string;
   /** The claims of a valid ID token, or undefined for an invalid or expired one. */
   readonly verifyIdToken: TokenVerifier;
+  /** The credential that bypasses the access rules over REST; "owner" by default. */
+  readonly adminToken?: string;
+  /** Refuses foreign hosts and origins; by default no page of any origin may call. */
+  readonly guard?: RequestGuard;
   readonly log?: (line: string) => void;
 }
 
 export interface DatabaseServer {
+  /** Known once listening. */
   readonly port: number;
   /** The value at `path` ("/" for the root), or null. */
   adminGet(namespace: string, path: string): unknown;
   /** Writes as an administrator (no access rules); resolves once durable and pushed to listeners. */
   adminSet(namespace: string, path: string, value: unknown): Promise<void>;
+  /** Ends the signed-in state of the connections of `uid` (of every user when undefined). */
+  endSessions(uid: string | undefined): void;
   stop(): Promise<void>;
 }
 
-const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/** A database server whose data is loaded and whose port is not open yet. */
+export interface PreparedDatabaseServer extends DatabaseServer {
+  listen(): Promise<void>;
+}
+
+/** The SDK sends frames of at most 16,384 characters; longer messages come in several. */
+const MAX_FRAME_BYTES = 1024 * 1024;
+/** Characters of all messages being assembled at once, over every connection. */
+const ASSEMBLY_BUDGET_CHARACTERS = 128 * 1024 * 1024;
 
 /**
  * A local stand-in for Firebase Realtime Database: the SDK's WebSocket protocol at `/.ws` and the
  * REST interface, one data tree per namespace, written through to `dataDir` before every
  * acknowledgement. Damaged data files make the start fail.
  */
-export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
+export async function prepareDatabaseServer(
+  options: DatabaseServerOptions,
+): Promise<PreparedDatabaseServer> {
   const log =
     options.log ??
     ((line: string) => {
       console.log(line);
     });
-  const stored = await readDataFiles(options.dataDir);
-  const namespaces = new Map<string, NamespaceData>();
-  const namespace = (name: string): NamespaceData => {
-    if (!isValidNamespace(name)) throw new Error(`Invalid namespace "${name}".`);
-    let data = namespaces.get(name);
-    if (data === undefined) {
-      data = new NamespaceData(name, options.dataDir, stored.get(name) ?? null, log);
-      namespaces.set(name, data);
-    }
-    return data;
-  };
-  for (const name of stored.keys()) namespace(name);
-
+  const guard = options.guard ?? new RequestGuard({ host: options.host });
+  const namespaces = new NamespaceRegistry(
+    options.dataDir,
+    await readDataFiles(options.dataDir),
+    log,
+  );
   const restContext = {
-    namespace,
+    namespaces,
     verifyIdToken: options.verifyIdToken,
+    adminToken: options.adminToken ?? DEFAULT_ADMIN_TOKEN,
     pushIds: new PushIdGenerator(),
     log,
   };
   const http = createServer((request, response) => {
+    const refusal = guard.refusal(request);
+    if (refusal !== undefined) {
+      response.writeHead(refusal.status, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ error: refusal.message }));
+      return;
+    }
     void handleRest(restContext, request, response);
   });
+  const connections = new Set<WireConnection>();
+  const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const name = url.searchParams.get('ns') ?? '';
+    const refusal = guard.refusal(request);
+    if (refusal !== undefined) {
+      socket.end(`HTTP/1.1 ${String(refusal.status)} Refused\r\nConnection: close\r\n\r\n`);
+      return;
+    }
     if (url.pathname !== '/.ws' || !isValidNamespace(name)) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      new WireConnection(
-        webSocket,
-        namespace(name),
-        options.verifyIdToken,
+      const lease = namespaces.use(name);
+      const connection = new WireConnection({
+        socket: webSocket,
+        data: lease.data,
+        verifyIdToken: options.verifyIdToken,
         log,
-        request.headers.host ?? `${options.host}:${String(options.port)}`,
-      );
+        host: request.headers.host ?? `${options.host}:${String(port)}`,
+        budget,
+        onClose: () => {
+          connections.delete(connection);
+          lease.release();
+        },
+      });
+      connections.add(connection);
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port, options.host, () => {
-      http.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (http.address() as AddressInfo).port;
-
+  let port = 0;
   return {
-    port,
+    get port() {
+      return port;
+    },
+    async listen() {
+      port = await listenOn(http, options.host, options.port);
+    },
     adminGet(name, path) {
-      return getAt(namespace(name).tree, parsePath(path));
+      return getAt(namespaces.find(name)?.tree ?? null, parsePath(path));
     },
     adminSet(name, path, value) {
-      const data = namespace(name);
       const prepared = prepareSet(parsePath(path), value);
-      return new Promise((resolve, reject) => {
-        submitWrite(data, { kind: 'owner' }, prepared, (outcome) => {
+      const lease = namespaces.use(name);
+      return new Promise<void>((resolve, reject) => {
+        submitWrite(lease.data, { kind: 'owner' }, prepared, (outcome) => {
           if (outcome.status === 'ok') resolve();
           else
             reject(new Error(outcome.status === 'unavailable' ? outcome.message : outcome.status));
         });
+      }).finally(() => {
+        lease.release();
       });
+    },
+    endSessions(uid) {
+      for (const connection of connections) connection.endSession(uid);
     },
     async stop() {
       for (const client of sockets.clients) client.terminate();
@@ -121,14 +156,20 @@ export async function startDatabaseServer(options: DatabaseServerOptions): Promi
         });
       });
       http.closeAllConnections();
-      await new Promise<void>((resolve) => {
-        http.close(() => {
-          resolve();
+      if (http.listening) {
+        await new Promise<void>((resolve) => {
+          http.close(() => {
+            resolve();
+          });
         });
-      });
-      await Promise.all(
-        [...namespaces.values()].map((data) => data.durable().catch(() => undefined)),
-      );
+      }
+      await Promise.all(namespaces.all().map((data) => data.durable().catch(() => undefined)));
     },
   };
+}
+
+export async function startDatabaseServer(options: DatabaseServerOptions): Promise<DatabaseServer> {
+  const server = await prepareDatabaseServer(options);
+  await server.listen();
+  return server;
 }

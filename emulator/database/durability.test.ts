@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -89,28 +89,44 @@ describe('durability', () => {
 });
 
 describe('a data directory that stops taking writes', () => {
-  it('answers writes with an error instead of acknowledging them, undoes them, and keeps serving reads', async () => {
+  it('answers writes with an error naming no file, undoes them, serves reads, and takes writes again once the disk works', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'database-broken-'));
-    const server = await start(dataDir);
+    const log: string[] = [];
+    const server = await startDatabaseServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      verifyIdToken: verifyTestToken,
+      log: (line) => log.push(line),
+    });
     const url = (path: string) =>
       `http://127.0.0.1:${String(server.port)}${path}.json?ns=${TEST_NAMESPACE}`;
-    const put = (path: string) =>
-      fetch(url(path), {
-        method: 'PUT',
-        headers: { Authorization: 'Bearer owner' },
-        body: '{"theme":"A","order":"A"}',
-      });
+    const put = (
+      path: string,
+      headers: Record<string, string> = { Authorization: 'Bearer owner' },
+    ) => fetch(url(path), { method: 'PUT', headers, body: '{"theme":"A","order":"A"}' });
     try {
       expect((await put('/glossary/a')).status).toBe(200);
       await rm(dataDir, { recursive: true, force: true });
       await writeFile(dataDir, 'not a directory');
       const refused = await put('/glossary/b');
       expect(refused.status).toBe(503);
-      expect(await refused.json()).toEqual({ error: expect.stringContaining(dataDir) as string });
+      const { error } = (await refused.json()) as { error: string };
+      expect(error).not.toContain(dataDir);
+      expect(log.join('\n')).toContain(dataDir);
       expect((await put('/glossary/c')).status).toBe(503);
-      await expect(server.adminSet(TEST_NAMESPACE, '/glossary/d', 'x')).rejects.toThrow(/failed/);
+      expect((await put('/editors/x', {})).status).toBe(401);
+      await expect(server.adminSet(TEST_NAMESPACE, '/glossary/d', 'x')).rejects.toThrow(/save/);
       const glossary = await fetch(url('/glossary'));
       expect(await glossary.json()).toEqual({ a: { theme: 'A', order: 'A' } });
+
+      await rm(dataDir, { force: true });
+      await mkdir(dataDir);
+      expect((await put('/glossary/e')).status).toBe(200);
+      expect(Object.keys(server.adminGet(TEST_NAMESPACE, '/glossary') as object)).toEqual([
+        'a',
+        'e',
+      ]);
     } finally {
       await server.stop();
       await rm(dataDir, { recursive: true, force: true });

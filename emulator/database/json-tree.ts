@@ -17,12 +17,58 @@ export function isObject(value: Json | null): value is JsonObject {
   return typeof value === 'object' && value !== null;
 }
 
+/** As the real service: no node deeper than 32 keys from the root. */
+export const MAX_DEPTH = 32;
+
+/**
+ * Keys the SDK cannot read back (a node keyed "hasOwnProperty" makes its parser fail, one keyed
+ * "__proto__" is never shown): the names of what every JavaScript object inherits.
+ */
+const INHERITED_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+/**
+ * The checks of one incoming write, which may hold several values: the deepest node (counted from
+ * the root) and the number of nodes of all its values together.
+ */
+export class IncomingWrite {
+  private nodes = 0;
+
+  constructor(private readonly maxNodes: number) {}
+
+  /** Refuses a key of the write's path or data that the database or the SDK cannot hold. */
+  checkKey(key: string, depth: number, where: string): void {
+    if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}" at ${where}.`);
+    if (INHERITED_NAMES.has(key)) {
+      throw new InvalidDataError(`The key "${key}" at ${where} is reserved.`);
+    }
+    if (depth > MAX_DEPTH) {
+      throw new InvalidDataError(
+        `The data at ${where} is nested deeper than ${String(MAX_DEPTH)} levels.`,
+      );
+    }
+  }
+
+  countNode(): void {
+    this.nodes += 1;
+    if (this.nodes > this.maxNodes) {
+      throw new InvalidDataError(`The write holds more than ${String(this.maxNodes)} nodes.`);
+    }
+  }
+}
+
 /**
  * Turns a client's JSON into a stored value: nulls and empty objects vanish, arrays become objects
- * keyed by index. Throws `InvalidDataError` for keys or values the database cannot hold.
+ * keyed by index. Throws `InvalidDataError` for keys or values the database cannot hold and, for
+ * part of an incoming write at `depth` keys below the root, for what the write's checks refuse.
  */
-export function normalize(value: unknown, where = '/'): Json | null {
+export function normalize(
+  value: unknown,
+  where = '/',
+  incoming?: IncomingWrite,
+  depth = 0,
+): Json | null {
   if (value === null || value === undefined) return null;
+  incoming?.countNode();
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new InvalidDataError(`Invalid number at ${where}.`);
@@ -32,8 +78,13 @@ export function normalize(value: unknown, where = '/'): Json | null {
   const result = newObject();
   let empty = true;
   for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
-    if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}" at ${where}.`);
-    const stored = normalize(child, where === '/' ? `/${key}` : `${where}/${key}`);
+    const at = where === '/' ? `/${key}` : `${where}/${key}`;
+    if (incoming === undefined) {
+      if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}" at ${where}.`);
+    } else {
+      incoming.checkKey(key, depth + 1, at);
+    }
+    const stored = normalize(child, at, incoming, depth + 1);
     if (stored !== null) {
       result[key] = stored;
       empty = false;

@@ -24,6 +24,11 @@ export type WriteOperation =
 
 type DurableCallback = (failure: Error | undefined) => void;
 
+/** A change that could not be saved; its message is meant for the client and names no file. */
+export class DiskWriteError extends Error {}
+
+const SAVE_FAILED = 'The database could not save the change; try again later.';
+
 export function encodePush(action: 'd' | 'm', path: Path, data: unknown): string {
   return JSON.stringify({ t: 'd', d: { a: action, b: { p: pathToString(path), d: data } } });
 }
@@ -32,8 +37,9 @@ export function encodePush(action: 'd' | 'm', path: Path, data: unknown): string
  * The data tree of one namespace, its listeners and its write-through to disk. Writes are applied
  * in memory at once; `afterDurable` runs callbacks, in the order they were registered, once every
  * change applied before the registration is on disk. Writes that arrive during a flush share the
- * next one (group commit). When a write to disk fails, the changes it held are undone and
- * every later write is refused: nothing is acknowledged that is not on disk.
+ * next one (group commit). When a write to disk fails, the changes it held (and those made on
+ * top of them meanwhile) are undone and answered as failed, so nothing is acknowledged that is not
+ * on disk; the next change tries the disk again.
  */
 export class NamespaceData {
   private currentTree: Json | null;
@@ -46,7 +52,6 @@ export class NamespaceData {
   private appliedVersion = 0;
   private flushedVersion = 0;
   private flushScheduled = false;
-  private failure: Error | undefined;
 
   constructor(
     readonly namespace: string,
@@ -60,10 +65,6 @@ export class NamespaceData {
 
   get tree(): Json | null {
     return this.currentTree;
-  }
-
-  get writeFailure(): Error | undefined {
-    return this.failure;
   }
 
   addListener(listener: Listener): void {
@@ -125,8 +126,7 @@ export class NamespaceData {
   }
 
   afterDurable(callback: DurableCallback): void {
-    if (this.failure !== undefined) callback(this.failure);
-    else if (this.appliedVersion !== this.flushedVersion) this.waitingForNextFlush.push(callback);
+    if (this.appliedVersion !== this.flushedVersion) this.waitingForNextFlush.push(callback);
     else if (this.waitingForFlushInFlight !== null) this.waitingForFlushInFlight.push(callback);
     else callback(undefined);
   }
@@ -168,25 +168,28 @@ export class NamespaceData {
     this.waitingForFlushInFlight = callbacks;
     this.flushedVersion = this.appliedVersion;
     const flushing = this.currentTree;
+    let failure: Error | undefined;
     try {
       await writeDataFile(this.dataDir, this.namespace, flushing);
       this.durableTree = flushing;
     } catch (error) {
-      // Every change since the last good write is answered as failed, so none of them may stay.
-      this.currentTree = this.durableTree;
-      this.failure = new Error(
-        `Writing namespace "${this.namespace}" to ${this.dataDir} failed: ${String(error)}`,
+      // The answers say only that saving failed; where and why is for the log.
+      this.log(
+        `database: writing namespace "${this.namespace}" to ${this.dataDir} failed: ${String(error)}`,
       );
-      this.log(this.failure.message);
+      failure = new DiskWriteError(SAVE_FAILED);
     }
     this.waitingForFlushInFlight = null;
-    for (const callback of callbacks) callback(this.failure);
-    if (this.failure !== undefined) {
-      const stranded = this.waitingForNextFlush;
-      this.waitingForNextFlush = [];
-      for (const callback of stranded) callback(this.failure);
-    } else if (this.appliedVersion !== this.flushedVersion) {
-      this.scheduleFlush();
+    if (failure === undefined) {
+      for (const callback of callbacks) callback(undefined);
+      if (this.appliedVersion !== this.flushedVersion) this.scheduleFlush();
+      return;
     }
+    // Changes applied during the flush were made on top of the failed ones and go with them.
+    this.currentTree = this.durableTree;
+    const stranded = this.waitingForNextFlush;
+    this.waitingForNextFlush = [];
+    this.flushedVersion = this.appliedVersion;
+    for (const callback of [...callbacks, ...stranded]) callback(failure);
   }
 }

@@ -4,6 +4,7 @@ import {
   makeTestToken,
   startTestDatabaseServer,
   TEST_NAMESPACE,
+  termKey,
   waitForValue,
   type TestDatabaseServer,
 } from './test-support';
@@ -84,7 +85,7 @@ describe('REST interface', () => {
     ],
     [
       'an editor’s token writes a term',
-      '/glossary/k.json',
+      `/glossary/${termKey('k')}.json`,
       {
         method: 'PUT',
         body: json(term),

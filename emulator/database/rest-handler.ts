@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { canRead, type Requester } from './access-rules';
+import { isAdmin } from '../http-json';
+import { canRead, mayWriteAt, type Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError } from './json-tree';
-import type { NamespaceData } from './namespace-data';
-import { InvalidPathError, isValidNamespace, parsePath } from './path';
+import type { NamespaceRegistry } from './namespace-registry';
+import { InvalidPathError, isValidNamespace, parsePath, type Path } from './path';
 import type { PushIdGenerator } from './push-id';
 import {
   InvalidRequestError,
@@ -13,12 +14,14 @@ import {
   type PreparedWrite,
 } from './write-request';
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** The largest request body; only a caller who may write has its body read at all. */
+export const MAX_REST_BODY_BYTES = 32 * 1024 * 1024;
 const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print']);
 
 export interface RestContext {
-  namespace(name: string): NamespaceData;
+  readonly namespaces: NamespaceRegistry;
   readonly verifyIdToken: TokenVerifier;
+  readonly adminToken: string;
   readonly pushIds: PushIdGenerator;
   readonly log: (line: string) => void;
 }
@@ -32,7 +35,12 @@ class HttpError extends Error {
   }
 }
 
-/** Firebase's REST interface: `GET|PUT|PATCH|POST|DELETE /<path>.json?ns=<namespace>`. */
+type WriteMethod = 'PUT' | 'PATCH' | 'POST' | 'DELETE';
+
+/**
+ * Firebase's REST interface: `GET|PUT|PATCH|POST|DELETE /<path>.json?ns=<namespace>`. Whether a
+ * write may happen is decided from its path and caller before its body is read.
+ */
 export async function handleRest(
   context: RestContext,
   request: IncomingMessage,
@@ -53,46 +61,25 @@ export async function handleRest(
     }
     const path = parsePath(decodePath(url.pathname.slice(0, -'.json'.length)));
     const requester = await requesterOf(context, request, url.searchParams.get('auth'));
-    const data = context.namespace(namespace);
     const print = url.searchParams.get('print');
-    const answer = (status: number, value: unknown): void => {
+    const answer = (value: unknown): void => {
       if (print === 'silent') {
         response.writeHead(204).end();
         return;
       }
-      send(response, status, value, print === 'pretty');
+      send(response, 200, value, print === 'pretty');
     };
-    switch (request.method) {
-      case 'GET':
-        if (!canRead(requester, path)) throw new HttpError(401, 'Permission denied');
-        await data.durable().catch(() => undefined);
-        answer(200, getAt(data.tree, path));
-        return;
-      case 'PUT': {
-        const prepared = prepareSet(path, await readJson(request));
-        await write(data, requester, prepared);
-        answer(200, prepared.operation.kind === 'set' ? prepared.operation.value : null);
-        return;
-      }
-      case 'PATCH': {
-        const body = await readJson(request);
-        await write(data, requester, prepareMerge(path, body));
-        answer(200, body);
-        return;
-      }
-      case 'POST': {
-        const name = context.pushIds.next();
-        await write(data, requester, prepareSet([...path, name], await readJson(request)));
-        answer(200, { name });
-        return;
-      }
-      case 'DELETE':
-        await write(data, requester, prepareSet(path, null));
-        answer(200, null);
-        return;
-      default:
-        response.setHeader('Allow', 'GET, PUT, PATCH, POST, DELETE');
-        throw new HttpError(405, `Method ${request.method ?? ''} is not supported.`);
+    const method = request.method ?? '';
+    if (method === 'GET') {
+      if (!canRead(requester, path)) throw new HttpError(401, 'Permission denied');
+      const data = context.namespaces.find(namespace);
+      await data?.durable().catch(() => undefined);
+      answer(getAt(data?.tree ?? null, path));
+    } else if (isWriteMethod(method)) {
+      answer(await write(context, request, method, namespace, path, requester));
+    } else {
+      response.setHeader('Allow', 'GET, PUT, PATCH, POST, DELETE');
+      throw new HttpError(405, `Method ${method} is not supported.`);
     }
   } catch (error) {
     if (error instanceof HttpError) {
@@ -112,6 +99,38 @@ export async function handleRest(
   }
 }
 
+function isWriteMethod(method: string): method is WriteMethod {
+  return method === 'PUT' || method === 'PATCH' || method === 'POST' || method === 'DELETE';
+}
+
+/** Performs a write and returns what the REST interface answers for it. */
+async function write(
+  context: RestContext,
+  request: IncomingMessage,
+  method: WriteMethod,
+  namespace: string,
+  path: Path,
+  requester: Requester,
+): Promise<unknown> {
+  const pushName = method === 'POST' ? context.pushIds.next() : undefined;
+  const target = pushName === undefined ? path : [...path, pushName];
+  const kind = method === 'PATCH' ? 'merge' : 'set';
+  const before = context.namespaces.find(namespace)?.tree ?? null;
+  if (!mayWriteAt(requester, kind, target, before)) {
+    throw new HttpError(401, 'Permission denied');
+  }
+  const body = method === 'DELETE' ? null : await readJson(request);
+  const prepared = kind === 'merge' ? prepareMerge(path, body) : prepareSet(target, body);
+  const lease = context.namespaces.use(namespace);
+  try {
+    await submit(lease.data, requester, prepared);
+  } finally {
+    lease.release();
+  }
+  if (pushName !== undefined) return { name: pushName };
+  return prepared.operation.kind === 'merge' ? body : prepared.operation.value;
+}
+
 function decodePath(encoded: string): string {
   try {
     return decodeURIComponent(encoded);
@@ -125,10 +144,10 @@ async function requesterOf(
   request: IncomingMessage,
   authParameter: string | null,
 ): Promise<Requester> {
+  if (isAdmin(request, context.adminToken)) return { kind: 'owner' };
   const header = request.headers.authorization;
   const bearer =
     header?.startsWith('Bearer ') === true ? header.slice('Bearer '.length).trim() : undefined;
-  if (bearer === 'owner') return { kind: 'owner' };
   const token = bearer ?? authParameter;
   if (token === null) return null;
   const claims = await context.verifyIdToken(token).catch(() => undefined);
@@ -139,7 +158,11 @@ async function requesterOf(
   return { kind: 'user', uid: claims.sub };
 }
 
-function write(data: NamespaceData, requester: Requester, prepared: PreparedWrite): Promise<void> {
+function submit(
+  data: Parameters<typeof submitWrite>[0],
+  requester: Requester,
+  prepared: PreparedWrite,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     submitWrite(data, requester, prepared, (outcome) => {
       if (outcome.status === 'ok') resolve();
@@ -150,12 +173,19 @@ function write(data: NamespaceData, requester: Requester, prepared: PreparedWrit
   });
 }
 
+/** The body as JSON; one longer than the limit is refused before (or as soon as) it passes it. */
 async function readJson(request: IncomingMessage): Promise<unknown> {
+  const tooLarge = () =>
+    new HttpError(
+      413,
+      `The request body is larger than ${String(MAX_REST_BODY_BYTES / (1024 * 1024))} MiB.`,
+    );
+  if (Number(request.headers['content-length'] ?? 0) > MAX_REST_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'The request body is too large.');
+    if (size > MAX_REST_BODY_BYTES) throw tooLarge();
     chunks.push(chunk);
   }
   try {
@@ -167,9 +197,13 @@ async function readJson(request: IncomingMessage): Promise<unknown> {
 
 function send(response: ServerResponse, status: number, value: unknown, pretty: boolean): void {
   const body = JSON.stringify(value, null, pretty ? 2 : undefined);
+  const request = response.req as IncomingMessage | undefined;
+  // A refused request whose body was never read is not read now: the connection closes instead.
+  const unread = request !== undefined && !request.complete && status >= 400;
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
+    ...(unread ? { Connection: 'close' } : {}),
   });
   response.end(body);
 }

@@ -10,6 +10,11 @@ import { TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
 export { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
+/** A term key of the push form the rules require, readable in a test: "-kept000…". */
+export function termKey(name: string): string {
+  return `-${name}`.padEnd(20, '0');
+}
+
 export interface TestDatabaseServer {
   readonly server: DatabaseServer;
   readonly dataDir: string;

@@ -4,10 +4,12 @@ import {
   makeTestToken,
   startTestDatabaseServer,
   TEST_NAMESPACE,
+  termKey,
   type TestDatabaseServer,
   type WireMessage,
 } from './test-support';
 
+const K = termKey('k');
 const validTerm = { theme: 'Kanban', order: 'K', reference: '', definition: 'Quadro' };
 
 const pushOf = (message: WireMessage) => {
@@ -51,37 +53,37 @@ describe('wire protocol', () => {
 
   it('pushes to listeners at, above and below a write, every push before the ok', async () => {
     database = await startTestDatabaseServer();
-    await database.server.adminSet(TEST_NAMESPACE, '/glossary/k', validTerm);
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, validTerm);
     const wire = await editorWire();
     const other = await database.openWire();
-    for (const path of ['/glossary', '/glossary/k', '/glossary/k/theme']) {
+    for (const path of ['/glossary', `/glossary/${K}`, `/glossary/${K}/theme`]) {
       expect(await wire.request('q', { p: path, h: '' })).toEqual({ s: 'ok', d: {} });
     }
-    expect(await other.request('q', { p: '/glossary/k/definition', h: '' })).toEqual({
+    expect(await other.request('q', { p: `/glossary/${K}/definition`, h: '' })).toEqual({
       s: 'ok',
       d: {},
     });
     const initial = wire.messages.map(pushOf).filter((push) => push !== undefined);
     expect(initial).toEqual([
-      { a: 'd', b: { p: '/glossary', d: { k: validTerm } } },
-      { a: 'd', b: { p: '/glossary/k', d: validTerm } },
-      { a: 'd', b: { p: '/glossary/k/theme', d: 'Kanban' } },
+      { a: 'd', b: { p: '/glossary', d: { [K]: validTerm } } },
+      { a: 'd', b: { p: `/glossary/${K}`, d: validTerm } },
+      { a: 'd', b: { p: `/glossary/${K}/theme`, d: 'Kanban' } },
     ]);
 
     const before = wire.messages.length;
-    const r = wire.send('m', { p: '/glossary/k', d: { theme: 'Kaizen', order: 'K' } });
+    const r = wire.send('m', { p: `/glossary/${K}`, d: { theme: 'Kaizen', order: 'K' } });
     const ok = await wire.waitFor(replyTo(r));
     const after = wire.messages.slice(before);
     expect(after.map(pushOf)).toEqual([
-      { a: 'm', b: { p: '/glossary/k', d: { theme: 'Kaizen', order: 'K' } } },
-      { a: 'm', b: { p: '/glossary/k', d: { theme: 'Kaizen', order: 'K' } } },
-      { a: 'd', b: { p: '/glossary/k/theme', d: 'Kaizen' } },
+      { a: 'm', b: { p: `/glossary/${K}`, d: { theme: 'Kaizen', order: 'K' } } },
+      { a: 'm', b: { p: `/glossary/${K}`, d: { theme: 'Kaizen', order: 'K' } } },
+      { a: 'd', b: { p: `/glossary/${K}/theme`, d: 'Kaizen' } },
       undefined,
     ]);
     expect(after.at(-1)).toBe(ok);
     expect(other.messages.map(pushOf).filter((push) => push !== undefined)).toHaveLength(1);
 
-    await wire.request('p', { p: '/glossary/k', d: null });
+    await wire.request('p', { p: `/glossary/${K}`, d: null });
     await other.waitFor((message) => pushOf(message)?.b.d === null);
     expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
   });
@@ -93,10 +95,13 @@ describe('wire protocol', () => {
     await listener.request('q', { p: '/glossary', h: '' });
     const framesBefore = listener.frames.length;
 
-    const definition = 'a' + '😀'.repeat(20_000);
+    const definition = 'a' + '😀'.repeat(4_500);
+    const terms = Object.fromEntries(
+      ['a', 'b', 'c', 'd'].map((name) => [termKey(name), { ...validTerm, definition }]),
+    );
     const message = JSON.stringify({
       t: 'd',
-      d: { r: 99, a: 'p', b: { p: '/glossary/big', d: { ...validTerm, definition } } },
+      d: { r: 99, a: 'm', b: { p: '/glossary', d: terms } },
     });
     const pieces = message.match(/[\s\S]{1,16384}/g) ?? [];
     // Cut between whole characters: the server joins frames, it cannot repair a split pair.
@@ -107,8 +112,8 @@ describe('wire protocol', () => {
     });
     expect(dataOf(await wire.waitFor(replyTo(99)))?.b).toEqual({ s: 'ok', d: '' });
 
-    const push = await listener.waitFor((m) => pushOf(m)?.b.p === '/glossary/big');
-    expect((pushOf(push)?.b.d as { definition: string }).definition).toBe(definition);
+    const push = await listener.waitFor((m) => pushOf(m)?.a === 'm');
+    expect(pushOf(push)?.b.d).toEqual(terms);
     const frames = listener.frames.slice(framesBefore);
     expect(frames.length).toBeGreaterThan(3);
     expect(frames.every((frame) => frame.length <= 16_384)).toBe(true);
@@ -119,7 +124,7 @@ describe('wire protocol', () => {
     await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
     const wire = await database.openWire();
     const auth = wire.send('auth', { cred: makeTestToken('ana') });
-    const put = wire.send('p', { p: '/glossary/k', d: validTerm });
+    const put = wire.send('p', { p: `/glossary/${K}`, d: validTerm });
     const answers = await Promise.all([auth, put].map((r) => wire.waitFor(replyTo(r))));
     expect(answers.map((answer) => (dataOf(answer)?.b as { s: string }).s)).toEqual(['ok', 'ok']);
     expect(wire.messages.indexOf(answers[0] as WireMessage)).toBeLessThan(
@@ -136,7 +141,7 @@ describe('wire protocol', () => {
     await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
     const wire = await database.openWire();
     expect((await wire.request('auth', { cred })).s).toBe(status);
-    expect((await wire.request('p', { p: '/glossary/k', d: validTerm })).s).toBe(
+    expect((await wire.request('p', { p: `/glossary/${K}`, d: validTerm })).s).toBe(
       'permission_denied',
     );
   });
@@ -148,7 +153,7 @@ describe('wire protocol', () => {
     expect((await wire.request('auth', { cred: makeTestToken('ana', 1) })).s).toBe('ok');
     const revoked = await wire.waitFor((message) => pushOf(message)?.a === 'ac', 3000);
     expect(pushOf(revoked)?.b).toMatchObject({ s: 'expired_token' });
-    expect((await wire.request('p', { p: '/glossary/k', d: validTerm })).s).toBe(
+    expect((await wire.request('p', { p: `/glossary/${K}`, d: validTerm })).s).toBe(
       'permission_denied',
     );
   });
@@ -158,12 +163,12 @@ describe('wire protocol', () => {
     ['a listen on editors', 'q', { p: '/editors', h: '' }, 'permission_denied'],
     ['a read of editors', 'g', { p: '/editors/ana', q: {} }, 'permission_denied'],
     ['a query', 'q', { p: '/glossary', q: { l: 1, vf: 'l' }, t: 1, h: '' }, 'invalid_data'],
-    ['a transaction', 'p', { p: '/glossary/k', d: validTerm, h: 'hash' }, 'invalid_data'],
+    ['a transaction', 'p', { p: `/glossary/${K}`, d: validTerm, h: 'hash' }, 'invalid_data'],
     ['a path with a forbidden key', 'p', { p: '/glossary/a.b', d: validTerm }, 'invalid_data'],
     [
       'an update with overlapping paths',
       'm',
-      { p: '/glossary', d: { k: validTerm, 'k/theme': 'X' } },
+      { p: '/glossary', d: { [K]: validTerm, [`${K}/theme`]: 'X' } },
       'invalid_data',
     ],
     ['an unknown action', 'zz', {}, 'invalid_action'],

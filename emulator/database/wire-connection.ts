@@ -5,7 +5,7 @@ import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
-import { FrameAssembler, FramingError, toFrames } from './wire-framing';
+import { FrameAssembler, FramingError, toFrames, type AssemblyBudget } from './wire-framing';
 import {
   InvalidRequestError,
   prepareMerge,
@@ -14,7 +14,16 @@ import {
   type PreparedWrite,
 } from './write-request';
 
-const MAX_MESSAGE_CHARACTERS = 64 * 1024 * 1024;
+/** The largest message (joined from frames) of a connection, signed in or not, and how long its frames may take. */
+const SIGNED_IN_MESSAGE = { maxCharacters: 32 * 1024 * 1024, timeoutMs: 120_000 };
+const ANONYMOUS_MESSAGE = { maxCharacters: 256 * 1024, timeoutMs: 10_000 };
+/** Requests read but not answered yet; past this the connection is not read until answers leave. */
+const MAX_IN_FLIGHT = 64;
+/** Characters handed to the socket but not yet sent: reading pauses above the first, resumes below the second. */
+const PAUSE_UNSENT = 1024 * 1024;
+const RESUME_UNSENT = 256 * 1024;
+/** A client that lets more than this pile up (pushes it does not read) is disconnected. */
+const MAX_UNSENT = 64 * 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PERMISSION_DENIED = 'Permission denied';
 
@@ -40,26 +49,48 @@ function refuseQueries(body: Readonly<Record<string, unknown>>): void {
   }
 }
 
+export interface WireConnectionOptions {
+  readonly socket: WebSocket;
+  readonly data: NamespaceData;
+  readonly verifyIdToken: TokenVerifier;
+  readonly log: (line: string) => void;
+  /** The `Host` the client named, which the handshake repeats. */
+  readonly host: string;
+  /** Shared by the server's connections for the messages they are assembling. */
+  readonly budget: AssemblyBudget;
+  readonly onClose: () => void;
+}
+
 /**
  * One SDK connection over WebSocket. Requests are handled strictly one after another (an `auth`
  * takes effect before the request after it); every reply waits until all changes applied before it
- * are durable, so replies and pushes leave in the order the changes were made.
+ * are durable, so replies and pushes leave in the order the changes were made. A client that does
+ * not read its answers is not read either, and is disconnected when its pushes pile up.
  */
 export class WireConnection {
   private requester: Requester = null;
+  private authenticating = 0;
   private expiryTimer: NodeJS.Timeout | undefined;
+  private assemblyTimer: NodeJS.Timeout | undefined;
   private readonly listens = new Map<string, Listener>();
-  private readonly frames = new FrameAssembler(MAX_MESSAGE_CHARACTERS);
+  private readonly frames: FrameAssembler;
   private queue: Promise<void> = Promise.resolve();
+  private inFlight = 0;
+  private unsent = 0;
+  private paused = false;
   private closed = false;
+  private readonly socket: WebSocket;
+  private readonly data: NamespaceData;
+  private readonly verifyIdToken: TokenVerifier;
+  private readonly log: (line: string) => void;
 
-  constructor(
-    private readonly socket: WebSocket,
-    private readonly data: NamespaceData,
-    private readonly verifyIdToken: TokenVerifier,
-    private readonly log: (line: string) => void,
-    host: string,
-  ) {
+  constructor(private readonly options: WireConnectionOptions) {
+    const { socket, host } = options;
+    this.socket = socket;
+    this.data = options.data;
+    this.verifyIdToken = options.verifyIdToken;
+    this.log = options.log;
+    this.frames = new FrameAssembler(options.budget);
     this.sendMessage({
       t: 'c',
       d: {
@@ -78,14 +109,34 @@ export class WireConnection {
     });
   }
 
+  /** Ends the session of `uid` (every session when undefined): its token no longer counts. */
+  endSession(uid: string | undefined): void {
+    if (this.requester?.kind !== 'user' || (uid !== undefined && this.requester.uid !== uid))
+      return;
+    this.setRequester(null, undefined);
+    this.sendMessage({
+      t: 'd',
+      d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is no longer valid.' } },
+    });
+  }
+
+  private messageLimits(): { maxCharacters: number; timeoutMs: number } {
+    return this.requester !== null || this.authenticating > 0
+      ? SIGNED_IN_MESSAGE
+      : ANONYMOUS_MESSAGE;
+  }
+
   private onFrame(frame: string): void {
+    if (this.closed) return;
+    const limits = this.messageLimits();
     let text: string | undefined;
     try {
-      text = this.frames.push(frame);
+      text = this.frames.push(frame, limits.maxCharacters);
     } catch (error) {
       this.protocolError(error instanceof FramingError ? error.message : String(error), 1009);
       return;
     }
+    this.watchAssembly(limits.timeoutMs);
     if (text === undefined) return;
     let envelope: unknown;
     try {
@@ -108,6 +159,9 @@ export class WireConnection {
       return;
     }
     const request: Request = { r: body.r, a: body.a, b: isRecord(body.b) ? body.b : {} };
+    this.inFlight += 1;
+    if (request.a === 'auth' || request.a === 'gauth') this.authenticating += 1;
+    this.updateReading();
     this.queue = this.queue
       .then(() => this.handle(request))
       .catch((error: unknown) => {
@@ -166,6 +220,14 @@ export class WireConnection {
   }
 
   private async authenticate(r: number, body: Readonly<Record<string, unknown>>): Promise<void> {
+    try {
+      await this.checkCredential(r, body);
+    } finally {
+      this.authenticating -= 1;
+    }
+  }
+
+  private async checkCredential(r: number, body: Readonly<Record<string, unknown>>): Promise<void> {
     const credential = body.cred;
     if (typeof credential !== 'string' || credential.length === 0) {
       this.setRequester(null, undefined);
@@ -287,7 +349,9 @@ export class WireConnection {
   }
 
   private reply(r: number, status: string, data: unknown): void {
+    this.inFlight -= 1;
     this.sendMessage({ t: 'd', d: { r, b: { s: status, d: data } } });
+    this.updateReading();
   }
 
   private sendMessage(message: unknown): void {
@@ -295,20 +359,68 @@ export class WireConnection {
   }
 
   private sendFrames(encoded: string): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    for (const frame of toFrames(encoded)) this.socket.send(frame);
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    for (const frame of toFrames(encoded)) {
+      this.unsent += frame.length;
+      this.socket.send(frame, () => {
+        this.unsent -= frame.length;
+        this.updateReading();
+      });
+    }
+    if (this.unsent > MAX_UNSENT) {
+      this.log(
+        `database: disconnecting a client that leaves its data unread (${String(this.unsent)} characters waiting)`,
+      );
+      this.socket.terminate();
+      return;
+    }
+    this.updateReading();
+  }
+
+  /** Stops reading while answers wait to be sent or too many requests are open; resumes after. */
+  private updateReading(): void {
+    if (this.closed) return;
+    if (!this.paused && (this.unsent > PAUSE_UNSENT || this.inFlight >= MAX_IN_FLIGHT)) {
+      this.paused = true;
+      this.socket.pause();
+    } else if (this.paused && this.unsent <= RESUME_UNSENT && this.inFlight < MAX_IN_FLIGHT) {
+      this.paused = false;
+      this.socket.resume();
+    }
+  }
+
+  /** A message announced in frames must be complete within its time. */
+  private watchAssembly(timeoutMs: number): void {
+    if (!this.frames.assembling) {
+      clearTimeout(this.assemblyTimer);
+      this.assemblyTimer = undefined;
+    } else if (this.assemblyTimer === undefined) {
+      this.assemblyTimer = setTimeout(() => {
+        this.frames.clear();
+        this.protocolError(`A message was not complete within ${String(timeoutMs)} ms.`, 1008);
+      }, timeoutMs);
+      this.assemblyTimer.unref();
+    }
   }
 
   private protocolError(reason: string, code = 1002): void {
     this.log(`database: closing a connection: ${reason}`);
     this.socket.close(code, reason.slice(0, 120));
+    // A client that does not read never answers the close; it goes after a moment regardless.
+    setTimeout(() => {
+      this.socket.terminate();
+    }, 1000).unref();
   }
 
   private onClose(): void {
+    if (this.closed) return;
     this.closed = true;
     clearTimeout(this.expiryTimer);
+    clearTimeout(this.assemblyTimer);
+    this.frames.clear();
     for (const listener of this.listens.values()) this.data.removeListener(listener);
     this.listens.clear();
+    this.options.onClose();
   }
 }
 

@@ -19,35 +19,75 @@ export function toFrames(message: string): string[] {
 }
 
 /**
+ * The characters of all messages being assembled on one server, so that many connections sending
+ * half messages together cannot take more memory than this.
+ */
+export class AssemblyBudget {
+  private used = 0;
+
+  constructor(readonly maxCharacters: number) {}
+
+  take(characters: number): boolean {
+    if (this.used + characters > this.maxCharacters) return false;
+    this.used += characters;
+    return true;
+  }
+
+  give(characters: number): void {
+    this.used -= characters;
+  }
+}
+
+/**
  * Joins incoming frames into messages: a frame of at most 6 characters holding a number announces
- * that many frames to join; the frame "0" is the client's keepalive.
+ * that many frames to join; the frame "0" is the client's keepalive. A message may not pass the
+ * size given with its frames, nor the server's budget.
  */
 export class FrameAssembler {
   private expected = 0;
   private pieces: string[] = [];
   private length = 0;
 
-  constructor(private readonly maxMessageCharacters: number) {}
+  constructor(private readonly budget: AssemblyBudget) {}
+
+  /** Whether a message announced in frames is not complete yet. */
+  get assembling(): boolean {
+    return this.expected > 0;
+  }
 
   /** Returns the complete message this frame ends, or undefined. */
-  push(frame: string): string | undefined {
+  push(frame: string, maxMessageCharacters: number): string | undefined {
     if (this.expected > 0) {
+      if (this.length + frame.length > maxMessageCharacters) {
+        this.clear();
+        throw new FramingError(`Message exceeds ${String(maxMessageCharacters)} characters.`);
+      }
+      if (!this.budget.take(frame.length)) {
+        this.clear();
+        throw new FramingError('The server is receiving too much data at once.');
+      }
       this.pieces.push(frame);
       this.length += frame.length;
-      if (this.length > this.maxMessageCharacters) {
-        throw new FramingError(`Message exceeds ${this.maxMessageCharacters} characters.`);
-      }
       if (this.pieces.length < this.expected) return undefined;
       const message = this.pieces.join('');
-      this.expected = 0;
-      this.pieces = [];
-      this.length = 0;
+      this.clear();
       return message;
     }
     if (frame.length <= 6 && /^\s*\d+\s*$/.test(frame)) {
       this.expected = Number(frame);
       return undefined;
     }
+    if (frame.length > maxMessageCharacters) {
+      throw new FramingError(`Message exceeds ${String(maxMessageCharacters)} characters.`);
+    }
     return frame;
+  }
+
+  /** Drops a message being assembled and gives its characters back to the budget. */
+  clear(): void {
+    this.budget.give(this.length);
+    this.expected = 0;
+    this.pieces = [];
+    this.length = 0;
   }
 }

@@ -1,5 +1,5 @@
 import { canWrite, type Requester, type Write } from './access-rules';
-import { normalize } from './json-tree';
+import { IncomingWrite, normalize, type Json } from './json-tree';
 import type { NamespaceData, WriteOperation } from './namespace-data';
 import { isPrefix, parsePath, pathToString, type Path } from './path';
 
@@ -15,8 +15,25 @@ export type WriteOutcome =
   | { readonly status: 'permission_denied' }
   | { readonly status: 'unavailable'; readonly message: string };
 
+/** Nodes one write may hold: a glossary of 100,000 full terms fits. */
+export const MAX_WRITE_NODES = 1_000_000;
+
+/**
+ * A value to store at `path`, as part of the incoming write `checks`. Removing is allowed at any
+ * path, so that data stored before the checks can be cleaned up.
+ */
+function incomingValue(checks: IncomingWrite, path: Path, raw: unknown): Json | null {
+  const value = normalize(raw, pathToString(path), checks, path.length);
+  if (value !== null) {
+    path.forEach((key, index) => {
+      checks.checkKey(key, index + 1, pathToString(path.slice(0, index + 1)));
+    });
+  }
+  return value;
+}
+
 export function prepareSet(path: Path, raw: unknown): PreparedWrite {
-  const value = normalize(raw, pathToString(path));
+  const value = incomingValue(new IncomingWrite(MAX_WRITE_NODES), path, raw);
   return { operation: { kind: 'set', path, value }, writes: [{ path, value }] };
 }
 
@@ -25,10 +42,11 @@ export function prepareMerge(path: Path, raw: unknown): PreparedWrite {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new InvalidRequestError('An update needs an object of children.');
   }
+  const checks = new IncomingWrite(MAX_WRITE_NODES);
   const children = Object.entries(raw as Record<string, unknown>).map(([key, value]) => {
     const relative = parsePath(key);
     if (relative.length === 0) throw new InvalidRequestError('An update has an empty child path.');
-    return { relative, value: normalize(value, pathToString([...path, ...relative])) };
+    return { relative, value: incomingValue(checks, [...path, ...relative], value) };
   });
   children.forEach((child, index) => {
     if (children.some((other, j) => j !== index && isPrefix(child.relative, other.relative))) {
@@ -49,13 +67,6 @@ export function submitWrite(
   { operation, writes }: PreparedWrite,
   done: (outcome: WriteOutcome) => void,
 ): void {
-  const stuck = data.writeFailure;
-  if (stuck !== undefined) {
-    data.afterDurable(() => {
-      done({ status: 'unavailable', message: stuck.message });
-    });
-    return;
-  }
   const after = writes.length === 0 ? data.tree : data.preview(operation);
   if (writes.length === 0 || !canWrite(requester, writes, data.tree, after)) {
     data.afterDurable(() => {

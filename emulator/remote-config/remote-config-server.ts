@@ -1,12 +1,49 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { HttpError, isOwner, listen, readBody, requestUrl, sendJson } from '../http-json';
+import {
+  DEFAULT_ADMIN_TOKEN,
+  HttpError,
+  isAdmin,
+  prepareJsonServer,
+  readBody,
+  requestUrl,
+  sendJson,
+} from '../http-json';
+import { RequestGuard } from '../request-guard';
 import { TemplateStore, type TemplateChange } from './template-store';
 
 export interface RemoteConfigServer {
+  /** Known once listening. */
   readonly port: number;
   readonly templates: TemplateStore;
   stop(): Promise<void>;
+}
+
+export interface RemoteConfigServerOptions {
+  readonly host: string;
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly dataDir: string;
+  readonly projectId: string;
+  readonly seedTemplatePath: string;
+  /** The credential that replaces the template; "owner" by default. */
+  readonly adminToken?: string;
+  /** Refuses foreign hosts and origins; by default no page of any origin may call. */
+  readonly guard?: RequestGuard;
+  readonly log: (line: string) => void;
+}
+
+/** A Remote Config server whose template is loaded and whose port is not open yet. */
+export interface PreparedRemoteConfigServer extends RemoteConfigServer {
+  listen(): Promise<void>;
+}
+
+export async function startRemoteConfigServer(
+  options: RemoteConfigServerOptions,
+): Promise<RemoteConfigServer> {
+  const server = await prepareRemoteConfigServer(options);
+  await server.listen();
+  return server;
 }
 
 /**
@@ -14,14 +51,9 @@ export interface RemoteConfigServer {
  * `/v1/projects/<project>/remoteConfig`), the client fetch of its values, and a server-sent event
  * stream that announces each new template version with the keys that changed.
  */
-export async function startRemoteConfigServer(options: {
-  host: string;
-  port: number;
-  dataDir: string;
-  projectId: string;
-  seedTemplatePath: string;
-  log: (line: string) => void;
-}): Promise<RemoteConfigServer> {
+export async function prepareRemoteConfigServer(
+  options: RemoteConfigServerOptions,
+): Promise<PreparedRemoteConfigServer> {
   const templates = await TemplateStore.open(
     join(options.dataDir, 'template.json'),
     options.seedTemplatePath,
@@ -35,12 +67,14 @@ export async function startRemoteConfigServer(options: {
     for (const stream of streams) sendEvent(stream, change);
   });
   const base = `/v1/projects/${options.projectId}`;
-  const server = await listen(options.host, options.port, async (request, response) => {
+  const adminToken = options.adminToken ?? DEFAULT_ADMIN_TOKEN;
+  const guard = options.guard ?? new RequestGuard({ host: options.host });
+  const server = prepareJsonServer(guard, async (request, response) => {
     const path = requestUrl(request).pathname;
     if (path === `${base}/remoteConfig` && request.method === 'GET') {
       sendTemplate(response, templates);
     } else if (path === `${base}/remoteConfig` && request.method === 'PUT') {
-      await replaceTemplate(templates, request, response);
+      await replaceTemplate(templates, isAdmin(request, adminToken), request, response);
     } else if (path === `${base}/namespaces/firebase:fetch` && request.method === 'POST') {
       sendJson(response, 200, {
         entries: templates.values(),
@@ -53,9 +87,15 @@ export async function startRemoteConfigServer(options: {
       throw new HttpError(404, `Not found: ${request.method ?? ''} ${path}`);
     }
   });
+  let port = 0;
   return {
-    port: server.port,
+    get port() {
+      return port;
+    },
     templates,
+    async listen() {
+      port = await server.listen(options.host, options.port);
+    },
     stop: async () => {
       templates.close();
       for (const stream of streams) stream.end();
@@ -70,10 +110,11 @@ function sendTemplate(response: ServerResponse, templates: TemplateStore): void 
 
 async function replaceTemplate(
   templates: TemplateStore,
+  byAdmin: boolean,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
-  if (!isOwner(request)) {
+  if (!byAdmin) {
     sendJson(response, 403, {
       error: {
         code: 403,

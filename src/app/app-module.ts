@@ -1,23 +1,26 @@
 import { CoreModule } from '../core/core-module';
-import { moduleRoute, Module, type Route } from '../platform/router/module';
+import type { CloudClients } from '../platform/cloud/cloud-clients';
+import { moduleRoute, Module } from '../platform/router/module';
 import { AuthModule } from './auth/auth-module';
 import { GlossaryFormModule } from './glossary/form/glossary-form-module';
 import { GlossaryModule } from './glossary/glossary-module';
 import { HomeModule } from './home/home-module';
 
-/** The root module. Importing the core module makes its exported bindings global. */
+/**
+ * The root module, given the cloud clients of the run. Importing the core module makes its
+ * exported bindings global.
+ */
 export class AppModule extends Module {
-  override get imports(): readonly Module[] {
-    return [new CoreModule()];
-  }
-
-  override get routes(): readonly Route[] {
-    return [
-      moduleRoute('/', new CoreModule()),
-      moduleRoute('/home', new HomeModule()),
-      moduleRoute('/auth', new AuthModule(new CoreModule())),
-      moduleRoute('/glossary', new GlossaryModule(new CoreModule())),
-      moduleRoute('/glossary/form', new GlossaryFormModule(new CoreModule())),
-    ];
+  constructor(clients: CloudClients) {
+    super({
+      imports: [new CoreModule(clients)],
+      routes: [
+        moduleRoute('/', new CoreModule(clients)),
+        moduleRoute('/home', new HomeModule(clients)),
+        moduleRoute('/auth', new AuthModule(new CoreModule(clients))),
+        moduleRoute('/glossary', new GlossaryModule(new CoreModule(clients))),
+        moduleRoute('/glossary/form', new GlossaryFormModule(new CoreModule(clients))),
+      ],
+    });
   }
 }

@@ -4,11 +4,11 @@ import {
   startLocalStoreTestEnvironment,
   type LocalStoreTestEnvironment,
 } from '../platform/box/local-store-test-environment';
-import type { CloudClients } from '../platform/cloud/default-cloud-clients';
+import type { CloudClients } from '../platform/cloud/cloud-clients';
 import { FirebaseAuth } from '../platform/cloud/firebase-auth';
 import { FirebaseDatabase } from '../platform/cloud/firebase-database';
 import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
-import { Module, moduleRoute, type Route } from '../platform/router/module';
+import { Module, moduleRoute } from '../platform/router/module';
 import { ModuleRouter } from '../platform/router/module-router';
 import { CoreModule } from './core-module';
 import { FirstStore } from './pages/first/first-store';
@@ -19,7 +19,7 @@ import { GlossaryRecentHiveService } from './services/glossary-recent-hive-servi
 import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service';
 import { SessionStore } from './stores/session-store';
 
-const clients = vi.hoisted(() => ({
+const clients = {
   auth: { name: 'auth' },
   database: {
     name: 'database',
@@ -27,20 +27,19 @@ const clients = vi.hoisted(() => ({
     ref: () => ({ onChildren: () => () => undefined }),
   },
   remoteConfig: { name: 'remote config' },
-})) as unknown as CloudClients;
+} as unknown as CloudClients;
 
-vi.mock('../platform/cloud/default-cloud-clients', () => ({ defaultCloudClients: () => clients }));
 vi.mock('../platform/device/indexed-db-device-storage', async () => {
   const { MemoryDeviceStorage } = await import('../app/testing/memory-device-storage');
   return { indexedDbDeviceStorage: () => new MemoryDeviceStorage() };
 });
 
 class Root extends Module {
-  override get imports(): readonly Module[] {
-    return [new CoreModule()];
-  }
-  override get routes(): readonly Route[] {
-    return [moduleRoute('/', new CoreModule())];
+  constructor() {
+    super({
+      imports: [new CoreModule(clients)],
+      routes: [moduleRoute('/', new CoreModule(clients))],
+    });
   }
 }
 

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { defaultCloudClients } from '../platform/cloud/default-cloud-clients';
+import type { CloudClients } from '../platform/cloud/cloud-clients';
 import { FirebaseAuth } from '../platform/cloud/firebase-auth';
 import { FirebaseDatabase } from '../platform/cloud/firebase-database';
 import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
 import { DeviceStorage } from '../platform/device/device-storage';
 import { indexedDbDeviceStorage } from '../platform/device/indexed-db-device-storage';
-import { Bind, childRoute, Module, type Binding, type Route } from '../platform/router/module';
+import { Bind, childRoute, Module } from '../platform/router/module';
 import { FirstPage } from './pages/first/first-page';
 import { FirstStore } from './pages/first/first-store';
 import { AuthHiveService } from './services/auth-hive-service';
@@ -16,39 +16,34 @@ import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service
 import { SessionStore } from './stores/session-store';
 
 /**
- * The shared module. Its exported bindings exist once for the whole run, whichever `CoreModule`
- * object a module imports; they are read when the router starts, after the cloud app exists.
+ * The shared module, given the cloud clients it exports. Its exported bindings exist once for the
+ * whole run, whichever `CoreModule` object a module imports.
  */
 export class CoreModule extends Module {
-  override get binds(): readonly Binding[] {
-    return [Bind.lazySingleton(FirstStore, [])];
-  }
-
-  override get exportedBinds(): readonly Binding[] {
-    const clients = defaultCloudClients();
-    return [
-      Bind.instance(FirebaseRemoteConfig, clients.remoteConfig),
-      Bind.instance(FirebaseDatabase, clients.database),
-      Bind.instance(FirebaseAuth, clients.auth),
-      Bind.instance(DeviceStorage, indexedDbDeviceStorage()),
-      Bind.lazySingleton(GlossaryLiveCopy, [FirebaseDatabase, DeviceStorage]),
-      Bind.factory(GlossaryFavoriteHiveService, []),
-      Bind.factory(GlossaryRecentHiveService, []),
-      Bind.factory(PrivacyPolicyHiveService, []),
-      Bind.factory(AuthHiveService, []),
-      Bind.lazySingleton(SessionStore, [AuthHiveService]),
-    ];
-  }
-
-  override get routes(): readonly Route[] {
-    return [
-      childRoute('/', (context) => {
-        // Creates the run's one session store, which starts loading the saved user meanwhile, and
-        // its one copy of the glossary, which starts reading the saved terms and the live node.
-        context.get(SessionStore);
-        context.get(GlossaryLiveCopy);
-        return createElement(FirstPage, { store: context.get(FirstStore) });
-      }),
-    ];
+  constructor(clients: CloudClients) {
+    super({
+      binds: [Bind.lazySingleton(FirstStore, [])],
+      exportedBinds: [
+        Bind.instance(FirebaseRemoteConfig, clients.remoteConfig),
+        Bind.instance(FirebaseDatabase, clients.database),
+        Bind.instance(FirebaseAuth, clients.auth),
+        Bind.instance(DeviceStorage, indexedDbDeviceStorage()),
+        Bind.lazySingleton(GlossaryLiveCopy, [FirebaseDatabase, DeviceStorage]),
+        Bind.factory(GlossaryFavoriteHiveService, []),
+        Bind.factory(GlossaryRecentHiveService, []),
+        Bind.factory(PrivacyPolicyHiveService, []),
+        Bind.factory(AuthHiveService, []),
+        Bind.lazySingleton(SessionStore, [AuthHiveService]),
+      ],
+      routes: [
+        childRoute('/', (context) => {
+          // Creates the run's one session store, which starts loading the saved user meanwhile,
+          // and its one copy of the glossary, which starts reading the saved and the live terms.
+          context.get(SessionStore);
+          context.get(GlossaryLiveCopy);
+          return createElement(FirstPage, { store: context.get(FirstStore) });
+        }),
+      ],
+    });
   }
 }

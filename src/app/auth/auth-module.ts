@@ -3,35 +3,18 @@ import type { CoreModule } from '../../core/core-module';
 import { AuthHiveService } from '../../core/services/auth-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
 import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
-import { Bind, childRoute, Module, type Binding, type Route } from '../../platform/router/module';
+import { Bind, childRoute, Module } from '../../platform/router/module';
 import { AuthPage } from './auth-page';
 import { AuthStore } from './auth-store';
 
 export class AuthModule extends Module {
-  readonly #imports: readonly Module[];
-
-  readonly #binds: readonly Binding[] = [
-    Bind.lazySingleton(AuthStore, [FirebaseAuth, AuthHiveService, SessionStore]),
-  ];
-
-  readonly #routes: readonly Route[] = [
-    childRoute('/', (context) => createElement(AuthPage, { store: context.get(AuthStore) })),
-  ];
-
   constructor(core: CoreModule) {
-    super();
-    this.#imports = [core];
-  }
-
-  override get imports(): readonly Module[] {
-    return this.#imports;
-  }
-
-  override get binds(): readonly Binding[] {
-    return this.#binds;
-  }
-
-  override get routes(): readonly Route[] {
-    return this.#routes;
+    super({
+      imports: [core],
+      binds: [Bind.lazySingleton(AuthStore, [FirebaseAuth, AuthHiveService, SessionStore])],
+      routes: [
+        childRoute('/', (context) => createElement(AuthPage, { store: context.get(AuthStore) })),
+      ],
+    });
   }
 }

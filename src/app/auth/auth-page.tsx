@@ -7,6 +7,7 @@ import { showAlertSnackbar, showSuccessSnackbar } from '../../platform/snackbar/
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { assetUrl } from '../shared/asset-url';
 import { useLatest } from '../shared/use-latest';
 import {
@@ -54,7 +55,7 @@ export function AuthPage({ store }: AuthPageProps) {
   if (succeeded || state instanceof AuthStateLoading) return <SplashPage />;
 
   return (
-    <Box sx={{ height, overflow: 'hidden', backgroundColor: primary }}>
+    <Box sx={{ minHeight: height, backgroundColor: primary }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: primary }}>
         <Toolbar>
           <IconButton
@@ -77,7 +78,8 @@ export function AuthPage({ store }: AuthPageProps) {
           event.preventDefault();
         }}
         sx={{
-          height: height * 0.65,
+          minHeight: height * 0.65,
+          py: 2,
           backgroundColor: '#fff',
           display: 'flex',
           flexDirection: 'column',
@@ -151,7 +153,7 @@ export function AuthPage({ store }: AuthPageProps) {
         <Button
           fullWidth
           variant="contained"
-          sx={{ backgroundColor: primary, fontSize: width * 0.04, fontWeight: 700 }}
+          sx={{ backgroundColor: primary, fontSize: textSize(width, 0.04), fontWeight: 700 }}
           onClick={() => {
             void store.auth(email, password);
           }}
@@ -162,7 +164,7 @@ export function AuthPage({ store }: AuthPageProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
         <Button
           variant="text"
-          sx={{ color: '#fff', fontSize: width * 0.038, textTransform: 'none' }}
+          sx={{ color: '#fff', fontSize: textSize(width, 0.038), textTransform: 'none' }}
           onClick={() => {
             void store.resetPassword(email);
           }}

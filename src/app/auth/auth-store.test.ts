@@ -5,11 +5,7 @@ import {
   type LocalStoreTestEnvironment,
   startLocalStoreTestEnvironment,
 } from '../../platform/box/local-store-test-environment';
-import {
-  AuthServiceError,
-  type AuthUser,
-  type FirebaseAuth,
-} from '../../platform/cloud/firebase-auth';
+import { AuthRefusal, type AuthUser, type FirebaseAuth } from '../../platform/cloud/firebase-auth';
 import { settle } from '../testing/settle';
 import { AuthStateErro, AuthStateRequestResetPassword, AuthStateSuccess } from './auth-state';
 import { AuthStore } from './auth-store';
@@ -99,7 +95,7 @@ describe('AuthStore', () => {
     ['network-request-failed', undefined, 'Sem conexão com a internet.'],
   ])('maps code %s to its message, for sign-in and reset alike', async (code, message, shown) => {
     const auth = fakeAuth();
-    auth.refusal = new AuthServiceError(code, message);
+    auth.refusal = new AuthRefusal(code, message);
     const { store, states } = make(auth);
     await store.auth('   ', 'secret');
     await store.resetPassword('ana@zul.example');

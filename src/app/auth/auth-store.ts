@@ -1,7 +1,7 @@
 import { AuthHive } from '../../core/models/auth-hive';
 import type { AuthHiveService } from '../../core/services/auth-hive-service';
 import type { SessionStore } from '../../core/stores/session-store';
-import { AuthServiceError, type FirebaseAuth } from '../../platform/cloud/firebase-auth';
+import { AuthRefusal, type FirebaseAuth } from '../../platform/cloud/firebase-auth';
 import { StateStore } from '../../platform/store/state-store';
 import {
   AuthStateEmpty,
@@ -21,7 +21,7 @@ const NO_NETWORK = 'Sem conexão com a internet.';
 
 /** The message for a failed sign-in or reset request. */
 function refusal(error: unknown): string {
-  if (!(error instanceof AuthServiceError)) return UNEXPECTED;
+  if (!(error instanceof AuthRefusal)) return UNEXPECTED;
   if (error.code === 'invalid-credential') return INVALID_CREDENTIALS;
   if (error.code === 'network-request-failed') return NO_NETWORK;
   return error.serviceMessage ?? UNEXPECTED;

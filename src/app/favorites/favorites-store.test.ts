@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { GlossaryStateGetted } from '../glossary/glossary-state';
 import type { Glossary } from '../glossary/model/glossary';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
@@ -9,28 +8,27 @@ import { HomeStore } from '../home/home-store';
 import { useCloud } from '../testing/cloud';
 import { glossary, termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
-import { installTestRouter } from '../testing/test-router';
+import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { FavoritesStore } from './favorites-store';
+import { useSnackbarTexts } from '../testing/snackbars';
 import { repositoryOf } from '../testing/live-copy';
 
-vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
-
 describe('FavoritesStore', () => {
+  const snackbarTexts = useSnackbarTexts();
   const cloud = useCloud();
   useLocalStore();
   const updateStateHome = vi.fn(() => Promise.resolve());
-  let uninstall: () => void;
+  let router: TestRouter;
   let favorites: GlossaryFavoriteHiveService;
 
   beforeEach(async () => {
-    vi.mocked(showAlertSnackbar).mockClear();
     updateStateHome.mockClear();
-    uninstall = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
+    router = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
     await cloud().adminSet('glossary', termsNode(5).node);
     favorites = new GlossaryFavoriteHiveService();
   });
   afterEach(() => {
-    uninstall();
+    router.uninstall();
     vi.restoreAllMocks();
   });
 
@@ -106,10 +104,7 @@ describe('FavoritesStore', () => {
     vi.spyOn(store.favoriteService, 'delete').mockRejectedValue(new Error('box closed'));
     await store.favoriteAction(rows(store)[0] ?? glossary('none'));
     expect(rows(store).map((term) => term.key)).toEqual(['t01']);
-    expect(showAlertSnackbar).toHaveBeenCalledWith(
-      'Não foi possível remover o favorito.',
-      undefined,
-    );
+    expect(snackbarTexts()).toEqual(['Não foi possível remover o favorito.']);
     expect(updateStateHome).not.toHaveBeenCalled();
   });
 
@@ -117,10 +112,7 @@ describe('FavoritesStore', () => {
     vi.spyOn(GlossaryRepository.prototype, 'findIds').mockRejectedValueOnce(new Error('offline'));
     const { store } = await loaded();
     expect(rows(store)).toEqual([]);
-    expect(showAlertSnackbar).toHaveBeenCalledWith(
-      'Não foi possível carregar os favoritos.',
-      undefined,
-    );
+    expect(snackbarTexts()).toEqual(['Não foi possível carregar os favoritos.']);
   });
 
   it('settedRecent records the term as opened and reloads the home recents', async () => {

@@ -1,18 +1,44 @@
 import { Box, Typography } from '@mui/material';
 import { lighten } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
-import { listRowColors } from '../shared/row-colors';
+import { textSize } from '../../platform/theme/text-size';
+import { listMarkColors, listRowColors } from '../shared/row-colors';
 import { TermRow } from '../shared/term-row';
-import { glossaryListItems } from './glossary-sections';
+import { useElementHeight } from '../shared/use-element-height';
+import { glossaryListItems, type GlossaryListItem } from './glossary-sections';
+import { LetterIndex } from './letter-index';
 import type { Glossary } from './model/glossary';
 
 interface GlossaryListProps {
   readonly glossaries: readonly Glossary[];
   readonly onOpen: (term: Glossary) => void;
   readonly onFavorite: (term: Glossary) => void;
+  /** The search word the list was filtered by, marked in the rows; none marks nothing. */
+  readonly search: string | null;
+}
+
+interface SectionIndex {
+  readonly letters: readonly string[];
+  readonly empty: ReadonlySet<string>;
+  /** The position of each letter's header among the items. */
+  readonly starts: ReadonlyMap<string, number>;
+}
+
+function sectionIndex(items: readonly GlossaryListItem<Glossary>[]): SectionIndex {
+  const letters: string[] = [];
+  const empty = new Set<string>();
+  const starts = new Map<string, number>();
+  items.forEach((item, position) => {
+    if (item.kind !== 'header') return;
+    letters.push(item.letter);
+    starts.set(item.letter, position);
+    if (items[position + 1]?.kind !== 'row') empty.add(item.letter);
+  });
+  return { letters, empty, starts };
 }
 
 /**
@@ -25,22 +51,28 @@ export const GlossaryList = memo(function GlossaryList({
   glossaries,
   onOpen,
   onFavorite,
+  search,
 }: GlossaryListProps) {
   const primary = usePrimaryColor();
   const { width } = useScreenSize();
   const items = useMemo(() => glossaryListItems(glossaries), [glossaries]);
+  const index = useMemo(() => sectionIndex(items), [items]);
+  const word = search === null || search === '' ? null : search;
   const scroller = useRef<HTMLDivElement>(null);
+  const scrollerHeight = useElementHeight(scroller);
+  // The header the index last jumped to, with the items it belongs to.
+  const [jumped, setJumped] = useState<{ items: typeof items; start: number } | null>(null);
   const headerHeight = Math.round(width * 0.09);
   const rowHeight = Math.round(width * 0.17);
   const getScrollElement = useCallback(() => scroller.current, []);
   const estimateSize = useCallback(
-    (index: number) => (items[index]?.kind === 'header' ? headerHeight : rowHeight),
+    (at: number) => (items[at]?.kind === 'header' ? headerHeight : rowHeight),
     [items, headerHeight, rowHeight],
   );
   const getItemKey = useCallback(
-    (index: number) => {
-      const item = items[index];
-      return item?.kind === 'row' ? `row:${item.term.key}` : `header:${item?.letter ?? index}`;
+    (at: number) => {
+      const item = items[at];
+      return item?.kind === 'row' ? `row:${item.term.key}` : `header:${item?.letter ?? at}`;
     },
     [items],
   );
@@ -51,64 +83,88 @@ export const GlossaryList = memo(function GlossaryList({
     getItemKey,
     overscan: 6,
   });
+  // Room after the last row, so that a section near the end can still be brought to the top.
+  const jumpStart =
+    jumped?.items === items ? virtualizer.measurementsCache[jumped.start]?.start : undefined;
+  const tail =
+    jumpStart === undefined
+      ? 0
+      : Math.max(0, scrollerHeight - (virtualizer.getTotalSize() - jumpStart));
+  const jumpTo = (letter: string) => {
+    const start = index.starts.get(letter);
+    if (start === undefined) return;
+    flushSync(() => {
+      setJumped({ items, start });
+    });
+    virtualizer.scrollToIndex(start, { align: 'start' });
+  };
 
   return (
-    <Box
-      ref={scroller}
-      role="list"
-      aria-label="Termos do glossário"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', backgroundColor: '#fff' }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((virtual) => {
-          const item = items[virtual.index];
-          if (!item) return null;
-          return (
-            <Box
-              key={virtual.key}
-              ref={virtualizer.measureElement}
-              data-index={virtual.index}
-              role="listitem"
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${virtual.start}px)`,
-              }}
-            >
-              {item.kind === 'header' ? (
-                <Typography
-                  component="h2"
-                  sx={{
-                    backgroundColor: lighten(primary, 0.88),
-                    color: primary,
-                    fontWeight: 800,
-                    fontSize: width * 0.045,
-                    px: 2,
-                    minHeight: headerHeight,
-                    display: 'flex',
-                    alignItems: 'center',
-                  }}
-                >
-                  {item.letter}
-                </Typography>
-              ) : (
-                <TermRow
-                  term={item.term}
-                  colors={listRowColors(primary, item.number)}
-                  onOpen={() => {
-                    onOpen(item.term);
-                  }}
-                  onFavorite={() => {
-                    onFavorite(item.term);
-                  }}
-                />
-              )}
-            </Box>
-          );
-        })}
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', backgroundColor: '#fff' }}>
+      <Box
+        ref={scroller}
+        role="list"
+        aria-label="Termos do glossário"
+        sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}
+      >
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((virtual) => {
+            const item = items[virtual.index];
+            if (!item) return null;
+            return (
+              <Box
+                key={virtual.key}
+                ref={virtualizer.measureElement}
+                data-index={virtual.index}
+                role="listitem"
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${virtual.start}px)`,
+                }}
+              >
+                {item.kind === 'header' ? (
+                  <Typography
+                    component="h2"
+                    sx={{
+                      backgroundColor: lighten(primary, 0.88),
+                      color: primary,
+                      fontWeight: 800,
+                      fontSize: textSize(width, 0.045),
+                      px: 2,
+                      minHeight: headerHeight,
+                      display: 'flex',
+                      alignItems: 'center',
+                    }}
+                  >
+                    {item.letter}
+                  </Typography>
+                ) : (
+                  <TermRow
+                    term={item.term}
+                    colors={listRowColors(primary, item.number)}
+                    onOpen={() => {
+                      onOpen(item.term);
+                    }}
+                    onFavorite={() => {
+                      onFavorite(item.term);
+                    }}
+                    marks={
+                      word === null
+                        ? undefined
+                        : { word, colors: listMarkColors(primary, item.number) }
+                    }
+                  />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+        <Box aria-hidden sx={{ height: tail }} />
       </Box>
+      <LetterIndex letters={index.letters} empty={index.empty} onJump={jumpTo} />
     </Box>
   );
 });

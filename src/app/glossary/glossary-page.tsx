@@ -8,6 +8,7 @@ import { appRouter } from '../../platform/router/app-router';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { OfflineNotice } from '../shared/offline-notice';
 import { SearchField } from '../shared/search-field';
 import { TitleAppBar } from '../shared/title-app-bar';
@@ -16,6 +17,7 @@ import { GlossaryList } from './glossary-list';
 import { GlossaryStateGetted } from './glossary-state';
 import type { GlossaryStore } from './glossary-store';
 import type { Glossary } from './model/glossary';
+import { GLOSSARY_NAME } from '../shared/glossary-name';
 
 interface GlossaryPageProps {
   readonly store: GlossaryStore;
@@ -97,7 +99,7 @@ export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPage
       }}
     >
       <TitleAppBar
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           user ? (
             <IconButton
@@ -121,10 +123,15 @@ export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPage
           inputRef={field}
           variant="outlined"
           capitalizeWords={false}
-          fontSize={width * 0.04}
+          fontSize={textSize(width, 0.04)}
         />
       </Box>
-      <GlossaryList glossaries={shown} onOpen={onOpen} onFavorite={onFavorite} />
+      <GlossaryList
+        glossaries={shown}
+        onOpen={onOpen}
+        onFavorite={onFavorite}
+        search={store.search}
+      />
       <OfflineNotice copy={copy} />
       {!(state instanceof GlossaryStateGetted) && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>

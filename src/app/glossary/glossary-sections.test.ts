@@ -43,19 +43,30 @@ describe('glossaryListItems', () => {
     expect(items.slice(0, 5)).toEqual(['[A]', '1:Asa', '[B]', '2:Barco', '3:Bola']);
   });
 
-  it('sorts by lower-cased title by code unit and files lower-case and accented titles', () => {
+  it('sorts by lower-cased title in Portuguese order and files lower-case and accented titles', () => {
     const items = drawn(
       glossaryListItems([
         term('tarefa', 't'),
         term('Teste'),
+        term('Análise SWOT'),
         term('Ágil', 'Á'),
         term('Abacaxi'),
         term('abacate', 'a'),
+        term('Exemplo'),
+        term('Ética', 'É'),
       ]),
     );
-    expect(items.slice(0, 4)).toEqual(['[A]', '1:abacate', '2:Abacaxi', '3:Ágil']);
+    expect(items.slice(0, 5)).toEqual([
+      '[A]',
+      '1:abacate',
+      '2:Abacaxi',
+      '3:Ágil',
+      '4:Análise SWOT',
+    ]);
+    const e = items.indexOf('[E]');
+    expect(items.slice(e, e + 3)).toEqual(['[E]', '5:Ética', '6:Exemplo']);
     const t = items.indexOf('[T]');
-    expect(items.slice(t, t + 3)).toEqual(['[T]', '4:tarefa', '5:Teste']);
+    expect(items.slice(t, t + 3)).toEqual(['[T]', '7:tarefa', '8:Teste']);
   });
 
   it('puts terms outside A–Z under a final # section, drawn only when it has terms', () => {

@@ -16,6 +16,9 @@ export type GlossaryListItem<T> =
 
 const BASE_LETTER = /^[A-Z]$/;
 
+/** Portuguese order, so that accents and case keep a title in its alphabetical place. */
+const PORTUGUESE = new Intl.Collator('pt-BR');
+
 /**
  * The section a term's letter belongs to: the letter trimmed and upper-cased, an accented Latin
  * letter under its base letter (Á under A, Ç under C), anything else under `OTHER_SECTION`.
@@ -29,15 +32,15 @@ export function sectionOf(order: string): string {
 
 /**
  * The list as drawn: every letter header A–Z in order (also when empty), then `OTHER_SECTION`
- * only when it holds terms; within a section the terms sorted by lower-cased title, compared code
- * unit by code unit; rows numbered from 1 across all sections.
+ * only when it holds terms; within a section the terms sorted by lower-cased title in Portuguese
+ * order; rows numbered from 1 across all sections.
  */
 export function glossaryListItems<T extends SectionedTerm>(
   terms: readonly T[],
 ): GlossaryListItem<T>[] {
   const sorted = terms
     .map((term) => ({ term, title: term.term.toLowerCase(), section: sectionOf(term.order) }))
-    .sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
+    .sort((a, b) => PORTUGUESE.compare(a.title, b.title));
   const bySection = new Map<string, T[]>();
   for (const { term, section } of sorted) {
     const list = bySection.get(section);

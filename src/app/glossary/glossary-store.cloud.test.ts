@@ -8,6 +8,10 @@ import { GlossaryStore } from './glossary-store';
 import { liveCopyOf } from '../testing/live-copy';
 import { GlossaryRepository } from './repository/glossary-repository';
 
+// Term keys of the push form the database's rules require.
+const A = '-a'.padEnd(20, '0');
+const B = '-b'.padEnd(20, '0');
+
 describe('GlossaryStore on the stand-in', () => {
   const cloud = useCloud();
   useLocalStore();
@@ -15,10 +19,10 @@ describe('GlossaryStore on the stand-in', () => {
   it('follows the node live with its search, marking favorites, until disposed', async () => {
     const { editor, guest } = cloud();
     await cloud().adminSet('glossary', {
-      a: { theme: 'Scrum', order: 'S', definition: 'Framework ágil' },
-      b: { theme: 'Kanban', order: 'K', definition: 'Quadro' },
+      [A]: { theme: 'Scrum', order: 'S', definition: 'Framework ágil' },
+      [B]: { theme: 'Kanban', order: 'K', definition: 'Quadro' },
     });
-    await new GlossaryFavoriteHiveService().save({ key: 'a' });
+    await new GlossaryFavoriteHiveService().save({ key: A });
     const copy = liveCopyOf(guest.database);
     const store = new GlossaryStore(
       new GlossaryRepository(copy),
@@ -32,15 +36,15 @@ describe('GlossaryStore on the stand-in', () => {
         : [];
     await store.getted({ search: 'ÁGIL' });
     await vi.waitFor(() => {
-      expect(shown()).toEqual(['a*']);
+      expect(shown()).toEqual([`${A}*`]);
     });
-    await editor.database.ref('glossary/b/definition').set('Quadro ágil');
+    await editor.database.ref(`glossary/${B}/definition`).set('Quadro ágil');
     await vi.waitFor(() => {
-      expect(shown()).toEqual(['a*', 'b']);
+      expect(shown()).toEqual([`${A}*`, B]);
     });
     store.dispose();
-    await editor.database.ref('glossary/a').remove();
+    await editor.database.ref(`glossary/${A}`).remove();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(shown()).toEqual(['a*', 'b']);
+    expect(shown()).toEqual([`${A}*`, B]);
   });
 });

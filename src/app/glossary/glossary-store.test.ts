@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { HomeStore } from '../home/home-store';
 import { glossary } from '../testing/glossary-fixture';
 import { MemoryDatabase } from '../testing/memory-database';
@@ -7,13 +6,12 @@ import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favori
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { useLocalStore } from '../testing/local-store';
 import { settle } from '../testing/settle';
-import { installTestRouter } from '../testing/test-router';
+import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { GlossaryStateGetted, GlossaryStateLoading } from './glossary-state';
 import { GlossaryStore } from './glossary-store';
 import { GlossaryRepository } from './repository/glossary-repository';
 import { liveCopyOf } from '../testing/live-copy';
-
-vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
+import { useSnackbarTexts } from '../testing/snackbars';
 
 const nodeValue = {
   a: {
@@ -29,6 +27,7 @@ const nodeValue = {
 };
 
 describe('GlossaryStore', () => {
+  const snackbarTexts = useSnackbarTexts();
   let database: MemoryDatabase;
   let favorites: GlossaryFavoriteHiveService;
   let recents: GlossaryRecentHiveService;
@@ -37,7 +36,6 @@ describe('GlossaryStore', () => {
   let seen: string[];
 
   beforeEach(() => {
-    vi.mocked(showAlertSnackbar).mockClear();
     database = new MemoryDatabase();
     database.write('glossary', nodeValue);
     favorites = new GlossaryFavoriteHiveService();
@@ -122,10 +120,7 @@ describe('GlossaryStore', () => {
     await store.getted();
     await settle();
     expect(store.state).toEqual(new GlossaryStateGetted([]));
-    expect(showAlertSnackbar).toHaveBeenCalledWith(
-      'Não foi possível carregar o glossário.',
-      undefined,
-    );
+    expect(snackbarTexts()).toEqual(['Não foi possível carregar o glossário.']);
   });
 
   describe('favoriteAction', () => {
@@ -162,7 +157,7 @@ describe('GlossaryStore', () => {
       vi.spyOn(favorites, 'getAll').mockRejectedValue(new Error('box closed'));
       await store.favoriteAction(glossary('a'));
       expect(shown()).toBe('a,b,c,d');
-      expect(vi.mocked(showAlertSnackbar).mock.calls.map((call) => call[0])).toEqual([
+      expect(snackbarTexts()).toEqual([
         'Não foi possível atualizar os favoritos.',
         'Não foi possível ler os favoritos.',
       ]);
@@ -170,14 +165,14 @@ describe('GlossaryStore', () => {
   });
 
   describe('with a home store', () => {
-    let uninstall: () => void;
+    let router: TestRouter;
     const updateStateHome = vi.fn(() => Promise.resolve());
     beforeEach(() => {
       updateStateHome.mockClear();
-      uninstall = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
+      router = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
     });
     afterEach(() => {
-      uninstall();
+      router.uninstall();
     });
 
     it('settedRecent records the term and reloads the home recents, leaving the state', async () => {

@@ -37,6 +37,7 @@ export class GlossaryStore extends StateStore<GlossaryState> implements Disposab
   #latest: Glossary[] = [];
   /** Each child value read once: the copy keeps a child's value object until it changes. */
   readonly #records = new WeakMap<object, Glossary | null>();
+  #search: string | null = null;
 
   /** The repository is part of the binding only: the store follows the copy itself. */
   constructor(
@@ -48,8 +49,14 @@ export class GlossaryStore extends StateStore<GlossaryState> implements Disposab
     super(new GlossaryStateLoading());
   }
 
+  /** The search word of the latest `getted` call, which the list shows the matches of. */
+  get search(): string | null {
+    return this.#search;
+  }
+
   /** Follows the copy with this search word; the previous subscription ends. */
   getted({ search }: { search?: string | null } = {}): Promise<void> {
+    this.#search = search ?? null;
     this.#unsubscribe?.();
     this.#ticket += 1;
     const word = search?.toLowerCase() ?? '';

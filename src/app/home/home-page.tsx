@@ -5,10 +5,12 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { appRouter } from '../../platform/router/app-router';
+import { useIsTopPage } from '../../platform/router/page-top';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { openUrl } from '../../platform/url-opener';
 import { characters } from '../shared/characters';
 import { ConfirmDialog } from '../shared/confirm-dialog';
@@ -38,7 +40,7 @@ export function HomePage({ homeStore, sessionStore, copy }: HomePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
-  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy);
+  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
 
   const search = async () => {
     field.current?.blur();
@@ -54,10 +56,10 @@ export function HomePage({ homeStore, sessionStore, copy }: HomePageProps) {
     await homeStore.saveAcceptPolicy();
     openUrl(homeStore.urlPrivacy);
   };
-  const bold = { fontWeight: 700, color: '#fff', fontSize: width * 0.05, px: 2 };
+  const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(width, 0.05), px: 2 };
 
   return (
-    <Box sx={{ height, overflow: 'hidden', backgroundColor: primary }}>
+    <Box sx={{ minHeight: height, backgroundColor: primary }}>
       <OfflineNotice copy={copy} />
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
         <Toolbar sx={{ justifyContent: 'flex-end' }}>
@@ -97,10 +99,10 @@ export function HomePage({ homeStore, sessionStore, copy }: HomePageProps) {
           boxSizing: 'border-box',
         }}
       >
-        <Typography sx={{ fontSize: width * 0.045, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: textSize(width, 0.045), overflowWrap: 'anywhere' }}>
           {greeting(user)}
         </Typography>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: width * 0.07, mb: 2 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: textSize(width, 0.07), mb: 2 }}>
           Inicie sua pesquisa
         </Typography>
         {homeStore.isGlossarySearch && (
@@ -111,7 +113,7 @@ export function HomePage({ homeStore, sessionStore, copy }: HomePageProps) {
             inputRef={field}
             variant="filled"
             capitalizeWords
-            fontSize={width * 0.042}
+            fontSize={textSize(width, 0.042)}
           />
         )}
       </Box>

@@ -7,11 +7,9 @@ import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hiv
 import { useLocalStore } from '../testing/local-store';
 import { MemoryRemoteConfig } from '../testing/memory-remote-config';
 import { settle } from '../testing/settle';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { HomeStore } from './home-store';
+import { useSnackbarTexts } from '../testing/snackbars';
 import { repositoryOf } from '../testing/live-copy';
-
-vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
 
 const allOn = {
   glossary_search: 'true',
@@ -36,6 +34,7 @@ function switches(store: HomeStore): boolean[] {
 }
 
 describe('HomeStore', () => {
+  const snackbarTexts = useSnackbarTexts();
   let remoteConfig: MemoryRemoteConfig;
   let database: MemoryDatabase;
   let recents: GlossaryRecentHiveService;
@@ -111,16 +110,18 @@ describe('HomeStore', () => {
       expect(store.isGlossarySearch).toBe(on);
     });
 
-    it('keeps the start values without live updates when the fetch fails, and still loads the policy and the recents', async () => {
+    it('keeps the start values and gets no live updates when the fetch fails', async () => {
       vi.spyOn(remoteConfig, 'fetch').mockRejectedValue(new Error('offline'));
       const { store, notified } = make();
       await vi.waitFor(() => {
-        expect(notified).toHaveBeenCalledTimes(1);
+        expect(remoteConfig.settings).toBeDefined();
       });
+      await settle();
       expect(switches(store)).toEqual([true, true, true, true, true, true]);
-      expect(store.acceptedPolicy).toBe(false);
+      expect(store.acceptedPolicy).toBeUndefined();
       expect(store.recents).toEqual([]);
       expect(remoteConfig.listeners).toBe(0);
+      expect(notified).not.toHaveBeenCalled();
     });
   });
 
@@ -245,10 +246,7 @@ describe('HomeStore', () => {
       const { store, notified } = await started();
       vi.spyOn(store.favoriteService, 'save').mockRejectedValue(new Error('box closed'));
       await store.favoriteAction(glossary('t01'));
-      expect(showAlertSnackbar).toHaveBeenCalledWith(
-        'Não foi possível atualizar os favoritos.',
-        undefined,
-      );
+      expect(snackbarTexts()).toEqual(['Não foi possível atualizar os favoritos.']);
       expect(notified).toHaveBeenCalledTimes(2);
     });
   });

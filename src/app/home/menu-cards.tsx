@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { openUrl } from '../../platform/url-opener';
 import type { HomeStore } from './home-store';
 
@@ -53,12 +54,22 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
     <Box
       component="nav"
       aria-label="Menu"
-      sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 2, py: 1, minHeight: width * 0.3 }}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        overflowX: 'auto',
+        px: 2,
+        py: 1,
+        minHeight: textSize(width, 0.3),
+      }}
     >
       {cards
         .filter((card) => card.shown)
         .map(({ label, Icon, onTap }) => (
-          <Card key={label} sx={{ flex: '0 0 auto', width: width * 0.28, borderRadius: 3 }}>
+          <Card
+            key={label}
+            sx={{ flex: '0 0 auto', width: textSize(width, 0.28), borderRadius: 3 }}
+          >
             <CardActionArea
               onClick={onTap}
               sx={{
@@ -71,8 +82,10 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
                 py: 1.5,
               }}
             >
-              <Typography sx={{ fontWeight: 600, fontSize: width * 0.038 }}>{label}</Typography>
-              <Icon sx={{ color: primary, fontSize: width * 0.12 }} />
+              <Typography sx={{ fontWeight: 600, fontSize: textSize(width, 0.038) }}>
+                {label}
+              </Typography>
+              <Icon sx={{ color: primary, fontSize: textSize(width, 0.12) }} />
             </CardActionArea>
           </Card>
         ))}

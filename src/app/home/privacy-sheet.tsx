@@ -1,6 +1,7 @@
 import { Box, Button, SwipeableDrawer, Typography } from '@mui/material';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
 import { assetUrl } from '../shared/asset-url';
 
 interface PrivacySheetProps {
@@ -52,11 +53,11 @@ export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
       <Typography
         id="privacy-sheet-title"
         component="h2"
-        sx={{ fontWeight: 700, textAlign: 'center', fontSize: width * 0.055 }}
+        sx={{ fontWeight: 700, textAlign: 'center', fontSize: textSize(width, 0.055) }}
       >
         Política de privacidade e proteção de dados
       </Typography>
-      <Typography sx={{ textAlign: 'center', fontSize: width * 0.04 }}>
+      <Typography sx={{ textAlign: 'center', fontSize: textSize(width, 0.04) }}>
         Convidamos que leia nossa Política de Privacidade antes de usar o aplicativo.
       </Typography>
       <Button
@@ -67,7 +68,7 @@ export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
           color: primary,
           fontWeight: 700,
           textTransform: 'none',
-          fontSize: width * 0.042,
+          fontSize: textSize(width, 0.042),
           px: 5,
           '&:hover': { backgroundColor: '#f2f2f2' },
         }}

@@ -5,9 +5,9 @@ import { usePrivacyPrompt } from './use-privacy-prompt';
 
 type Acceptance = boolean | undefined;
 
-function render(initial: Acceptance) {
-  return renderHook(({ acceptedPolicy }) => usePrivacyPrompt(acceptedPolicy), {
-    initialProps: { acceptedPolicy: initial },
+function render(initial: Acceptance, onTop = true) {
+  return renderHook(({ acceptedPolicy, onTop }) => usePrivacyPrompt(acceptedPolicy, onTop), {
+    initialProps: { acceptedPolicy: initial, onTop },
   });
 }
 
@@ -21,7 +21,7 @@ describe('usePrivacyPrompt', () => {
 
   it('opens the sheet 2 seconds after the acceptance reads false, and only once', () => {
     const { result, rerender } = render(undefined);
-    rerender({ acceptedPolicy: false });
+    rerender({ acceptedPolicy: false, onTop: true });
     act(() => {
       vi.advanceTimersByTime(1_999);
     });
@@ -34,7 +34,7 @@ describe('usePrivacyPrompt', () => {
     act(() => {
       result.current[1](false);
     });
-    rerender({ acceptedPolicy: false });
+    rerender({ acceptedPolicy: false, onTop: true });
     act(() => {
       vi.advanceTimersByTime(5_000);
     });
@@ -43,10 +43,27 @@ describe('usePrivacyPrompt', () => {
 
   it.each([undefined, true])('never opens while the acceptance reads %s', (acceptedPolicy) => {
     const { result, rerender } = render(acceptedPolicy);
-    rerender({ acceptedPolicy });
+    rerender({ acceptedPolicy, onTop: true });
     act(() => {
       vi.advanceTimersByTime(5_000);
     });
+    expect(result.current[0]).toBe(false);
+  });
+
+  it('waits, when its time comes with another page on top, until home is on top again', () => {
+    const { result, rerender } = render(false);
+    rerender({ acceptedPolicy: false, onTop: false });
+    act(() => {
+      vi.advanceTimersByTime(5_000);
+    });
+    expect(result.current[0]).toBe(false);
+    rerender({ acceptedPolicy: false, onTop: true });
+    expect(result.current[0]).toBe(true);
+    act(() => {
+      result.current[1](false);
+    });
+    rerender({ acceptedPolicy: false, onTop: false });
+    rerender({ acceptedPolicy: false, onTop: true });
     expect(result.current[0]).toBe(false);
   });
 });

@@ -4,21 +4,29 @@ const SHEET_DELAY_MS = 2000;
 
 /**
  * Whether the privacy sheet is open. Once the home store reads the acceptance as false, the sheet is
- * scheduled, once per page, to open 2 seconds later; a page removed meanwhile opens none.
+ * scheduled, once per page, to open 2 seconds later; a page removed meanwhile opens none. It opens
+ * only while the page is on top (`onTop`): when its time comes with another screen over home, it
+ * waits until home is on top again.
  */
 export function usePrivacyPrompt(
   acceptedPolicy: boolean | undefined,
+  onTop: boolean,
 ): readonly [boolean, (open: boolean) => void] {
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [due, setDue] = useState(false);
   const isOpen = useRef(true);
   useEffect(() => {
     if (acceptedPolicy !== false || !isOpen.current) return;
     isOpen.current = false;
     // A page removed meanwhile is unmounted, and the update then opens nothing.
     setTimeout(() => {
-      setSheetOpen(true);
+      setDue(true);
     }, SHEET_DELAY_MS);
   });
+  if (due && onTop) {
+    setDue(false);
+    setSheetOpen(true);
+  }
 
   return [sheetOpen, setSheetOpen];
 }

@@ -1,32 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomeStore } from '../home/home-store';
 import { useCloud } from '../testing/cloud';
 import { glossary, termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
-import { installTestRouter } from '../testing/test-router';
+import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { RecentsStore } from './recents-store';
+import { useSnackbarTexts } from '../testing/snackbars';
 import { repositoryOf } from '../testing/live-copy';
 
-vi.mock('../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
-
 describe('RecentsStore', () => {
+  const snackbarTexts = useSnackbarTexts();
   const cloud = useCloud();
   useLocalStore();
   const updateStateHome = vi.fn(() => Promise.resolve());
-  let uninstall: () => void;
+  let router: TestRouter;
   let keys: string[];
   let recents: GlossaryRecentHiveService;
   let favorites: GlossaryFavoriteHiveService;
 
   beforeEach(async () => {
-    vi.mocked(showAlertSnackbar).mockClear();
     updateStateHome.mockClear();
-    uninstall = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
+    router = installTestRouter(new Map([[HomeStore, { updateStateHome }]]));
     const terms = termsNode(16);
     keys = terms.keys;
     await cloud().adminSet('glossary', terms.node);
@@ -34,7 +32,7 @@ describe('RecentsStore', () => {
     favorites = new GlossaryFavoriteHiveService();
   });
   afterEach(() => {
-    uninstall();
+    router.uninstall();
   });
 
   async function loaded(): Promise<RecentsStore> {
@@ -87,10 +85,7 @@ describe('RecentsStore', () => {
     vi.spyOn(store.favoriteService, 'save').mockRejectedValue(new Error('box closed'));
     await store.favoriteAction(glossary('t01'));
     expect(updateStateHome).not.toHaveBeenCalled();
-    expect(showAlertSnackbar).toHaveBeenCalledWith(
-      'Não foi possível atualizar os favoritos.',
-      undefined,
-    );
+    expect(snackbarTexts()).toEqual(['Não foi possível atualizar os favoritos.']);
   });
 
   it('a failed first load publishes an empty list, a failed reload keeps the list; both alert', async () => {
@@ -104,7 +99,7 @@ describe('RecentsStore', () => {
     findIds.mockRejectedValueOnce(new Error('offline'));
     await store.getted();
     expect(shown(store)).toEqual(['t01']);
-    expect(showAlertSnackbar).toHaveBeenCalledTimes(2);
+    expect(snackbarTexts()).toHaveLength(2);
     findIds.mockRestore();
   });
 

@@ -1,34 +1,25 @@
 import { Box } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useElementHeight } from './use-element-height';
+
+interface FitToHeightProps {
+  /** The height the content should fit into, in CSS pixels. */
+  readonly available: number;
+  /** The smallest scale allowed; content still too tall at it takes the height it needs. */
+  readonly minScale: number;
+  readonly children: ReactNode;
+}
 
 /**
- * Fills its parent's height and shows its content at full size, or scaled down as a whole when
- * the content is taller than that height (the content never scrolls).
+ * Shows its content at full size, or scaled down as a whole when it is taller than `available`,
+ * but never below `minScale`: past that it is as tall as the scaled content, and the page scrolls.
  */
-export function FitToHeight({ children }: { readonly children: ReactNode }) {
-  const frame = useRef<HTMLDivElement>(null);
+export function FitToHeight({ available, minScale, children }: FitToHeightProps) {
   const content = useRef<HTMLDivElement>(null);
-  const [heights, setHeights] = useState({ frame: 0, content: 0 });
-
-  useLayoutEffect(() => {
-    const [outer, inner] = [frame.current, content.current];
-    if (!outer || !inner) return;
-    const measure = () => {
-      setHeights({ frame: outer.clientHeight, content: inner.offsetHeight });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
-
-  const scale =
-    heights.content > heights.frame && heights.frame > 0 ? heights.frame / heights.content : 1;
+  const natural = useElementHeight(content);
+  const scale = natural > available && available > 0 ? Math.max(minScale, available / natural) : 1;
   return (
-    <Box ref={frame} sx={{ height: '100%', overflow: 'hidden' }}>
+    <Box sx={{ height: scale < 1 ? natural * scale : 'auto', overflow: 'hidden' }}>
       <Box
         ref={content}
         data-scale={scale}

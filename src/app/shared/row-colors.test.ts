@@ -1,6 +1,6 @@
 import { getContrastRatio, getLuminance } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { homeRowColors, listRowColors, shadeUnderWhiteText } from './row-colors';
+import { homeRowColors, listMarkColors, listRowColors, shadeUnderWhiteText } from './row-colors';
 
 const primaries = [
   '#1b5e20',
@@ -19,6 +19,20 @@ describe('row colours', () => {
       expect(getContrastRatio(colors.background, colors.text)).toBeGreaterThanOrEqual(4.5);
     }
   });
+
+  it.each(primaries)(
+    'draw readable marks that stand out of list rows for primary %s',
+    (primary) => {
+      for (const number of [1, 2]) {
+        const mark = listMarkColors(primary, number);
+        const row = listRowColors(primary, number).background;
+        expect(getContrastRatio(mark.background, mark.text)).toBeGreaterThanOrEqual(4.5);
+        expect(
+          getContrastRatio(mark.background, row === 'transparent' ? '#fff' : row),
+        ).toBeGreaterThan(1.5);
+      }
+    },
+  );
 
   it('shades even rows lighter than a dark primary, and leaves odd rows plain', () => {
     const primary = '#0d47a1';

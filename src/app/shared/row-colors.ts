@@ -51,6 +51,21 @@ export function listRowColors(primary: string, number: number): RowColors {
     : { background: 'transparent', text: BLACK, heart: primary };
 }
 
+/** The marks over the parts of a row's texts that matched a search. */
+export interface MarkColors {
+  readonly background: string;
+  readonly text: string;
+}
+
+/**
+ * Marks on a row of the glossary list, in the primary colour: white on it on plain rows, and it on
+ * white on the shaded rows, whose text is white.
+ */
+export function listMarkColors(primary: string, number: number): MarkColors {
+  const shade = shadeUnderWhiteText(primary);
+  return number % 2 === 0 ? { background: WHITE, text: shade } : { background: shade, text: WHITE };
+}
+
 /** Rows of the home page's recents, on the primary-coloured panel: even rows tinted green. */
 export function homeRowColors(primary: string, number: number): RowColors {
   return number % 2 === 0

@@ -10,7 +10,7 @@ interface SearchFieldProps {
   readonly inputRef: Ref<HTMLInputElement>;
   readonly variant: 'filled' | 'outlined';
   readonly capitalizeWords: boolean;
-  readonly fontSize: number;
+  readonly fontSize: string;
 }
 
 /** The search box "Busque por um tema" with its magnifier button at the end. */

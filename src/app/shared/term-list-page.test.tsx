@@ -1,31 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouter } from '../../platform/router/app-router';
 import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { glossary } from '../testing/glossary-fixture';
+import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { TermListPage, type TermListStore } from './term-list-page';
 import { liveCopyOf } from '../testing/live-copy';
 import { MemoryDatabase } from '../testing/memory-database';
 
-const push = vi.fn(() => Promise.resolve());
+let router: TestRouter;
 
 beforeEach(() => {
-  appRouter.install({
-    get: () => {
-      throw new Error('Nothing is bound.');
-    },
-    tryGet: () => undefined,
-    navigate: () => Promise.resolve(),
-    push,
-    pop: () => undefined,
-  });
+  router = installTestRouter();
 });
 
 afterEach(() => {
   cleanup();
-  appRouter.install(undefined);
-  push.mockClear();
+  router.uninstall();
 });
 
 describe('TermListPage, tapping a row', () => {
@@ -59,14 +50,13 @@ describe('TermListPage, tapping a row', () => {
 
     fireEvent.click(screen.getByText('Kanban'));
     expect(settedRecent).toHaveBeenCalledWith(kanban);
-    expect(push).not.toHaveBeenCalled();
+    expect(router.pushes).toEqual([]);
     if (leftMeanwhile) view.unmount();
     await act(async () => {
       recorded();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
-    expect(push).toHaveBeenCalledTimes(pushes);
-    if (pushes > 0) expect(push).toHaveBeenCalledWith('/glossary/details', kanban);
+    expect(router.pushes).toEqual(pushes > 0 ? [['/glossary/details', kanban]] : []);
   });
 });

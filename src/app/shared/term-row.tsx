@@ -2,6 +2,8 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
+import { MarkedText, type TextMarks } from './marked-text';
 import type { RowColors } from './row-colors';
 
 export interface RowTerm {
@@ -15,6 +17,8 @@ interface TermRowProps {
   readonly colors: RowColors;
   readonly onOpen: () => void;
   readonly onFavorite: () => void;
+  /** Marks over the parts of the title and definition that matched a search. */
+  readonly marks?: TextMarks | undefined;
 }
 
 const clamp = (lines: number) => ({
@@ -26,7 +30,7 @@ const clamp = (lines: number) => ({
 });
 
 /** One term of a list: its title and the start of its definition, with a favorite heart. */
-export function TermRow({ term, colors, onOpen, onFavorite }: TermRowProps) {
+export function TermRow({ term, colors, onOpen, onFavorite, marks }: TermRowProps) {
   const { width } = useScreenSize();
   return (
     <Box
@@ -46,11 +50,15 @@ export function TermRow({ term, colors, onOpen, onFavorite }: TermRowProps) {
         }}
       >
         <Box sx={{ minWidth: 0, width: '100%' }}>
-          <Typography sx={{ fontSize: width * 0.042, fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {term.term}
+          <Typography
+            sx={{ fontSize: textSize(width, 0.042), fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
+            <MarkedText text={term.term} marks={marks} />
           </Typography>
-          <Typography sx={{ fontSize: width * 0.034, overflowWrap: 'anywhere', ...clamp(2) }}>
-            {term.definition}
+          <Typography
+            sx={{ fontSize: textSize(width, 0.034), overflowWrap: 'anywhere', ...clamp(2) }}
+          >
+            <MarkedText text={term.definition} marks={marks} />
           </Typography>
         </Box>
       </ButtonBase>

@@ -1,7 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode, Ref } from 'react';
 import { appRouter } from '../../platform/router/app-router';
+import { textSize } from '../../platform/theme/text-size';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 
@@ -9,39 +10,43 @@ interface TitleAppBarProps {
   readonly title: string;
   /** Buttons at the end of the bar. */
   readonly actions?: ReactNode;
+  readonly ref?: Ref<HTMLDivElement>;
 }
 
-/** The bar of a page pushed over another: a way back, the centred title, optional actions. */
-export function TitleAppBar({ title, actions }: TitleAppBarProps) {
+/**
+ * The bar of a page pushed over another: a way back, the centred title, optional actions. The two
+ * ends take equal room, so the title stays centred and wraps rather than running under them.
+ */
+export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
   const primary = usePrimaryColor();
   const { width } = useScreenSize();
   return (
-    <AppBar position="static" elevation={1} sx={{ backgroundColor: '#fff', color: primary }}>
-      <Toolbar sx={{ position: 'relative', justifyContent: 'space-between' }}>
+    <AppBar
+      ref={ref}
+      position="static"
+      elevation={1}
+      sx={{ backgroundColor: '#fff', color: primary }}
+    >
+      <Toolbar
+        sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1 }}
+      >
         <IconButton
           edge="start"
           aria-label="Voltar"
           onClick={() => {
             appRouter.pop();
           }}
-          sx={{ color: primary }}
+          sx={{ color: primary, justifySelf: 'start' }}
         >
           <ArrowBackIcon />
         </IconButton>
         <Typography
           component="h1"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            fontSize: width * 0.05,
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-          }}
+          sx={{ fontSize: textSize(width, 0.05), fontWeight: 700, textAlign: 'center' }}
         >
           {title}
         </Typography>
-        {actions}
+        <Box sx={{ justifySelf: 'end' }}>{actions}</Box>
       </Toolbar>
     </AppBar>
   );

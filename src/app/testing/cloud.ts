@@ -3,7 +3,7 @@ import {
   type CloudTestEnvironment,
   type ConnectedClients,
   startCloudTestEnvironment,
-} from '../../../emulator/testing/cloud-test-environment';
+} from '../../../test-support/cloud-test-environment';
 
 export interface Cloud {
   readonly environment: CloudTestEnvironment;

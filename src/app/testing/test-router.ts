@@ -1,12 +1,28 @@
 import { appRouter } from '../../platform/router/app-router';
 import type { Token } from '../../platform/router/token';
 
-/**
- * Installs a router runtime that serves only the given instances, for stores that reach the
- * container through `appRouter`. Returns the uninstaller.
- */
-export function installTestRouter(instances: ReadonlyMap<Token<unknown>, unknown>): () => void {
+/** A router runtime that serves only the given instances and records the page-stack calls. */
+export interface TestRouter {
+  /** The path and route argument of every push, in order. */
+  readonly pushes: (readonly [path: string, argument: unknown])[];
+  readonly navigations: string[];
+  readonly pops: number;
+  uninstall(): void;
+}
+
+/** Installs a `TestRouter` as the `appRouter`, for stores and pages that reach the router. */
+export function installTestRouter(
+  instances: ReadonlyMap<Token<unknown>, unknown> = new Map(),
+): TestRouter {
   const tryGet = <T>(token: Token<T>): T | undefined => instances.get(token) as T | undefined;
+  const router = {
+    pushes: [] as (readonly [string, unknown])[],
+    navigations: [] as string[],
+    pops: 0,
+    uninstall: () => {
+      appRouter.install(undefined);
+    },
+  };
   appRouter.install({
     tryGet,
     get<T>(token: Token<T>): T {
@@ -14,11 +30,17 @@ export function installTestRouter(instances: ReadonlyMap<Token<unknown>, unknown
       if (found === undefined) throw new Error(`Nothing bound for ${token.name}.`);
       return found;
     },
-    navigate: () => Promise.resolve(),
-    push: () => Promise.resolve(),
-    pop: () => undefined,
+    navigate: (path) => {
+      router.navigations.push(path);
+      return Promise.resolve();
+    },
+    push: (path, argument) => {
+      router.pushes.push([path, argument]);
+      return Promise.resolve();
+    },
+    pop: () => {
+      router.pops += 1;
+    },
   });
-  return () => {
-    appRouter.install(undefined);
-  };
+  return router;
 }

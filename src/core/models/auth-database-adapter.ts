@@ -1,7 +1,18 @@
+import { type BodyField, readCheckedFields, writeBodyFields } from '../../platform/box/record-body';
 import { type BodyReader, type BodyWriter, TypeAdapter } from '../../platform/box/type-adapter';
 import { AuthHive } from './auth-hive';
-import { isInteger, isText, optionalOf, readBodyFields } from './body-fields';
 
+/** Index 0: the id; 1: the name; 2: the e-mail; null where the user has none. */
+const authFields: readonly BodyField[] = [
+  { index: 0, kinds: ['integer', 'null'], required: false },
+  { index: 1, kinds: ['text', 'null'], required: false },
+  { index: 2, kinds: ['text', 'null'], required: false },
+];
+
+/**
+ * Lists no body fields for the box to check: a body of no fields is a user with nothing known,
+ * any other body needs its id pair, which field rules alone cannot say.
+ */
 export class AuthDatabaseAdapter extends TypeAdapter<AuthHive> {
   readonly typeId = 4;
   readonly recordType = AuthHive;
@@ -10,24 +21,17 @@ export class AuthDatabaseAdapter extends TypeAdapter<AuthHive> {
     if (!(record instanceof AuthHive)) {
       throw new TypeError('AuthDatabaseAdapter writes AuthHive records only.');
     }
-    writer.writeByte(3);
-    writer.writeByte(0);
-    writer.write(record.id);
-    writer.writeByte(1);
-    writer.write(record.name);
-    writer.writeByte(2);
-    writer.write(record.email);
+    writeBodyFields(writer, [record.id, record.name, record.email]);
   }
 
-  /** A body of no fields is a user with nothing known; otherwise the id pair is required. */
   read(reader: BodyReader): AuthHive {
-    const fields = readBodyFields(reader);
+    const fields = readCheckedFields(reader, authFields, 'AuthHive');
     if (fields.size === 0) return new AuthHive();
-    if (!fields.has(0)) throw new TypeError('AuthHive field 0 must be an integer, found nothing.');
+    if (!fields.has(0)) throw new TypeError('AuthHive field 0 is missing.');
     return new AuthHive({
-      id: optionalOf(fields, 0, 'AuthHive', 'an integer', isInteger) ?? null,
-      name: optionalOf(fields, 1, 'AuthHive', 'a text', isText) ?? null,
-      email: optionalOf(fields, 2, 'AuthHive', 'a text', isText) ?? null,
+      id: fields.get(0) as number | null,
+      name: (fields.get(1) as string | null | undefined) ?? null,
+      email: (fields.get(2) as string | null | undefined) ?? null,
     });
   }
 }

@@ -1,5 +1,3 @@
-import { HiveObject } from '../../platform/box/hive-object';
-
 export interface AuthHiveMap {
   readonly id: number | null;
   readonly name: string | null;
@@ -7,13 +5,12 @@ export interface AuthHiveMap {
 }
 
 /** The signed-in user; a field not given is absent. */
-export class AuthHive extends HiveObject {
+export class AuthHive {
   readonly id: number | null;
   readonly name: string | null;
   readonly email: string | null;
 
   constructor(fields: { id?: number | null; name?: string | null; email?: string | null } = {}) {
-    super();
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
     this.email = fields.email ?? null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from '../../platform/box/adapter-registry';
 import { BinaryReader } from '../../platform/box/binary-reader';
 import { BinaryWriter } from '../../platform/box/binary-writer';
-import { HiveDateTime } from '../../platform/box/hive-date-time';
+import { BoxDateTime } from '../../platform/box/box-date-time';
 import type { TypeAdapter } from '../../platform/box/type-adapter';
 import { AuthDatabaseAdapter } from './auth-database-adapter';
 import { AuthHive } from './auth-hive';
@@ -35,7 +35,7 @@ function readBody(adapter: TypeAdapter<object>, bytes: number[]): object {
 }
 
 const [favorite, recent, privacy, auth] = adapters;
-const date = new HiveDateTime(1_700_000_000_000);
+const date = new BoxDateTime(1_700_000_000_000);
 
 describe('record bodies', () => {
   it.each<[string, object, number[]]>([
@@ -192,7 +192,7 @@ describe('record maps and JSON', () => {
   });
 
   it('gives dates in maps as integer milliseconds', () => {
-    const micro = new HiveDateTime(1_700_000_000_123, { microsecond: 999 });
+    const micro = new BoxDateTime(1_700_000_000_123, { microsecond: 999 });
     expect(new GlossaryFavoriteHive({ key: 'k', date: micro }).toMap()).toEqual({
       key: 'k',
       date: 1_700_000_000_123,

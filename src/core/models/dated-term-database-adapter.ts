@@ -1,10 +1,18 @@
+import type { BoxDateTime } from '../../platform/box/box-date-time';
+import { type BodyField, readCheckedFields, writeBodyFields } from '../../platform/box/record-body';
 import { type BodyReader, type BodyWriter, TypeAdapter } from '../../platform/box/type-adapter';
-import { isDateTime, optionalOf, readBodyFields, requiredText } from './body-fields';
 import type { DatedTermFields, DatedTermHive } from './dated-term-hive';
+
+/** Index 0: the term's key; index 1: the date-time, read as now when it is absent. */
+const datedTermFields: readonly BodyField[] = [
+  { index: 0, kinds: ['text'], required: true },
+  { index: 1, kinds: ['dateTime', 'null'], required: false },
+];
 
 /** The body of a dated term: two fields, the key (index 0) and the date-time (index 1). */
 export abstract class DatedTermDatabaseAdapter<R extends DatedTermHive> extends TypeAdapter<R> {
   abstract override readonly recordType: new (fields: DatedTermFields) => R;
+  override readonly bodyFields = datedTermFields;
   /** Names in messages, spelled out since bundling may rename classes. */
   protected abstract readonly adapterName: string;
   protected abstract readonly recordName: string;
@@ -13,19 +21,14 @@ export abstract class DatedTermDatabaseAdapter<R extends DatedTermHive> extends 
     if (!(record instanceof this.recordType)) {
       throw new TypeError(`${this.adapterName} writes ${this.recordName} records only.`);
     }
-    writer.writeByte(2);
-    writer.writeByte(0);
-    writer.write(record.key);
-    writer.writeByte(1);
-    writer.write(record.date);
+    writeBodyFields(writer, [record.key, record.date]);
   }
 
   read(reader: BodyReader): R {
-    const name = this.recordName;
-    const fields = readBodyFields(reader);
+    const fields = readCheckedFields(reader, datedTermFields, this.recordName);
     return new this.recordType({
-      key: requiredText(fields, 0, name),
-      date: optionalOf(fields, 1, name, 'a date-time', isDateTime) ?? null,
+      key: fields.get(0) as string,
+      date: (fields.get(1) as BoxDateTime | null | undefined) ?? null,
     });
   }
 }

@@ -1,20 +1,18 @@
-import { HiveDateTime } from '../../platform/box/hive-date-time';
-import { HiveObject } from '../../platform/box/hive-object';
+import { BoxDateTime } from '../../platform/box/box-date-time';
 
 export interface DatedTermFields {
   key: string;
-  date?: HiveDateTime | null;
+  date?: BoxDateTime | null;
 }
 
 /** A term's key with a local date-time, now by default: the shape of favorites and recents. */
-export abstract class DatedTermHive extends HiveObject {
+export abstract class DatedTermHive {
   readonly key: string;
-  readonly date: HiveDateTime;
+  readonly date: BoxDateTime;
 
   constructor(fields: DatedTermFields) {
-    super();
     this.key = fields.key;
-    this.date = fields.date ?? HiveDateTime.now();
+    this.date = fields.date ?? BoxDateTime.now();
   }
 
   toMap(): { key: string; date: number } {

@@ -1,27 +1,30 @@
+import { type BodyField, readCheckedFields, writeBodyFields } from '../../platform/box/record-body';
 import { type BodyReader, type BodyWriter, TypeAdapter } from '../../platform/box/type-adapter';
-import { isBoolean, optionalOf, readBodyFields, requiredInteger } from './body-fields';
 import { PrivacyPolicyHive } from './privacy-policy-hive';
+
+/** Index 0: the id; index 1: the state, read as true when it is absent. */
+const privacyPolicyFields: readonly BodyField[] = [
+  { index: 0, kinds: ['integer'], required: true },
+  { index: 1, kinds: ['boolean', 'null'], required: false },
+];
 
 export class PrivacyPolicyDatabaseAdapter extends TypeAdapter<PrivacyPolicyHive> {
   readonly typeId = 3;
   readonly recordType = PrivacyPolicyHive;
+  override readonly bodyFields = privacyPolicyFields;
 
   write(writer: BodyWriter, record: PrivacyPolicyHive): void {
     if (!(record instanceof PrivacyPolicyHive)) {
       throw new TypeError('PrivacyPolicyDatabaseAdapter writes PrivacyPolicyHive records only.');
     }
-    writer.writeByte(2);
-    writer.writeByte(0);
-    writer.write(record.id);
-    writer.writeByte(1);
-    writer.write(record.state);
+    writeBodyFields(writer, [record.id, record.state]);
   }
 
   read(reader: BodyReader): PrivacyPolicyHive {
-    const fields = readBodyFields(reader);
+    const fields = readCheckedFields(reader, privacyPolicyFields, 'PrivacyPolicyHive');
     return new PrivacyPolicyHive({
-      id: requiredInteger(fields, 0, 'PrivacyPolicyHive'),
-      state: optionalOf(fields, 1, 'PrivacyPolicyHive', 'a boolean', isBoolean) ?? null,
+      id: fields.get(0) as number,
+      state: (fields.get(1) as boolean | null | undefined) ?? null,
     });
   }
 }

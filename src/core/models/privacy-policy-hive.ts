@@ -1,12 +1,9 @@
-import { HiveObject } from '../../platform/box/hive-object';
-
 /** Whether the privacy policy is accepted; `state` defaults to true. */
-export class PrivacyPolicyHive extends HiveObject {
+export class PrivacyPolicyHive {
   readonly id: number;
   readonly state: boolean;
 
   constructor(fields: { id: number; state?: boolean | null }) {
-    super();
     this.id = fields.id;
     this.state = fields.state ?? true;
   }

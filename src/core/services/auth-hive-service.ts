@@ -1,13 +1,17 @@
 import type { Box } from '../../platform/box/box';
 import { AuthDatabaseAdapter } from '../models/auth-database-adapter';
 import { AuthHive } from '../models/auth-hive';
-import { openServiceBox } from './open-service-box';
+import { installedBoxStore, openServiceBox, type DeviceBoxStore } from './open-service-box';
 
 const authKey = 'auth';
 
 /** The signed-in user, kept as the JSON text of an `AuthHive` in the box "auth". */
 export class AuthHiveService {
-  private readonly box: Promise<Box> = openServiceBox('auth', new AuthDatabaseAdapter());
+  private readonly box: Promise<Box>;
+
+  constructor(store: DeviceBoxStore = installedBoxStore) {
+    this.box = openServiceBox(store, 'auth', new AuthDatabaseAdapter());
+  }
 
   async get(): Promise<AuthHive | undefined> {
     const value = (await this.box).get(authKey);

@@ -1,14 +1,15 @@
 import type { Box } from '../../platform/box/box';
 import { GlossaryFavoriteDatabaseAdapter } from '../models/glossary-favorite-database-adapter';
 import { GlossaryFavoriteHive } from '../models/glossary-favorite-hive';
-import { openServiceBox } from './open-service-box';
+import { installedBoxStore, openServiceBox, type DeviceBoxStore } from './open-service-box';
 
 /** The terms marked as favorite, one `GlossaryFavoriteHive` per term key. */
 export class GlossaryFavoriteHiveService {
-  private readonly box: Promise<Box> = openServiceBox(
-    'glossary_favorite',
-    new GlossaryFavoriteDatabaseAdapter(),
-  );
+  private readonly box: Promise<Box>;
+
+  constructor(store: DeviceBoxStore = installedBoxStore) {
+    this.box = openServiceBox(store, 'glossary_favorite', new GlossaryFavoriteDatabaseAdapter());
+  }
 
   async get(key: string): Promise<GlossaryFavoriteHive | undefined> {
     const value = (await this.box).get(key);

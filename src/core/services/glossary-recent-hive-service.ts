@@ -1,16 +1,17 @@
 import type { Box } from '../../platform/box/box';
 import { GlossaryRecentDatabaseAdapter } from '../models/glossary-recent-database-adapter';
 import { GlossaryRecentHive } from '../models/glossary-recent-hive';
-import { openServiceBox } from './open-service-box';
+import { installedBoxStore, openServiceBox, type DeviceBoxStore } from './open-service-box';
 
 const tenLast = 10;
 
 /** The terms opened on the device, one `GlossaryRecentHive` per term key, dated when last opened. */
 export class GlossaryRecentHiveService {
-  private readonly box: Promise<Box> = openServiceBox(
-    'glossary_recent',
-    new GlossaryRecentDatabaseAdapter(),
-  );
+  private readonly box: Promise<Box>;
+
+  constructor(store: DeviceBoxStore = installedBoxStore) {
+    this.box = openServiceBox(store, 'glossary_recent', new GlossaryRecentDatabaseAdapter());
+  }
 
   /** Records the term as opened now; a term opened again replaces its own entry. */
   async save(term: { readonly key: string }): Promise<void> {

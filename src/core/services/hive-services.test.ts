@@ -1,6 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxError } from '../../platform/box/box-error';
 import { BoxStore } from '../../platform/box/box-store';
 import { crc32 } from '../../platform/box/crc32';
@@ -24,6 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(otherStores.splice(0).map((store) => store.closeAll()));
   await environment.end();
 });
@@ -131,12 +134,37 @@ describe('GlossaryRecentHiveService', () => {
 });
 
 describe('service instances', () => {
+  it('keep the favorites saved before a frame that cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await new GlossaryFavoriteHiveService().save({ key: 'a' });
+    await environment.restart();
+    appendFileSync(join(environment.directory, 'glossary_favorite.cask'), frame('07'));
+
+    expect(keysOf(await new GlossaryFavoriteHiveService().getAll())).toEqual(['a']);
+  });
+
   it('share one open box, and operations issued while it opens wait for it', async () => {
     const first = new GlossaryRecentHiveService();
     const second = new GlossaryRecentHiveService();
     const saving = first.save({ key: 'x' });
     expect(keysOf(await second.getAll())).toEqual(['x']);
     await saving;
+  });
+
+  it('keep their box in the box store they are given, apart from the installed one', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'zul-own-boxes-'));
+    const boxStore = new BoxStore(new NodeFileSystem());
+    otherStores.push(boxStore);
+    const own = new GlossaryFavoriteHiveService({
+      boxStore,
+      documentsDirectory: () => Promise.resolve(directory),
+    });
+    await own.save({ key: 'a' });
+    expect(keysOf(await own.getAll())).toEqual(['a']);
+    expect(existsSync(join(directory, 'glossary_favorite.cask'))).toBe(true);
+    expect(await new GlossaryFavoriteHiveService().getAll()).toEqual([]);
+    await boxStore.closeAll();
+    await rm(directory, { recursive: true, force: true });
   });
 
   it.each([
@@ -147,14 +175,6 @@ describe('service instances', () => {
         return Promise.resolve();
       },
       /not installed/,
-    ],
-    [
-      'a frame with a good checksum holds an unknown key kind',
-      () => {
-        writeFileSync(join(environment.directory, 'glossary_favorite.cask'), frame('07'));
-        return Promise.resolve();
-      },
-      /Unsupported key type/,
     ],
     [
       'another holder has the box open',

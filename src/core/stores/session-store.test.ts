@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalStore } from '../../app/testing/local-store';
 import { settle } from '../../app/testing/settle';
-import { installTestRouter } from '../../app/testing/test-router';
+import { installTestRouter, type TestRouter } from '../../app/testing/test-router';
 import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
 import { AuthHive } from '../models/auth-hive';
 import { AuthHiveService } from '../services/auth-hive-service';
@@ -18,9 +18,10 @@ function started(): { store: SessionStore; notified: ReturnType<typeof vi.fn> } 
 
 describe('SessionStore', () => {
   const localStore = useLocalStore();
-  let uninstall = (): void => undefined;
+  let router: TestRouter | undefined;
   afterEach(() => {
-    uninstall();
+    router?.uninstall();
+    router = undefined;
   });
 
   it('starts signed out and notifies once on a first run', async () => {
@@ -68,7 +69,7 @@ describe('SessionStore', () => {
 
   it('logout ends the session of the authentication client too, also while signed out', async () => {
     const signOut = vi.fn(() => Promise.resolve());
-    uninstall = installTestRouter(new Map([[FirebaseAuth, { signOut }]]));
+    router = installTestRouter(new Map([[FirebaseAuth, { signOut }]]));
     const { store, notified } = started();
     await vi.waitFor(() => {
       expect(notified).toHaveBeenCalledTimes(1);
@@ -95,7 +96,7 @@ describe('SessionStore', () => {
 
   it('signs out on the device when the client refuses to end its session', async () => {
     const signOut = vi.fn(() => Promise.reject(new Error('offline')));
-    uninstall = installTestRouter(new Map([[FirebaseAuth, { signOut }]]));
+    router = installTestRouter(new Map([[FirebaseAuth, { signOut }]]));
     const service = new AuthHiveService();
     await service.save(ana);
     const store = new SessionStore(service);

@@ -1,12 +1,20 @@
 import { type AdapterRegistry, recordTypeOffset } from './adapter-registry';
+import { BoxDateTime } from './box-date-time';
 import { BoxError } from './box-error';
 import type { BoxKey } from './box-key';
-import { HiveDateTime } from './hive-date-time';
+import { EncodedValue } from './encoded-value';
+import { type BodyField, type FieldKind, ruleProblem } from './record-body';
+import type { TypeAdapter } from './type-adapter';
 import { KeyType, ValueType } from './value-type';
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
+/** Texts up to this many bytes are tried as ASCII before the decoder is called. */
+const shortText = 64;
 
-/** Decodes keys and values from `bytes`, between `offset` and `end`, little-endian. */
+/**
+ * Decodes keys and values from `bytes`, between `offset` and `end`, little-endian. Every
+ * failure is a BoxError that ends with the byte offset in `bytes` where reading failed.
+ */
 export class BinaryReader {
   readonly #view: DataView;
   #offset: number;
@@ -27,6 +35,10 @@ export class BinaryReader {
   reset(offset: number, end: number): void {
     this.#offset = offset;
     this.#end = end;
+  }
+
+  get offset(): number {
+    return this.#offset;
   }
 
   get remaining(): number {
@@ -53,14 +65,16 @@ export class BinaryReader {
   }
 
   readKey(): BoxKey {
+    const at = this.#offset;
     const kind = this.readByte();
     if (kind === KeyType.integer) return this.readUint32();
     if (kind === KeyType.text) return this.#readUtf8(this.readByte());
-    throw new BoxError('Unsupported key type. Frame might be corrupted.');
+    throw new BoxError('Unsupported key type. Frame might be corrupted.', { offset: at });
   }
 
   /** Takes one value: its type byte, then its payload. */
   read(): unknown {
+    const at = this.#offset;
     const type = this.readByte();
     switch (type) {
       case ValueType.null:
@@ -71,49 +85,176 @@ export class BinaryReader {
         return this.readByte() !== 0;
       case ValueType.text:
         return this.#readUtf8(this.readUint32());
-      case ValueType.dateTime: {
-        const milliseconds = this.readFloat64();
-        const isUtc = this.readByte() !== 0;
+      case ValueType.dateTime:
+        return this.#readDateTime();
+      default: {
+        const adapter = this.#adapterFor(type, at);
         try {
-          return new HiveDateTime(Math.trunc(milliseconds), { isUtc });
-        } catch {
-          throw new BoxError(`Invalid date-time value: ${milliseconds} milliseconds.`);
+          return adapter.read(this);
+        } catch (error) {
+          throw recordError(error, adapter.typeId, at);
         }
       }
-      default:
-        return this.#readRecord(type);
     }
+  }
+
+  /**
+   * Takes one value as the frame walk keeps it: a record whose adapter lists its body's fields
+   * is only checked against them and stays encoded; any other value is read.
+   */
+  readStored(): unknown {
+    const at = this.#offset;
+    const type = this.bytes[at] ?? 0;
+    if (at >= this.#end || type < recordTypeOffset) return this.read();
+    const adapter = this.#adapterFor(type, at);
+    const fields = adapter.bodyFields;
+    if (!fields) return this.read();
+    this.#offset += 1;
+    this.#checkBody(adapter, fields, at);
+    return new EncodedValue(this.bytes, at, this.#end);
+  }
+
+  /** Walks a record body as `read` would, checking each value and the adapter's field rules. */
+  #checkBody(adapter: TypeAdapter<object>, rules: readonly BodyField[], at: number): void {
+    const count = this.readByte();
+    const kinds = new Map<number, FieldKind | 'record'>();
+    for (let i = 0; i < count; i += 1) {
+      const index = this.readByte();
+      kinds.set(index, this.#checkValue());
+    }
+    for (const rule of rules) {
+      const problem = ruleProblem(rule, kinds.get(rule.index));
+      if (problem) {
+        throw new BoxError(
+          `Cannot read a record of typeId ${adapter.typeId}: field ${rule.index} ${problem}.`,
+          { offset: at },
+        );
+      }
+    }
+  }
+
+  /** Passes over one value, failing where `read` would fail; returns its kind. */
+  #checkValue(): FieldKind | 'record' {
+    const at = this.#offset;
+    const type = this.readByte();
+    switch (type) {
+      case ValueType.null:
+        return 'null';
+      case ValueType.integer:
+        this.#readInteger();
+        return 'integer';
+      case ValueType.boolean:
+        this.#require(1);
+        this.#offset += 1;
+        return 'boolean';
+      case ValueType.text:
+        this.#checkUtf8(this.readUint32());
+        return 'text';
+      case ValueType.dateTime:
+        this.#checkDateTime();
+        return 'dateTime';
+      default: {
+        const adapter = this.#adapterFor(type, at);
+        if (adapter.bodyFields) this.#checkBody(adapter, adapter.bodyFields, at);
+        else {
+          this.#offset = at;
+          this.read();
+        }
+        return 'record';
+      }
+    }
+  }
+
+  #adapterFor(type: number, at: number): TypeAdapter<object> {
+    if (type < recordTypeOffset) {
+      throw new BoxError(`Cannot read, unknown value type byte ${type}.`, { offset: at });
+    }
+    const typeId = type - recordTypeOffset;
+    const adapter = this.registry.forTypeId(typeId);
+    if (!adapter) {
+      throw new BoxError(
+        `Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter? (type byte ${type})`,
+        { offset: at },
+      );
+    }
+    return adapter;
   }
 
   #readInteger(): number {
+    const at = this.#offset;
     const value = this.readFloat64();
-    if (!Number.isFinite(value)) throw new BoxError(`Invalid integer value: ${value}.`);
+    if (!Number.isFinite(value))
+      throw new BoxError(`Invalid integer value: ${value}.`, { offset: at });
     return Math.trunc(value);
   }
 
-  #readRecord(type: number): object {
-    const adapter =
-      type >= recordTypeOffset ? this.registry.forTypeId(type - recordTypeOffset) : undefined;
-    if (!adapter) {
-      throw new BoxError(
-        `Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`,
-      );
+  #readDateTime(): BoxDateTime {
+    const milliseconds = this.#checkDateTime();
+    return new BoxDateTime(milliseconds, { isUtc: this.bytes[this.#offset - 1] !== 0 });
+  }
+
+  /** Passes over a date-time's payload; returns its whole milliseconds. */
+  #checkDateTime(): number {
+    const at = this.#offset;
+    const milliseconds = Math.trunc(this.readFloat64());
+    this.readByte();
+    if (!BoxDateTime.isValidMilliseconds(milliseconds)) {
+      throw new BoxError(`Invalid date-time value: ${milliseconds} milliseconds.`, { offset: at });
     }
-    return adapter.read(this);
+    return milliseconds;
   }
 
   #readUtf8(count: number): string {
     this.#require(count);
     const start = this.#offset;
-    this.#offset += count;
+    const end = start + count;
+    this.#offset = end;
+    if (count <= shortText) {
+      let text = '';
+      for (let i = start; i < end; i += 1) {
+        const byte = this.bytes[i] ?? 0;
+        if (byte >= 0x80) return this.#decodeUtf8(start, end);
+        text += String.fromCharCode(byte);
+      }
+      return text;
+    }
+    return this.#decodeUtf8(start, end);
+  }
+
+  #checkUtf8(count: number): void {
+    this.#require(count);
+    const start = this.#offset;
+    const end = start + count;
+    this.#offset = end;
+    for (let i = start; i < end; i += 1) {
+      if ((this.bytes[i] ?? 0) >= 0x80) {
+        this.#decodeUtf8(start, end);
+        return;
+      }
+    }
+  }
+
+  #decodeUtf8(start: number, end: number): string {
     try {
-      return decoder.decode(this.bytes.subarray(start, this.#offset));
+      return decoder.decode(this.bytes.subarray(start, end));
     } catch {
-      throw new BoxError('Text is not valid UTF-8. Frame might be corrupted.');
+      throw new BoxError('Text is not valid UTF-8. Frame might be corrupted.', { offset: start });
     }
   }
 
   #require(count: number): void {
-    if (this.#offset + count > this.#end) throw new BoxError('Not enough bytes available.');
+    if (this.#offset + count > this.#end) {
+      throw new BoxError('Not enough bytes available.', { offset: this.#offset });
+    }
   }
+}
+
+/** A failure inside an adapter's read, as a BoxError naming the record's type id. */
+function recordError(error: unknown, typeId: number, at: number): BoxError {
+  if (error instanceof BoxError) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new BoxError(`Cannot read a record of typeId ${typeId}: ${reason}`, {
+    offset: at,
+    cause: error,
+  });
 }

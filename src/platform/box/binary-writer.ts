@@ -2,11 +2,11 @@ import { type AdapterRegistry, recordTypeOffset } from './adapter-registry';
 import { BoxError } from './box-error';
 import { type BoxKey, checkIntegerKey } from './box-key';
 import { crc32 } from './crc32';
-import { HiveDateTime } from './hive-date-time';
+import { frameCrcSize, frameLengthSize, maxTextKeyBytes } from './frame-layout';
+import { BoxDateTime } from './box-date-time';
 import { KeyType, ValueType } from './value-type';
 
 const initialCapacity = 4096;
-const maxTextKeyBytes = 255;
 const encoder = new TextEncoder();
 const shortText = 32;
 
@@ -25,6 +25,11 @@ export class BinaryWriter {
   /** Starts over, keeping the buffer. */
   reset(): void {
     this.#length = 0;
+  }
+
+  /** Drops what was written after the first `length` bytes. */
+  cut(length: number): void {
+    this.#length = Math.min(length, this.#length);
   }
 
   /** The bytes written so far (a view, not a copy). */
@@ -52,10 +57,11 @@ export class BinaryWriter {
   /** Appends one frame (a deletion frame when `value` is omitted) and returns its length. */
   writeFrame(key: BoxKey, ...value: [] | [unknown]): number {
     const start = this.#length;
-    this.writeUint32(0);
+    this.#reserve(frameLengthSize);
+    this.#length += frameLengthSize;
     this.writeKey(key);
     if (value.length === 1) this.write(value[0]);
-    const length = this.#length - start + 4;
+    const length = this.#length - start + frameCrcSize;
     this.#view.setUint32(start, length, true);
     this.writeUint32(crc32(this.#bytes.subarray(start, this.#length)));
     return length;
@@ -73,7 +79,9 @@ export class BinaryWriter {
     this.writeByte(0);
     const written = this.#writeUtf8(key);
     if (written > maxTextKeyBytes) {
-      throw new BoxError(`Key "${key}" is too long: ${written} bytes of UTF-8, at most 255.`);
+      throw new BoxError(
+        `Key "${key}" is too long: ${written} bytes of UTF-8, at most ${maxTextKeyBytes}.`,
+      );
     }
     this.#bytes[lengthAt] = written;
   }
@@ -83,7 +91,7 @@ export class BinaryWriter {
     switch (typeof value) {
       case 'number':
         if (!Number.isInteger(value)) {
-          throw new TypeError(`Cannot write ${value}: only integers are stored as numbers.`);
+          throw new BoxError(`Cannot write ${value}: only integers are stored as numbers.`);
         }
         this.writeByte(ValueType.integer);
         this.writeFloat64(value);
@@ -103,7 +111,7 @@ export class BinaryWriter {
       case 'object':
         if (value === null) {
           this.writeByte(ValueType.null);
-        } else if (value instanceof HiveDateTime) {
+        } else if (value instanceof BoxDateTime) {
           this.writeByte(ValueType.dateTime);
           this.writeFloat64(value.millisecondsSinceEpoch);
           this.writeByte(value.isUtc ? 1 : 0);
@@ -112,7 +120,7 @@ export class BinaryWriter {
         }
         return;
       default:
-        throw new TypeError(`Cannot write a value of type ${typeof value}.`);
+        throw new BoxError(`Cannot write a value of type ${typeof value}.`);
     }
   }
 
@@ -124,7 +132,11 @@ export class BinaryWriter {
       );
     }
     this.writeByte(adapter.typeId + recordTypeOffset);
-    adapter.write(this, record);
+    try {
+      adapter.write(this, record);
+    } catch (error) {
+      throw BoxError.wrap(error, `Cannot write a record of typeId ${adapter.typeId}`);
+    }
   }
 
   #writeUtf8(text: string): number {

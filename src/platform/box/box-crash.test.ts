@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { BoxTestKit } from './box-test-kit';
+import { BoxTestKit, encodeFrame } from './box-test-kit';
 
 const child = fileURLToPath(new URL('./crash-writer-child.ts', import.meta.url));
+const batchChild = fileURLToPath(new URL('./batch-writer-child.ts', import.meta.url));
 const rounds = 12;
 const timeBudgetMs = 25_000;
 
@@ -87,4 +89,32 @@ it('keeps another process out of a box the writer has open', async () => {
   expect(refusal).toBeInstanceOf(Error);
   expect(String(refusal)).toMatch(/is held by process \d+/);
   await kit.reopen('crash');
+});
+
+it('lets another process read exactly the frames of a batch once its puts have settled', async () => {
+  const count = 500;
+  const writer = spawn('node', ['--import', 'tsx', batchChild, kit.directory, String(count)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      writer.stdout.setEncoding('utf8');
+      writer.stdout.on('data', (chunk: string) => {
+        if (chunk.includes('written')) resolve();
+      });
+      writer.on('error', reject);
+      writer.on('exit', (code) => {
+        reject(new Error(`The writer ended early (${String(code)}).`));
+      });
+    });
+    const expected = Array.from({ length: count }, (_, i) => encodeFrame(`k${i}`, `v${i}`));
+    expect(readFileSync(kit.path('batch.cask'))).toEqual(Buffer.concat(expected));
+  } finally {
+    if (writer.exitCode === null && writer.signalCode === null) {
+      const ended = new Promise((resolve) => writer.once('exit', resolve));
+      writer.kill('SIGKILL');
+      await ended;
+    }
+  }
+  expect((await kit.reopen('batch')).values()).toHaveLength(count);
 });

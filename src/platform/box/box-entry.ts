@@ -2,7 +2,8 @@
 export interface LiveFrame {
   offset: number;
   readonly length: number;
-  readonly value: unknown;
+  /** The frame's value, or its bytes until its first get (an `EncodedValue`). */
+  value: unknown;
 }
 
 /**

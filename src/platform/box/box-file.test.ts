@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxTestKit, encodeFrame, FaultyFileSystem, hex, Note, rawFrame } from './box-test-kit';
-import { HiveDateTime } from './hive-date-time';
+import { BoxDateTime } from './box-date-time';
+import { BoxError } from './box-error';
 
 let kit: BoxTestKit;
 let warn: ReturnType<typeof spyOnWarn>;
@@ -168,27 +169,62 @@ describe('opening with recovery', () => {
     expect(entries(await kit.reopen('notes'))).toEqual(['a', 'd']);
   });
 
+  // Each frame below has a good CRC and content that cannot be read; a good frame follows it.
   it.each([
-    ['a key of unknown kind', '07 00', 'Unsupported key type. Frame might be corrupted.'],
+    [
+      'a key of unknown kind',
+      '07 00',
+      'Unsupported key type. Frame might be corrupted. (at byte 23)',
+    ],
     [
       'a record of an unregistered adapter',
-      '01 01 6b 28 00',
-      'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+      '01 01 6b 48 00',
+      'Cannot read, unknown typeId: 40. Did you forget to register an adapter? (type byte 72) (at byte 26)',
     ],
-    ['a text running past the frame', '01 01 6b 04 09000000 61', 'Not enough bytes available.'],
-    ['a key running past the frame', '01 09 6b', 'Not enough bytes available.'],
-    ['a record body cut short', '01 01 6b 29 01 00', 'Not enough bytes available.'],
+    ['a value type this system never writes', '01 01 6b 02 00', 'unknown value type byte 2'],
     [
-      'text that is not UTF-8',
-      '01 01 6b 04 01000000 ff',
-      'Text is not valid UTF-8. Frame might be corrupted.',
+      'a text running past the frame',
+      '01 01 6b 04 09000000 61',
+      'Not enough bytes available. (at byte 31)',
     ],
-  ])('fails, cutting nothing, on a good-CRC frame with %s', async (_case, frameHex, message) => {
-    const bytes = Buffer.concat([encodeFrame('k0', 'ok'), rawFrame(frameHex)]);
-    writeFileSync(kit.path('notes.cask'), bytes);
-    await expect(kit.store().openBox('notes')).rejects.toThrow(message);
-    expect(readFileSync(kit.path('notes.cask'))).toEqual(bytes);
-    expect(existsSync(kit.path('notes.lock'))).toBe(false);
+    ['a key running past the frame', '01 09 6b', 'Not enough bytes available. (at byte 25)'],
+    ['a note body cut short', '01 01 6b 29 01 00', 'Not enough bytes available.'],
+    ['a note without its text', '01 01 6b 29 00', 'typeId 9: field 0 is missing'],
+    [
+      'a note whose text is a number',
+      '01 01 6b 29 01 00 01 0000000000000000',
+      'typeId 9: field 0 must be text',
+    ],
+    ['a tag its adapter refuses', '01 01 6b 2a 00', 'typeId 10: Tag field 0 is missing'],
+    ['text that is not UTF-8', '01 01 6b 04 01000000 ff', 'Text is not valid UTF-8.'],
+  ])(
+    'keeps the frames before a good-CRC frame with %s, and a copy of the file',
+    async (_case, frameHex, reason) => {
+      const first = encodeFrame('k0', 'ok');
+      const bytes = Buffer.concat([first, rawFrame(frameHex), encodeFrame('k2', 'after')]);
+      writeFileSync(kit.path('notes.cask'), bytes);
+
+      const box = await kit.store().openBox('notes');
+
+      expect(box.values()).toEqual(['ok']);
+      expect(readFileSync(kit.path('notes.cask'))).toEqual(Buffer.from(first));
+      const copies = readdirSync(kit.directory).filter((name) => name.endsWith('.damaged'));
+      expect(copies).toHaveLength(1);
+      expect(readFileSync(kit.path(copies[0] ?? ''))).toEqual(bytes);
+      expect(warn.mock.calls).toHaveLength(1);
+      expect(warn.mock.calls[0]?.[0]).toBe('Recovering corrupted box.');
+      expect(warn.mock.calls[0]?.[1]).toContain(reason);
+
+      await box.put('k3', 'new');
+      expect((await kit.reopen('notes')).values()).toEqual(['ok', 'new']);
+    },
+  );
+
+  it('reads a checked record at its first get, as it was written', async () => {
+    writeFileSync(kit.path('notes.cask'), Buffer.concat([encodeFrame('n', new Note('é 😀'))]));
+    const box = await kit.store().openBox('notes');
+    expect(box.get('n')).toEqual(new Note('é 😀'));
+    expect(box.get('n')).toBe(box.values()[0]);
   });
 });
 
@@ -229,8 +265,8 @@ describe('writing', () => {
   });
 
   it('round-trips every kind of value through the file', async () => {
-    const local = new HiveDateTime(1_700_000_000_123);
-    const utc = new HiveDateTime(-5, { isUtc: true });
+    const local = new BoxDateTime(1_700_000_000_123);
+    const utc = new BoxDateTime(-5, { isUtc: true });
     const values = [null, 0, -42, 2 ** 53, true, false, '', 'ação 😀', local, utc, new Note('n')];
     const box = await kit.store().openBox('notes');
     for (const [index, value] of values.entries()) await box.put(index, value);
@@ -257,10 +293,11 @@ describe('writing', () => {
     await box.put('replaced', 'old');
     const before = readFileSync(kit.path('notes.cask'));
 
-    fileSystem.failingWrites = 3;
+    fileSystem.refuses = () => true;
     const failures = [box.put('replaced', 'new'), box.put('added', 2), box.delete('kept')];
     expect(box.values()).toEqual([2, 'new']);
     for (const failure of failures) await expect(failure).rejects.toThrow('Disk full.');
+    fileSystem.refuses = undefined;
 
     expect([box.get('kept'), box.get('replaced'), box.get('added')]).toEqual([1, 'old', undefined]);
     expect(readFileSync(kit.path('notes.cask'))).toEqual(before);
@@ -272,7 +309,7 @@ describe('writing', () => {
   it('keeps a later pending write of a key when an earlier one fails', async () => {
     const fileSystem = new FaultyFileSystem();
     const box = await kit.store(fileSystem).openBox('notes');
-    fileSystem.failingWrites = 1;
+    fileSystem.refuseWritesHolding('first');
     const failing = box.put('k', 'first');
     const later = box.put('k', 'second');
     await expect(failing).rejects.toThrow('Disk full.');
@@ -357,5 +394,44 @@ describe('compaction', () => {
     const box = await boxWith(61);
     for (let i = 0; i < 61; i += 1) await box.delete(`key${i}`);
     expect(readFileSync(kit.path('notes.cask')).length).toBe(0);
+  });
+});
+
+describe('group commit', () => {
+  it('hands puts issued together to the file in one write, in the order issued', async () => {
+    const fileSystem = new FaultyFileSystem();
+    const box = await kit.store(fileSystem).openBox('notes');
+    const keys = Array.from({ length: 20 }, (_, i) => `k${String(i).padStart(2, '0')}`);
+    await Promise.all(keys.map((key) => box.put(key, `value of ${key}`)));
+    expect(fileSystem.writes).toBe(1);
+    expect(readFileSync(kit.path('notes.cask'))).toEqual(
+      Buffer.concat(keys.map((key) => encodeFrame(key, `value of ${key}`))),
+    );
+  });
+
+  it('writes the puts around one that cannot be written, in order, and refuses only that one', async () => {
+    const fileSystem = new FaultyFileSystem();
+    const box = await kit.store(fileSystem).openBox('notes');
+    await box.put('k5', 'before');
+    fileSystem.refuseWritesHolding('bad');
+    const values = ['v0', 'v1', 'v2', 'v3', 'v4', 'bad', 'v6', 'v7', 'v8', 'v9'];
+
+    const results = await Promise.allSettled(values.map((value, i) => box.put(`k${i}`, value)));
+
+    expect(results.map((result) => result.status)).toEqual(
+      values.map((value) => (value === 'bad' ? 'rejected' : 'fulfilled')),
+    );
+    const refusal = results[5];
+    expect(refusal?.status === 'rejected' && refusal.reason).toBeInstanceOf(BoxError);
+    expect(box.get('k5')).toBe('before');
+    const written = values.flatMap((value, i) =>
+      value === 'bad' ? [] : [encodeFrame(`k${i}`, value)],
+    );
+    expect(readFileSync(kit.path('notes.cask'))).toEqual(
+      Buffer.concat([encodeFrame('k5', 'before'), ...written]),
+    );
+    expect((await kit.reopen('notes')).values()).toEqual(
+      values.map((value) => (value === 'bad' ? 'before' : value)),
+    );
   });
 });

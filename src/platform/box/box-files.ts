@@ -9,3 +9,8 @@ export function boxFiles(directory: string, name: string): BoxFiles {
   const base = `${directory}/${name}`;
   return { box: `${base}.cask`, lock: `${base}.lock`, compaction: `${base}.caskc` };
 }
+
+/** Where a box file that had to be cut is kept as it was, named after the time of the cut. */
+export function damagedCopyPath(files: BoxFiles, milliseconds: number): string {
+  return `${files.box}.${milliseconds}.damaged`;
+}

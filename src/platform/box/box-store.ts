@@ -55,7 +55,6 @@ export class BoxStore {
     if (directory === undefined) {
       throw new BoxError('The box store has no directory: initialise it before opening a box.');
     }
-    await this.fileSystem.createDirectory(directory === '' ? '/' : directory);
     return openBoxFile({
       fileSystem: this.fileSystem,
       directory,

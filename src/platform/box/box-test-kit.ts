@@ -10,27 +10,46 @@ import type { Box } from './box';
 import { BoxStore } from './box-store';
 import type { BoxKey } from './box-key';
 import { crc32 } from './crc32';
+import { type BodyField, readCheckedFields, writeBodyFields } from './record-body';
 import { type BodyReader, type BodyWriter, TypeAdapter } from './type-adapter';
 
-/** A record for tests of the box store, independent of the application's records. */
+/** Records for tests of the box store, independent of the application's records. */
 export class Note {
   constructor(readonly text: string) {}
 }
 
+const noteFields: readonly BodyField[] = [{ index: 0, kinds: ['text'], required: true }];
+
+/** Lists its body's fields, so that the box checks notes at opening and reads them at a get. */
 export class NoteAdapter extends TypeAdapter<Note> {
   readonly typeId = 9;
   readonly recordType = Note;
+  override readonly bodyFields = noteFields;
 
   write(writer: BodyWriter, record: Note): void {
-    writer.writeByte(1);
-    writer.writeByte(0);
-    writer.write(record.text);
+    writeBodyFields(writer, [record.text]);
   }
 
   read(reader: BodyReader): Note {
-    reader.readByte();
-    reader.readByte();
-    return new Note(String(reader.read()));
+    return new Note(readCheckedFields(reader, noteFields, 'Note').get(0) as string);
+  }
+}
+
+export class Tag {
+  constructor(readonly label: string) {}
+}
+
+/** Lists no fields: the box reads tags when it opens, and the adapter alone judges them. */
+export class TagAdapter extends TypeAdapter<Tag> {
+  readonly typeId = 10;
+  readonly recordType = Tag;
+
+  write(writer: BodyWriter, record: Tag): void {
+    writeBodyFields(writer, [record.label]);
+  }
+
+  read(reader: BodyReader): Tag {
+    return new Tag(readCheckedFields(reader, noteFields, 'Tag').get(0) as string);
   }
 }
 
@@ -43,6 +62,7 @@ export class BoxTestKit {
     const store = new BoxStore(fileSystem);
     store.init(this.directory);
     store.registerAdapter(new NoteAdapter());
+    store.registerAdapter(new TagAdapter());
     this.#stores.push(store);
     return store;
   }
@@ -67,6 +87,7 @@ export class BoxTestKit {
 export function encodeFrame(key: BoxKey, ...value: [] | [unknown]): Uint8Array {
   const registry = new AdapterRegistry();
   registry.register(new NoteAdapter());
+  registry.register(new TagAdapter());
   const writer = new BinaryWriter(registry);
   writer.writeFrame(key, ...value);
   return writer.toBytes().slice();
@@ -86,17 +107,28 @@ export function hex(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('hex');
 }
 
-/** A node:fs file system whose next `failingWrites` writes fail after writing half their bytes. */
+/**
+ * A node:fs file system whose writes fail, after writing half their bytes, while `refuses`
+ * says so of their bytes; it counts the writes that reached it.
+ */
 export class FaultyFileSystem extends WriteHookFileSystem {
-  failingWrites = 0;
+  refuses: ((data: Buffer) => boolean) | undefined;
+  writes = 0;
+
+  /** Refuses every write that holds `text` (say, the value of one put). */
+  refuseWritesHolding(text: string): void {
+    this.refuses = (data) => data.includes(text);
+  }
 
   protected override async write(
     handle: FileHandle,
     data: Uint8Array,
     offset: number,
   ): Promise<void> {
-    if (this.failingWrites === 0) return handle.write(data, offset);
-    this.failingWrites -= 1;
+    this.writes += 1;
+    if (!this.refuses?.(Buffer.from(data.buffer, data.byteOffset, data.byteLength))) {
+      return handle.write(data, offset);
+    }
     await handle.write(data.subarray(0, data.length >> 1), offset);
     throw new Error('Disk full.');
   }

@@ -1,13 +1,14 @@
 import type { FileHandle, FileLock, FileSystem } from '../fs/file-system';
 import type { AdapterRegistry } from './adapter-registry';
+import { BinaryReader } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
 import type { BoxEntry, LiveFrame } from './box-entry';
 import { BoxError } from './box-error';
 import type { BoxFiles } from './box-files';
 import { type BoxKey, compareKeys } from './box-key';
 import { copyLiveFrames } from './copy-live-frames';
+import { EncodedValue } from './encoded-value';
 import type { WalkedFrames } from './frame-walk';
-import { HiveObject } from './hive-object';
 
 export interface BoxResources {
   readonly name: string;
@@ -20,38 +21,55 @@ export interface BoxResources {
   readonly onClosed: () => void;
 }
 
+/** One put or delete waiting for its frame to reach the file. */
+interface PendingWrite {
+  readonly key: BoxKey;
+  readonly entry: BoxEntry;
+  /** Where its frame stands in the bytes of its batch. */
+  readonly start: number;
+  readonly length: number;
+  /** The value of a put frame; undefined for a deletion frame. */
+  readonly put: { readonly value: unknown } | undefined;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 const compactionMinimum = 60;
 const compactionRatio = 0.15;
 
 /**
- * An open box: all its entries in memory, its file appended to by every put and delete.
- * Writes reach the file one after another in the order they were issued; the box shows each
- * change at once and takes it back when its write fails.
+ * An open box: all its entries in memory, its file appended to by every put and delete. The box
+ * shows each change at once and takes it back when its write fails. Frames waiting for the file
+ * go to it together, in the order they were issued, in one write (group commit); each caller's
+ * promise settles with its own frame.
  */
 export class Box {
   readonly name: string;
   readonly #resources: BoxResources;
   readonly #entries: Map<BoxKey, BoxEntry>;
-  readonly #writer: BinaryWriter;
+  /** The frames not yet handed to the file, one after another. */
+  #waitingBytes: BinaryWriter;
+  #spareBytes: BinaryWriter;
+  #waiting: PendingWrite[] = [];
+  #draining: Promise<void> | undefined;
   /** Keys whose frame the file holds. */
   #liveCount: number;
   #sortedKeys: BoxKey[] | undefined;
   #file: FileHandle;
   #writeOffset: number;
   #deletedCount: number;
-  #queue: Promise<void> = Promise.resolve();
   #closing: Promise<void> | undefined;
 
   constructor(resources: BoxResources, walked: WalkedFrames) {
     this.name = resources.name;
     this.#resources = resources;
     this.#file = resources.file;
-    this.#writer = new BinaryWriter(resources.registry);
+    this.#waitingBytes = new BinaryWriter(resources.registry);
+    this.#spareBytes = new BinaryWriter(resources.registry);
     this.#writeOffset = resources.fileLength;
     this.#entries = walked.entries;
     this.#liveCount = walked.entries.size;
     this.#deletedCount = walked.deletedCount;
-    for (const [key, entry] of walked.entries) HiveObject.link(entry.value, this.name, key);
   }
 
   /** Frames replaced or removed since the box was opened or last compacted. */
@@ -62,7 +80,7 @@ export class Box {
   get(key: BoxKey): unknown {
     this.#checkOpen();
     const entry = this.#entries.get(key);
-    return entry?.present ? entry.value : undefined;
+    return entry?.present ? this.#valueOf(entry) : undefined;
   }
 
   /** Every value, integer keys first by value, then text keys by their UTF-16 code units. */
@@ -71,96 +89,185 @@ export class Box {
     this.#sortedKeys ??= [...this.#entries]
       .flatMap(([key, entry]) => (entry.present ? [key] : []))
       .sort(compareKeys);
-    return this.#sortedKeys.map((key) => this.#entries.get(key)?.value);
+    return this.#sortedKeys.map((key) => {
+      const entry = this.#entries.get(key);
+      return entry && this.#valueOf(entry);
+    });
   }
 
-  async put(key: BoxKey, value: unknown): Promise<void> {
-    this.#checkOpen();
-    const frame = this.#encode(key, value);
-    let entry = this.#entries.get(key);
-    if (entry === undefined) {
-      entry = { value, present: false, live: undefined, pending: 0 };
-      this.#entries.set(key, entry);
-    } else {
-      entry.value = value;
+  put(key: BoxKey, value: unknown): Promise<void> {
+    try {
+      this.#checkOpen();
+      const { start, length } = this.#encode(key, value);
+      let entry = this.#entries.get(key);
+      if (entry === undefined) {
+        entry = { value, present: false, live: undefined, pending: 0 };
+        this.#entries.set(key, entry);
+      } else {
+        entry.value = value;
+      }
+      this.#show(entry, true);
+      return this.#enqueue(key, entry, start, length, { value });
+    } catch (error) {
+      return Promise.reject(BoxError.wrap(error, `Cannot put into box "${this.name}"`));
     }
-    this.#show(entry, true);
-    HiveObject.link(value, this.name, key);
-    await this.#append(key, entry, frame, { value });
   }
 
   /** Removes `key`; writes a deletion frame only when the key is present. */
-  async delete(key: BoxKey): Promise<void> {
-    this.#checkOpen();
-    const entry = this.#entries.get(key);
-    if (!entry?.present) return;
-    const frame = this.#encode(key);
-    entry.value = undefined;
-    this.#show(entry, false);
-    await this.#append(key, entry, frame, undefined);
+  delete(key: BoxKey): Promise<void> {
+    try {
+      this.#checkOpen();
+      const entry = this.#entries.get(key);
+      if (!entry?.present) return Promise.resolve();
+      const { start, length } = this.#encode(key);
+      entry.value = undefined;
+      this.#show(entry, false);
+      return this.#enqueue(key, entry, start, length, undefined);
+    } catch (error) {
+      return Promise.reject(BoxError.wrap(error, `Cannot delete from box "${this.name}"`));
+    }
   }
 
   /** Closes the box after its pending writes; its lock file is deleted. */
   close(): Promise<void> {
-    this.#closing ??= this.#enqueue(async () => {
-      await this.#file.close();
-      await this.#resources.lock.release();
-      this.#resources.onClosed();
-    });
+    this.#closing ??= (async () => {
+      while (this.#draining) await this.#draining;
+      try {
+        await this.#file.close();
+        await this.#resources.lock.release();
+      } catch (error) {
+        throw BoxError.wrap(error, `Cannot close box "${this.name}"`);
+      } finally {
+        this.#resources.onClosed();
+      }
+    })();
     return this.#closing;
   }
 
-  /** The bytes of one frame, in a buffer of their own. */
-  #encode(key: BoxKey, ...value: [] | [unknown]): Uint8Array {
-    this.#writer.reset();
-    this.#writer.writeFrame(key, ...value);
-    return this.#writer.toBytes().slice();
+  /** A value as the box shows it, decoding a record left in its file bytes at opening. */
+  #valueOf(entry: BoxEntry): unknown {
+    const value = entry.value;
+    if (!(value instanceof EncodedValue)) return value;
+    const reader = new BinaryReader(value.bytes, value.start, value.end, this.#resources.registry);
+    const decoded = reader.read();
+    entry.value = decoded;
+    if (entry.live?.value === value) entry.live.value = decoded;
+    return decoded;
   }
 
-  /** Appends a frame; `put` holds the value of a put frame, undefined for a deletion frame. */
-  #append(
+  /** Appends one frame to the waiting bytes (a deletion frame when `value` is omitted). */
+  #encode(key: BoxKey, ...value: [] | [unknown]): { start: number; length: number } {
+    const start = this.#waitingBytes.length;
+    try {
+      return { start, length: this.#waitingBytes.writeFrame(key, ...value) };
+    } catch (error) {
+      this.#waitingBytes.cut(start);
+      throw error;
+    }
+  }
+
+  #enqueue(
     key: BoxKey,
     entry: BoxEntry,
-    bytes: Uint8Array,
-    put: { readonly value: unknown } | undefined,
+    start: number,
+    length: number,
+    put: PendingWrite['put'],
   ): Promise<void> {
     entry.pending += 1;
-    return this.#enqueue(async () => {
-      const offset = this.#writeOffset;
-      try {
-        await this.#file.write(bytes, offset);
-      } catch (error) {
-        entry.pending -= 1;
-        this.#restore(key, entry);
-        await this.#dropTail(offset);
-        throw error;
-      }
-      entry.pending -= 1;
-      this.#writeOffset += bytes.length;
-      if (entry.live) this.#deletedCount += 1;
-      else if (put) this.#liveCount += 1;
-      if (put) {
-        entry.live = { offset, length: bytes.length, value: put.value };
-      } else if (entry.live) {
-        entry.live = undefined;
-        this.#liveCount -= 1;
-      }
-      this.#forgetIfGone(key, entry);
-      if (this.#needsCompaction()) await this.#compact();
+    return new Promise((resolve, reject) => {
+      this.#waiting.push({ key, entry, start, length, put, resolve, reject });
+      this.#draining ??= this.#drain();
     });
+  }
+
+  /** Hands the waiting frames to the file, a batch at a time, until none is left. */
+  async #drain(): Promise<void> {
+    // Puts issued in the same turn as this one join its batch.
+    await Promise.resolve();
+    try {
+      while (this.#waiting.length > 0) {
+        const batch = this.#waiting;
+        const bytes = this.#waitingBytes;
+        this.#waiting = [];
+        this.#waitingBytes = this.#spareBytes;
+        await this.#writeBatch(batch, bytes.toBytes());
+        bytes.reset();
+        this.#spareBytes = bytes;
+      }
+    } finally {
+      this.#draining = undefined;
+    }
+  }
+
+  /**
+   * Appends the frames of `batch` in one write. When it fails, the file is cut back and each
+   * frame is tried again on its own, so that only the frames that cannot be written fail.
+   */
+  async #writeBatch(batch: readonly PendingWrite[], bytes: Uint8Array): Promise<void> {
+    const offset = this.#writeOffset;
+    const first = batch[0];
+    const last = batch[batch.length - 1];
+    if (!first || !last) return;
+    const written = bytes.subarray(first.start, last.start + last.length);
+    try {
+      await this.#file.write(written, offset);
+    } catch (error) {
+      await this.#dropTail(offset);
+      if (batch.length === 1) {
+        this.#fail(first, BoxError.wrap(error, `Cannot write to box "${this.name}"`));
+      } else {
+        for (const write of batch) await this.#writeBatch([write], bytes);
+      }
+      return;
+    }
+    this.#writeOffset += written.length;
+    let at = offset;
+    for (const write of batch) {
+      this.#applyWritten(write, at);
+      at += write.length;
+    }
+    if (this.#needsCompaction()) {
+      try {
+        await this.#compact();
+      } catch (error) {
+        const failure = BoxError.wrap(error, `Cannot compact box "${this.name}"`);
+        for (const write of batch) write.reject(failure);
+        return;
+      }
+    }
+    for (const write of batch) write.resolve();
+  }
+
+  /** The frame of `write` is in the file at `offset`: it becomes its key's live frame. */
+  #applyWritten(write: PendingWrite, offset: number): void {
+    const { key, entry, put, length } = write;
+    entry.pending -= 1;
+    if (entry.live) this.#deletedCount += 1;
+    else if (put) this.#liveCount += 1;
+    if (put) {
+      entry.live = { offset, length, value: put.value };
+    } else if (entry.live) {
+      entry.live = undefined;
+      this.#liveCount -= 1;
+    }
+    this.#forgetIfGone(key, entry);
+  }
+
+  /** After a failed write: unless a later write of the key is pending, show what the file holds. */
+  #fail(write: PendingWrite, error: BoxError): void {
+    const { key, entry } = write;
+    entry.pending -= 1;
+    if (entry.pending === 0) {
+      entry.value = entry.live?.value;
+      this.#show(entry, entry.live !== undefined);
+      this.#forgetIfGone(key, entry);
+    }
+    write.reject(error);
   }
 
   #show(entry: BoxEntry, present: boolean): void {
     if (entry.present !== present) this.#sortedKeys = undefined;
     entry.present = present;
-  }
-
-  /** After a failed write: unless a later write of the key is pending, show what the file holds. */
-  #restore(key: BoxKey, entry: BoxEntry): void {
-    if (entry.pending > 0) return;
-    entry.value = entry.live?.value;
-    this.#show(entry, entry.live !== undefined);
-    this.#forgetIfGone(key, entry);
   }
 
   #forgetIfGone(key: BoxKey, entry: BoxEntry): void {
@@ -207,12 +314,6 @@ export class Box {
     }
     this.#writeOffset = offset;
     this.#deletedCount = 0;
-  }
-
-  #enqueue(task: () => Promise<void>): Promise<void> {
-    const result = this.#queue.then(task);
-    this.#queue = result.catch(() => undefined);
-    return result;
   }
 
   #checkOpen(): void {

@@ -1,8 +1,10 @@
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
+import type { BoxEntry } from './box-entry';
+import { BoxError } from './box-error';
 import type { BoxKey } from './box-key';
 import { crc32 } from './crc32';
-import type { BoxEntry } from './box-entry';
+import { frameCrcSize, frameKeyOffset, frameLengthSize, minFrameLength } from './frame-layout';
 
 export interface WalkedFrames {
   /** The keys present, each with its live frame. */
@@ -11,47 +13,57 @@ export interface WalkedFrames {
   readonly deletedCount: number;
   /** Offset of the first bad frame, when one was met; the file is good up to there. */
   readonly badFrameAt: number | undefined;
+  /** Why the bad frame could not be read although its CRC was right. */
+  readonly unreadable: BoxError | undefined;
 }
 
-const minFrameLength = 8;
-
 /**
- * Replays the frames of a box file from its start up to the first short, over-long or
- * CRC-damaged frame. A frame with a good CRC whose key or value cannot be read throws.
+ * Replays the frames of a box file from its start up to the first bad frame: one that is short,
+ * over-long or CRC-damaged, or whose key or value cannot be read although its CRC is right.
  */
 export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): WalkedFrames {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const entries = new Map<BoxKey, BoxEntry>();
   let deletedCount = 0;
   const reader = new BinaryReader(bytes, 0, 0, registry);
+  const stop = (badFrameAt: number, unreadable?: BoxError): WalkedFrames => ({
+    entries,
+    deletedCount,
+    badFrameAt,
+    unreadable,
+  });
   let offset = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
-    if (left < 4) return { entries, deletedCount, badFrameAt: offset };
+    if (left < frameLengthSize) return stop(offset);
     const length = view.getUint32(offset, true);
-    if (length < minFrameLength || length > left)
-      return { entries, deletedCount, badFrameAt: offset };
-    const crcAt = offset + length - 4;
-    if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true)) {
-      return { entries, deletedCount, badFrameAt: offset };
+    if (length < minFrameLength || length > left) return stop(offset);
+    const crcAt = offset + length - frameCrcSize;
+    if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true)) return stop(offset);
+
+    reader.reset(offset + frameKeyOffset, crcAt);
+    let key: BoxKey;
+    let value: unknown;
+    let deletion: boolean;
+    try {
+      key = reader.readKey();
+      deletion = reader.remaining === 0;
+      value = deletion ? undefined : reader.readStored();
+    } catch (error) {
+      return stop(offset, BoxError.wrap(error, 'Cannot read the frame'));
     }
-    reader.reset(offset + 4, crcAt);
-    const key = reader.readKey();
-    if (reader.remaining === 0) {
+
+    const entry = entries.get(key);
+    if (deletion) {
       if (entries.delete(key)) deletedCount += 1;
+    } else if (entry) {
+      deletedCount += 1;
+      entry.value = value;
+      entry.live = { offset, length, value };
     } else {
-      const value = reader.read();
-      const live = { offset, length, value };
-      const entry = entries.get(key);
-      if (entry) {
-        deletedCount += 1;
-        entry.value = value;
-        entry.live = live;
-      } else {
-        entries.set(key, { value, present: true, live, pending: 0 });
-      }
+      entries.set(key, { value, present: true, live: { offset, length, value }, pending: 0 });
     }
     offset += length;
   }
-  return { entries, deletedCount, badFrameAt: undefined };
+  return { entries, deletedCount, badFrameAt: undefined, unreadable: undefined };
 }

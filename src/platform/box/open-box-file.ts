@@ -1,7 +1,8 @@
-import type { FileSystem } from '../fs/file-system';
+import type { FileSystem, OpenedFile } from '../fs/file-system';
 import type { AdapterRegistry } from './adapter-registry';
 import { Box } from './box';
-import { boxFiles } from './box-files';
+import { BoxError } from './box-error';
+import { boxFiles, damagedCopyPath } from './box-files';
 import { walkFrames } from './frame-walk';
 
 export interface OpenBoxFileOptions {
@@ -14,42 +15,57 @@ export interface OpenBoxFileOptions {
 
 /**
  * Opens the box `name` of `directory`: takes its lock, settles an interrupted compaction,
- * loads its frames and cuts the file back to its last good frame.
+ * loads its frames and cuts the file back to its last good frame. A cut that drops a frame with
+ * a good CRC first keeps a copy of the whole file beside the box.
  */
 export async function openBoxFile(options: OpenBoxFileOptions): Promise<Box> {
   const { fileSystem, directory, name, registry, onClosed } = options;
   const files = boxFiles(directory, name);
-  // Locking before anything else keeps the settling below away from a box another holder has open.
-  const lock = await fileSystem.lock(files.lock);
+  let opened: OpenedFile;
   try {
-    if (await fileSystem.exists(files.compaction)) {
-      if (await fileSystem.exists(files.box)) {
-        await fileSystem.remove(files.compaction);
-      } else {
-        await fileSystem.rename(files.compaction, files.box);
-        console.warn('Restoring compacted file.');
-      }
-    }
-    const file = await fileSystem.open(files.box);
-    try {
-      const bytes = await file.read(0, await file.size());
-      const walked = walkFrames(bytes, registry);
-      let fileLength = bytes.length;
-      if (walked.badFrameAt !== undefined) {
-        console.warn('Recovering corrupted box.');
-        await file.truncate(walked.badFrameAt);
-        fileLength = walked.badFrameAt;
-      }
-      return new Box(
-        { name, files, fileSystem, registry, file, lock, fileLength, onClosed },
-        walked,
-      );
-    } catch (error) {
-      await file.close();
-      throw error;
-    }
+    opened = await fileSystem.openExclusive({
+      lock: files.lock,
+      file: files.box,
+      replacement: files.compaction,
+    });
   } catch (error) {
-    await lock.release();
-    throw error;
+    throw BoxError.wrap(error, `Cannot open box "${name}"`);
+  }
+  const { handle, lock, bytes } = opened;
+  try {
+    if (opened.restored) console.warn('Restoring compacted file.');
+    const walked = walkFrames(bytes, registry);
+    let fileLength = bytes.length;
+    if (walked.badFrameAt !== undefined) {
+      if (walked.unreadable) {
+        const copy = damagedCopyPath(files, Date.now());
+        await keepCopy(fileSystem, copy, bytes);
+        console.warn(
+          'Recovering corrupted box.',
+          `Box "${name}": ${walked.unreadable.message}; the damaged file is kept as ${copy}.`,
+        );
+      } else {
+        console.warn('Recovering corrupted box.');
+      }
+      await handle.truncate(walked.badFrameAt);
+      fileLength = walked.badFrameAt;
+    }
+    return new Box(
+      { name, files, fileSystem, registry, file: handle, lock, fileLength, onClosed },
+      walked,
+    );
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await lock.release().catch(() => undefined);
+    throw BoxError.wrap(error, `Cannot open box "${name}"`);
+  }
+}
+
+async function keepCopy(fileSystem: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const copy = await fileSystem.open(path, { truncate: true });
+  try {
+    await copy.write(bytes, 0);
+  } finally {
+    await copy.close();
   }
 }

@@ -1,5 +1,6 @@
 import type { BinaryReader } from './binary-reader';
 import type { BinaryWriter } from './binary-writer';
+import type { BodyField } from './record-body';
 
 /** What an adapter may do with the writer of a record body: put one byte, put one value. */
 export type BodyWriter = Pick<BinaryWriter, 'writeByte' | 'write'>;
@@ -13,6 +14,11 @@ export type BodyReader = Pick<BinaryReader, 'readByte' | 'read'>;
 export abstract class TypeAdapter<T extends object> {
   abstract readonly typeId: number;
   abstract readonly recordType: abstract new (...args: never[]) => T;
+  /**
+   * When given, all that a body must satisfy for `read` to succeed: the box then checks bodies
+   * against these rules when it opens, and reads them at their first get.
+   */
+  readonly bodyFields: readonly BodyField[] | undefined = undefined;
 
   abstract write(writer: BodyWriter, record: T): void;
   abstract read(reader: BodyReader): T;

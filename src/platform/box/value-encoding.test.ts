@@ -3,7 +3,7 @@ import { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
 import { Note, NoteAdapter } from './box-test-kit';
-import { HiveDateTime } from './hive-date-time';
+import { BoxDateTime } from './box-date-time';
 
 const registry = new AdapterRegistry();
 registry.register(new NoteAdapter());
@@ -16,8 +16,8 @@ describe('value encoding', () => {
     ['true', true, '03 01'],
     ['false', false, '03 00'],
     ['text as UTF-8 with a byte count', 'é', '04 02000000 c3a9'],
-    ['a local date-time', new HiveDateTime(1000), '12 0000000000408f40 00'],
-    ['a UTC date-time', new HiveDateTime(1000, { isUtc: true }), '12 0000000000408f40 01'],
+    ['a local date-time', new BoxDateTime(1000), '12 0000000000408f40 00'],
+    ['a UTC date-time', new BoxDateTime(1000, { isUtc: true }), '12 0000000000408f40 01'],
     ['a record by type id + 32', new Note('a'), '29 01 00 04 01000000 61'],
   ])('writes %s byte for byte and reads it back', (_case, value, expected) => {
     const writer = new BinaryWriter(registry);
@@ -28,11 +28,11 @@ describe('value encoding', () => {
   });
 
   it('stores a date-time to the millisecond, keeping its flag', () => {
-    const now = HiveDateTime.now();
+    const now = BoxDateTime.now();
     const writer = new BinaryWriter(registry);
     writer.write(now);
     const read = new BinaryReader(writer.toBytes(), 0, writer.length, registry).read();
-    expect(read).toEqual(new HiveDateTime(now.millisecondsSinceEpoch));
+    expect(read).toEqual(new BoxDateTime(now.millisecondsSinceEpoch));
   });
 
   it.each([

@@ -15,7 +15,7 @@ export interface UserCredential {
  * prefix (the service's INVALID_LOGIN_CREDENTIALS arrives as "invalid-credential");
  * `serviceMessage` is the service's own wording, when it sent one.
  */
-export class AuthServiceError extends Error {
+export class AuthRefusal extends Error {
   /** Undefined when the service gave no wording (an empty one counts as none). */
   readonly serviceMessage: string | undefined;
 
@@ -25,16 +25,16 @@ export class AuthServiceError extends Error {
   ) {
     const worded = serviceMessage === '' ? undefined : serviceMessage;
     super(worded ?? `The authentication service refused the request (${code}).`);
-    this.name = 'AuthServiceError';
+    this.name = 'AuthRefusal';
     this.serviceMessage = worded;
   }
 }
 
 /** The operations of Firebase Authentication that the app uses. */
 export interface FirebaseAuth {
-  /** Rejects with `AuthServiceError` when the service refuses. */
+  /** Rejects with `AuthRefusal` when the service refuses. */
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Rejects with `AuthServiceError` when the service refuses. */
+  /** Rejects with `AuthRefusal` when the service refuses. */
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
-import { toAuthException } from './sdk-auth';
+import { toAuthRefusal } from './sdk-auth';
 
 describe('auth errors of the SDK', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('auth errors of the SDK', () => {
   ])(
     'keep the code without "auth/" and %s',
     (_case, code, message, expectedCode, expectedMessage) => {
-      const exception = toAuthException(new FirebaseError(code, message));
+      const exception = toAuthRefusal(new FirebaseError(code, message));
       expect(exception.code).toBe(expectedCode);
       expect(exception.serviceMessage).toBe(expectedMessage);
     },

@@ -5,9 +5,9 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { FirebaseAuth, AuthServiceError } from './firebase-auth';
+import { FirebaseAuth, AuthRefusal } from './firebase-auth';
 
-/** `FirebaseAuth` over the Firebase Auth SDK; its errors become `AuthServiceError`s. */
+/** `FirebaseAuth` over the Firebase Auth SDK; its errors become `AuthRefusal`s. */
 export function createSdkAuth(auth: Auth): FirebaseAuth {
   return {
     async signInWithEmailAndPassword(email, password) {
@@ -31,7 +31,7 @@ function browserOffline(): boolean {
 /** Requests that need the service: without network they fail at once instead of waiting. */
 function online<T>(operation: () => Promise<T>): () => Promise<T> {
   return () =>
-    browserOffline() ? Promise.reject(new AuthServiceError('network-request-failed')) : operation();
+    browserOffline() ? Promise.reject(new AuthRefusal('network-request-failed')) : operation();
 }
 
 async function withAuthErrors<T>(operation: () => Promise<T>): Promise<T> {
@@ -39,7 +39,7 @@ async function withAuthErrors<T>(operation: () => Promise<T>): Promise<T> {
     return await operation();
   } catch (error) {
     throw error instanceof FirebaseError && error.code.startsWith('auth/')
-      ? toAuthException(error)
+      ? toAuthRefusal(error)
       : error;
   }
 }
@@ -50,8 +50,8 @@ const SDK_MESSAGE = /^Firebase: (.*) \((auth\/[^)]+)\)\.$/s;
  * The SDK words its errors "Firebase: <text> (auth/<code>).", where the text is the service's own
  * message when the service sent one ("CODE : message") and the stock "Error" otherwise.
  */
-export function toAuthException(error: FirebaseError): AuthServiceError {
+export function toAuthRefusal(error: FirebaseError): AuthRefusal {
   const code = error.code.slice('auth/'.length);
   const text = SDK_MESSAGE.exec(error.message)?.[1];
-  return new AuthServiceError(code, text === undefined || text === 'Error' ? undefined : text);
+  return new AuthRefusal(code, text === undefined || text === 'Error' ? undefined : text);
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
-} from '../../../emulator/testing/cloud-test-environment';
+} from '../../../test-support/cloud-test-environment';
 import type { DatabaseReference, DataSnapshot } from './firebase-database';
 
 const term = (theme: string, definition = '') => ({
@@ -73,7 +73,8 @@ describe('SDK database adapter against the stand-in', () => {
     const created = writer.database.ref('glossary').push();
     expect(created.key).toMatch(/^[-0-9A-Za-z_]{20}$/);
     await created.set(term('Kanban', 'Quadro'));
-    const other = writer.database.ref('glossary').child('other');
+    const other = writer.database.ref('glossary').push();
+    const otherKey = other.key ?? '';
     await other.set(term('Kaizen'));
     const key = created.key ?? '';
     await followed.next((value) => JSON.stringify(value).includes('Kaizen'));
@@ -82,7 +83,7 @@ describe('SDK database adapter against the stand-in', () => {
     expect(await followed.next((value) => JSON.stringify(value).includes('Quadro visual'))).toEqual(
       {
         [key]: term('Kanban', 'Quadro visual'),
-        other: term('Kaizen'),
+        [otherKey]: term('Kaizen'),
       },
     );
 
@@ -93,7 +94,7 @@ describe('SDK database adapter against the stand-in', () => {
     expect(snapshot.child('missing').val()).toBeNull();
 
     await writer.database.ref(`glossary/${key}`).remove();
-    await followed.next((value) => isDeepStrictEqual(value, { other: term('Kaizen') }));
+    await followed.next((value) => isDeepStrictEqual(value, { [otherKey]: term('Kaizen') }));
     followed.stop();
     const seen = followed.values.length;
     await other.remove();

@@ -17,6 +17,27 @@ export interface FileSystem {
    * waiting; fails when another holder (process, tab or worker) has it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * In one step: creates the directory of `file` with its parents, takes the lock at `lock`,
+   * settles a `replacement` left by an interrupted swap (deleted when `file` exists, else
+   * renamed to `file`), opens `file` and reads all of it.
+   */
+  openExclusive(opening: ExclusiveOpening): Promise<OpenedFile>;
+}
+
+export interface ExclusiveOpening {
+  readonly lock: string;
+  readonly file: string;
+  readonly replacement: string;
+}
+
+export interface OpenedFile {
+  readonly lock: FileLock;
+  readonly handle: FileHandle;
+  /** The whole file as it was opened. */
+  readonly bytes: Uint8Array;
+  /** Whether the file was missing and its replacement took its place. */
+  readonly restored: boolean;
 }
 
 export interface FileHandle {

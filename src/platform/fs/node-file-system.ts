@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
-import type { FileHandle, FileLock, FileSystem } from './file-system';
+import type { ExclusiveOpening, FileHandle, FileLock, FileSystem, OpenedFile } from './file-system';
+import { openExclusiveStepByStep } from './open-exclusive';
 
 /** Lock files this process holds, whichever adapter instance took them. */
 const heldLocks = new Set<string>();
@@ -41,6 +42,10 @@ export class NodeFileSystem implements FileSystem {
       const fd = fs.openSync(path, O_RDWR | O_CREAT | (options.truncate ? O_TRUNC : 0));
       return new NodeFileHandle(fd);
     });
+  }
+
+  openExclusive(opening: ExclusiveOpening): Promise<OpenedFile> {
+    return openExclusiveStepByStep(this, opening);
   }
 
   lock(path: string): Promise<FileLock> {

@@ -1,5 +1,5 @@
-import type { FileHandle, FileLock, FileSystem } from './file-system';
-import type { OpfsRequest, OpfsResponse, OpfsResult } from './opfs-protocol';
+import type { ExclusiveOpening, FileHandle, FileLock, FileSystem, OpenedFile } from './file-system';
+import type { OpfsOpened, OpfsRequest, OpfsResponse, OpfsResult } from './opfs-protocol';
 
 interface Waiting {
   resolve(result: OpfsResult): void;
@@ -50,6 +50,25 @@ export class OpfsFileSystem implements FileSystem {
     const handle = Number(
       await this.#call({ op: 'open', path, truncate: options.truncate ?? false }),
     );
+    return this.#fileHandle(handle);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    return this.#lock(Number(await this.#call({ op: 'lock', path })));
+  }
+
+  /** One request to the worker, which keeps the directory handles it has found. */
+  async openExclusive(opening: ExclusiveOpening): Promise<OpenedFile> {
+    const opened = (await this.#call({ op: 'openExclusive', ...opening })) as OpfsOpened;
+    return {
+      lock: this.#lock(opened.lock),
+      handle: this.#fileHandle(opened.handle),
+      bytes: opened.bytes,
+      restored: opened.restored,
+    };
+  }
+
+  #fileHandle(handle: number): FileHandle {
     return {
       size: async () => Number(await this.#call({ op: 'size', handle })),
       read: async (offset, length) => {
@@ -57,8 +76,9 @@ export class OpfsFileSystem implements FileSystem {
         return bytes instanceof Uint8Array ? bytes : new Uint8Array(0);
       },
       write: async (data, offset) => {
-        // A posted view takes its whole buffer along: post only these bytes.
-        await this.#call({ op: 'write', handle, offset, data: data.slice() });
+        // A posted view takes its whole buffer along: hand over a copy of only these bytes.
+        const copy = data.slice();
+        await this.#call({ op: 'write', handle, offset, data: copy }, [copy.buffer]);
       },
       truncate: async (length) => {
         await this.#call({ op: 'truncate', handle, length });
@@ -69,8 +89,7 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  async lock(path: string): Promise<FileLock> {
-    const handle = Number(await this.#call({ op: 'lock', path }));
+  #lock(handle: number): FileLock {
     return {
       release: async () => {
         await this.#call({ op: 'release', handle });
@@ -78,12 +97,12 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  #call(request: OpfsRequest): Promise<OpfsResult> {
+  #call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsResult> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
-      this.#worker.postMessage({ id, request });
+      this.#worker.postMessage({ id, request }, transfer);
     });
   }
 

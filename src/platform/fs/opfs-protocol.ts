@@ -16,9 +16,23 @@ export type OpfsRequest =
       readonly offset: number;
       readonly data: Uint8Array;
     }
-  | { readonly op: 'truncate'; readonly handle: number; readonly length: number };
+  | { readonly op: 'truncate'; readonly handle: number; readonly length: number }
+  | {
+      readonly op: 'openExclusive';
+      readonly lock: string;
+      readonly file: string;
+      readonly replacement: string;
+    };
 
-export type OpfsResult = undefined | boolean | number | Uint8Array;
+/** The answer to `openExclusive`: handles of the lock and of the file, and the file's bytes. */
+export interface OpfsOpened {
+  readonly lock: number;
+  readonly handle: number;
+  readonly bytes: Uint8Array;
+  readonly restored: boolean;
+}
+
+export type OpfsResult = undefined | boolean | number | Uint8Array | OpfsOpened;
 
 export type OpfsResponse =
   | { readonly id: number; readonly ok: true; readonly result: OpfsResult }

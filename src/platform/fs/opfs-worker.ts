@@ -1,7 +1,7 @@
 // The I/O of the browser's box files: Origin Private File System files through synchronous
 // access handles, which only a dedicated worker may create. Requests are served one at a time,
-// in the order they arrive.
-import type { OpfsRequest, OpfsResponse, OpfsResult } from './opfs-protocol';
+// in the order they arrive. Directory handles, once found, are kept for later requests.
+import type { OpfsOpened, OpfsRequest, OpfsResponse, OpfsResult } from './opfs-protocol';
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -31,6 +31,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const files = new Map<number, SyncAccessHandle>();
 const locks = new Map<number, HeldLock>();
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
 
@@ -44,9 +45,7 @@ scope.onmessage = (event) => {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       response = { id, ok: false, name, message };
     }
-    const transfer =
-      response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
-    scope.postMessage(response, transfer);
+    scope.postMessage(response, response.ok ? transferOf(response.result) : []);
   });
 };
 
@@ -87,6 +86,45 @@ async function serve(request: OpfsRequest): Promise<OpfsResult> {
     case 'release':
       await release(request.handle);
       return undefined;
+    case 'openExclusive':
+      return openExclusive(request.lock, request.file, request.replacement);
+  }
+}
+
+/** The bytes of a result travel without a copy. */
+function transferOf(result: OpfsResult): Transferable[] {
+  if (result instanceof Uint8Array) return [result.buffer];
+  if (typeof result === 'object') return [result.bytes.buffer];
+  return [];
+}
+
+async function openExclusive(
+  lockPath: string,
+  path: string,
+  replacement: string,
+): Promise<OpfsOpened> {
+  const parts = segments(path);
+  parts.pop();
+  await directory(parts, true);
+  const lockId = await lock(lockPath);
+  try {
+    let restored = false;
+    if (await fileHandle(replacement, false)) {
+      if (await fileHandle(path, false)) {
+        await remove(replacement);
+      } else {
+        await rename(replacement, path);
+        restored = true;
+      }
+    }
+    const handle = await open(path, false);
+    const access = file(handle);
+    const bytes = new Uint8Array(access.getSize());
+    access.read(bytes, { at: 0 });
+    return { lock: lockId, handle, bytes, restored };
+  } catch (error) {
+    await release(lockId);
+    throw error;
   }
 }
 
@@ -205,13 +243,24 @@ async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle
   }
 }
 
-async function directory(
-  parts: readonly string[],
-  create: boolean,
-): Promise<FileSystemDirectoryHandle> {
-  let current = await navigator.storage.getDirectory();
-  for (const part of parts) current = await current.getDirectoryHandle(part, { create });
-  return current;
+/** The directory at `parts`, from the handles found before where it can. */
+function directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const path = parts.join('/');
+  const known = directories.get(path);
+  if (known) return known;
+  const parent =
+    parts.length === 0
+      ? Promise.resolve(navigator.storage.getDirectory())
+      : directory(parts.slice(0, -1), create);
+  const found = parent.then((handle) =>
+    parts.length === 0
+      ? handle
+      : handle.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),
+  );
+  directories.set(path, found);
+  // A directory not found is looked for again next time.
+  void found.catch(() => directories.delete(path));
+  return found;
 }
 
 function segments(path: string): string[] {

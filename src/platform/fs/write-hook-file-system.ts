@@ -1,5 +1,6 @@
-import type { FileHandle, FileLock, FileSystem } from './file-system';
+import type { ExclusiveOpening, FileHandle, FileLock, FileSystem, OpenedFile } from './file-system';
 import { NodeFileSystem } from './node-file-system';
+import { openExclusiveStepByStep } from './open-exclusive';
 
 /**
  * The node:fs file system with every handle's writes passed through `write`, which a subclass
@@ -22,6 +23,9 @@ export class WriteHookFileSystem implements FileSystem {
   }
   lock(path: string): Promise<FileLock> {
     return this.#inner.lock(path);
+  }
+  openExclusive(opening: ExclusiveOpening): Promise<OpenedFile> {
+    return openExclusiveStepByStep(this, opening);
   }
   async open(path: string, options?: { truncate?: boolean }): Promise<FileHandle> {
     const handle = await this.#inner.open(path, options);

@@ -43,97 +43,75 @@ function page(path: string, tokens: readonly Token<unknown>[]): Route {
 }
 
 class CoreModule extends Module {
-  override get binds() {
-    return [Bind.lazySingleton(FirstStore, [])];
-  }
-  override get exportedBinds() {
-    return [Bind.factory(BoxService, []), Bind.lazySingleton(Session, [BoxService])];
-  }
-  override get routes() {
-    return [page('/', [Session, FirstStore])];
+  constructor() {
+    super({
+      binds: [Bind.lazySingleton(FirstStore, [])],
+      exportedBinds: [Bind.factory(BoxService, []), Bind.lazySingleton(Session, [BoxService])],
+      routes: [page('/', [Session, FirstStore])],
+    });
   }
 }
 
 class HomeModule extends Module {
-  readonly #imports = [new CoreModule()];
-  override get imports() {
-    return this.#imports;
-  }
-  override get binds() {
-    return [Bind.lazySingleton(Repository, []), Bind.lazySingleton(HomeStore, [Repository])];
-  }
-  override get routes() {
-    return [page('/', [HomeStore, Session])];
+  constructor() {
+    super({
+      imports: [new CoreModule()],
+      binds: [Bind.lazySingleton(Repository, []), Bind.lazySingleton(HomeStore, [Repository])],
+      routes: [page('/', [HomeStore, Session])],
+    });
   }
 }
 
 class AuthModule extends Module {
-  constructor(readonly core: Module) {
-    super();
-  }
-  override get imports() {
-    return [this.core];
-  }
-  override get binds() {
-    return [Bind.lazySingleton(AuthStore, [Session])];
-  }
-  override get routes() {
-    return [page('/', [AuthStore])];
+  constructor(core: Module) {
+    super({
+      imports: [core],
+      binds: [Bind.lazySingleton(AuthStore, [Session])],
+      routes: [page('/', [AuthStore])],
+    });
   }
 }
 
 class GlossaryModule extends Module {
-  constructor(readonly core: Module) {
-    super();
-  }
-  override get imports() {
-    return [this.core];
-  }
-  override get binds() {
-    return [
-      Bind.lazySingleton(ListStore, [Repository, BoxService]),
-      Bind.lazySingleton(Repository, []),
-      Bind.lazySingleton(FavoritesStore, [Repository, BoxService]),
-    ];
-  }
-  override get routes() {
-    return [
-      page('/', [ListStore, Session]),
-      page('/details', [Session]),
-      page('/favorite', [FavoritesStore]),
-    ];
+  constructor(core: Module) {
+    super({
+      imports: [core],
+      binds: [
+        Bind.lazySingleton(ListStore, [Repository, BoxService]),
+        Bind.lazySingleton(Repository, []),
+        Bind.lazySingleton(FavoritesStore, [Repository, BoxService]),
+      ],
+      routes: [
+        page('/', [ListStore, Session]),
+        page('/details', [Session]),
+        page('/favorite', [FavoritesStore]),
+      ],
+    });
   }
 }
 
 class FormModule extends Module {
-  readonly #imports: readonly Module[];
   constructor(core: Module) {
-    super();
-    this.#imports = [core, new GlossaryModule(core)];
-  }
-  override get imports() {
-    return this.#imports;
-  }
-  override get binds() {
-    return [Bind.lazySingleton(FormStore, [Repository])];
-  }
-  override get routes() {
-    return [page('/', [FormStore, ListStore, HomeStore])];
+    super({
+      imports: [core, new GlossaryModule(core)],
+      binds: [Bind.lazySingleton(FormStore, [Repository])],
+      routes: [page('/', [FormStore, ListStore, HomeStore])],
+    });
   }
 }
 
 class AppModule extends Module {
-  override get imports() {
-    return [new CoreModule()];
-  }
-  override get routes() {
-    return [
-      moduleRoute('/', new CoreModule()),
-      moduleRoute('/home', new HomeModule()),
-      moduleRoute('/auth', new AuthModule(new CoreModule())),
-      moduleRoute('/glossary', new GlossaryModule(new CoreModule())),
-      moduleRoute('/glossary/form', new FormModule(new CoreModule())),
-    ];
+  constructor() {
+    super({
+      imports: [new CoreModule()],
+      routes: [
+        moduleRoute('/', new CoreModule()),
+        moduleRoute('/home', new HomeModule()),
+        moduleRoute('/auth', new AuthModule(new CoreModule())),
+        moduleRoute('/glossary', new GlossaryModule(new CoreModule())),
+        moduleRoute('/glossary/form', new FormModule(new CoreModule())),
+      ],
+    });
   }
 }
 
@@ -164,8 +142,8 @@ afterEach(() => {
 
 describe('navigate timing', () => {
   class Flat extends Module {
-    override get routes() {
-      return ['/', '/a', '/b', '/c'].map((path) => page(path, []));
+    constructor() {
+      super({ routes: ['/', '/a', '/b', '/c'].map((path) => page(path, [])) });
     }
   }
 
@@ -369,20 +347,20 @@ describe('discarding a container', () => {
   const shared = new Shared();
 
   class Feature extends Module {
-    override get binds() {
-      return [
-        Bind.instance(Shared, shared),
-        Bind.factory(Made, []),
-        Bind.lazySingleton(Failing, []),
-      ];
-    }
-    override get routes() {
-      return [page('/', [Shared, Made, Made])];
+    constructor() {
+      super({
+        binds: [
+          Bind.instance(Shared, shared),
+          Bind.factory(Made, []),
+          Bind.lazySingleton(Failing, []),
+        ],
+        routes: [page('/', [Shared, Made, Made])],
+      });
     }
   }
   class Root extends Module {
-    override get routes() {
-      return [page('/', []), moduleRoute('/feature', new Feature())];
+    constructor() {
+      super({ routes: [page('/', []), moduleRoute('/feature', new Feature())] });
     }
   }
 
@@ -404,27 +382,26 @@ describe('discarding a container', () => {
 
   it('releases the instances of every module it imports, also past one whose release fails', () => {
     class FailingPart extends Module {
-      override get exportedBinds() {
-        return [Bind.lazySingleton(Failing, [])];
+      constructor() {
+        super({ exportedBinds: [Bind.lazySingleton(Failing, [])] });
       }
     }
     class MadePart extends Module {
-      override get exportedBinds() {
-        return [Bind.lazySingleton(Made, [])];
+      constructor() {
+        super({ exportedBinds: [Bind.lazySingleton(Made, [])] });
       }
     }
     class Composite extends Module {
-      readonly #imports = [new FailingPart(), new MadePart()];
-      override get imports() {
-        return this.#imports;
-      }
-      override get routes() {
-        return [page('/', [Failing, Made])];
+      constructor() {
+        super({
+          imports: [new FailingPart(), new MadePart()],
+          routes: [page('/', [Failing, Made])],
+        });
       }
     }
     class CompositeRoot extends Module {
-      override get routes() {
-        return [page('/', []), moduleRoute('/composite', new Composite())];
+      constructor() {
+        super({ routes: [page('/', []), moduleRoute('/composite', new Composite())] });
       }
     }
     const router = new ModuleRouter(new CompositeRoot());

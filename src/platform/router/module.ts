@@ -79,18 +79,30 @@ export function moduleRoute(path: string, module: Module): ModuleRoute {
   return { kind: 'module', path, module };
 }
 
-/** A unit of routes and bindings. Subclasses override the declarations they have. */
+/** What a module declares to the router; a declaration left out is empty. */
+export interface ModuleDeclaration {
+  /** Modules whose exported bindings this one may use. */
+  readonly imports?: readonly Module[];
+  readonly binds?: readonly Binding[];
+  /** Bindings offered to the modules that import this one. */
+  readonly exportedBinds?: readonly Binding[];
+  readonly routes?: readonly Route[];
+}
+
+/**
+ * A unit of routes and bindings, declared once at construction. Each module is a class of its
+ * own: the router shares the exported bindings of a global module by its class.
+ */
 export abstract class Module {
-  get imports(): readonly Module[] {
-    return [];
-  }
-  get binds(): readonly Binding[] {
-    return [];
-  }
-  get exportedBinds(): readonly Binding[] {
-    return [];
-  }
-  get routes(): readonly Route[] {
-    return [];
+  readonly imports: readonly Module[];
+  readonly binds: readonly Binding[];
+  readonly exportedBinds: readonly Binding[];
+  readonly routes: readonly Route[];
+
+  protected constructor(declaration: ModuleDeclaration) {
+    this.imports = declaration.imports ?? [];
+    this.binds = declaration.binds ?? [];
+    this.exportedBinds = declaration.exportedBinds ?? [];
+    this.routes = declaration.routes ?? [];
   }
 }

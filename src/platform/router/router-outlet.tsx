@@ -1,8 +1,13 @@
 import { useStore } from '../store/use-store';
+import { PageTopContext } from './page-top';
 import { useRouter } from './router-context';
+import { TransitionShield } from './transition-shield';
 import './router-outlet.css';
 
-/** The page stack on screen: every page stays mounted, the top one enters with a transition. */
+/**
+ * The page stack on screen: every page stays mounted, the top one enters with a transition, and
+ * taps are held back while it does.
+ */
 export function RouterOutlet() {
   const router = useStore(useRouter());
   const stack = router.stack;
@@ -19,10 +24,11 @@ export function RouterOutlet() {
             aria-hidden={!top}
             inert={!top}
           >
-            {entry.view}
+            <PageTopContext value={top}>{entry.view}</PageTopContext>
           </div>
         );
       })}
+      <TransitionShield topId={stack.at(-1)?.id} />
     </div>
   );
 }

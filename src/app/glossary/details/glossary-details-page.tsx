@@ -1,14 +1,23 @@
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import { Box, IconButton, Typography } from '@mui/material';
+import { useRef } from 'react';
 import type { SessionStore } from '../../../core/stores/session-store';
 import { appRouter } from '../../../platform/router/app-router';
 import { useStore } from '../../../platform/store/use-store';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../../platform/theme/use-screen-size';
+import { defaultTextPixels, textSize } from '../../../platform/theme/text-size';
 import { FitToHeight } from '../../shared/fit-to-height';
+import { useElementHeight } from '../../shared/use-element-height';
 import { LogoWatermark } from '../../shared/logo-watermark';
 import { TitleAppBar } from '../../shared/title-app-bar';
 import type { Glossary } from '../model/glossary';
+import { GLOSSARY_NAME } from '../../shared/glossary-name';
+
+const DEFINITION_FRACTION = 0.042;
+
+/** The card never shrinks its definition below this size (at the default text size). */
+const READABLE_BODY_PX = 14;
 
 interface GlossaryDetailsPageProps {
   readonly glossary: Glossary;
@@ -19,20 +28,24 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const { user } = useStore(sessionStore);
+  const appBar = useRef<HTMLDivElement>(null);
+  const reference = useRef<HTMLParagraphElement>(null);
+  const available = height - useElementHeight(appBar) - useElementHeight(reference);
+  const minScale = Math.min(1, READABLE_BODY_PX / defaultTextPixels(width, DEFINITION_FRACTION));
 
   return (
     <Box
       sx={{
-        height,
+        minHeight: height,
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'hidden',
         position: 'relative',
         backgroundColor: '#fff',
       }}
     >
       <TitleAppBar
-        title="Glossário TIVAK"
+        ref={appBar}
+        title={GLOSSARY_NAME}
         actions={
           user ? (
             <IconButton
@@ -48,8 +61,8 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
           ) : undefined
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <FitToHeight>
+      <Box sx={{ flex: '1 0 auto' }}>
+        <FitToHeight available={available} minScale={minScale}>
           <Box
             component="article"
             sx={{
@@ -63,7 +76,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
           >
             <Typography
               component="h2"
-              sx={{ fontWeight: 700, fontSize: width * 0.06, overflowWrap: 'anywhere' }}
+              sx={{ fontWeight: 700, fontSize: textSize(width, 0.06), overflowWrap: 'anywhere' }}
             >
               {glossary.term.toUpperCase()}
             </Typography>
@@ -71,7 +84,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
               <Typography
                 sx={{
                   mt: 1.5,
-                  fontSize: width * 0.042,
+                  fontSize: textSize(width, DEFINITION_FRACTION),
                   textAlign: 'justify',
                   overflowWrap: 'anywhere',
                   whiteSpace: 'pre-line',
@@ -85,11 +98,12 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
       </Box>
       <LogoWatermark bottom={height * 0.15} />
       <Typography
+        ref={reference}
         sx={{
           px: 3,
           pb: 3,
           pt: 1,
-          fontSize: width * 0.038,
+          fontSize: textSize(width, 0.038),
           textAlign: 'justify',
           overflowWrap: 'anywhere',
           whiteSpace: 'pre-line',

@@ -1,12 +1,6 @@
 import { createElement } from 'react';
 import type { CoreModule } from '../../../core/core-module';
-import {
-  Bind,
-  childRoute,
-  Module,
-  type Binding,
-  type Route,
-} from '../../../platform/router/module';
+import { Bind, childRoute, Module } from '../../../platform/router/module';
 import { HomeStore } from '../../home/home-store';
 import { GlossaryModule } from '../glossary-module';
 import { GlossaryStore } from '../glossary-store';
@@ -16,37 +10,20 @@ import { GlossaryFormPage } from './glossary-form-page';
 import { GlossaryFormStore } from './glossary-form-store';
 
 export class GlossaryFormModule extends Module {
-  readonly #imports: readonly Module[];
-
-  readonly #binds: readonly Binding[] = [
-    Bind.lazySingleton(GlossaryFormStore, [GlossaryRepository]),
-  ];
-
-  readonly #routes: readonly Route[] = [
-    childRoute('/', (context) =>
-      createElement(GlossaryFormPage, {
-        glossary: context.args instanceof Glossary ? context.args : null,
-        glossaryFormStore: context.get(GlossaryFormStore),
-        glossaryStore: context.get(GlossaryStore),
-        homeStore: context.get(HomeStore),
-      }),
-    ),
-  ];
-
   constructor(core: CoreModule) {
-    super();
-    this.#imports = [core, new GlossaryModule(core)];
-  }
-
-  override get imports(): readonly Module[] {
-    return this.#imports;
-  }
-
-  override get binds(): readonly Binding[] {
-    return this.#binds;
-  }
-
-  override get routes(): readonly Route[] {
-    return this.#routes;
+    super({
+      imports: [core, new GlossaryModule(core)],
+      binds: [Bind.lazySingleton(GlossaryFormStore, [GlossaryRepository])],
+      routes: [
+        childRoute('/', (context) =>
+          createElement(GlossaryFormPage, {
+            glossary: context.args instanceof Glossary ? context.args : null,
+            glossaryFormStore: context.get(GlossaryFormStore),
+            glossaryStore: context.get(GlossaryStore),
+            homeStore: context.get(HomeStore),
+          }),
+        ),
+      ],
+    });
   }
 }

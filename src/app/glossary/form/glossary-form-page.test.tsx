@@ -1,35 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appRouter } from '../../../platform/router/app-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HomeStore } from '../../home/home-store';
 import { glossary } from '../../testing/glossary-fixture';
+import { installTestRouter, type TestRouter } from '../../testing/test-router';
 import type { GlossaryStore } from '../glossary-store';
 import type { Glossary } from '../model/glossary';
 import type { GlossaryRepository } from '../repository/glossary-repository';
 import { GlossaryFormPage } from './glossary-form-page';
 import { GlossaryFormStore } from './glossary-form-store';
 
-vi.mock('../../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
-
-const pop = vi.fn();
+let router: TestRouter;
 
 beforeEach(() => {
-  appRouter.install({
-    get: () => {
-      throw new Error('Nothing is bound.');
-    },
-    tryGet: () => undefined,
-    navigate: () => Promise.resolve(),
-    push: () => Promise.resolve(),
-    pop,
-  });
+  router = installTestRouter();
 });
 
 afterEach(() => {
   cleanup();
-  appRouter.install(undefined);
-  pop.mockClear();
+  router.uninstall();
 });
 
 /** The form page over stores whose reloads finish only when `finishReloads` is called. */
@@ -77,6 +66,6 @@ describe('GlossaryFormPage leaving after a save', () => {
       finishReloads();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(pop).toHaveBeenCalledTimes(pops);
+    expect(router.pops).toBe(pops);
   });
 });

@@ -7,6 +7,7 @@ import { showAlertSnackbar, showSuccessSnackbar } from '../../../platform/snackb
 import { useStore } from '../../../platform/store/use-store';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../../platform/theme/use-screen-size';
+import { textSize } from '../../../platform/theme/text-size';
 import type { HomeStore } from '../../home/home-store';
 import { ConfirmDialog } from '../../shared/confirm-dialog';
 import { LogoWatermark } from '../../shared/logo-watermark';
@@ -23,6 +24,7 @@ import {
   GlossaryFormSuccessUpdate,
 } from './glossary-form-state';
 import type { GlossaryFormStore } from './glossary-form-store';
+import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 interface GlossaryFormPageProps {
   /** The term being edited; none for a new term. */
@@ -114,13 +116,13 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const keyboard = {
     autoCapitalize: 'words',
     enterKeyHint: 'next',
-    style: { fontSize: width * 0.04 },
+    style: { fontSize: textSize(width, 0.04) },
   };
 
   return (
-    <Box sx={{ height, position: 'relative', overflow: 'hidden', backgroundColor: '#fff' }}>
+    <Box sx={{ minHeight: height, position: 'relative', backgroundColor: '#fff' }}>
       <TitleAppBar
-        title="Glossário TIVAK"
+        title={GLOSSARY_NAME}
         actions={
           glossary ? (
             <IconButton
@@ -193,7 +195,12 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
           ref={saveButton}
           fullWidth
           variant="contained"
-          sx={{ backgroundColor: primary, fontSize: width * 0.04, mt: 1, textTransform: 'none' }}
+          sx={{
+            backgroundColor: primary,
+            fontSize: textSize(width, 0.04),
+            mt: 1,
+            textTransform: 'none',
+          }}
           onClick={() => {
             void glossaryFormStore.save(glossary, title, definition, reference);
           }}

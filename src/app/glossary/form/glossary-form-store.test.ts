@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
 import { useCloud } from '../../testing/cloud';
 import { glossary } from '../../testing/glossary-fixture';
 import { GlossaryFormErro } from './glossary-form-state';
 import { GlossaryFormStore } from './glossary-form-store';
+import { useSnackbarTexts } from '../../testing/snackbars';
 import { repositoryOf } from '../../testing/live-copy';
 
-vi.mock('../../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
-
 describe('GlossaryFormStore', () => {
+  const snackbarTexts = useSnackbarTexts();
   const cloud = useCloud();
-  beforeEach(() => {
-    vi.mocked(showAlertSnackbar).mockClear();
-  });
+  beforeEach(() => {});
 
   function make(as: 'editor' | 'guest' = 'editor') {
     const store = new GlossaryFormStore(repositoryOf(cloud()[as].database));
@@ -30,31 +27,82 @@ describe('GlossaryFormStore', () => {
   }
 
   it.each([
-    ['an empty title', '', 'Definição'],
-    ['an empty definition', 'Título', ''],
-  ])('refuses %s at once, without loading or writing', async (_case, title, definition) => {
+    ['an empty title', '', 'Definição', 'Ref', 'Preencha o título e a definição!'],
+    ['an empty definition', 'Título', '', 'Ref', 'Preencha o título e a definição!'],
+    ['a title of blanks', '   ', 'Definição', '', 'Preencha o título e a definição!'],
+    ['a definition of blanks', 'Título', ' \n\t\u00a0', '', 'Preencha o título e a definição!'],
+    [
+      'a title of 201 characters',
+      'a'.repeat(201),
+      'Definição',
+      '',
+      'O título pode ter no máximo 200 caracteres.',
+    ],
+    [
+      'a definition of 10,001 characters',
+      'Título',
+      'd'.repeat(10_001),
+      'r'.repeat(501),
+      'A definição pode ter no máximo 10.000 caracteres.',
+    ],
+    [
+      'a reference of 501 characters',
+      'Título',
+      'Definição',
+      'r'.repeat(501),
+      'A referência pode ter no máximo 500 caracteres.',
+    ],
+  ])(
+    'refuses %s at once, without loading or writing',
+    async (_case, title, definition, reference, message) => {
+      const { store, states } = make();
+      await store.save(null, title, definition, reference);
+      expect(states).toEqual([`erro: ${message}`]);
+      expect(await stored()).toEqual({});
+    },
+  );
+
+  it('accepts texts at their limits, stored as typed with their blanks', async () => {
     const { store, states } = make();
-    await store.save(null, title, definition, 'Ref');
-    expect(states).toEqual(['erro: Preencha o título e a definição!']);
-    expect(await stored()).toEqual({});
+    const title = ` ${'t'.repeat(198)} `;
+    await store.save(null, title, 'd'.repeat(10_000), 'r'.repeat(500));
+    expect(states).toEqual(['loading', 'successAdd']);
+    await vi.waitFor(async () => {
+      expect(Object.values(await stored())).toMatchObject([{ theme: title }]);
+    });
+  });
+
+  it('ignores a second save or a removal once a save has started', async () => {
+    await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S' });
+    const { store, states } = make();
+    const first = store.save(null, 'Kanban', 'Quadro', '');
+    await store.save(null, 'Kanban', 'Quadro', '');
+    await store.delete(glossary('k1', { term: 'Sprint' }));
+    await first;
+    await store.save(null, 'Kanban', 'Quadro', '');
+    expect(states).toEqual(['loading', 'successAdd']);
+    await vi.waitFor(async () => {
+      expect(Object.keys(await stored())).toHaveLength(2);
+    });
   });
 
   it('adds a term whose order is the capital first letter: loading, then success', async () => {
     const { store, states } = make();
-    await store.save(null, 'backlog', ' ', '');
+    await store.save(null, 'backlog', 'Pilha', '');
     expect(states).toEqual(['loading', 'successAdd']);
     await vi.waitFor(async () => {
       expect(Object.values(await stored())).toEqual([
-        { theme: 'backlog', order: 'B', reference: '', definition: ' ' },
+        { theme: 'backlog', order: 'B', reference: '', definition: 'Pilha' },
       ]);
     });
   });
 
   it('updates an edited term under its key, with the new order', async () => {
-    await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S', definition: 'Ciclo' });
+    const key = '-k1'.padEnd(20, '0');
+    await cloud().adminSet(`glossary/${key}`, { theme: 'Sprint', order: 'S', definition: 'Ciclo' });
     const { store, states } = make();
     await store.save(
-      glossary('k1', { term: 'Sprint', isFavorite: true }),
+      glossary(key, { term: 'Sprint', isFavorite: true }),
       'ágil',
       'Valores',
       'Manifesto',
@@ -62,7 +110,7 @@ describe('GlossaryFormStore', () => {
     expect(states).toEqual(['loading', 'successUpdate']);
     await vi.waitFor(async () => {
       expect(await stored()).toEqual({
-        k1: { theme: 'ágil', order: 'Á', reference: 'Manifesto', definition: 'Valores' },
+        [key]: { theme: 'ágil', order: 'Á', reference: 'Manifesto', definition: 'Valores' },
       });
     });
   });
@@ -72,9 +120,9 @@ describe('GlossaryFormStore', () => {
     await store.save(null, 'Kanban', 'Quadro', '');
     expect(states).toEqual(['loading', 'successAdd']);
     await vi.waitFor(() => {
-      expect(showAlertSnackbar).toHaveBeenCalledTimes(1);
+      expect(snackbarTexts()).toHaveLength(1);
     });
-    expect(vi.mocked(showAlertSnackbar).mock.calls[0]?.[0]).toContain('"Kanban"');
+    expect(snackbarTexts()[0]).toContain('"Kanban"');
   });
 
   it('removes a term: loading, then success', async () => {

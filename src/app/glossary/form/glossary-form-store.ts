@@ -1,6 +1,7 @@
 import { StateStore } from '../../../platform/store/state-store';
 import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
+import { TERM_LIMITS } from '../model/term-limits';
 import type { GlossaryRepository } from '../repository/glossary-repository';
 import {
   GlossaryFormEmpty,
@@ -14,15 +15,39 @@ import {
 
 const MISSING_TEXTS = 'Preencha o título e a definição!';
 
+/** Blanks alone do not fill a text in. */
+const isBlank = (text: string) => text.trim() === '';
+
+const LENGTH_CHECKS = [
+  { field: 'title', limit: TERM_LIMITS.title, name: 'O título' },
+  { field: 'definition', limit: TERM_LIMITS.definition, name: 'A definição' },
+  { field: 'reference', limit: TERM_LIMITS.reference, name: 'A referência' },
+] as const;
+
+/** The message naming the first text that is too long; none when all fit. */
+function tooLong(texts: Readonly<Record<(typeof LENGTH_CHECKS)[number]['field'], string>>) {
+  const over = LENGTH_CHECKS.find(({ field, limit }) => texts[field].length > limit);
+  return (
+    over && `${over.name} pode ter no máximo ${over.limit.toLocaleString('pt-BR')} caracteres.`
+  );
+}
+
 /** Checks, builds and writes a term, or removes one. */
 export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   constructor(readonly repository: GlossaryRepository) {
     super(new GlossaryFormEmpty());
   }
 
+  /** Whether the form is being filled in, so that a save or a removal may start. */
+  get #idle(): boolean {
+    return this.state instanceof GlossaryFormEmpty || this.state instanceof GlossaryFormErro;
+  }
+
   /**
    * Hands the write to the database and publishes success at once (saying whether it waits for the
-   * connection); a write the server refuses later is reported with an alert that names the term.
+   * connection); a write the server refuses later is reported with an alert that names the term. Texts are checked as typed (a blank-only
+   * title or definition counts as empty) and stored as typed. Ignored while another save or a
+   * removal is under way or done.
    */
   async save(
     glossary: Glossary | null,
@@ -30,8 +55,13 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
     definition: string,
     reference: string,
   ): Promise<void> {
-    if (title === '' || definition === '') {
-      this.setState(new GlossaryFormErro(MISSING_TEXTS));
+    if (!this.#idle) return;
+    const refusal =
+      isBlank(title) || isBlank(definition)
+        ? MISSING_TEXTS
+        : tooLong({ title, definition, reference });
+    if (refusal !== undefined) {
+      this.setState(new GlossaryFormErro(refusal));
       return;
     }
     this._loading();
@@ -56,7 +86,9 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
     this.setState(outcome);
   }
 
+  /** Removes the term; ignored while a save or another removal is under way or done. */
   async delete(glossary: Glossary): Promise<void> {
+    if (!this.#idle) return;
     this._loading();
     let queued: boolean;
     try {

@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
 import { useCloud } from '../../testing/cloud';
 import { glossary } from '../../testing/glossary-fixture';
 import { repositoryOf } from '../../testing/live-copy';
-
-vi.mock('../../../platform/snackbar/snackbar', () => ({ showAlertSnackbar: vi.fn() }));
+import { useSnackbarTexts } from '../../testing/snackbars';
 
 const scrum = { theme: 'Scrum', order: 'S', reference: 'Guia', definition: 'Framework' };
 const kanban = { theme: 'Kanban', order: 'K' };
 
 describe('GlossaryRepository', () => {
   const cloud = useCloud();
+  const snackbarTexts = useSnackbarTexts();
 
   async function stored(path = 'glossary'): Promise<unknown> {
     return (await cloud().guest.database.ref(path).get()).val();
@@ -47,14 +46,15 @@ describe('GlossaryRepository', () => {
   });
 
   it('save of a stored term replaces only its four entries', async () => {
-    await cloud().adminSet('glossary/a', { ...scrum, note: 'kept' });
+    const key = '-a'.padEnd(20, '0');
+    await cloud().adminSet(`glossary/${key}`, { ...scrum, note: 'kept' });
     const repository = repositoryOf(cloud().editor.database);
     await repository.save(
-      glossary('a', { term: 'Scrum!', order: 'S', definition: 'Nova' }),
+      glossary(key, { term: 'Scrum!', order: 'S', definition: 'Nova' }),
       'recusado',
     );
     await vi.waitFor(async () => {
-      expect(await stored('glossary/a')).toEqual({
+      expect(await stored(`glossary/${key}`)).toEqual({
         theme: 'Scrum!',
         order: 'S',
         reference: '',
@@ -68,7 +68,7 @@ describe('GlossaryRepository', () => {
     const repository = repositoryOf(cloud().guest.database);
     await expect(repository.save(glossary(''), 'recusado')).resolves.toEqual({ queued: false });
     await vi.waitFor(() => {
-      expect(vi.mocked(showAlertSnackbar).mock.calls.map((call) => call[0])).toEqual(['recusado']);
+      expect(snackbarTexts()).toEqual(['recusado']);
     });
     expect(await stored()).toBeNull();
   });

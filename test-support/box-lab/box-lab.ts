@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { createServer } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/harness/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repository = resolve(here, '../..');

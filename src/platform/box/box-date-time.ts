@@ -6,7 +6,7 @@ const last = { milliseconds: 0, microsecond: 0 };
  * microseconds within that millisecond, and whether it is meant in UTC or in local time (a
  * JavaScript `Date` has no such flag). Box files keep the milliseconds and the flag.
  */
-export class HiveDateTime {
+export class BoxDateTime {
   readonly millisecondsSinceEpoch: number;
   /** 0 to 999, added to the milliseconds. */
   readonly microsecond: number;
@@ -17,10 +17,7 @@ export class HiveDateTime {
     options: { isUtc?: boolean; microsecond?: number } = {},
   ) {
     const { isUtc = false, microsecond = 0 } = options;
-    if (
-      !Number.isInteger(millisecondsSinceEpoch) ||
-      Math.abs(millisecondsSinceEpoch) > maxMilliseconds
-    ) {
+    if (!BoxDateTime.isValidMilliseconds(millisecondsSinceEpoch)) {
       throw new RangeError(`Invalid date-time: ${millisecondsSinceEpoch} milliseconds.`);
     }
     if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
@@ -31,11 +28,16 @@ export class HiveDateTime {
     this.isUtc = isUtc;
   }
 
+  /** Whether `milliseconds` is a whole number within the range a date-time can hold. */
+  static isValidMilliseconds(milliseconds: number): boolean {
+    return Number.isInteger(milliseconds) && Math.abs(milliseconds) <= maxMilliseconds;
+  }
+
   /**
    * The current local date-time: the wall clock's milliseconds, and a microsecond count that
    * keeps successive readings within one millisecond in the order they were taken.
    */
-  static now(): HiveDateTime {
+  static now(): BoxDateTime {
     const milliseconds = Date.now();
     if (milliseconds === last.milliseconds && last.microsecond < 999) {
       last.microsecond += 1;
@@ -43,11 +45,11 @@ export class HiveDateTime {
       last.milliseconds = milliseconds;
       last.microsecond = 0;
     }
-    return new HiveDateTime(milliseconds, { microsecond: last.microsecond });
+    return new BoxDateTime(milliseconds, { microsecond: last.microsecond });
   }
 
   /** Negative when this is earlier than `other`, positive when later. */
-  compareTo(other: HiveDateTime): number {
+  compareTo(other: BoxDateTime): number {
     return (
       this.millisecondsSinceEpoch - other.millisecondsSinceEpoch ||
       this.microsecond - other.microsecond

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DemoRemoteConfig } from '../../src/platform/cloud/demo-remote-config';
-import { startRemoteConfigServer, type RemoteConfigServer } from './remote-config-server';
+import {
+  startRemoteConfigServer,
+  type RemoteConfigServer,
+} from '../../emulator/remote-config/remote-config-server';
 
 const ROOT_TEMPLATE = fileURLToPath(new URL('../../remoteconfig.template.json', import.meta.url));
 const SWITCHES = [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FirebaseDatabase } from '../../src/platform/cloud/firebase-database';
+import type { FirebaseDatabase } from '../src/platform/cloud/firebase-database';
 import { startCloudTestEnvironment, type CloudTestEnvironment } from './cloud-test-environment';
 
 let environment: CloudTestEnvironment;
@@ -73,7 +73,7 @@ describe('SDK writes to the glossary', () => {
       const { email, password } = environment.standIn.editor;
       const credential = await clients.auth.signInWithEmailAndPassword(email, password);
       expect(credential.user?.uid).toBe(environment.standIn.editor.uid);
-      await clients.database.ref('glossary').child('extra').set(term);
+      await clients.database.ref('glossary').push().set(term);
       await clients.auth.signOut();
       expect(await write(clients.database)).toMatch(/permission.denied/i);
     } finally {

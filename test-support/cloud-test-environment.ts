@@ -2,9 +2,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isDisposable } from '../../src/platform/disposable';
-import { createCloudClients, type CloudClients } from '../../src/platform/cloud/cloud-clients';
-import { startStandIn, type StandIn } from '../stand-in';
+import { isDisposable } from '../src/platform/disposable';
+import { createCloudClients, type CloudClients } from '../src/platform/cloud/cloud-clients';
+import { startStandIn, type StandIn } from '../emulator/stand-in';
 
 export interface ConnectedClients extends CloudClients {
   readonly app: FirebaseApp;

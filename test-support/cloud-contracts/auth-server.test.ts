@@ -12,13 +12,17 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthServiceError } from '../../src/platform/cloud/firebase-auth';
+import { AuthRefusal } from '../../src/platform/cloud/firebase-auth';
 import { createSdkAuth } from '../../src/platform/cloud/sdk-auth';
-import { startAuthServer, type AuthServer } from './auth-server';
+import { startAuthServer, type AuthServer } from '../../emulator/auth/auth-server';
+import { RequestGuard } from '../../emulator/request-guard';
+import { plainRequest } from '../plain-request';
 
 const PROJECT = 'demo-zul';
 const EMAIL = 'ana@example.com';
 const PASSWORD = 'correct horse';
+const APP_ORIGIN = 'http://127.0.0.1:5173';
+const ADMIN = { Authorization: 'Bearer owner' };
 
 let dataDir: string;
 let server: AuthServer;
@@ -34,6 +38,7 @@ beforeAll(async () => {
     port: 0,
     dataDir,
     projectId: PROJECT,
+    guard: new RequestGuard({ host: '127.0.0.1', allowedOrigins: [APP_ORIGIN] }),
     log: () => undefined,
   });
   origin = `http://127.0.0.1:${server.port}`;
@@ -45,7 +50,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${origin}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
+  await fetch(`${origin}/emulator/v1/projects/${PROJECT}/accounts`, {
+    method: 'DELETE',
+    headers: ADMIN,
+  });
   await server.service.signUp({ email: EMAIL, password: PASSWORD, displayName: 'Ana' });
   apps += 1;
   app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT }, `auth-test-${apps}`);
@@ -58,19 +66,21 @@ afterEach(async () => {
 });
 
 async function outbox(): Promise<{ email: string; oobCode: string; oobLink: string }[]> {
-  const response = await fetch(`${origin}/emulator/v1/projects/${PROJECT}/oobCodes`);
+  const response = await fetch(`${origin}/emulator/v1/projects/${PROJECT}/oobCodes`, {
+    headers: ADMIN,
+  });
   return (
     (await response.json()) as { oobCodes: { email: string; oobCode: string; oobLink: string }[] }
   ).oobCodes;
 }
 
-async function refusal(operation: Promise<unknown>): Promise<AuthServiceError> {
+async function refusal(operation: Promise<unknown>): Promise<AuthRefusal> {
   const error: unknown = await operation.then(
     () => undefined,
     (failure: unknown) => failure,
   );
-  expect(error).toBeInstanceOf(AuthServiceError);
-  return error as AuthServiceError;
+  expect(error).toBeInstanceOf(AuthRefusal);
+  return error as AuthRefusal;
 }
 
 describe('sign-in', () => {
@@ -178,14 +188,37 @@ describe('tokens', () => {
     expect(await server.service.verifyIdToken(refreshed)).toMatchObject({ sub: user.uid });
   });
 
-  it('ends the sessions of a user whose password was reset', async () => {
+  it('ends the sessions of a user whose password was reset, and the SDK signs it out', async () => {
     const { user } = await signInWithEmailAndPassword(auth, EMAIL, PASSWORD);
+    const token = await getIdToken(user);
+    // Tokens count from the second of the new password on.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     await createSdkAuth(auth).sendPasswordResetEmail(EMAIL);
     const [mail] = await outbox();
     await confirmPasswordReset(auth, mail?.oobCode ?? '', 'a new secret');
-    await expect(getIdToken(user, true)).rejects.toMatchObject({
-      code: expect.stringMatching(/^auth\//) as unknown,
+    expect(await server.service.verifyIdToken(token)).toBeUndefined();
+    await expect(user.reload()).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect(auth.currentUser).toBeNull();
+    const again = await signInWithEmailAndPassword(auth, EMAIL, 'a new secret');
+    expect(await server.service.verifyIdToken(await getIdToken(again.user))).toBeDefined();
+  });
+
+  it('ends the tokens of deleted accounts at once, and the SDK signs them out', async () => {
+    const { user } = await signInWithEmailAndPassword(auth, EMAIL, PASSWORD);
+    const token = await getIdToken(user);
+    const ended: (string | undefined)[] = [];
+    const stop = server.service.onSessionsEnded((uid) => ended.push(uid));
+    await fetch(`${origin}/emulator/v1/projects/${PROJECT}/accounts`, {
+      method: 'DELETE',
+      headers: ADMIN,
     });
+    stop();
+    expect(ended).toEqual([undefined]);
+    expect(await server.service.verifyIdToken(token)).toBeUndefined();
+    await expect(getIdToken(user, true)).rejects.toMatchObject({
+      code: 'auth/user-token-expired',
+    });
+    expect(auth.currentUser).toBeNull();
   });
 });
 
@@ -307,6 +340,63 @@ describe('storage', () => {
     } finally {
       await again.stop();
     }
+  });
+});
+
+describe('administration and callers', () => {
+  const mails = `/emulator/v1/projects/${PROJECT}/oobCodes`;
+  const accounts = `/emulator/v1/projects/${PROJECT}/accounts`;
+  const signUp = '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k';
+  const body = JSON.stringify({ email: 'caio@example.com', password: 'secret-1' });
+  it.each<
+    [string, string, { method?: string; body?: string; headers?: Record<string, string> }, number]
+  >([
+    ['the outbox without the credential', mails, {}, 401],
+    ['the outbox with another credential', mails, { headers: { Authorization: 'Bearer x' } }, 401],
+    ['clearing accounts without the credential', accounts, { method: 'DELETE' }, 401],
+    [
+      'the outbox from a page of another site',
+      mails,
+      { headers: { ...ADMIN, Origin: 'http://evil.test' } },
+      403,
+    ],
+    [
+      'a preflight from another site',
+      signUp,
+      {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'POST' },
+      },
+      403,
+    ],
+    [
+      'a sign-up from another site',
+      signUp,
+      {
+        method: 'POST',
+        body,
+        headers: { ...ADMIN, Origin: 'http://evil.test', 'Content-Type': 'text/plain' },
+      },
+      403,
+    ],
+    ['an opaque origin', mails, { headers: { ...ADMIN, Origin: 'null' } }, 403],
+    ['a foreign host name', mails, { headers: { ...ADMIN, Host: 'rebound.evil.test' } }, 421],
+    ['the outbox with the credential', mails, { headers: ADMIN }, 200],
+    [
+      'the outbox by the name localhost',
+      mails,
+      { headers: { ...ADMIN, Host: `localhost:${String(9)}` } },
+      200,
+    ],
+  ])('%s: %s', async (_name, path, init, status) => {
+    const answer = await plainRequest(server.port, path, init);
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('keeps the accounts when a clear is refused', async () => {
+    await fetch(`${origin}${accounts}`, { method: 'DELETE' });
+    expect(server.service.userByEmail(EMAIL)).toBeDefined();
   });
 });
 

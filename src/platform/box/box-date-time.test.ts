@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HiveDateTime } from './hive-date-time';
+import { BoxDateTime } from './box-date-time';
 
-describe('HiveDateTime', () => {
+describe('BoxDateTime', () => {
   it('reads the wall clock, and orders readings taken within one millisecond', () => {
     const before = Date.now();
-    const readings = Array.from({ length: 50 }, () => HiveDateTime.now());
+    const readings = Array.from({ length: 50 }, () => BoxDateTime.now());
     const after = Date.now();
     for (const [i, reading] of readings.entries()) {
       expect(reading.isUtc).toBe(false);
@@ -15,6 +15,6 @@ describe('HiveDateTime', () => {
   });
 
   it.each([Number.NaN, 1.5, 9e15])('refuses %s milliseconds', (milliseconds) => {
-    expect(() => new HiveDateTime(milliseconds)).toThrow(RangeError);
+    expect(() => new BoxDateTime(milliseconds)).toThrow(RangeError);
   });
 });

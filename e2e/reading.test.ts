@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  EDITOR,
+  eventually,
+  openAcceptedPhone,
+  privacySheet,
+  readGlossaryList,
+  seedGlossary,
+  signIn,
+  snackbar,
+  useScreensApp,
+  storedGlossary,
+  term,
+  waitForHome,
+  waitForTop,
+} from './screen-kit';
+
+const LONG_DEFINITION = 'Texto de uma definição longa que se repete. '.repeat(70).slice(0, 3000);
+
+/**
+ * The texts on `layer` that are cut: wider than their box where it clips them, or reaching past
+ * the screen's sides where nothing scrolls them into view. Definitions of list rows are cut to
+ * two lines by design and not counted.
+ */
+function cutTexts(layer: Locator): Promise<string[]> {
+  return layer.evaluate((root) => {
+    const cut: string[] = [];
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      const text = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '' || element.getClientRects().length === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.webkitLineClamp !== 'none') continue;
+      const box = element.getBoundingClientRect();
+      const clips = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
+      let scrolls = false;
+      for (let up = element.parentElement; up && !scrolls; up = up.parentElement) {
+        scrolls = ['auto', 'scroll'].includes(getComputedStyle(up).overflowX);
+      }
+      const outside = !scrolls && (box.left < -1 || box.right > window.innerWidth + 1);
+      if (clips || outside) cut.push(text);
+    }
+    return cut;
+  });
+}
+
+/** The font size the reader sees, in CSS pixels: the computed size times any scale drawn. */
+function seenFontSize(text: Locator): Promise<number> {
+  return text.evaluate((element: HTMLElement) => {
+    const scale = element.getBoundingClientRect().width / element.offsetWidth;
+    return parseFloat(getComputedStyle(element).fontSize) * scale;
+  });
+}
+
+/** Whether a tap could reach the element: scrolled into view, visible, and not covered. */
+async function reachable(target: Locator): Promise<boolean> {
+  await target.scrollIntoViewIfNeeded();
+  return target.click({ trial: true, timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+}
+
+async function openGlossary(page: Page): Promise<Locator> {
+  await (await waitForHome(page)).getByRole('button', { name: 'Glossário' }).click();
+  return waitForTop(page, '/glossary/');
+}
+
+async function openNewTermForm(page: Page): Promise<Locator> {
+  await signIn(page, EDITOR.email, EDITOR.password);
+  const glossary = await openGlossary(page);
+  await glossary.getByRole('button', { name: 'Adicionar termo' }).click();
+  return waitForTop(page, '/glossary/form/');
+}
+
+describe('reading and editing long texts, big fonts and small screens', () => {
+  const app = useScreensApp();
+  beforeEach(async () => {
+    await seedGlossary(app, {
+      k1: term('Longo', LONG_DEFINITION, 'Fonte do texto'),
+      k2: term('Exemplo', 'Um caso.'),
+      k3: term('Ética', 'Conduta.'),
+      k4: term('Análise', 'Estudo.'),
+      k5: term('abacate', 'Fruta.'),
+      k6: term('Ágil', 'Rápido.'),
+      ...Object.fromEntries(
+        Array.from({ length: 20 }, (_, index) => [`m${index}`, term(`Meta ${index}`, 'Alvo.')]),
+      ),
+    });
+  });
+
+  it('shows a 3,000-character definition at a readable size and scrolls to its end', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await (await openGlossary(page)).getByText('Longo', { exact: true }).click();
+    const details = await waitForTop(page, '/glossary/details');
+    const definition = details.getByText(LONG_DEFINITION.trim());
+    await eventually(async () =>
+      Number(await details.locator('[data-scale]').getAttribute('data-scale')),
+    ).toBeLessThan(1);
+    expect(await seenFontSize(definition)).toBeGreaterThanOrEqual(13.99);
+    expect(await details.evaluate((layer) => layer.scrollHeight > layer.clientHeight)).toBe(true);
+    expect(await reachable(details.getByText('Fonte do texto'))).toBe(true);
+    await phone.close();
+  });
+
+  it('sorts accented titles in their Portuguese place', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const titles = (await readGlossaryList(await openGlossary(page))).flatMap(
+      (entry) => entry.title ?? [],
+    );
+    expect(titles.slice(0, 3)).toEqual(['abacate', 'Ágil', 'Análise']);
+    expect(titles.slice(3, 5)).toEqual(['Ética', 'Exemplo']);
+    await phone.close();
+  });
+
+  it('keeps "Salvar" reachable under a 2,000-character title and says the title is too long', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const form = await openNewTermForm(page);
+    await form.getByLabel('Título').fill('Título comprido '.repeat(125));
+    await form.getByLabel('Definição').fill('Uma definição.');
+    const save = form.getByRole('button', { name: 'Salvar' });
+    expect(await reachable(save)).toBe(true);
+    await save.click();
+    await snackbar(page, 'O título pode ter no máximo 200 caracteres.').waitFor();
+    expect(Object.keys(storedGlossary(app) as object)).toHaveLength(26);
+    await phone.close();
+  });
+
+  it('refuses a title of blanks with the alert and stores nothing', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const form = await openNewTermForm(page);
+    await form.getByLabel('Título').fill('   ');
+    await form.getByLabel('Definição').fill('Uma definição.');
+    await form.getByRole('button', { name: 'Salvar' }).click();
+    await snackbar(page, 'Preencha o título e a definição!').waitFor();
+    expect(Object.keys(storedGlossary(app) as object)).toHaveLength(26);
+    await phone.close();
+  });
+
+  it('a double tap on "Salvar" stores one term and opens nothing beneath', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const form = await openNewTermForm(page);
+    await form.getByLabel('Título').fill('Duplo');
+    await form.getByLabel('Definição').fill('Dois toques.');
+    const box = await form.getByRole('button', { name: 'Salvar' }).boundingBox();
+    if (!box) throw new Error('"Salvar" is not on screen.');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(200);
+    await page.touchscreen.tap(x, y);
+    const glossary = await waitForTop(page, '/glossary/');
+    await glossary.getByText('Duplo', { exact: true }).waitFor();
+    // Long enough for a details page opened by the second tap to have entered.
+    await page.waitForTimeout(1_000);
+    expect(await page.locator('[data-path="/glossary/details"]').count()).toBe(0);
+    const titles = Object.values(storedGlossary(app) as Record<string, { theme: string }>).map(
+      (stored) => stored.theme,
+    );
+    expect(titles.filter((title) => title === 'Duplo')).toHaveLength(1);
+    await phone.close();
+  });
+
+  it('doubles the text with the root font size and cuts none of it', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await waitForHome(page);
+    const heading = home.getByRole('heading', { name: 'Inicie sua pesquisa' });
+    const before = await seenFontSize(heading);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    await eventually(() => seenFontSize(heading)).toBeCloseTo(before * 2, 1);
+    expect(await cutTexts(home)).toEqual([]);
+
+    const glossary = await openGlossary(page);
+    expect(await cutTexts(glossary)).toEqual([]);
+    await glossary.getByText('Ética', { exact: true }).click();
+    const details = await waitForTop(page, '/glossary/details');
+    expect(await cutTexts(details)).toEqual([]);
+    await phone.close();
+  });
+
+  it('lets a landscape screen sign in: the fields clear "Esqueceu a senha?", "ACESSAR" is reached', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await page.setViewportSize({ width: 800, height: 400 });
+    await (await waitForHome(page)).getByRole('button', { name: 'Entrar' }).click();
+    const auth = await waitForTop(page, '/auth/');
+    await auth.getByLabel('E-mail').fill(EDITOR.email);
+    await auth.getByLabel('Senha').fill(EDITOR.password);
+    const password = await auth.getByLabel('Senha').boundingBox();
+    const forgot = await auth.getByRole('button', { name: 'Esqueceu a senha?' }).boundingBox();
+    expect(password && forgot && password.y + password.height <= forgot.y).toBe(true);
+    expect(await reachable(auth.getByRole('button', { name: 'ACESSAR' }))).toBe(true);
+    await auth.getByRole('button', { name: 'ACESSAR' }).click();
+    await (await waitForHome(page)).getByRole('button', { name: 'Sair' }).waitFor();
+    await phone.close();
+  });
+});
+
+describe('the privacy sheet', () => {
+  const app = useScreensApp({ k1: term('Kanban', 'Quadro.') });
+
+  it('does not open over the list opened right after signing in; it opens back home', async () => {
+    const phone = await app.openPhone();
+    const { page } = phone;
+    // The page's timers follow a clock the test holds while it moves between screens, so that
+    // the 2 seconds of each home page run out exactly where the test says.
+    await phone.context.clock.install();
+    await page.reload();
+    const holdClock = async () => {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    };
+    const sheet = privacySheet(page);
+
+    const firstHome = await waitForHome(page);
+    await holdClock();
+    await page.clock.runFor(400);
+    await firstHome.getByRole('button', { name: 'Entrar' }).click();
+    await page.clock.runFor(600);
+    const auth = await waitForTop(page, '/auth/');
+    await page.clock.resume();
+    await auth.getByLabel('E-mail').fill(EDITOR.email);
+    await auth.getByLabel('Senha').fill(EDITOR.password);
+    await auth.getByRole('button', { name: 'ACESSAR' }).click();
+
+    const home = await waitForTop(page, '/home/');
+    await holdClock();
+    await page.clock.runFor(400);
+    await home.getByRole('button', { name: 'Glossário' }).click();
+    await page.clock.runFor(400);
+    const glossary = await waitForTop(page, '/glossary/');
+    await page.waitForTimeout(1_000);
+    await page.clock.runFor(3_000);
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(0);
+
+    await glossary.getByRole('button', { name: 'Voltar' }).click();
+    await page.clock.resume();
+    await waitForTop(page, '/home/');
+    await sheet.waitFor({ timeout: 10_000 });
+    await phone.close();
+  });
+});

@@ -1,0 +1,48 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { givenPath, type CommandContext } from './command-context';
+import { cloudTarget } from './cloud-target';
+import { CommandError } from './command-error';
+import { terms } from './counts';
+import { exportedGlossary } from './export-order';
+import { claimNewFile, writeWholeFile } from './file-output';
+import { jsonOfGlossary } from './json-writer';
+import { downloadGlossary } from './stored-glossary';
+
+export const DEFAULT_BACKUP_DIR = 'backups';
+
+/** "glossario-2026-12-20T07-50-53Z.json": the time of the backup, in UTC. */
+export function backupName(time: Date): string {
+  return `glossario-${time
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replaceAll(':', '-')}.json`;
+}
+
+/** `backup`: a dated JSON export into a folder, `backups/` of the project by default. */
+export async function backupCommand(
+  context: CommandContext,
+  options: { dir: string | undefined },
+): Promise<void> {
+  const target = cloudTarget(context.environment);
+  const glossary = exportedGlossary(await downloadGlossary(target, context.terminal));
+  const dir =
+    options.dir === undefined
+      ? resolve(context.projectDir, DEFAULT_BACKUP_DIR)
+      : givenPath(context, options.dir);
+  try {
+    await mkdir(dir, { recursive: true });
+  } catch (error) {
+    throw new CommandError(`Não foi possível criar a pasta ${dir}: ${(error as Error).message}`);
+  }
+  const path = await claimNewFile(dir, backupName(context.now()));
+  try {
+    await writeWholeFile(path, jsonOfGlossary(glossary));
+  } catch (error) {
+    await rm(path, { force: true });
+    throw error;
+  }
+  context.terminal.out(
+    `Cópia de segurança de ${terms(glossary.terms.length)} do ${target.name} em ${path}.`,
+  );
+}

@@ -1,0 +1,39 @@
+import type { CommandContext } from './command-context';
+import { givenPath } from './command-context';
+import { cloudTarget } from './cloud-target';
+import { terms } from './counts';
+import { csvOfTerms } from './csv-writer';
+import { exportedGlossary, type ExportedGlossary } from './export-order';
+import { writeWholeFile } from './file-output';
+import { jsonOfGlossary } from './json-writer';
+import { downloadGlossary } from './stored-glossary';
+
+export type ExportFormat = 'csv' | 'json';
+
+/** The export's text in a format. */
+export function exportText(glossary: ExportedGlossary, format: ExportFormat): string {
+  return format === 'csv' ? csvOfTerms(glossary.terms) : jsonOfGlossary(glossary);
+}
+
+/** `export`: every term, to a file or to standard output. */
+export async function exportCommand(
+  context: CommandContext,
+  options: { format: ExportFormat; out: string | undefined },
+): Promise<void> {
+  const { terminal } = context;
+  const target = cloudTarget(context.environment);
+  const glossary = exportedGlossary(await downloadGlossary(target, terminal));
+  const text = exportText(glossary, options.format);
+  if (options.out === undefined) {
+    await terminal.data(text);
+  } else {
+    const path = givenPath(context, options.out);
+    await writeWholeFile(path, text);
+    terminal.err(`${terms(glossary.terms.length)} exportados do ${target.name} para ${path}.`);
+  }
+  if (options.format === 'csv' && glossary.unreadable.length > 0) {
+    terminal.err(
+      `Aviso: ${glossary.unreadable.length} entradas do glossário não são termos legíveis e ficaram fora do CSV (chaves ${glossary.unreadable.map(([key]) => key).join(', ')}); "--format json" as guarda.`,
+    );
+  }
+}

@@ -1,0 +1,150 @@
+import { Command, CommanderError, Option } from 'commander';
+import { backupCommand } from './backup-command';
+import type { CommandContext } from './command-context';
+import { CommandError } from './command-error';
+import { exportCommand, type ExportFormat } from './export-command';
+import { importCommand } from './import-command';
+
+const TITLES: Readonly<Record<string, string>> = {
+  'Usage:': 'Uso:',
+  'Options:': 'Opções:',
+  'Commands:': 'Comandos:',
+  'Arguments:': 'Argumentos:',
+  'Global Options:': 'Opções gerais:',
+};
+
+const EXAMPLES = `
+Exemplos:
+  npm run glossary -- export --out glossario.csv
+  npm run glossary -- export --format json --out glossario.json
+  npm run glossary -- import glossario.csv --dry-run
+  GLOSSARY_EMAIL=editora@zul.org npm run glossary -- import glossario.csv --replace
+  npm run glossary -- backup
+
+Sem as configurações VITE_FIREBASE_*, o comando usa o servidor local do "npm start".
+Para gravar, entra como editor: e-mail de --email ou GLOSSARY_EMAIL, senha de
+GLOSSARY_PASSWORD ou digitada sem eco.`;
+
+/** Commander's own refusals of a command line, said in Portuguese. */
+function usageMessage(error: CommanderError): string {
+  const quoted = /'([^']*)'/.exec(error.message)?.[1] ?? '';
+  switch (error.code) {
+    case 'commander.unknownOption':
+      return `Opção desconhecida: ${quoted}.`;
+    case 'commander.unknownCommand':
+      return `Comando desconhecido: ${quoted}. Os comandos são export, import e backup.`;
+    case 'commander.missingArgument':
+      return 'Falta o arquivo a importar.';
+    case 'commander.optionMissingArgument':
+      return `Falta o valor da opção ${quoted}.`;
+    case 'commander.invalidArgument':
+      return 'O formato deve ser csv ou json.';
+    case 'commander.excessArguments':
+      return 'Há argumentos demais.';
+    default:
+      return error.message.replace(/^error: /, '');
+  }
+}
+
+function program(context: CommandContext): Command {
+  const root = new Command('npm run glossary --');
+  root
+    // Help in Portuguese: section titles translated, option descriptions as written here.
+    .configureHelp({
+      styleTitle: (title) => TITLES[title] ?? title,
+      optionDescription: (option) => option.description,
+      subcommandTerm: (command) =>
+        [
+          command.name(),
+          ...(command.options.length > 0 ? ['[opções]'] : []),
+          ...command.registeredArguments.map((argument) => `<${argument.name()}>`),
+        ].join(' '),
+    })
+    .usage('<comando> [opções]')
+    .description('Importa, exporta e guarda cópias do glossário do ZUL Glossário.')
+    .helpOption('-h, --help', 'mostra esta ajuda')
+    .helpCommand('help [comando]', 'mostra a ajuda de um comando')
+    .addHelpText('after', EXAMPLES)
+    .exitOverride()
+    .configureOutput({
+      writeOut: (text) => {
+        for (const line of text.replace(/\n$/, '').split('\n')) context.terminal.out(line);
+      },
+      writeErr: () => undefined,
+      outputError: () => undefined,
+    })
+    .showHelpAfterError(false);
+  root
+    .command('export')
+    .usage('[opções]')
+    .description('exporta todos os termos, na ordem da lista do aplicativo')
+    .addOption(
+      new Option('--format <formato>', 'csv (padrão) ou json, no formato do próprio banco')
+        .choices(['csv', 'json'])
+        .default('csv'),
+    )
+    .option('--out <arquivo>', 'grava neste arquivo (sem ela, na saída padrão)')
+    .action(async (options: { format: ExportFormat; out?: string }) => {
+      await exportCommand(context, { format: options.format, out: options.out });
+    });
+  root
+    .command('import')
+    .usage('<arquivo> [opções]')
+    .description('importa termos de um CSV (vírgula ou ponto e vírgula) ou do JSON do export')
+    .argument('<arquivo>', 'o CSV ou JSON a importar')
+    .option('--dry-run', 'mostra o que mudaria e não grava nada')
+    .option('--replace', 'remove também os termos que o arquivo não tem')
+    .option('--all', 'lista todos os títulos (sem ela, os primeiros 30 de cada grupo)')
+    .option('--email <e-mail>', 'o e-mail do editor (ou GLOSSARY_EMAIL)')
+    .action(
+      async (
+        file: string,
+        options: { dryRun?: boolean; replace?: boolean; all?: boolean; email?: string },
+      ) => {
+        await importCommand(context, file, {
+          dryRun: options.dryRun === true,
+          replace: options.replace === true,
+          all: options.all === true,
+          email: options.email,
+        });
+      },
+    );
+  root
+    .command('backup')
+    .usage('[opções]')
+    .description('grava uma cópia datada do glossário em JSON (pasta padrão: backups/)')
+    .option('--dir <pasta>', 'a pasta das cópias')
+    .action(async (options: { dir?: string }) => {
+      await backupCommand(context, { dir: options.dir });
+    });
+  return root;
+}
+
+/** Runs one command line (without the node and script names); the exit code is returned. */
+export async function runGlossaryCommand(
+  args: readonly string[],
+  context: CommandContext,
+): Promise<number> {
+  const root = program(context);
+  if (args.length === 0) {
+    root.outputHelp();
+    return 1;
+  }
+  try {
+    await root.parseAsync([...args], { from: 'user' });
+    return 0;
+  } catch (error) {
+    if (error instanceof CommanderError) {
+      if (error.exitCode === 0) return 0;
+      context.terminal.err(usageMessage(error));
+      context.terminal.err('Veja "npm run glossary -- --help".');
+      return 1;
+    }
+    if (error instanceof CommandError) {
+      context.terminal.err(error.message);
+      for (const line of error.details) context.terminal.err(line);
+      return 1;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { planImport, updateOf } from './import-plan';
+import type { TermRow } from './term-row';
+
+const key = (name: string) => `-${name.padEnd(19, '0')}`;
+const stored = {
+  [key('agil')]: { theme: 'Ágil', order: 'Á', reference: '', definition: 'Abordagem.' },
+  [key('lead')]: { theme: 'Lead time', order: 'L', reference: 'Kanban', definition: 'Tempo.' },
+  [key('broken')]: { order: 'X' },
+};
+const row = (line: number, title: string, definition: string, fields: Partial<TermRow> = {}) => ({
+  line,
+  key: undefined,
+  title,
+  definition,
+  reference: '',
+  ...fields,
+});
+
+describe('planImport', () => {
+  it('changes terms by key or by title, adds the others under new keys, keeps the unchanged', () => {
+    const plan = planImport(
+      [
+        row(2, 'ágil', 'Abordagem.'),
+        row(3, 'Tempo de entrega', 'Tempo.', { key: key('lead'), reference: 'Kanban' }),
+        row(4, 'sprint', 'Ciclo.'),
+        row(5, 'Retro', 'Reunião.', { key: key('restored') }),
+      ],
+      stored,
+      { replace: false },
+    );
+    expect(plan.problems).toEqual([]);
+    expect(plan.unchanged).toEqual([]);
+    expect(plan.changed).toEqual([
+      {
+        key: key('agil'),
+        entries: { theme: 'ágil', order: 'Á', reference: '', definition: 'Abordagem.' },
+        before: stored[key('agil')],
+      },
+      {
+        key: key('lead'),
+        entries: {
+          theme: 'Tempo de entrega',
+          order: 'T',
+          reference: 'Kanban',
+          definition: 'Tempo.',
+        },
+        before: stored[key('lead')],
+      },
+    ]);
+    expect(plan.added).toEqual([
+      {
+        key: expect.stringMatching(/^-[-0-9A-Za-z_]{19}$/) as string,
+        entries: { theme: 'sprint', order: 'S', reference: '', definition: 'Ciclo.' },
+      },
+      {
+        key: key('restored'),
+        entries: { theme: 'Retro', order: 'R', reference: '', definition: 'Reunião.' },
+      },
+    ]);
+    expect(plan.removed).toEqual([]);
+  });
+
+  it('with replace removes every stored child no row names, unreadable ones too', () => {
+    const plan = planImport([row(2, 'Lead time', 'Tempo.', { reference: 'Kanban' })], stored, {
+      replace: true,
+    });
+    expect(plan.unchanged.map(({ key }) => key)).toEqual([key('lead')]);
+    expect(plan.removed).toEqual([
+      { key: key('agil'), title: 'Ágil' },
+      { key: key('broken'), title: undefined },
+    ]);
+    expect(updateOf(plan)).toEqual({ [key('agil')]: null, [key('broken')]: null });
+  });
+
+  it('refuses a title that matches two terms and two rows that reach one term', () => {
+    const twice = { ...stored, [key('agil2')]: { theme: ' ÁGIL', order: 'Á' } };
+    const plan = planImport(
+      [
+        row(2, 'Ágil', 'Abordagem.'),
+        row(3, 'Lead', 'x', { key: key('lead') }),
+        row(4, 'lead time', 'y'),
+      ],
+      twice,
+      { replace: false },
+    );
+    expect(plan.problems).toEqual([
+      {
+        line: 2,
+        message: `o título "Ágil" corresponde a 2 termos do glossário (chaves ${key('agil')}, ${key('agil2')}); indique a chave na coluna chave.`,
+      },
+      { line: 4, message: `a linha altera o mesmo termo que a linha 3 (chave ${key('lead')}).` },
+    ]);
+  });
+
+  it('keeps a stored key such as "__proto__" a plain child of the update', () => {
+    const odd = JSON.parse('{"__proto__": {"theme": "x", "order": "X"}}') as Record<
+      string,
+      unknown
+    >;
+    const update = updateOf(planImport([], odd, { replace: true }));
+    expect(JSON.stringify(update)).toBe('{"__proto__":null}');
+  });
+});

@@ -1,0 +1,132 @@
+import { Glossary, type GlossaryEntries } from '../../src/app/glossary/model/glossary';
+import { sectionLetter } from '../../src/app/glossary/model/section-letter';
+import { TermKeys } from './term-key';
+import type { FileProblem, TermRow } from './term-row';
+import { titleMatchKey } from './title-match';
+
+/** A term the import writes: its key and the entries it will hold. */
+export interface PlannedTerm {
+  readonly key: string;
+  readonly entries: GlossaryEntries;
+}
+
+export interface ChangedTerm extends PlannedTerm {
+  readonly before: GlossaryEntries;
+}
+
+/** A stored child the import removes; `title` is missing for a child that is no readable term. */
+export interface RemovedTerm {
+  readonly key: string;
+  readonly title: string | undefined;
+}
+
+export interface ImportPlan {
+  readonly added: readonly PlannedTerm[];
+  readonly changed: readonly ChangedTerm[];
+  readonly unchanged: readonly PlannedTerm[];
+  readonly removed: readonly RemovedTerm[];
+  /** Rows that cannot be matched to one term; when any, nothing may be written. */
+  readonly problems: readonly FileProblem[];
+}
+
+/** The `glossary` node as read: child key to child value. */
+export type StoredGlossary = Readonly<Record<string, unknown>>;
+
+function entriesOf(row: TermRow): GlossaryEntries {
+  return {
+    theme: row.title,
+    order: sectionLetter(row.title),
+    reference: row.reference,
+    definition: row.definition,
+  };
+}
+
+function sameEntries(a: GlossaryEntries, b: GlossaryEntries): boolean {
+  return (
+    a.theme === b.theme &&
+    a.order === b.order &&
+    a.reference === b.reference &&
+    a.definition === b.definition
+  );
+}
+
+function readable(key: string, value: unknown): Glossary | undefined {
+  try {
+    return Glossary.fromJson(key, value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What importing checked rows into the stored glossary does. A row with a key changes that term
+ * (or adds it under that key); a row without one changes the term whose title matches, ignoring
+ * case and surrounding blanks, or adds a term under a new key. With `replace`, every stored child
+ * that no row names is removed.
+ */
+export function planImport(
+  rows: readonly TermRow[],
+  stored: StoredGlossary,
+  options: { replace: boolean },
+): ImportPlan {
+  const terms = new Map<string, Glossary>();
+  const byTitle = new Map<string, string[]>();
+  for (const [key, value] of Object.entries(stored)) {
+    const term = readable(key, value);
+    if (term === undefined) continue;
+    terms.set(key, term);
+    const title = titleMatchKey(term.term);
+    byTitle.set(title, [...(byTitle.get(title) ?? []), key]);
+  }
+  const keys = new TermKeys(new Set(Object.keys(stored)));
+  const targets = new Map<string, number>();
+  const plan = {
+    added: [] as PlannedTerm[],
+    changed: [] as ChangedTerm[],
+    unchanged: [] as PlannedTerm[],
+    problems: [] as FileProblem[],
+  };
+  for (const row of rows) {
+    const matches =
+      row.key === undefined ? (byTitle.get(titleMatchKey(row.title)) ?? []) : [row.key];
+    if (matches.length > 1) {
+      plan.problems.push({
+        line: row.line,
+        message: `o título "${row.title.trim()}" corresponde a ${matches.length} termos do glossário (chaves ${matches.join(', ')}); indique a chave na coluna chave.`,
+      });
+      continue;
+    }
+    const key = matches[0] ?? keys.next();
+    const sameTarget = targets.get(key);
+    if (sameTarget !== undefined) {
+      plan.problems.push({
+        line: row.line,
+        message: `a linha altera o mesmo termo que a linha ${sameTarget} (chave ${key}).`,
+      });
+      continue;
+    }
+    targets.set(key, row.line);
+    const entries = entriesOf(row);
+    const current = terms.get(key);
+    if (current === undefined) plan.added.push({ key, entries });
+    else if (sameEntries(current.toMap(), entries)) plan.unchanged.push({ key, entries });
+    else plan.changed.push({ key, entries, before: current.toMap() });
+  }
+  const removed = options.replace
+    ? Object.keys(stored)
+        .filter((key) => !targets.has(key))
+        .map((key) => ({ key, title: terms.get(key)?.term }))
+    : [];
+  return { ...plan, removed };
+}
+
+/**
+ * The one multi-path update that carries out a plan: its terms' entries, and null to remove.
+ * Built from entries, so that any stored key (even "__proto__") stays a plain child.
+ */
+export function updateOf(plan: ImportPlan): Record<string, GlossaryEntries | null> {
+  return Object.fromEntries([
+    ...[...plan.added, ...plan.changed].map(({ key, entries }) => [key, entries] as const),
+    ...plan.removed.map(({ key }) => [key, null] as const),
+  ]);
+}

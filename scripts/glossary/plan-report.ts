@@ -1,0 +1,52 @@
+import { terms } from './counts';
+import type { ImportPlan } from './import-plan';
+
+/** How many titles each group lists unless all are asked for. */
+export const LISTED_TITLES = 30;
+
+function group(heading: string, mark: string, titles: readonly string[], limit: number): string[] {
+  if (titles.length === 0) return [];
+  const shown = titles.slice(0, limit).map((title) => `  ${mark} ${title}`);
+  const rest = titles.length - shown.length;
+  return [
+    `${heading}: ${terms(titles.length)}`,
+    ...shown,
+    ...(rest > 0 ? [`  … e mais ${terms(rest)} (--all lista todos)`] : []),
+  ];
+}
+
+/** What an import will do, group by group, with the titles. */
+export function planReport(plan: ImportPlan, options: { all: boolean }): string[] {
+  const limit = options.all ? Infinity : LISTED_TITLES;
+  const lines = [
+    ...group(
+      'Adicionar',
+      '+',
+      plan.added.map(({ entries }) => entries.theme),
+      limit,
+    ),
+    ...group(
+      'Alterar',
+      '~',
+      plan.changed.map(({ entries, before }) =>
+        before.theme === entries.theme
+          ? entries.theme
+          : `${entries.theme} (antes: ${before.theme})`,
+      ),
+      limit,
+    ),
+    ...group(
+      'Remover',
+      '-',
+      plan.removed.map(({ key, title }) => title ?? `(termo ilegível, chave ${key})`),
+      limit,
+    ),
+    ...group(
+      'Sem alteração',
+      '=',
+      plan.unchanged.map(({ entries }) => entries.theme),
+      limit,
+    ),
+  ];
+  return lines.length > 0 ? lines : ['O arquivo não tem termos.'];
+}

@@ -1,0 +1,24 @@
+/** One term as a file gives it, with the line of the file where it starts. */
+export interface TermRow {
+  readonly line: number;
+  /** The term's key, when the file names one. */
+  readonly key: string | undefined;
+  readonly title: string;
+  readonly definition: string;
+  readonly reference: string;
+}
+
+/** Something wrong with a file, at a line of it. */
+export interface FileProblem {
+  readonly line: number;
+  readonly message: string;
+}
+
+/** What reading a file gave: its rows, or the problems that keep it from being read whole. */
+export interface ReadTerms {
+  readonly rows: readonly TermRow[];
+  readonly problems: readonly FileProblem[];
+}
+
+/** Told how far reading has come, in bytes of the file. */
+export type ReadProgress = (bytesRead: number, totalBytes: number) => void;

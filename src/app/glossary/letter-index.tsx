@@ -1,0 +1,86 @@
+import { Box, ButtonBase } from '@mui/material';
+import { useRef, type PointerEvent } from 'react';
+import { textSize } from '../../platform/theme/text-size';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+
+interface LetterIndexProps {
+  /** The section letters drawn, in order. */
+  readonly letters: readonly string[];
+  /** Letters whose section holds no term: dimmed, yet they still jump. */
+  readonly empty: ReadonlySet<string>;
+  readonly onJump: (letter: string) => void;
+}
+
+/**
+ * A column of the list's letters along its edge: tapping a letter, or sliding a finger over the
+ * column, jumps to that letter's section.
+ */
+export function LetterIndex({ letters, empty, onJump }: LetterIndexProps) {
+  const primary = usePrimaryColor();
+  const { width } = useScreenSize();
+  const column = useRef<HTMLDivElement>(null);
+  const lastJump = useRef<string | undefined>(undefined);
+
+  const letterAt = (clientY: number): string | undefined => {
+    const box = column.current?.getBoundingClientRect();
+    if (!box || box.height === 0) return undefined;
+    const slot = Math.floor(((clientY - box.top) / box.height) * letters.length);
+    return letters[Math.min(letters.length - 1, Math.max(0, slot))];
+  };
+  const jumpTo = (letter: string | undefined) => {
+    if (letter === undefined || letter === lastJump.current) return;
+    lastJump.current = letter;
+    onJump(letter);
+  };
+  const slide = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.buttons === 0 && event.pointerType === 'mouse') return;
+    jumpTo(letterAt(event.clientY));
+  };
+
+  return (
+    <Box
+      ref={column}
+      role="navigation"
+      aria-label="Índice de letras"
+      onPointerDown={(event) => {
+        lastJump.current = undefined;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        jumpTo(letterAt(event.clientY));
+      }}
+      onPointerMove={slide}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-around',
+        flexShrink: 0,
+        touchAction: 'none',
+        userSelect: 'none',
+        py: 0.5,
+      }}
+    >
+      {letters.map((letter) => (
+        <ButtonBase
+          key={letter}
+          aria-label={`Letra ${letter}`}
+          onClick={() => {
+            lastJump.current = undefined;
+            jumpTo(letter);
+          }}
+          sx={{
+            flex: '1 1 0',
+            minHeight: 0,
+            px: 0.75,
+            color: primary,
+            opacity: empty.has(letter) ? 0.35 : 1,
+            fontWeight: 700,
+            fontSize: textSize(width, 0.028),
+            lineHeight: 1,
+          }}
+        >
+          {letter}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
