@@ -110,18 +110,16 @@ describe('HomeStore', () => {
       expect(store.isGlossarySearch).toBe(on);
     });
 
-    it('keeps the start values and gets no live updates when the fetch fails', async () => {
+    it('keeps the start values without live updates when the fetch fails, and still loads the policy and the recents', async () => {
       vi.spyOn(remoteConfig, 'fetch').mockRejectedValue(new Error('offline'));
       const { store, notified } = make();
       await vi.waitFor(() => {
-        expect(remoteConfig.settings).toBeDefined();
+        expect(notified).toHaveBeenCalledTimes(1);
       });
-      await settle();
       expect(switches(store)).toEqual([true, true, true, true, true, true]);
-      expect(store.acceptedPolicy).toBeUndefined();
+      expect(store.acceptedPolicy).toBe(false);
       expect(store.recents).toEqual([]);
       expect(remoteConfig.listeners).toBe(0);
-      expect(notified).not.toHaveBeenCalled();
     });
   });
 
