@@ -18,6 +18,8 @@ export interface Phone {
 export interface OpenPhoneOptions {
   /** A profile to reuse (as a device keeps its data across app starts); a fresh one otherwise. */
   profileDir?: string;
+  /** Opens the app without network, as a phone in flight mode (it starts from its service worker). */
+  offline?: boolean;
 }
 
 const open = new Set<Phone>();
@@ -79,6 +81,7 @@ export async function openPhone(url: string, options: OpenPhoneOptions = {}): Pr
   };
   open.add(phone);
   try {
+    if (options.offline === true) await context.setOffline(true);
     await page.goto(url);
   } catch (error) {
     await phone.close();

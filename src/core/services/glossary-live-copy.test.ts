@@ -121,7 +121,7 @@ describe('GlossaryLiveCopy', () => {
     const copy = start();
     await vi.advanceTimersByTimeAsync(1_000);
     expect([copy.ready, copy.offline]).toEqual([false, false]);
-    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.advanceTimersByTimeAsync(9_000);
     expect([copy.ready, copy.offline, copy.source, keys(copy)]).toEqual([true, true, 'none', '']);
     database.connected = true;
     expect(copy.offline).toBe(false);

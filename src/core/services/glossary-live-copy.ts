@@ -15,7 +15,7 @@ import { GlossarySavedCopy } from './glossary-saved-copy';
 /** The device saves the live value at most this often. */
 const SAVE_INTERVAL_MILLIS = 5_000;
 /** A client not connected this long after start counts as offline. */
-const CONNECT_GRACE_MILLIS = 4_000;
+const CONNECT_GRACE_MILLIS = 10_000;
 
 /** Where the terms shown come from: nothing yet, the copy saved on the device, or the server. */
 export type GlossaryCopySource = 'none' | 'saved' | 'live';
@@ -80,14 +80,18 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     this.#liveArrived = new Promise((resolve) => {
       this.#resolveLive = resolve;
     });
-    this.#graceTimer = setTimeout(() => {
-      this.#graceOver = true;
-      this.#statusChanged();
-    }, CONNECT_GRACE_MILLIS);
     this.#stops.push(
       database.onConnected((connected) => {
         this.#connected = connected;
-        if (connected) this.#everConnected = true;
+        if (connected) {
+          this.#everConnected = true;
+          clearTimeout(this.#graceTimer);
+        } else if (!this.#everConnected) {
+          this.#graceTimer ??= setTimeout(() => {
+            this.#graceOver = true;
+            this.#statusChanged();
+          }, CONNECT_GRACE_MILLIS);
+        }
         this.#statusChanged();
       }),
       followBrowserNetwork((online) => {
