@@ -219,4 +219,79 @@ describe('the app without network, after one visit online', () => {
     expect(titled('Kanban-ban')).toBe(1);
     await again.close();
   });
+
+  it('drops a damaged saved copy with a warning and shows the live value', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await openGlossary(page);
+    await savedForOffline(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('zul-glossario');
+          open.onsuccess = () => {
+            const write = open.result.transaction('device', 'readwrite').objectStore('device');
+            write.put(
+              { format: 1, receivedAt: 1, node: '{"-broken":{"theme":"Meio' },
+              'glossary-copy',
+            );
+            write.transaction.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            write.transaction.onerror = () => {
+              reject(new Error('not written'));
+            };
+          };
+        }),
+    );
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.reload();
+    const glossary = await openGlossary(page);
+    await eventually(() => listTitles(glossary)).toEqual(['Kanban', 'Lean', 'Scrum']);
+    expect(warnings.filter((text) => text.includes('cannot be read'))).toHaveLength(1);
+    await phone.close();
+  });
+});
+
+describe('the glossary at full size', () => {
+  const definition = 'Uma definição de tamanho realista para um termo do glossário, '.repeat(3);
+  const terms = Object.fromEntries(
+    Array.from({ length: 400 }, (_, index) => [
+      key(`t${String(index).padStart(4, '0')}`),
+      term(`Termo ${String(index)}`, definition),
+    ]),
+  );
+  const app = useAppUnderTest(
+    { production: true, standIn: { seed: false, editor: EDITOR } },
+    async (started) => {
+      await setRemoteConfig(started);
+      await seedGlossary(started, terms);
+    },
+  );
+
+  it('crosses the network once per run: home, the list and three searches', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    let received = 0;
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        received += typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+      });
+    });
+    await page.reload();
+    const glossary = await openGlossary(page);
+    await eventually(async () => (await listTitles(glossary)).length).toBeGreaterThan(0);
+    const search = glossary.getByLabel('Busque por um tema');
+    for (const word of ['Termo 1', 'Termo 22', 'Termo 399']) {
+      await search.fill(word);
+      await search.press('Enter');
+      await eventually(() => listTitles(glossary)).toContain(word);
+    }
+    const node = Buffer.byteLength(JSON.stringify(terms));
+    expect(received).toBeGreaterThan(node);
+    expect(received).toBeLessThan(node * 1.3);
+    await phone.close();
+  });
 });
