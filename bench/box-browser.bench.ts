@@ -1,60 +1,92 @@
-// The box store in Chromium (persistent profile) on the Origin Private File System, against a
-// raw append through a synchronous access handle and against idb-keyval on IndexedDB.
+// The box store in Chromium (persistent profile) on the Origin Private File System, against raw
+// appends and reads through synchronous access handles in a worker, against idb-keyval on
+// IndexedDB, and against a Map.
 import type {} from '../test-support/box-lab/box-lab-window';
 import { startBoxLab } from '../test-support/box-lab/box-lab';
+import { type Figure, reportFigures } from './figures';
 
-function report(
-  name: string,
-  value: number,
-  peerName: string,
-  peer: number,
-  target?: string,
-): void {
-  const suffix = target === undefined ? '' : `  (target ${target})`;
-  console.log(
-    `${name.padEnd(34)} ${value.toFixed(2).padStart(9)} µs   ${peerName.padEnd(34)} ${peer.toFixed(2).padStart(9)} µs   ratio ${(value / peer).toFixed(2)}${suffix}`,
-  );
-}
-
-const puts = 2000;
+const puts = 1000;
 const idbOperations = 500;
+const openRecords = 10_000;
 
 const lab = await startBoxLab();
 try {
   const page = await lab.openPage();
+  // Warm up: the file worker starts, and the code paths are compiled.
   await page.evaluate((count) => window.boxLab.benchPut(count), 200);
-  const put = ((await page.evaluate((count) => window.boxLab.benchPut(count), puts)) * 1000) / puts;
+  await page.evaluate((count) => window.boxLab.benchPutTogether(count), 200);
+
+  const together =
+    (await page.evaluate((count) => window.boxLab.benchPutTogether(count), puts)) / puts;
+  const awaited = (await page.evaluate((count) => window.boxLab.benchPut(count), puts)) / puts;
   const raw = await page.evaluate((count) => window.boxLab.benchRawAppend(count), puts);
-  report(
-    'OPFS put without flush',
-    put,
-    'raw sync-handle append (in worker)',
-    (raw.loop * 1000) / puts,
-    '≤ 2×',
-  );
-  report(
-    'OPFS put without flush',
-    put,
-    'raw append, one message each',
-    (raw.perMessage * 1000) / puts,
-  );
+  const opened = await page.evaluate((count) => window.boxLab.benchOpen(count), openRecords);
+  const openEmpty = await page.evaluate((rounds) => window.boxLab.benchOpenEmpty(rounds), 15);
 
   const boxPut =
-    ((await page.evaluate((count) => window.boxLab.benchPut(count), idbOperations)) * 1000) /
-    idbOperations;
+    (await page.evaluate((count) => window.boxLab.benchPut(count), idbOperations)) / idbOperations;
   const idb = await page.evaluate((count) => window.boxLab.benchIdb(count), idbOperations);
-  const idbPut = (idb.put * 1000) / idbOperations;
-  report('OPFS put', boxPut, 'idb-keyval set', idbPut);
-  console.log(
-    `box put is ${(idbPut / boxPut).toFixed(1)}× faster than idb-keyval set (target ≥ 20×)`,
-  );
-
   const gets = await page.evaluate((count) => window.boxLab.benchGet(count), 10_000);
-  const boxGet = (gets.box * 1000) / (20 * 10_000);
-  const idbGet = (idb.get * 1000) / idbOperations;
-  report('box get', boxGet, 'idb-keyval get', idbGet);
-  console.log(`box get is ${(idbGet / boxGet).toFixed(0)}× faster than idb-keyval get`);
-  report('box get', boxGet, 'Map.get', (gets.map * 1000) / (20 * 10_000), '≤ 2×');
+
+  const µs = 1000;
+  const figures: Figure[] = [
+    {
+      name: `box put, ${puts} issued together (per put)`,
+      value: together * µs,
+      unit: 'µs',
+      peer: 'raw append loop in the worker (per frame)',
+      peerValue: (raw.loop / puts) * µs,
+      target: { max: 2 },
+    },
+    {
+      name: 'box put, awaited',
+      value: awaited * µs,
+      unit: 'µs',
+      peer: 'one raw append and one message round trip',
+      peerValue: (raw.perMessage / puts) * µs,
+      target: { max: 1.2 },
+    },
+    {
+      name: `box open (${openRecords} recent records)`,
+      value: opened.open,
+      unit: 'ms',
+      peer: 'reading the same bytes in a worker (one request)',
+      peerValue: opened.read,
+      target: { max: 2 },
+    },
+    {
+      name: 'box open (empty box)',
+      value: openEmpty,
+      unit: 'ms',
+      peer: 'bound',
+      peerValue: 3,
+      target: { max: 3, compare: 'value' },
+    },
+    {
+      name: 'box put, awaited',
+      value: boxPut * µs,
+      unit: 'µs',
+      peer: 'idb-keyval set',
+      peerValue: (idb.put / idbOperations) * µs,
+      target: { max: 0.05 },
+    },
+    {
+      name: 'box get',
+      value: (gets.box / (20 * 10_000)) * µs,
+      unit: 'µs',
+      peer: 'idb-keyval get',
+      peerValue: (idb.get / idbOperations) * µs,
+    },
+    {
+      name: 'box get',
+      value: (gets.box / (20 * 10_000)) * µs,
+      unit: 'µs',
+      peer: 'Map.get',
+      peerValue: (gets.map / (20 * 10_000)) * µs,
+      target: { max: 2 },
+    },
+  ];
+  reportFigures('box-browser', figures);
 } finally {
   await lab.stop();
 }

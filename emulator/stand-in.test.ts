@@ -3,7 +3,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInOptions } from './stand-in';
+import { WebSocket } from 'ws';
+import { dataOf, WireClient } from './database/test-support';
+import { startStandIn, type StandIn, type StandInOptions } from './stand-in';
 
 let dataDir: string;
 
@@ -104,4 +106,71 @@ it('frees every port when one of them is taken', async () => {
   } finally {
     blocker.close();
   }
+});
+
+it('opens its ports only once the editor can sign in', async () => {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const authPort = (probe.address() as { port: number }).port;
+  await new Promise((resolve) => probe.close(resolve));
+  const editor = { email: 'chefe@example.com', password: 'senha-forte' };
+  const starting = startStandIn({ dataDir, ...ephemeral, authPort, editor });
+  const start = { failed: false };
+  starting.catch(() => {
+    start.failed = true;
+  });
+  try {
+    // The first answer the port gives, however early, already knows the editor.
+    let answer: Response | undefined;
+    while (answer === undefined && !start.failed) {
+      answer = await fetch(
+        `http://127.0.0.1:${String(authPort)}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+        { method: 'POST', body: JSON.stringify({ ...editor, returnSecureToken: true }) },
+      ).catch(() => undefined);
+    }
+    expect(answer?.status).toBe(200);
+  } finally {
+    await (await starting).stop();
+  }
+});
+
+it.each<[string, (standIn: StandIn, email: string) => Promise<void>]>([
+  ['the accounts are cleared', (standIn) => standIn.auth.service.clearAccounts()],
+  [
+    'the password is reset',
+    async (standIn, email) => {
+      const user = standIn.auth.service.userByEmail(email);
+      if (user !== undefined) await standIn.auth.service.setPassword(user, 'outra-senha');
+    },
+  ],
+])('ends the database session of an editor at once when %s', async (_name, end) => {
+  await withStandIn({ seed: false }, async (standIn) => {
+    const email = 'rui@example.com';
+    await standIn.createUser({ email, password: 'senha-do-rui', editor: true });
+    const { idToken } = await standIn.auth.service.signInWithPassword({
+      email,
+      password: 'senha-do-rui',
+    });
+    const wire = new WireClient(
+      new WebSocket(
+        `ws://127.0.0.1:${String(standIn.databasePort)}/.ws?v=5&ns=${standIn.namespace}`,
+      ),
+    );
+    await wire.opened;
+    try {
+      expect((await wire.request('auth', { cred: idToken })).s).toBe('ok');
+      const term = { theme: 'Ágil', order: 'A' };
+      expect((await wire.request('p', { p: '/glossary/-a000000000000000000', d: term })).s).toBe(
+        'ok',
+      );
+      await end(standIn, email);
+      await wire.waitFor((message) => dataOf(message)?.a === 'ac');
+      expect((await wire.request('p', { p: '/glossary/-b000000000000000000', d: term })).s).toBe(
+        'permission_denied',
+      );
+      expect((await wire.request('auth', { cred: idToken })).s).toBe('invalid_token');
+    } finally {
+      wire.close();
+    }
+  });
 });

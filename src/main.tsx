@@ -1,6 +1,8 @@
 import { initializeApp } from 'firebase/app';
 import { AppModule } from './app/app-module';
 import { AppWidget } from './app/app-widget';
+import { PendingTermLink } from './app/home/pending-term-link';
+import { takeTermLink } from './app/shared/term-link';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
 import { defaultCloudClients } from './platform/cloud/default-cloud-clients';
@@ -24,10 +26,13 @@ function rootElement(): HTMLElement {
  * before any screen and surfaces as an uncaught rejection on the console.
  */
 async function main(): Promise<void> {
+  const termLink = new PendingTermLink(
+    takeTermLink(window, new URL(import.meta.env.BASE_URL, window.location.origin).href),
+  );
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
-  const root = new AppModule(defaultCloudClients());
+  const root = new AppModule(defaultCloudClients(), termLink);
   startRouterApp(root, <AppWidget theme={theme} />, rootElement());
 }
 

@@ -43,9 +43,13 @@ beforeAll(async () => {
     },
   });
   await vite.listen();
+  const url = vite.resolvedUrls?.local[0];
+  if (!url) throw new Error('The page server reports no address.');
+  // The stand-in answers pages of allowed origins only; this page's port is known only now.
+  standIn.allowOrigin(new URL(url).origin);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   page = await browser.newPage();
-  await page.goto(vite.resolvedUrls?.local[0] ?? '');
+  await page.goto(url);
   await page.waitForFunction(() => 'cloudPage' in window);
 });
 

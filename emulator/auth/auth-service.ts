@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   ID_TOKEN_LIFETIME_SECONDS,
+  ISSUED_MS_CLAIM,
   signIdToken,
   type IdTokenClaims,
   type IdTokenVerifier,
@@ -249,7 +250,12 @@ export class AuthService {
   private sessionStatus(claims: IdTokenClaims): 'current' | 'ended' | 'no-account' {
     const user = this.users.byId(claims.sub);
     if (user === undefined) return 'no-account';
-    return claims.iat >= validSinceSeconds(user) ? 'current' : 'ended';
+    const issuedMs = claims[ISSUED_MS_CLAIM];
+    const current =
+      typeof issuedMs === 'number'
+        ? issuedMs >= user.passwordUpdatedAt
+        : claims.iat >= validSinceSeconds(user);
+    return current ? 'current' : 'ended';
   }
 
   private announceSessionsEnded(uid: string | undefined): void {

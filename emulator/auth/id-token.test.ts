@@ -23,7 +23,7 @@ const valid = {
 
 describe('ID token verifier', () => {
   it('accepts a token it signed, with the claims the database reads', async () => {
-    const claims = await verify(signIdToken(secret, 'demo-zul', user, NOW - 10));
+    const claims = await verify(signIdToken(secret, 'demo-zul', user, (NOW - 10) * 1000));
     expect(claims).toMatchObject({ ...valid, user_id: 'uid-1', email: 'ana@example.com' });
   });
 
@@ -38,7 +38,7 @@ describe('ID token verifier', () => {
     ['an iat in the future', forge({ ...valid, iat: NOW + 600, exp: NOW + 4200 })],
     [
       'a changed payload',
-      signIdToken(secret, 'demo-zul', user, NOW).replace(
+      signIdToken(secret, 'demo-zul', user, NOW * 1000).replace(
         /\.[^.]+\./,
         `.${Buffer.from(JSON.stringify({ ...valid, sub: 'admin' })).toString('base64url')}.`,
       ),

@@ -22,13 +22,21 @@ export function tokenIssuer(projectId: string): string {
   return `https://securetoken.google.com/${projectId}`;
 }
 
+/**
+ * The millisecond a token was issued, beside the standard `iat` in seconds, so that a session that
+ * ended within the second of a new password is told from one that began after it.
+ */
+export const ISSUED_MS_CLAIM = 'stand_in_issued_ms';
+
 export function signIdToken(
   secret: Buffer,
   projectId: string,
   user: { uid: string; email: string | undefined },
-  nowSeconds: number = Math.floor(Date.now() / 1000),
+  nowMs: number = Date.now(),
 ): string {
+  const nowSeconds = Math.floor(nowMs / 1000);
   const claims: IdTokenClaims = {
+    [ISSUED_MS_CLAIM]: nowMs,
     iss: tokenIssuer(projectId),
     aud: projectId,
     auth_time: nowSeconds,

@@ -10,7 +10,11 @@ import { NamespaceRegistry } from './namespace-registry';
 import { isValidNamespace, parsePath } from './path';
 import { PushIdGenerator } from './push-id';
 import { handleRest } from './rest-handler';
-import { WireConnection } from './wire-connection';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  WireConnection,
+  type ConnectionLimits,
+} from './wire-connection';
 import { AssemblyBudget } from './wire-framing';
 import { prepareSet, submitWrite } from './write-request';
 
@@ -29,6 +33,8 @@ export interface DatabaseServerOptions {
   /** Refuses foreign hosts and origins; by default no page of any origin may call. */
   readonly guard?: RequestGuard;
   readonly log?: (line: string) => void;
+  /** The bounds of each WebSocket connection; tests tighten them. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface DatabaseServer {
@@ -89,6 +95,7 @@ export async function prepareDatabaseServer(
     void handleRest(restContext, request, response);
   });
   const connections = new Set<WireConnection>();
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -112,6 +119,7 @@ export async function prepareDatabaseServer(
         log,
         host: request.headers.host ?? `${options.host}:${String(port)}`,
         budget,
+        limits,
         onClose: () => {
           connections.delete(connection);
           lease.release();

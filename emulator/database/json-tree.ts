@@ -123,3 +123,37 @@ export function setAt(root: Json | null, path: Path, value: Json | null): Json |
   }
   return empty ? null : result;
 }
+
+/** One value to place at a path of a tree. */
+export interface TreeChange {
+  readonly path: Path;
+  readonly value: Json | null;
+}
+
+/**
+ * Returns a new tree with every value at its path, as `setAt` one after the other would, in one
+ * pass: each node on the way is copied once, however many changes lie below it. No path may lie
+ * at or below another.
+ */
+export function setAllAt(root: Json | null, changes: readonly TreeChange[]): Json | null {
+  if (changes.length === 0) return root;
+  const here = changes.find(({ path }) => path.length === 0);
+  if (here !== undefined) return here.value;
+  const below = new Map<string, TreeChange[]>();
+  for (const { path, value } of changes) {
+    const [key = '', ...rest] = path;
+    const group = below.get(key);
+    if (group === undefined) below.set(key, [{ path: rest, value }]);
+    else group.push({ path: rest, value });
+  }
+  const node = isObject(root) ? root : null;
+  const result = newObject();
+  for (const [name, value] of node !== null ? Object.entries(node) : []) {
+    if (!below.has(name)) result[name] = value;
+  }
+  for (const [key, group] of below) {
+    const child = setAllAt(getAt(node, [key]), group);
+    if (child !== null) result[key] = child;
+  }
+  return Object.keys(result).length === 0 ? null : result;
+}

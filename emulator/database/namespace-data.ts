@@ -1,5 +1,5 @@
 import { writeDataFile } from './data-file';
-import { getAt, setAt, type Json } from './json-tree';
+import { getAt, setAllAt, setAt, type Json } from './json-tree';
 import { isPrefix, overlaps, pathToString, type Path } from './path';
 
 /** A live listen of one connection; `deliver` sends an already encoded push. */
@@ -79,11 +79,13 @@ export class NamespaceData {
   /** The tree as it would be after the operation, leaving the current tree alone. */
   preview(operation: WriteOperation): Json | null {
     if (operation.kind === 'set') return setAt(this.currentTree, operation.path, operation.value);
-    let tree = this.currentTree;
-    for (const { relative, value } of operation.children) {
-      tree = setAt(tree, [...operation.path, ...relative], value);
-    }
-    return tree;
+    return setAllAt(
+      this.currentTree,
+      operation.children.map(({ relative, value }) => ({
+        path: [...operation.path, ...relative],
+        value,
+      })),
+    );
   }
 
   /** Makes `after` (from `preview`) the current tree and returns the pushes its listeners are due. */

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { ref } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -140,5 +141,116 @@ describe('REST interface', () => {
     const answer = await fetch(`http://127.0.0.1:${port}/glossary.json?ns=../etc`);
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ error: expect.stringMatching(/namespace/) as string });
+  });
+});
+
+describe('REST permission before work, and limits', () => {
+  let database: TestDatabaseServer;
+  beforeEach(async () => {
+    database = await startTestDatabaseServer();
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+  });
+  afterEach(async () => {
+    await database.stop();
+  });
+
+  const BIG = 50 * 1024 * 1024;
+
+  /** Starts a write announcing a body of `BIG` bytes, sends 64 KiB of it, and waits for the answer. */
+  function unfinishedWrite(method: string, path: string, token?: string) {
+    return new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      const outgoing = request(
+        {
+          host: '127.0.0.1',
+          port: database.server.port,
+          method,
+          path: `${path}?ns=${TEST_NAMESPACE}`,
+          headers: {
+            'Content-Length': String(BIG),
+            ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+          },
+        },
+        (incoming) => {
+          let body = '';
+          incoming.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+          incoming.on('end', () => {
+            resolve({ status: incoming.statusCode ?? 0, body, sent });
+            outgoing.destroy();
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      const chunk = Buffer.alloc(64 * 1024, ' ');
+      sent += chunk.length;
+      outgoing.write(chunk);
+    });
+  }
+
+  it.each<[string, string, string, string | undefined]>([
+    ['an anonymous PUT', 'PUT', '/glossary/x.json', undefined],
+    ['a PATCH by a user who is no editor', 'PATCH', '/.json', makeTestToken('caio')],
+    ['an editor’s PUT outside the glossary', 'PUT', '/editors/caio.json', makeTestToken('ana')],
+    ['an editor’s PUT of the whole glossary', 'PUT', '/glossary.json', makeTestToken('ana')],
+  ])(
+    'refuses %s without reading its body, while a small GET answers',
+    async (_name, method, path, token) => {
+      const refused = unfinishedWrite(method, path, token);
+      const read = await database.rest('/glossary.json');
+      expect(read.status).toBe(200);
+      const answer = await refused;
+      expect(answer.status).toBe(401);
+      expect(answer.sent).toBeLessThan(BIG);
+    },
+  );
+
+  it('refuses an editor’s body over the limit by its announced length, without reading it', async () => {
+    const answer = await unfinishedWrite(
+      'PUT',
+      `/glossary/${termKey('k')}.json`,
+      makeTestToken('ana'),
+    );
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/32 MiB/) as string });
+  });
+
+  const nested = (depth: number): string => '{"a":'.repeat(depth) + '"x"' + '}'.repeat(depth);
+  it.each<[string, string, string, RegExp]>([
+    ['data 32 levels deep is kept', '/glossary.json', nested(31), /^$/],
+    ['data nested past 32 levels', '/glossary.json', nested(32), /deeper than 32 levels/],
+    ['data nested 5,000 levels', '/glossary.json', nested(5000), /deeper than 32 levels/],
+    [
+      'a term keyed hasOwnProperty',
+      '/glossary/hasOwnProperty.json',
+      '{"theme":"H","order":"H"}',
+      /reserved/,
+    ],
+    [
+      'a term keyed __proto__ in the body',
+      '/glossary.json',
+      '{"__proto__":{"theme":"P","order":"P"}}',
+      /reserved/,
+    ],
+  ])('as the owner: %s', async (_name, path, value, error) => {
+    const answer = await database.rest(path, {
+      method: 'PUT',
+      owner: true,
+      body: value,
+    });
+    if (error.source === '^$') {
+      expect(answer.status).toBe(200);
+      return;
+    }
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ error: expect.stringMatching(error) as string });
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
+  });
+
+  it('lets the owner remove a term of a reserved key stored before the checks', async () => {
+    const answer = await database.rest('/glossary/hasOwnProperty.json', {
+      method: 'DELETE',
+      owner: true,
+    });
+    expect(answer.status).toBe(200);
   });
 });

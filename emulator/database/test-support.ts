@@ -5,7 +5,9 @@ import * as sdk from 'firebase/database';
 import type { Database } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { startDatabaseServer, type DatabaseServer } from './database-server';
+import type { RequestGuard } from '../request-guard';
 import { connectSdkClient, type SdkClient } from './test-sdk-client';
+import type { ConnectionLimits } from './wire-connection';
 import { TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
 export { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
@@ -23,8 +25,8 @@ export interface TestDatabaseServer {
   /** A client of a new Firebase app, signed in with `token` when one is given. */
   connect(token?: string): Database;
   rest(path: string, init?: RequestInit & { owner?: boolean }): Promise<Response>;
-  /** A bare protocol client, for what the SDK never sends or hides. */
-  openWire(): Promise<WireClient>;
+  /** A bare protocol client, for what the SDK never sends or hides; a browser's when `origin` is given. */
+  openWire(options?: { origin?: string }): Promise<WireClient>;
   stop(): Promise<void>;
 }
 
@@ -33,12 +35,14 @@ export interface TestServerOptions {
   readonly dataDir?: string;
   /** Delay of every token check, to expose ordering faults. */
   readonly verifyDelayMs?: number;
+  readonly connectionLimits?: Partial<ConnectionLimits>;
+  readonly guard?: RequestGuard;
 }
 
 export async function startTestDatabaseServer(
   options: TestServerOptions = {},
 ): Promise<TestDatabaseServer> {
-  const { dataDir, verifyDelayMs = 0 } = options;
+  const { dataDir, verifyDelayMs = 0, connectionLimits, guard } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
   const start = () =>
@@ -51,6 +55,8 @@ export async function startTestDatabaseServer(
           verifyTestToken(token),
         ),
       log: (line) => log.push(line),
+      ...(connectionLimits === undefined ? {} : { connectionLimits }),
+      ...(guard === undefined ? {} : { guard }),
     });
   let server = await start();
   const clients: SdkClient[] = [];
@@ -87,9 +93,12 @@ export async function startTestDatabaseServer(
         },
       );
     },
-    async openWire() {
+    async openWire(wireOptions = {}) {
       const client = new WireClient(
-        new WebSocket(`ws://127.0.0.1:${String(server.port)}/.ws?v=5&ns=${TEST_NAMESPACE}`),
+        new WebSocket(
+          `ws://127.0.0.1:${String(server.port)}/.ws?v=5&ns=${TEST_NAMESPACE}`,
+          wireOptions,
+        ),
       );
       wires.push(client);
       await client.opened;
@@ -143,6 +152,8 @@ export class WireClient {
   readonly messages: WireMessage[] = [];
   readonly frames: string[] = [];
   readonly opened: Promise<void>;
+  /** Resolves with the close code once the connection is closed. */
+  readonly closed: Promise<number>;
   private nextRequest = 0;
   private pendingFrames = 0;
   private pieces: string[] = [];
@@ -155,9 +166,24 @@ export class WireClient {
       });
       socket.once('error', reject);
     });
+    this.closed = new Promise((resolve) => {
+      socket.once('close', (code: number) => {
+        resolve(code);
+      });
+    });
     socket.on('message', (raw: Buffer) => {
       this.onFrame(raw.toString('utf8'));
     });
+  }
+
+  /** Stops reading what the server sends, as a client that never reads its socket. */
+  stopReading(): void {
+    this.socket.pause();
+  }
+
+  /** Bytes given to `send` that have not reached the network yet. */
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount;
   }
 
   sendFrame(frame: string): void {

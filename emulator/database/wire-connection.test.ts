@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { plainRequest } from '../../test-support/plain-request';
+import { RequestGuard } from '../request-guard';
 import {
   dataOf,
   makeTestToken,
@@ -6,6 +8,7 @@ import {
   TEST_NAMESPACE,
   termKey,
   type TestDatabaseServer,
+  type WireClient,
   type WireMessage,
 } from './test-support';
 
@@ -179,5 +182,103 @@ describe('wire protocol', () => {
     expect(reply.s).toBe(status);
     expect(typeof reply.d).toBe('string');
     expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
+  });
+});
+
+describe('wire connection bounds', () => {
+  let database: TestDatabaseServer;
+  afterEach(async () => {
+    await database.stop();
+  });
+
+  const limits = {
+    anonymousMessage: { maxCharacters: 2_000, timeoutMs: 300 },
+    signedInMessage: { maxCharacters: 100_000, timeoutMs: 5_000 },
+  };
+  /** A request of about `size` characters sent as `frames` frames announced first. */
+  function sendInFrames(wire: WireClient, size: number, frames: number, sent = frames): void {
+    const message = JSON.stringify({
+      t: 'd',
+      d: { r: 7, a: 's', b: { c: { padding: 'x'.repeat(size) } } },
+    });
+    const length = Math.ceil(message.length / frames);
+    wire.sendFrame(String(frames));
+    for (let index = 0; index < sent; index += 1) {
+      wire.sendFrame(message.slice(index * length, (index + 1) * length));
+    }
+  }
+
+  it.each<[string, boolean, number, number, number, number | 'answered']>([
+    ['an anonymous message over its cap is refused', false, 3_000, 3, 3, 1009],
+    ['an anonymous message that never ends is dropped', false, 1_000, 3, 2, 1008],
+    ['a signed-in message of the same size is answered', true, 3_000, 3, 3, 'answered'],
+    ['a signed-in message over its cap is refused', true, 120_000, 10, 10, 1009],
+  ])('%s', async (_name, signedIn, size, frames, sent, outcome) => {
+    database = await startTestDatabaseServer({ connectionLimits: limits });
+    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    const wire = await database.openWire();
+    if (signedIn) {
+      expect((await wire.request('auth', { cred: makeTestToken('ana') })).s).toBe('ok');
+    }
+    sendInFrames(wire, size, frames, sent);
+    if (outcome === 'answered') {
+      expect(dataOf(await wire.waitFor(replyTo(7)))?.b).toEqual({ s: 'ok', d: '' });
+    } else {
+      expect(await wire.closed).toBe(outcome);
+    }
+  });
+
+  it('disconnects, with a log line, a listener that lets its pushes pile up unread', async () => {
+    database = await startTestDatabaseServer({
+      connectionLimits: { pauseUnsent: 10_000, resumeUnsent: 5_000, maxUnsent: 200_000 },
+    });
+    const stalled = await database.openWire();
+    await stalled.request('q', { p: '/glossary', h: '' });
+    stalled.stopReading();
+    const reader = await database.openWire();
+    // The stalled client reads nothing, not even the end of its connection: the log tells.
+    const disconnected = () =>
+      /disconnecting a client that leaves its data unread/.test(database.log.join('\n'));
+    // Pushes of 256 KiB each, until the network's buffers are full and the rest piles up.
+    for (let index = 0; !disconnected() && index < 400; index += 1) {
+      await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, {
+        ...validTerm,
+        definition: String(index).padEnd(256 * 1024, 'x'),
+      });
+    }
+    expect(disconnected()).toBe(true);
+    expect((await reader.request('g', { p: '/glossary/none', q: {} })).s).toBe('ok');
+  });
+
+  it('refuses a socket opened by a page of an origin not allowed', async () => {
+    database = await startTestDatabaseServer({
+      guard: new RequestGuard({ host: '127.0.0.1', allowedOrigins: ['http://127.0.0.1:5173'] }),
+    });
+    await expect(database.openWire({ origin: 'http://evil.test' })).rejects.toThrow(/403/);
+    const app = await database.openWire({ origin: 'http://127.0.0.1:5173' });
+    expect((await app.request('s', {})).s).toBe('ok');
+    const program = await database.openWire();
+    expect((await program.request('s', {})).s).toBe('ok');
+  });
+
+  it('refuses a foreign host name, over REST and for the socket', async () => {
+    database = await startTestDatabaseServer();
+    const port = database.server.port;
+    const foreign = { Host: `rebound.evil.test:${String(port)}` };
+    expect(
+      (await plainRequest(port, `/glossary.json?ns=${TEST_NAMESPACE}`, { headers: foreign }))
+        .status,
+    ).toBe(421);
+    const upgrade = await plainRequest(port, `/.ws?v=5&ns=${TEST_NAMESPACE}`, {
+      headers: {
+        ...foreign,
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      },
+    });
+    expect(upgrade.status).toBe(421);
+    expect((await plainRequest(port, `/glossary.json?ns=${TEST_NAMESPACE}`)).status).toBe(200);
   });
 });

@@ -14,16 +14,34 @@ import {
   type PreparedWrite,
 } from './write-request';
 
-/** The largest message (joined from frames) of a connection, signed in or not, and how long its frames may take. */
-const SIGNED_IN_MESSAGE = { maxCharacters: 32 * 1024 * 1024, timeoutMs: 120_000 };
-const ANONYMOUS_MESSAGE = { maxCharacters: 256 * 1024, timeoutMs: 10_000 };
-/** Requests read but not answered yet; past this the connection is not read until answers leave. */
-const MAX_IN_FLIGHT = 64;
-/** Characters handed to the socket but not yet sent: reading pauses above the first, resumes below the second. */
-const PAUSE_UNSENT = 1024 * 1024;
-const RESUME_UNSENT = 256 * 1024;
-/** A client that lets more than this pile up (pushes it does not read) is disconnected. */
-const MAX_UNSENT = 64 * 1024 * 1024;
+/** The largest message joined from frames, and the time its frames may take. */
+export interface MessageLimits {
+  readonly maxCharacters: number;
+  readonly timeoutMs: number;
+}
+
+export interface ConnectionLimits {
+  readonly signedInMessage: MessageLimits;
+  /** Lower: a connection that has not authenticated can write nothing. */
+  readonly anonymousMessage: MessageLimits;
+  /** Requests read but not answered yet; past this the connection is not read until answers leave. */
+  readonly maxInFlight: number;
+  /** Characters handed to the socket but not sent yet: reading pauses above this… */
+  readonly pauseUnsent: number;
+  /** …and resumes below this. */
+  readonly resumeUnsent: number;
+  /** A client that lets more than this pile up (pushes it does not read) is disconnected. */
+  readonly maxUnsent: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  signedInMessage: { maxCharacters: 32 * 1024 * 1024, timeoutMs: 120_000 },
+  anonymousMessage: { maxCharacters: 256 * 1024, timeoutMs: 10_000 },
+  maxInFlight: 64,
+  pauseUnsent: 1024 * 1024,
+  resumeUnsent: 256 * 1024,
+  maxUnsent: 64 * 1024 * 1024,
+};
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PERMISSION_DENIED = 'Permission denied';
 
@@ -58,6 +76,7 @@ export interface WireConnectionOptions {
   readonly host: string;
   /** Shared by the server's connections for the messages they are assembling. */
   readonly budget: AssemblyBudget;
+  readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
 
@@ -120,10 +139,11 @@ export class WireConnection {
     });
   }
 
-  private messageLimits(): { maxCharacters: number; timeoutMs: number } {
+  private messageLimits(): MessageLimits {
+    const { limits } = this.options;
     return this.requester !== null || this.authenticating > 0
-      ? SIGNED_IN_MESSAGE
-      : ANONYMOUS_MESSAGE;
+      ? limits.signedInMessage
+      : limits.anonymousMessage;
   }
 
   private onFrame(frame: string): void {
@@ -367,7 +387,7 @@ export class WireConnection {
         this.updateReading();
       });
     }
-    if (this.unsent > MAX_UNSENT) {
+    if (this.unsent > this.options.limits.maxUnsent) {
       this.log(
         `database: disconnecting a client that leaves its data unread (${String(this.unsent)} characters waiting)`,
       );
@@ -379,11 +399,12 @@ export class WireConnection {
 
   /** Stops reading while answers wait to be sent or too many requests are open; resumes after. */
   private updateReading(): void {
+    const { pauseUnsent, resumeUnsent, maxInFlight } = this.options.limits;
     if (this.closed) return;
-    if (!this.paused && (this.unsent > PAUSE_UNSENT || this.inFlight >= MAX_IN_FLIGHT)) {
+    if (!this.paused && (this.unsent > pauseUnsent || this.inFlight >= maxInFlight)) {
       this.paused = true;
       this.socket.pause();
-    } else if (this.paused && this.unsent <= RESUME_UNSENT && this.inFlight < MAX_IN_FLIGHT) {
+    } else if (this.paused && this.unsent <= resumeUnsent && this.inFlight < maxInFlight) {
       this.paused = false;
       this.socket.resume();
     }

@@ -1,7 +1,7 @@
 import { canWrite, type Requester, type Write } from './access-rules';
 import { IncomingWrite, normalize, type Json } from './json-tree';
 import type { NamespaceData, WriteOperation } from './namespace-data';
-import { isPrefix, parsePath, pathToString, type Path } from './path';
+import { parsePath, pathToString, type Path } from './path';
 
 export class InvalidRequestError extends Error {}
 
@@ -48,11 +48,20 @@ export function prepareMerge(path: Path, raw: unknown): PreparedWrite {
     if (relative.length === 0) throw new InvalidRequestError('An update has an empty child path.');
     return { relative, value: incomingValue(checks, [...path, ...relative], value) };
   });
-  children.forEach((child, index) => {
-    if (children.some((other, j) => j !== index && isPrefix(child.relative, other.relative))) {
-      throw new InvalidRequestError(`Update paths overlap at "${child.relative.join('/')}".`);
+  // Keys cannot hold "/", so a path and its text stand for each other; an overlap is a path that
+  // occurs twice (as "a/b" and "/a/b") or has another path of the update above it.
+  const texts = new Set<string>();
+  for (const { relative } of children) {
+    const text = relative.join('/');
+    if (texts.has(text)) throw new InvalidRequestError(`Update paths overlap at "${text}".`);
+    texts.add(text);
+  }
+  for (const { relative } of children) {
+    for (let length = 1; length < relative.length; length += 1) {
+      const text = relative.slice(0, length).join('/');
+      if (texts.has(text)) throw new InvalidRequestError(`Update paths overlap at "${text}".`);
     }
-  });
+  }
   const writes = children.map(({ relative, value }) => ({ path: [...path, ...relative], value }));
   return { operation: { kind: 'merge', path, children }, writes };
 }

@@ -4,19 +4,20 @@ import { moduleRoute, Module } from '../platform/router/module';
 import { AuthModule } from './auth/auth-module';
 import { GlossaryFormModule } from './glossary/form/glossary-form-module';
 import { GlossaryModule } from './glossary/glossary-module';
+import { PendingTermLink } from './home/pending-term-link';
 import { HomeModule } from './home/home-module';
 
 /**
- * The root module, given the cloud clients of the run. Importing the core module makes its
- * exported bindings global.
+ * The root module, given the cloud clients of the run and the term link it was opened with.
+ * Importing the core module makes its exported bindings global.
  */
 export class AppModule extends Module {
-  constructor(clients: CloudClients) {
+  constructor(clients: CloudClients, termLink: PendingTermLink) {
     super({
       imports: [new CoreModule(clients)],
       routes: [
         moduleRoute('/', new CoreModule(clients)),
-        moduleRoute('/home', new HomeModule(clients)),
+        moduleRoute('/home', new HomeModule(clients, termLink)),
         moduleRoute('/auth', new AuthModule(new CoreModule(clients))),
         moduleRoute('/glossary', new GlossaryModule(new CoreModule(clients))),
         moduleRoute('/glossary/form', new GlossaryFormModule(new CoreModule(clients))),

@@ -24,7 +24,7 @@ async function openBox(name: string) {
 
 async function documents(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(browserDocumentsDirectory.slice(1), { create: true });
+  return root.getDirectoryHandle(documentsName, { create: true });
 }
 
 function frameOf(key: string, value: unknown): Uint8Array {
@@ -38,9 +38,9 @@ class RawAppender {
     type: 'module',
   });
 
-  call(message: unknown): Promise<number> {
+  call(message: unknown): Promise<unknown> {
     return new Promise((resolve) => {
-      this.#worker.onmessage = (event: MessageEvent<number>) => {
+      this.#worker.onmessage = (event: MessageEvent<unknown>) => {
         resolve(event.data);
       };
       this.#worker.postMessage(message);
@@ -49,6 +49,12 @@ class RawAppender {
 }
 
 const benchValue = (i: number): string => `value ${i} `.padEnd(64, '.');
+const documentsName = browserDocumentsDirectory.slice(1);
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
 
 const boxLab = {
   async acceptPrivacy(): Promise<{ before: boolean; after: boolean }> {
@@ -118,11 +124,60 @@ const boxLab = {
     return performance.now() - started;
   },
 
+  /** Milliseconds for `count` puts of new keys issued together, until the last is written. */
+  async benchPutTogether(count: number): Promise<number> {
+    const box = await openBox(`bench_together_${Date.now()}`);
+    const started = performance.now();
+    await Promise.all(Array.from({ length: count }, (_, i) => box.put(`key${i}`, benchValue(i))));
+    return performance.now() - started;
+  },
+
+  /**
+   * Median milliseconds of opening a box of `count` recent records, and of reading the same
+   * file's bytes in a worker of its own (one request: find the file, open it, read it, close it).
+   */
+  async benchOpen(count: number): Promise<{ open: number; read: number }> {
+    const name = `bench_open_${Date.now()}`;
+    const box = await openBox(name);
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        box.put(`-Nterm${i}`, new GlossaryRecentHive({ key: `-Nterm${i}` })),
+      ),
+    );
+    await LocalStore.boxStore.closeAll();
+    const reader = new RawAppender();
+    const opens: number[] = [];
+    const reads: number[] = [];
+    for (let round = 0; round < 7; round += 1) {
+      let started = performance.now();
+      const reopened = await openBox(name);
+      opens.push(performance.now() - started);
+      if (reopened.values().length !== count) throw new Error('The box lost records.');
+      await LocalStore.boxStore.closeAll();
+      started = performance.now();
+      const bytes = await reader.call({ op: 'read', path: [documentsName, `${name}.cask`] });
+      reads.push(performance.now() - started);
+      if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new Error('No bytes read.');
+    }
+    return { open: median(opens), read: median(reads) };
+  },
+
+  /** Median milliseconds of opening a box that has no file yet. */
+  async benchOpenEmpty(rounds: number): Promise<number> {
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const started = performance.now();
+      await openBox(`bench_empty_${Date.now()}_${round}`);
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  },
+
   /** Milliseconds for appending the same frames: in one worker loop, and one per message. */
   async benchRawAppend(count: number): Promise<{ loop: number; perMessage: number }> {
     const frames = Array.from({ length: count }, (_, i) => frameOf(`key${i}`, benchValue(i)));
     const appender = new RawAppender();
-    const loop = await appender.call({ op: 'loop', frames });
+    const loop = Number(await appender.call({ op: 'loop', frames }));
     await appender.call({ op: 'open' });
     const started = performance.now();
     for (const frame of frames) await appender.call({ op: 'append', frame });

@@ -1,6 +1,9 @@
-// The floor for a put in the browser: appends of ready frame bytes through one synchronous
-// access handle, timed in the worker, or one append per message, timed by the page.
+// The floors of the browser's box store: appends of ready frame bytes through one synchronous
+// access handle, timed in the worker, or one append per message, timed by the page; and reading
+// a whole file in one request.
 interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
   close(): void;
 }
@@ -13,11 +16,12 @@ type AppendRequest =
   | { readonly op: 'loop'; readonly frames: Uint8Array[] }
   | { readonly op: 'open' }
   | { readonly op: 'append'; readonly frame: Uint8Array }
-  | { readonly op: 'close' };
+  | { readonly op: 'close' }
+  | { readonly op: 'read'; readonly path: readonly string[] };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<AppendRequest>) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -48,6 +52,17 @@ scope.onmessage = (event) => {
     } else if (request.op === 'append') {
       offset += handle?.write(request.frame, { at: offset }) ?? 0;
       scope.postMessage(offset);
+    } else if (request.op === 'read') {
+      let directory = await navigator.storage.getDirectory();
+      const parts = [...request.path];
+      const name = parts.pop() ?? '';
+      for (const part of parts) directory = await directory.getDirectoryHandle(part);
+      const file = (await directory.getFileHandle(name)) as SyncFileHandle;
+      const access = await file.createSyncAccessHandle();
+      const bytes = new Uint8Array(access.getSize());
+      access.read(bytes, { at: 0 });
+      access.close();
+      scope.postMessage(bytes, [bytes.buffer]);
     } else {
       handle?.close();
       scope.postMessage(0);

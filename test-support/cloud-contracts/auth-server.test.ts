@@ -191,8 +191,6 @@ describe('tokens', () => {
   it('ends the sessions of a user whose password was reset, and the SDK signs it out', async () => {
     const { user } = await signInWithEmailAndPassword(auth, EMAIL, PASSWORD);
     const token = await getIdToken(user);
-    // Tokens count from the second of the new password on.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
     await createSdkAuth(auth).sendPasswordResetEmail(EMAIL);
     const [mail] = await outbox();
     await confirmPasswordReset(auth, mail?.oobCode ?? '', 'a new secret');

@@ -1,8 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { lighten } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
@@ -43,10 +42,10 @@ function sectionIndex(items: readonly GlossaryListItem<Glossary>[]): SectionInde
 
 /**
  * The terms under their letter headers, rendered virtually: only the rows near the visible part
- * of the scroller are in the document; headers and row numbers are those of the whole list. It
- * draws again only when its props change, and its size and key functions change only with the
- * list, so typing elsewhere on the page never makes the virtualiser measure every row again.
+ * of the scroller are in the document; headers and row numbers are those of the whole list.
  */
+// Drawn again only when its props change: typing in the search field above redraws the page, not
+// the list.
 export const GlossaryList = memo(function GlossaryList({
   glossaries,
   onOpen,
@@ -60,44 +59,47 @@ export const GlossaryList = memo(function GlossaryList({
   const word = search === null || search === '' ? null : search;
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useElementHeight(scroller);
-  // The header the index last jumped to, with the items it belongs to.
-  const [jumped, setJumped] = useState<{ items: typeof items; start: number } | null>(null);
   const headerHeight = Math.round(width * 0.09);
   const rowHeight = Math.round(width * 0.17);
-  const getScrollElement = useCallback(() => scroller.current, []);
+  // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
+  // these change, which at tens of thousands of terms costs more than a frame.
   const estimateSize = useCallback(
-    (at: number) => (items[at]?.kind === 'header' ? headerHeight : rowHeight),
+    (position: number) => (items[position]?.kind === 'header' ? headerHeight : rowHeight),
     [items, headerHeight, rowHeight],
   );
   const getItemKey = useCallback(
-    (at: number) => {
-      const item = items[at];
-      return item?.kind === 'row' ? `row:${item.term.key}` : `header:${item?.letter ?? at}`;
+    (position: number) => {
+      const item = items[position];
+      return item?.kind === 'row' ? `row:${item.term.key}` : `header:${item?.letter ?? position}`;
     },
     [items],
   );
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement,
+    getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
     overscan: 6,
   });
-  // Room after the last row, so that a section near the end can still be brought to the top.
-  const jumpStart =
-    jumped?.items === items ? virtualizer.measurementsCache[jumped.start]?.start : undefined;
+  // Room after the last row, so that the index can bring even the last section's header to the
+  // top (and every section before it).
+  const lastHeader = index.letters.at(-1);
+  const lastStart =
+    lastHeader === undefined
+      ? undefined
+      : virtualizer.measurementsCache[index.starts.get(lastHeader) ?? -1]?.start;
   const tail =
-    jumpStart === undefined
+    lastStart === undefined
       ? 0
-      : Math.max(0, scrollerHeight - (virtualizer.getTotalSize() - jumpStart));
-  const jumpTo = (letter: string) => {
-    const start = index.starts.get(letter);
-    if (start === undefined) return;
-    flushSync(() => {
-      setJumped({ items, start });
-    });
-    virtualizer.scrollToIndex(start, { align: 'start' });
-  };
+      : Math.max(0, scrollerHeight - (virtualizer.getTotalSize() - lastStart));
+  const jumpTo = useCallback(
+    (letter: string) => {
+      const start = index.starts.get(letter);
+      const offset = start === undefined ? undefined : virtualizer.measurementsCache[start]?.start;
+      if (offset !== undefined && scroller.current) scroller.current.scrollTop = offset;
+    },
+    [index, virtualizer],
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', backgroundColor: '#fff' }}>

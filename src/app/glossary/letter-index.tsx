@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
-import { useRef, type PointerEvent } from 'react';
+import { memo, useRef, type PointerEvent } from 'react';
 import { textSize } from '../../platform/theme/text-size';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
@@ -16,7 +16,7 @@ interface LetterIndexProps {
  * A column of the list's letters along its edge: tapping a letter, or sliding a finger over the
  * column, jumps to that letter's section.
  */
-export function LetterIndex({ letters, empty, onJump }: LetterIndexProps) {
+export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }: LetterIndexProps) {
   const primary = usePrimaryColor();
   const { width } = useScreenSize();
   const column = useRef<HTMLDivElement>(null);
@@ -83,4 +83,4 @@ export function LetterIndex({ letters, empty, onJump }: LetterIndexProps) {
       ))}
     </Box>
   );
-}
+});

@@ -9,12 +9,17 @@ import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import { FirebaseRemoteConfig } from '../../platform/cloud/firebase-remote-config';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { PendingTermLink } from './pending-term-link';
+import { TermLinkOpener } from './term-link-opener';
 import { HomePage } from './home-page';
 import { HomeStore } from './home-store';
 
-/** The home screen's module; it makes its own core module from the run's cloud clients. */
+/**
+ * The home screen's module; it makes its own core module from the run's cloud clients. The first
+ * home page opens the term link the app was opened with.
+ */
 export class HomeModule extends Module {
-  constructor(clients: CloudClients) {
+  constructor(clients: CloudClients, termLink: PendingTermLink) {
     super({
       imports: [new CoreModule(clients)],
       binds: [
@@ -26,6 +31,8 @@ export class HomeModule extends Module {
           GlossaryFavoriteHiveService,
           PrivacyPolicyHiveService,
         ]),
+        Bind.instance(PendingTermLink, termLink),
+        Bind.lazySingleton(TermLinkOpener, [GlossaryRepository, PendingTermLink]),
       ],
       routes: [
         childRoute('/', (context) =>
@@ -33,6 +40,7 @@ export class HomeModule extends Module {
             homeStore: context.get(HomeStore),
             sessionStore: context.get(SessionStore),
             copy: context.get(GlossaryLiveCopy),
+            termLinkOpener: context.get(TermLinkOpener),
           }),
         ),
       ],

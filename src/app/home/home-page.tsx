@@ -2,7 +2,7 @@ import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { appRouter } from '../../platform/router/app-router';
 import { useIsTopPage } from '../../platform/router/page-top';
@@ -16,6 +16,7 @@ import { characters } from '../shared/characters';
 import { ConfirmDialog } from '../shared/confirm-dialog';
 import { SearchField } from '../shared/search-field';
 import { greeting } from './greeting';
+import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
 import { MenuCards } from './menu-cards';
 import { PrivacySheet } from './privacy-sheet';
@@ -28,11 +29,13 @@ interface HomePageProps {
   readonly sessionStore: SessionStore;
   /** The glossary's live copy, for the notice shown while offline. */
   readonly copy: GlossaryLiveCopy;
+  /** Opens the term the app was opened with, if any, over this page. */
+  readonly termLinkOpener: TermLinkOpener;
 }
 
 const MIN_SEARCH_LENGTH = 3;
 
-export function HomePage({ homeStore, sessionStore, copy }: HomePageProps) {
+export function HomePage({ homeStore, sessionStore, copy, termLinkOpener }: HomePageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const [text, setText] = useState('');
@@ -40,6 +43,9 @@ export function HomePage({ homeStore, sessionStore, copy }: HomePageProps) {
   const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
+  useEffect(() => {
+    void termLinkOpener.open();
+  }, [termLinkOpener]);
   const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
 
   const search = async () => {

@@ -17,6 +17,11 @@ const shortText = 64;
  */
 export class BinaryReader {
   readonly #view: DataView;
+  /** Character codes of a short ASCII text being read. */
+  readonly #codes: number[] = [];
+  /** The kinds of a record body's fields being checked, one per rule. */
+  readonly #kinds: (FieldKind | 'record' | undefined)[] = [];
+  #checkingBody = false;
   #offset: number;
   #end: number;
 
@@ -117,13 +122,24 @@ export class BinaryReader {
   /** Walks a record body as `read` would, checking each value and the adapter's field rules. */
   #checkBody(adapter: TypeAdapter<object>, rules: readonly BodyField[], at: number): void {
     const count = this.readByte();
-    const kinds = new Map<number, FieldKind | 'record'>();
-    for (let i = 0; i < count; i += 1) {
-      const index = this.readByte();
-      kinds.set(index, this.#checkValue());
+    // The kind of the last value at each rule's index; undefined where there is none. A record
+    // inside a record body needs kinds of its own.
+    const kinds = this.#checkingBody ? [] : this.#kinds;
+    kinds.fill(undefined, 0, rules.length);
+    const outer = this.#checkingBody;
+    this.#checkingBody = true;
+    try {
+      for (let i = 0; i < count; i += 1) {
+        const index = this.readByte();
+        const kind = this.#checkValue();
+        for (let r = 0; r < rules.length; r += 1) if (rules[r]?.index === index) kinds[r] = kind;
+      }
+    } finally {
+      this.#checkingBody = outer;
     }
-    for (const rule of rules) {
-      const problem = ruleProblem(rule, kinds.get(rule.index));
+    for (let r = 0; r < rules.length; r += 1) {
+      const rule = rules[r];
+      const problem = rule && ruleProblem(rule, kinds[r]);
       if (problem) {
         throw new BoxError(
           `Cannot read a record of typeId ${adapter.typeId}: field ${rule.index} ${problem}.`,
@@ -209,16 +225,15 @@ export class BinaryReader {
     const start = this.#offset;
     const end = start + count;
     this.#offset = end;
-    if (count <= shortText) {
-      let text = '';
-      for (let i = start; i < end; i += 1) {
-        const byte = this.bytes[i] ?? 0;
-        if (byte >= 0x80) return this.#decodeUtf8(start, end);
-        text += String.fromCharCode(byte);
-      }
-      return text;
+    if (count > shortText) return this.#decodeUtf8(start, end);
+    const codes = this.#codes;
+    codes.length = count;
+    for (let i = 0; i < count; i += 1) {
+      const byte = this.bytes[start + i] ?? 0;
+      if (byte >= 0x80) return this.#decodeUtf8(start, end);
+      codes[i] = byte;
     }
-    return this.#decodeUtf8(start, end);
+    return String.fromCharCode(...codes);
   }
 
   #checkUtf8(count: number): void {

@@ -27,11 +27,6 @@ export class BinaryWriter {
     this.#length = 0;
   }
 
-  /** Drops what was written after the first `length` bytes. */
-  cut(length: number): void {
-    this.#length = Math.min(length, this.#length);
-  }
-
   /** The bytes written so far (a view, not a copy). */
   toBytes(): Uint8Array {
     return this.#bytes.subarray(0, this.#length);
@@ -54,13 +49,39 @@ export class BinaryWriter {
     this.#length += 8;
   }
 
-  /** Appends one frame (a deletion frame when `value` is omitted) and returns its length. */
-  writeFrame(key: BoxKey, ...value: [] | [unknown]): number {
+  /** Appends the frame of a put and returns its length; a frame that fails leaves nothing. */
+  writeFrame(key: BoxKey, value: unknown): number {
     const start = this.#length;
+    try {
+      this.#startFrame(key);
+      this.write(value);
+    } catch (error) {
+      this.#length = start;
+      throw error;
+    }
+    return this.#endFrame(start);
+  }
+
+  /** Appends the frame of a deletion (a key and no value) and returns its length. */
+  writeDeletionFrame(key: BoxKey): number {
+    const start = this.#length;
+    try {
+      this.#startFrame(key);
+    } catch (error) {
+      this.#length = start;
+      throw error;
+    }
+    return this.#endFrame(start);
+  }
+
+  #startFrame(key: BoxKey): void {
     this.#reserve(frameLengthSize);
     this.#length += frameLengthSize;
     this.writeKey(key);
-    if (value.length === 1) this.write(value[0]);
+  }
+
+  /** Fills in the length of the frame begun at `start` and appends its CRC. */
+  #endFrame(start: number): number {
     const length = this.#length - start + frameCrcSize;
     this.#view.setUint32(start, length, true);
     this.writeUint32(crc32(this.#bytes.subarray(start, this.#length)));

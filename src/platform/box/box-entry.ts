@@ -1,7 +1,7 @@
 /** Where a frame stands in the box file, and the value it holds. */
 export interface LiveFrame {
   offset: number;
-  readonly length: number;
+  length: number;
   /** The frame's value, or its bytes until its first get (an `EncodedValue`). */
   value: unknown;
 }

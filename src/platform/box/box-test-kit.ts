@@ -89,7 +89,8 @@ export function encodeFrame(key: BoxKey, ...value: [] | [unknown]): Uint8Array {
   registry.register(new NoteAdapter());
   registry.register(new TagAdapter());
   const writer = new BinaryWriter(registry);
-  writer.writeFrame(key, ...value);
+  if (value.length === 0) writer.writeDeletionFrame(key);
+  else writer.writeFrame(key, value[0]);
   return writer.toBytes().slice();
 }
 

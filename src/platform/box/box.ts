@@ -98,7 +98,8 @@ export class Box {
   put(key: BoxKey, value: unknown): Promise<void> {
     try {
       this.#checkOpen();
-      const { start, length } = this.#encode(key, value);
+      const start = this.#waitingBytes.length;
+      const length = this.#waitingBytes.writeFrame(key, value);
       let entry = this.#entries.get(key);
       if (entry === undefined) {
         entry = { value, present: false, live: undefined, pending: 0 };
@@ -119,7 +120,8 @@ export class Box {
       this.#checkOpen();
       const entry = this.#entries.get(key);
       if (!entry?.present) return Promise.resolve();
-      const { start, length } = this.#encode(key);
+      const start = this.#waitingBytes.length;
+      const length = this.#waitingBytes.writeDeletionFrame(key);
       entry.value = undefined;
       this.#show(entry, false);
       return this.#enqueue(key, entry, start, length, undefined);
@@ -153,17 +155,6 @@ export class Box {
     entry.value = decoded;
     if (entry.live?.value === value) entry.live.value = decoded;
     return decoded;
-  }
-
-  /** Appends one frame to the waiting bytes (a deletion frame when `value` is omitted). */
-  #encode(key: BoxKey, ...value: [] | [unknown]): { start: number; length: number } {
-    const start = this.#waitingBytes.length;
-    try {
-      return { start, length: this.#waitingBytes.writeFrame(key, ...value) };
-    } catch (error) {
-      this.#waitingBytes.cut(start);
-      throw error;
-    }
   }
 
   #enqueue(

@@ -56,10 +56,12 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): Walked
     const entry = entries.get(key);
     if (deletion) {
       if (entries.delete(key)) deletedCount += 1;
-    } else if (entry) {
+    } else if (entry?.live) {
       deletedCount += 1;
       entry.value = value;
-      entry.live = { offset, length, value };
+      entry.live.offset = offset;
+      entry.live.length = length;
+      entry.live.value = value;
     } else {
       entries.set(key, { value, present: true, live: { offset, length, value }, pending: 0 });
     }

@@ -15,10 +15,10 @@ export interface BodyField {
 /** Puts a record body: the field count, then each value after its index (0, 1, 2, …). */
 export function writeBodyFields(writer: BodyWriter, values: readonly unknown[]): void {
   writer.writeByte(values.length);
-  values.forEach((value, index) => {
+  for (let index = 0; index < values.length; index += 1) {
     writer.writeByte(index);
-    writer.write(value);
-  });
+    writer.write(values[index]);
+  }
 }
 
 /** Takes a record body: count byte, then (index byte, value) pairs; a later pair of an index wins. */

@@ -19,7 +19,6 @@ interface SyncFileHandle extends FileSystemFileHandle {
 
 interface HeldLock {
   readonly path: string;
-  readonly file: SyncAccessHandle;
   readonly releaseWebLock: () => void;
 }
 
@@ -98,6 +97,7 @@ function transferOf(result: OpfsResult): Transferable[] {
   return [];
 }
 
+/** Once the Web Lock is held, the lock file is created while the file itself is opened. */
 async function openExclusive(
   lockPath: string,
   path: string,
@@ -106,26 +106,41 @@ async function openExclusive(
   const parts = segments(path);
   parts.pop();
   await directory(parts, true);
-  const lockId = await lock(lockPath);
-  try {
-    let restored = false;
-    if (await fileHandle(replacement, false)) {
-      if (await fileHandle(path, false)) {
-        await remove(replacement);
-      } else {
-        await rename(replacement, path);
-        restored = true;
-      }
-    }
-    const handle = await open(path, false);
-    const access = file(handle);
-    const bytes = new Uint8Array(access.getSize());
-    access.read(bytes, { at: 0 });
-    return { lock: lockId, handle, bytes, restored };
-  } catch (error) {
-    await release(lockId);
-    throw error;
+  const releaseWebLock = await takeLockOf(lockPath);
+  const [lockFile, opened] = await Promise.allSettled([
+    requiredFileHandle(lockPath),
+    settleAndRead(path, replacement),
+  ]);
+  if (lockFile.status === 'fulfilled' && opened.status === 'fulfilled') {
+    return { lock: holdLock(lockPath, releaseWebLock), ...opened.value };
   }
+  if (opened.status === 'fulfilled') {
+    file(opened.value.handle).close();
+    files.delete(opened.value.handle);
+  }
+  releaseWebLock();
+  throw lockFile.status === 'rejected' ? lockFile.reason : (opened as PromiseRejectedResult).reason;
+}
+
+/** Settles a replacement left by an interrupted swap, then opens `path` and reads it whole. */
+async function settleAndRead(
+  path: string,
+  replacement: string,
+): Promise<{ handle: number; bytes: Uint8Array; restored: boolean }> {
+  let restored = false;
+  if (await fileHandle(replacement, false)) {
+    if (await fileHandle(path, false)) {
+      await remove(replacement);
+    } else {
+      await rename(replacement, path);
+      restored = true;
+    }
+  }
+  const handle = await open(path, false);
+  const access = file(handle);
+  const bytes = new Uint8Array(access.getSize());
+  access.read(bytes, { at: 0 });
+  return { handle, bytes, restored };
 }
 
 function writeAll(handle: SyncAccessHandle, data: Uint8Array, offset: number): void {
@@ -145,27 +160,37 @@ async function open(path: string, truncate: boolean): Promise<number> {
   return id;
 }
 
-/** A Web Lock keeps other tabs and workers out; the lock file's access handle too. */
+/**
+ * A Web Lock keeps other tabs and workers of the origin out: they share this private file
+ * system. The lock file beside it only shows that the box is open; nothing writes into it.
+ */
 async function lock(path: string): Promise<number> {
-  const releaseWebLock = await takeWebLock(`box-file-lock:${path}`);
-  if (!releaseWebLock) throw new Error(`The lock ${path} is held by another tab or worker.`);
+  const releaseWebLock = await takeLockOf(path);
   try {
-    const file = await (await requiredFileHandle(path)).createSyncAccessHandle();
-    file.truncate(0);
-    const id = nextHandle++;
-    locks.set(id, { path, file, releaseWebLock });
-    return id;
+    await requiredFileHandle(path);
+    return holdLock(path, releaseWebLock);
   } catch (error) {
     releaseWebLock();
     throw error;
   }
 }
 
+async function takeLockOf(path: string): Promise<() => void> {
+  const releaseWebLock = await takeWebLock(`box-file-lock:${path}`);
+  if (!releaseWebLock) throw new Error(`The lock ${path} is held by another tab or worker.`);
+  return releaseWebLock;
+}
+
+function holdLock(path: string, releaseWebLock: () => void): number {
+  const id = nextHandle++;
+  locks.set(id, { path, releaseWebLock });
+  return id;
+}
+
 async function release(id: number): Promise<void> {
   const held = locks.get(id);
   if (!held) return;
   locks.delete(id);
-  held.file.close();
   try {
     await remove(held.path);
   } finally {

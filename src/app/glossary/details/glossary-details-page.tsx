@@ -12,6 +12,7 @@ import { useElementHeight } from '../../shared/use-element-height';
 import { LogoWatermark } from '../../shared/logo-watermark';
 import { TitleAppBar } from '../../shared/title-app-bar';
 import type { Glossary } from '../model/glossary';
+import { ShareTermButton } from './share-term-button';
 import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 const DEFINITION_FRACTION = 0.042;
@@ -47,18 +48,21 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
         ref={appBar}
         title={GLOSSARY_NAME}
         actions={
-          user ? (
-            <IconButton
-              aria-label="Editar termo"
-              edge="end"
-              sx={{ color: primary }}
-              onClick={() => {
-                void appRouter.push('/glossary/form/', glossary);
-              }}
-            >
-              <EditNoteIcon />
-            </IconButton>
-          ) : undefined
+          <>
+            <ShareTermButton glossary={glossary} />
+            {user && (
+              <IconButton
+                aria-label="Editar termo"
+                edge="end"
+                sx={{ color: primary }}
+                onClick={() => {
+                  void appRouter.push('/glossary/form/', glossary);
+                }}
+              >
+                <EditNoteIcon />
+              </IconButton>
+            )}
+          </>
         }
       />
       <Box sx={{ flex: '1 0 auto' }}>

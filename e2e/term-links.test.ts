@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest, type Phone } from './harness';
+import {
+  EDITOR,
+  openAcceptedPhone,
+  seedGlossary,
+  setRemoteConfig,
+  snackbar,
+  term,
+  waitForHome,
+  waitForTop,
+} from './screen-kit';
+
+const KEY = '-Nq7xZ_a1B2c3D4e5F6g';
+
+describe('term links, on the production build', () => {
+  const app = useAppUnderTest(
+    { production: true, standIn: { seed: false, editor: EDITOR } },
+    async (started) => {
+      await setRemoteConfig(started);
+      await seedGlossary(started, {
+        [KEY]: term('Kanban', 'Quadro visual de tarefas, com colunas por etapa.'),
+        '-Nq7xZ_a1B2c3D4e5F6h': term('Scrum', 'Arcabouço ágil.'),
+      });
+    },
+  );
+
+  /** A phone without a system share sheet, whose page may write and read the clipboard. */
+  async function withoutShareSheet(phone: Phone): Promise<void> {
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(app.url).origin,
+    });
+    await phone.context.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+    });
+    await phone.page.reload();
+  }
+
+  it('copies a link that opens the term over home in a new profile', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await withoutShareSheet(phone);
+    await (await waitForHome(page)).getByRole('button', { name: 'Glossário' }).click();
+    await (await waitForTop(page, '/glossary/')).getByText('Kanban', { exact: true }).click();
+    const details = await waitForTop(page, '/glossary/details');
+    await details.getByRole('button', { name: 'Compartilhar' }).click();
+    await snackbar(page, 'Link copiado').waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(new URL(`termo/${KEY}`, app.url).href);
+
+    const reader = await app.openPhone({ path: new URL(link).pathname });
+    await reader.page.getByTestId('splash').first().waitFor();
+    const opened = await waitForTop(reader.page, '/glossary/details');
+    expect(await opened.getByRole('heading', { name: 'KANBAN', exact: true }).count()).toBe(1);
+    expect(reader.page.url()).toBe(app.url);
+    await opened.getByRole('button', { name: 'Voltar' }).click();
+    await waitForHome(reader.page);
+    await reader.close();
+    await phone.close();
+  });
+
+  it('opens home with an alert for the link of a deleted term', async () => {
+    await app.standIn.database.adminSet(app.standIn.namespace, `glossary/${KEY}`, null);
+    const reader = await app.openPhone({ path: `/termo/${KEY}` });
+    await waitForHome(reader.page);
+    await snackbar(reader.page, 'Termo não encontrado.').waitFor({ timeout: 15_000 });
+    expect(await reader.page.locator('[data-path="/glossary/details"]').count()).toBe(0);
+    await reader.close();
+  });
+});
