@@ -2,9 +2,9 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../../test-support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
-const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', 'test-results');
+const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'test-results');
 
 /** A portrait phone of 400×800 CSS pixels with touch, on a persistent browser profile. */
 export interface Phone {
