@@ -210,8 +210,10 @@ describe('the privacy sheet', () => {
     // the 2 seconds of each home page run out exactly where the test says.
     await phone.context.clock.install();
     await page.reload();
+    // Held a little ahead of the page's time: the page's own work between the reading and the
+    // pause moves its clock on, and a pause must never lie behind it.
     const holdClock = async () => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
     };
     const sheet = privacySheet(page);
 
