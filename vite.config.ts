@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firebaseOptionsFrom } from './src/firebase-options';
+import { firebaseOptionsFrom } from './src/firebase-options.ts';
 
 const THEME = new URL('./public/assets/json/theme.json', import.meta.url);
 
@@ -12,6 +12,14 @@ function primaryColor(): string {
   return theme.primaryColor;
 }
 
+/** Writes the theme's primary colour into index.html (its theme colour and static first screen). */
+function primaryColorInHtml(color: string): Plugin {
+  return {
+    name: 'zul-primary-color',
+    transformIndexHtml: (html) => html.replaceAll('%ZUL_PRIMARY_COLOR%', color),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Refuses, at build and dev-server start, Firebase settings that are missing or malformed.
   firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -19,9 +27,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      primaryColorInHtml(color),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'auto',
+        // A new version waits until the user takes it (src/platform/pwa registers the worker).
+        registerType: 'prompt',
+        injectRegister: false,
+        // The icons are among globPatterns' files: listing them again would precache them twice.
+        includeManifestIcons: false,
         manifest: {
           name: 'ZUL - Glossário',
           short_name: 'ZUL Glossário',
@@ -46,7 +58,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The app shell only: the stand-in and Firebase are other origins and pass untouched.
-          globPatterns: ['**/*.{js,css,html,png,svg,json,webmanifest}'],
+          // The web app manifest is added by the plugin itself.
+          globPatterns: ['**/*.{js,css,html,png,svg,json}'],
           navigateFallback: 'index.html',
           runtimeCaching: [],
         },

@@ -17,6 +17,7 @@ import { BinaryWriter } from '../src/platform/box/binary-writer';
 import type { Box } from '../src/platform/box/box';
 import { BoxStore } from '../src/platform/box/box-store';
 import { crc32 } from '../src/platform/box/crc32';
+import { frameCrcSize } from '../src/platform/box/frame-layout';
 import { walkFrames } from '../src/platform/box/frame-walk';
 import type { FileHandle, FileSystem } from '../src/platform/fs/file-system';
 import { NodeFileSystem } from '../src/platform/fs/node-file-system';
@@ -92,7 +93,7 @@ function readAndCheckFrames(path: string): number {
   let frames = 0;
   for (let offset = 0; offset < bytes.length; frames += 1) {
     const length = bytes.readUInt32LE(offset);
-    const crcAt = offset + length - 4;
+    const crcAt = offset + length - frameCrcSize;
     if (crc32(bytes.subarray(offset, crcAt)) !== bytes.readUInt32LE(crcAt)) {
       throw new Error('A frame is damaged.');
     }

@@ -117,29 +117,29 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     await phone.close();
   });
 
-  it('keeps "Salvar" reachable under a 2,000-character title and says the title is too long', async () => {
-    const { phone, page } = await openAcceptedPhone(app);
-    const form = await openNewTermForm(page);
-    await form.getByLabel('Título').fill('Título comprido '.repeat(125));
-    await form.getByLabel('Definição').fill('Uma definição.');
-    const save = form.getByRole('button', { name: 'Salvar' });
-    expect(await reachable(save)).toBe(true);
-    await save.click();
-    await snackbar(page, 'O título pode ter no máximo 200 caracteres.').waitFor();
-    expect(Object.keys(storedGlossary(app) as object)).toHaveLength(26);
-    await phone.close();
-  });
-
-  it('refuses a title of blanks with the alert and stores nothing', async () => {
-    const { phone, page } = await openAcceptedPhone(app);
-    const form = await openNewTermForm(page);
-    await form.getByLabel('Título').fill('   ');
-    await form.getByLabel('Definição').fill('Uma definição.');
-    await form.getByRole('button', { name: 'Salvar' }).click();
-    await snackbar(page, 'Preencha o título e a definição!').waitFor();
-    expect(Object.keys(storedGlossary(app) as object)).toHaveLength(26);
-    await phone.close();
-  });
+  it.each([
+    [
+      'a 2,000-character title',
+      'Título comprido '.repeat(125),
+      'O título pode ter no máximo 200 caracteres.',
+    ],
+    ['a title of three blanks', '   ', 'Preencha o título e a definição!'],
+  ])(
+    'keeps "Salvar" reachable under %s, refuses it with an alert and stores nothing',
+    async (_case, title, alert) => {
+      const { phone, page } = await openAcceptedPhone(app);
+      const form = await openNewTermForm(page);
+      await form.getByLabel('Título').fill(title);
+      await form.getByLabel('Definição').fill('Uma definição.');
+      const save = form.getByRole('button', { name: 'Salvar' });
+      expect(await reachable(save)).toBe(true);
+      await save.click();
+      await snackbar(page, alert).waitFor();
+      expect(await form.getByLabel('Título').inputValue()).toBe(title);
+      expect(Object.keys(storedGlossary(app) as object)).toHaveLength(26);
+      await phone.close();
+    },
+  );
 
   it('a double tap on "Salvar" stores one term and opens nothing beneath', async () => {
     const { phone, page } = await openAcceptedPhone(app);
@@ -174,6 +174,11 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     });
     await eventually(() => seenFontSize(heading)).toBeCloseTo(before * 2, 1);
     expect(await cutTexts(home)).toEqual([]);
+    await home.getByRole('button', { name: 'Entrar' }).click();
+    const auth = await waitForTop(page, '/auth/');
+    expect(await cutTexts(auth)).toEqual([]);
+    expect(await reachable(auth.getByRole('button', { name: 'Esqueceu a senha?' }))).toBe(true);
+    await auth.getByRole('button', { name: 'Voltar' }).click();
 
     const glossary = await openGlossary(page);
     expect(await cutTexts(glossary)).toEqual([]);
@@ -210,10 +215,19 @@ describe('the privacy sheet', () => {
     // the 2 seconds of each home page run out exactly where the test says.
     await phone.context.clock.install();
     await page.reload();
-    // Held a little ahead of the page's time: the page's own work between the reading and the
-    // pause moves its clock on, and a pause must never lie behind it.
     const holdClock = async () => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
+      // The page's time runs on while the request travels: a time already past is asked again.
+      for (;;) {
+        const soon = (await page.evaluate(() => Date.now())) + 50;
+        const held = await page.clock.pauseAt(soon).then(
+          () => true,
+          (error: unknown) => {
+            if (String(error).includes('to the past')) return false;
+            throw error;
+          },
+        );
+        if (held) return;
+      }
     };
     const sheet = privacySheet(page);
 

@@ -11,7 +11,7 @@ export function standInSummary(standIn: StandIn, dataDir: string): string {
   return [
     `Firebase stand-in for project ${standIn.projectId} (data in ${dataDir})`,
     `  Realtime Database  ${origin(standIn.databasePort)}/?ns=${standIn.namespace}`,
-    `  Authentication     ${origin(standIn.authPort)}  (reset mails: ${origin(standIn.authPort)}/emulator/v1/projects/${standIn.projectId}/oobCodes)`,
+    `  Authentication     ${origin(standIn.authPort)}  (reset links are printed here; the outbox ${origin(standIn.authPort)}/emulator/v1/projects/${standIn.projectId}/oobCodes needs the admin token)`,
     `  Remote Config      ${origin(standIn.remoteConfigPort)}/v1/projects/${standIn.projectId}/remoteConfig`,
     `  Editor             ${editor.email}${password}`,
   ].join('\n');

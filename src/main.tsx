@@ -6,6 +6,8 @@ import { takeTermLink } from './app/shared/term-link';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
 import { defaultCloudClients } from './platform/cloud/default-cloud-clients';
+import { AppUpdates } from './platform/pwa/app-updates';
+import { prefetchSnackbars } from './platform/snackbar/snackbar-host';
 import { startRouterApp } from './platform/router/start-router-app';
 import { loadTheme } from './platform/theme/load-theme';
 
@@ -21,9 +23,19 @@ function rootElement(): HTMLElement {
   return element;
 }
 
+/** The production build has a service worker; the dev server has none. */
+const hasServiceWorker = import.meta.env.PROD && 'serviceWorker' in navigator;
+
+/** The worker's client code is fetched after start-up: the first screen does not need it. */
+async function followServiceWorker(updates: AppUpdates): Promise<void> {
+  const { Workbox } = await import('workbox-window');
+  updates.start(new Workbox(`${import.meta.env.BASE_URL}sw.js`));
+}
+
 /**
- * Start-up, each step waiting for the one before. Nothing is guarded: a failure stops start-up
- * before any screen and surfaces as an uncaught rejection on the console.
+ * Start-up, each step waiting for the one before, while index.html's static first screen shows.
+ * Once the first page has given way, the code of the other pages, the authentication client and
+ * the snackbars' code are fetched while the browser is idle.
  */
 async function main(): Promise<void> {
   const termLink = new PendingTermLink(
@@ -32,8 +44,22 @@ async function main(): Promise<void> {
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
-  const root = new AppModule(defaultCloudClients(), termLink);
-  startRouterApp(root, <AppWidget theme={theme} />, rootElement());
+  const clients = defaultCloudClients();
+  const updates = hasServiceWorker ? new AppUpdates(window.location, document) : undefined;
+  startRouterApp(
+    new AppModule(clients, termLink),
+    <AppWidget theme={theme} updates={updates} />,
+    rootElement(),
+    [() => clients.auth.start(), prefetchSnackbars],
+  );
+  if (updates) void followServiceWorker(updates);
 }
 
-void main();
+/**
+ * Nothing is guarded: a failure stops start-up before any screen (the static first screen goes
+ * too) and surfaces as an uncaught rejection on the console.
+ */
+main().catch((error: unknown) => {
+  rootElement().replaceChildren();
+  throw error;
+});

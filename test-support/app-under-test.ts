@@ -24,6 +24,11 @@ export interface AppUnderTest {
   readonly standIn: StandIn;
   /** Opens the app on a new phone; `path` (default "/") is a page of the app's server. */
   openPhone(options?: OpenPhoneOptions & { path?: string }): Promise<Phone>;
+  /**
+   * The production build only: builds the app again into the directory being served, with
+   * `plugins` added, as a new deploy replaces the old files.
+   */
+  deployNewVersion(plugins: readonly Plugin[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -89,8 +94,17 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       clearScreen: false,
       plugins: [assetOverrides(options.assets ?? {})],
     };
+    const buildInto = (plugins: readonly Plugin[]) =>
+      asProductionProcess(() =>
+        build({
+          ...shared,
+          plugins: [...(shared.plugins ?? []), ...plugins],
+          mode: 'production',
+          build: { outDir, emptyOutDir: true },
+        }),
+      );
     if (options.production === true) {
-      await build({ ...shared, mode: 'production', build: { outDir, emptyOutDir: true } });
+      await buildInto([]);
       server = await preview({
         ...shared,
         build: { outDir },
@@ -119,11 +133,30 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
         phones.add(phone);
         return phone;
       },
+      async deployNewVersion(plugins) {
+        if (options.production !== true) throw new Error('Only a production build is deployed.');
+        await buildInto(plugins);
+      },
       stop,
     };
   } catch (error) {
     await stop();
     throw error;
+  }
+}
+
+/**
+ * Vite makes a production build (React's production code, `import.meta.env.PROD`) only when
+ * NODE_ENV says so, and the test runner sets it to "test"; it is restored once the build is done.
+ */
+async function asProductionProcess<T>(work: () => Promise<T>): Promise<T> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await work();
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
   }
 }
 

@@ -38,6 +38,7 @@ export function useAppUnderTest(
       return running().standIn;
     },
     openPhone: (phoneOptions) => running().openPhone(phoneOptions),
+    deployNewVersion: (plugins) => running().deployNewVersion(plugins),
     stop: () => running().stop(),
   };
 }

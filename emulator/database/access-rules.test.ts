@@ -4,7 +4,8 @@ import {
   canRead,
   canWrite,
   mayWriteAt,
-  TERM_KEY,
+  TERM_KEY_CHARACTERS,
+  TERM_KEY_LENGTH,
   TERM_TEXT_LIMITS,
   type Requester,
   type Write,
@@ -157,7 +158,7 @@ describe('access rules', () => {
           '.read': true,
           $term: {
             '.write': "auth != null && root.child('editors').child(auth.uid).val() === true",
-            '.validate': `$term.matches(${String(TERM_KEY)}) && newData.hasChildren(['theme', 'order'])`,
+            '.validate': `$term.length === ${String(TERM_KEY_LENGTH)} && $term.matches(${String(TERM_KEY_CHARACTERS)}) && newData.hasChildren(['theme', 'order'])`,
             theme: {
               '.validate': `newData.isString() && newData.val().length > 0 && newData.val().length <= ${String(TERM_TEXT_LIMITS.theme)}`,
             },

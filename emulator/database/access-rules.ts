@@ -14,8 +14,12 @@ const GLOSSARY = 'glossary';
 const EDITORS = 'editors';
 const REQUIRED_ENTRIES = ['theme', 'order'] as const;
 
-/** A term's key: a push key (20 characters of the push-key alphabet, the first one "-"). */
-export const TERM_KEY = /^-[-0-9A-Za-z_]{19}$/;
+/**
+ * A term's key: a push key, 20 characters of the push-key alphabet, the first one "-" (the length
+ * is checked apart because the rules' regular expressions have no counted repetition).
+ */
+export const TERM_KEY_LENGTH = 20;
+export const TERM_KEY_CHARACTERS = /^-[-0-9A-Za-z_]+$/;
 
 /** The longest texts a term may hold, in characters. */
 export const TERM_TEXT_LIMITS = { theme: 200, reference: 500, definition: 10_000 } as const;
@@ -85,7 +89,7 @@ export function canWrite(
 
 function isValidTerm(key: string, term: Json | null, touchedEntries: ReadonlySet<string>): boolean {
   if (term === null) return true;
-  if (!TERM_KEY.test(key)) return false;
+  if (key.length !== TERM_KEY_LENGTH || !TERM_KEY_CHARACTERS.test(key)) return false;
   if (!isObject(term) || !REQUIRED_ENTRIES.every((name) => Object.hasOwn(term, name))) return false;
   return [...touchedEntries].every((name) => {
     const value = Object.hasOwn(term, name) ? term[name] : undefined;

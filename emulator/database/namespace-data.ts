@@ -24,9 +24,7 @@ export type WriteOperation =
 
 type DurableCallback = (failure: Error | undefined) => void;
 
-/** A change that could not be saved; its message is meant for the client and names no file. */
-export class DiskWriteError extends Error {}
-
+/** What a client is told of a change that could not be saved: no file, no reason (the log has them). */
 const SAVE_FAILED = 'The database could not save the change; try again later.';
 
 export function encodePush(action: 'd' | 'm', path: Path, data: unknown): string {
@@ -179,7 +177,7 @@ export class NamespaceData {
       this.log(
         `database: writing namespace "${this.namespace}" to ${this.dataDir} failed: ${String(error)}`,
       );
-      failure = new DiskWriteError(SAVE_FAILED);
+      failure = new Error(SAVE_FAILED);
     }
     this.waitingForFlushInFlight = null;
     if (failure === undefined) {

@@ -154,7 +154,7 @@ describe('REST permission before work, and limits', () => {
     await database.stop();
   });
 
-  const BIG = 50 * 1024 * 1024;
+  const BIG = 80 * 1024 * 1024;
 
   /** Starts a write announcing a body of `BIG` bytes, sends 64 KiB of it, and waits for the answer. */
   function unfinishedWrite(method: string, path: string, token?: string) {
@@ -211,7 +211,7 @@ describe('REST permission before work, and limits', () => {
       makeTestToken('ana'),
     );
     expect(answer.status).toBe(413);
-    expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/32 MiB/) as string });
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/64 MiB/) as string });
   });
 
   const nested = (depth: number): string => '{"a":'.repeat(depth) + '"x"' + '}'.repeat(depth);

@@ -15,7 +15,7 @@ import {
 } from './write-request';
 
 /** The largest request body; only a caller who may write has its body read at all. */
-export const MAX_REST_BODY_BYTES = 32 * 1024 * 1024;
+export const MAX_REST_BODY_BYTES = 64 * 1024 * 1024;
 const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print']);
 
 export interface RestContext {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { givenPath, type CommandContext } from './command-context';
 import { cloudTarget } from './cloud-target';
 import { CommandError } from './command-error';
-import { terms } from './counts';
+import { termCount } from './counts';
 import { exportedGlossary } from './export-order';
 import { claimNewFile, writeWholeFile } from './file-output';
 import { jsonOfGlossary } from './json-writer';
@@ -43,6 +43,6 @@ export async function backupCommand(
     throw error;
   }
   context.terminal.out(
-    `Cópia de segurança de ${terms(glossary.terms.length)} do ${target.name} em ${path}.`,
+    `Cópia de segurança de ${termCount(glossary.terms.length)} do ${target.name} em ${path}.`,
   );
 }

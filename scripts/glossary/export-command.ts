@@ -1,7 +1,7 @@
 import type { CommandContext } from './command-context';
 import { givenPath } from './command-context';
 import { cloudTarget } from './cloud-target';
-import { terms } from './counts';
+import { termCount } from './counts';
 import { csvOfTerms } from './csv-writer';
 import { exportedGlossary, type ExportedGlossary } from './export-order';
 import { writeWholeFile } from './file-output';
@@ -29,7 +29,7 @@ export async function exportCommand(
   } else {
     const path = givenPath(context, options.out);
     await writeWholeFile(path, text);
-    terminal.err(`${terms(glossary.terms.length)} exportados do ${target.name} para ${path}.`);
+    terminal.err(`${termCount(glossary.terms.length)} exportados do ${target.name} para ${path}.`);
   }
   if (options.format === 'csv' && glossary.unreadable.length > 0) {
     terminal.err(

@@ -1,5 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startCloudTestEnvironment,
@@ -147,6 +148,22 @@ describe('export and import', () => {
     ]);
   });
 
+  it('reads the sample file that the README offers editors', async () => {
+    const sample = fileURLToPath(new URL('./sample-glossary.csv', import.meta.url));
+    const { code, out } = await runCommand(['import', sample, '--dry-run'], readerEnvironment);
+    expect(code).toBe(0);
+    expect(out.slice(1)).toEqual([
+      'Adicionar: 4 termos',
+      '  + Kanban',
+      '  + Lead time',
+      '  + OKR',
+      '  + Retrospectiva',
+      'Alterar: 1 termo',
+      '  ~ Backlog (antes: backlog)',
+      'Simulação (--dry-run): nada foi gravado.',
+    ]);
+  });
+
   it('--replace removes exactly the terms the file does not hold', async () => {
     const file = await fileOf(
       'parte.csv',
@@ -194,6 +211,16 @@ describe('nothing is written', () => {
     expect(err[0]).toMatch(
       /^A conta leitor@zul\.example não tem permissão de editor no servidor local em .*; nada foi gravado\.$/,
     );
+    expect(stored()).toEqual(STORED);
+  });
+
+  it('for --replace with a file without terms', async () => {
+    const file = await fileOf('vazio.csv', '\uFEFFtítulo;definição\r\n;\r\n');
+    const { code, err } = await runCommand(['import', file, '--replace'], editorEnvironment);
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      `${file} não tem termos: com --replace, o glossário inteiro seria removido. Nada foi gravado.`,
+    ]);
     expect(stored()).toEqual(STORED);
   });
 

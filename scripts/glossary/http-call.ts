@@ -31,7 +31,7 @@ export async function callJson(
     try {
       body = JSON.parse(text) as unknown;
     } catch {
-      throw new CommandError(`O ${target.name} deu uma resposta que não é JSON.`);
+      if (response.ok) throw new CommandError(`O ${target.name} deu uma resposta que não é JSON.`);
     }
   }
   if (response.ok) return { ok: true, status: response.status, body };

@@ -1,7 +1,7 @@
 import { cloudTarget } from './cloud-target';
 import { givenPath, type CommandContext } from './command-context';
 import { CommandError } from './command-error';
-import { terms } from './counts';
+import { termCount } from './counts';
 import { signInEditor, type EditorSession } from './editor-sign-in';
 import { GlossaryRest, WriteRefusedError } from './glossary-rest';
 import { planImport, updateOf, type ImportPlan } from './import-plan';
@@ -55,6 +55,11 @@ export async function importCommand(
   }).finally(() => bar?.stop());
   const problems = [...read.problems, ...checkRows(read.rows)];
   if (problems.length > 0) throw refusal(path, problems);
+  if (options.replace && read.rows.length === 0) {
+    throw new CommandError(
+      `${path} não tem termos: com --replace, o glossário inteiro seria removido. Nada foi gravado.`,
+    );
+  }
 
   let session: EditorSession | undefined;
   if (!options.dryRun) {
@@ -75,7 +80,7 @@ export async function importCommand(
     terminal.out('Nada a gravar: o glossário já está como o arquivo.');
     return;
   }
-  const waiting = terminal.progress.waiting(`Gravando ${terms(count)}…`);
+  const waiting = terminal.progress.waiting(`Gravando ${termCount(count)}…`);
   try {
     await new GlossaryRest(target).update(update, session.idToken);
   } catch (error) {
@@ -87,5 +92,5 @@ export async function importCommand(
   } finally {
     waiting.stop();
   }
-  terminal.out(`Gravados ${terms(count)} no ${target.name}: ${summary(plan)}.`);
+  terminal.out(`Gravados ${termCount(count)} no ${target.name}: ${summary(plan)}.`);
 }

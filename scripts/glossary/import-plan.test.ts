@@ -93,6 +93,20 @@ describe('planImport', () => {
     ]);
   });
 
+  it('without replace, refuses to give a term the title of a stored term left alone', () => {
+    const rows = [
+      row(2, 'Ágil', 'De outro glossário.', { key: key('elsewhere') }),
+      row(3, 'Lead time', 'Tempo.', { key: key('lead') }),
+    ];
+    expect(planImport(rows, stored, { replace: false }).problems).toEqual([
+      {
+        line: 2,
+        message: `o título "Ágil" já é de outro termo do glossário (chave ${key('agil')}), que o arquivo não altera; use a chave dele ou outro título.`,
+      },
+    ]);
+    expect(planImport(rows, stored, { replace: true }).problems).toEqual([]);
+  });
+
   it('keeps a stored key such as "__proto__" a plain child of the update', () => {
     const odd = JSON.parse('{"__proto__": {"theme": "x", "order": "X"}}') as Record<
       string,

@@ -62,7 +62,8 @@ function readable(key: string, value: unknown): Glossary | undefined {
  * What importing checked rows into the stored glossary does. A row with a key changes that term
  * (or adds it under that key); a row without one changes the term whose title matches, ignoring
  * case and surrounding blanks, or adds a term under a new key. With `replace`, every stored child
- * that no row names is removed.
+ * that no row names is removed; without it, no row may give a term the title of a stored term
+ * that stays as it is.
  */
 export function planImport(
   rows: readonly TermRow[],
@@ -80,6 +81,7 @@ export function planImport(
   }
   const keys = new TermKeys(new Set(Object.keys(stored)));
   const targets = new Map<string, number>();
+  const planned: TermRow[] = [];
   const plan = {
     added: [] as PlannedTerm[],
     changed: [] as ChangedTerm[],
@@ -106,18 +108,42 @@ export function planImport(
       continue;
     }
     targets.set(key, row.line);
+    planned.push(row);
     const entries = entriesOf(row);
     const current = terms.get(key);
     if (current === undefined) plan.added.push({ key, entries });
     else if (sameEntries(current.toMap(), entries)) plan.unchanged.push({ key, entries });
     else plan.changed.push({ key, entries, before: current.toMap() });
   }
+  if (!options.replace) plan.problems.push(...sharedTitles(planned, targets, byTitle));
   const removed = options.replace
     ? Object.keys(stored)
         .filter((key) => !targets.has(key))
         .map((key) => ({ key, title: terms.get(key)?.term }))
     : [];
   return { ...plan, removed };
+}
+
+/**
+ * Rows that would give a term the title of a stored term the file leaves alone (a key from
+ * another glossary, or a renaming), so that two terms would share it.
+ */
+function sharedTitles(
+  rows: readonly TermRow[],
+  targets: ReadonlyMap<string, number>,
+  byTitle: ReadonlyMap<string, readonly string[]>,
+): FileProblem[] {
+  return rows.flatMap((row) => {
+    const other = byTitle.get(titleMatchKey(row.title))?.find((key) => !targets.has(key));
+    return other === undefined
+      ? []
+      : [
+          {
+            line: row.line,
+            message: `o título "${row.title}" já é de outro termo do glossário (chave ${other}), que o arquivo não altera; use a chave dele ou outro título.`,
+          },
+        ];
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { commandEnvironment } from './command-environment';
 import { runGlossaryCommand } from './glossary-program';
 import { processTerminal } from './terminal';
 
@@ -9,12 +10,16 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
   if (error.code !== 'EPIPE') throw error;
   process.exit(process.exitCode ?? 0);
 });
-runGlossaryCommand(process.argv.slice(2), {
-  terminal,
-  environment: process.env,
-  projectDir: fileURLToPath(new URL('../..', import.meta.url)),
-  now: () => new Date(),
-})
+const projectDir = fileURLToPath(new URL('../..', import.meta.url));
+commandEnvironment(projectDir, process.env)
+  .then((environment) =>
+    runGlossaryCommand(process.argv.slice(2), {
+      terminal,
+      environment,
+      projectDir,
+      now: () => new Date(),
+    }),
+  )
   .then((code) => {
     process.exitCode = code;
   })

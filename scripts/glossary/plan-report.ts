@@ -1,4 +1,4 @@
-import { terms } from './counts';
+import { termCount } from './counts';
 import type { ImportPlan } from './import-plan';
 
 /** How many titles each group lists unless all are asked for. */
@@ -9,9 +9,9 @@ function group(heading: string, mark: string, titles: readonly string[], limit: 
   const shown = titles.slice(0, limit).map((title) => `  ${mark} ${title}`);
   const rest = titles.length - shown.length;
   return [
-    `${heading}: ${terms(titles.length)}`,
+    `${heading}: ${termCount(titles.length)}`,
     ...shown,
-    ...(rest > 0 ? [`  … e mais ${terms(rest)} (--all lista todos)`] : []),
+    ...(rest > 0 ? [`  … e mais ${termCount(rest)} (--all lista todos)`] : []),
   ];
 }
 

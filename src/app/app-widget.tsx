@@ -1,14 +1,28 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { SplashPage } from '../core/pages/splash/splash-page';
 import { lockPortrait } from '../platform/orientation';
+import { AppUpdateBanner } from '../platform/pwa/app-update-banner';
+import type { AppUpdates } from '../platform/pwa/app-updates';
 import { RouterOutlet } from '../platform/router/router-outlet';
 import { SnackbarHost } from '../platform/snackbar/snackbar-host';
 
 const APP_TITLE = 'ZUL - Glossário';
+const UPDATE_MESSAGE = 'Nova versão disponível';
+const UPDATE_ACTION = 'Atualizar';
 
-/** The root view: title, theme, portrait orientation, and the page stack inside the snackbar host. */
-export function AppWidget({ theme }: { readonly theme: Theme }) {
+/**
+ * The root view: title, theme, portrait orientation, and the page stack inside the snackbar host;
+ * the installed app also offers its new versions (`updates`).
+ */
+export function AppWidget({
+  theme,
+  updates,
+}: {
+  readonly theme: Theme;
+  readonly updates?: AppUpdates | undefined;
+}) {
   useEffect(() => {
     document.title = APP_TITLE;
     lockPortrait();
@@ -18,8 +32,11 @@ export function AppWidget({ theme }: { readonly theme: Theme }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackbarHost>
-        <RouterOutlet />
+        <RouterOutlet pending={<SplashPage />} />
       </SnackbarHost>
+      {updates && (
+        <AppUpdateBanner updates={updates} message={UPDATE_MESSAGE} action={UPDATE_ACTION} />
+      )}
     </ThemeProvider>
   );
 }

@@ -3,9 +3,11 @@ import type { CoreModule } from '../../core/core-module';
 import { AuthHiveService } from '../../core/services/auth-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
 import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
+import { lazyPage } from '../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../platform/router/module';
-import { AuthPage } from './auth-page';
 import { AuthStore } from './auth-store';
+
+const AuthPage = lazyPage(() => import('./auth-page').then((page) => page.AuthPage));
 
 export class AuthModule extends Module {
   constructor(core: CoreModule) {
@@ -13,7 +15,11 @@ export class AuthModule extends Module {
       imports: [core],
       binds: [Bind.lazySingleton(AuthStore, [FirebaseAuth, AuthHiveService, SessionStore])],
       routes: [
-        childRoute('/', (context) => createElement(AuthPage, { store: context.get(AuthStore) })),
+        childRoute(
+          '/',
+          (context) => createElement(AuthPage.Page, { store: context.get(AuthStore) }),
+          AuthPage,
+        ),
       ],
     });
   }

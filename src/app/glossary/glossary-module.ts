@@ -4,16 +4,25 @@ import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favori
 import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
+import { lazyPage } from '../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../platform/router/module';
-import { FavoritesPage } from '../favorites/favorites-page';
 import { FavoritesStore } from '../favorites/favorites-store';
-import { RecentsPage } from '../recents/recents-page';
 import { RecentsStore } from '../recents/recents-store';
-import { GlossaryDetailsPage } from './details/glossary-details-page';
-import { GlossaryPage } from './glossary-page';
 import { GlossaryStore } from './glossary-store';
 import { Glossary } from './model/glossary';
 import { GlossaryRepository } from './repository/glossary-repository';
+
+// Every page of this module loads on demand: none of them is on the first screen.
+const GlossaryPage = lazyPage(() => import('./glossary-page').then((page) => page.GlossaryPage));
+const GlossaryDetailsPage = lazyPage(() =>
+  import('./details/glossary-details-page').then((page) => page.GlossaryDetailsPage),
+);
+const FavoritesPage = lazyPage(() =>
+  import('../favorites/favorites-page').then((page) => page.FavoritesPage),
+);
+const RecentsPage = lazyPage(() =>
+  import('../recents/recents-page').then((page) => page.RecentsPage),
+);
 
 export class GlossaryModule extends Module {
   constructor(core: CoreModule) {
@@ -39,34 +48,47 @@ export class GlossaryModule extends Module {
         ]),
       ],
       routes: [
-        childRoute('/', (context) =>
-          createElement(GlossaryPage, {
-            store: context.get(GlossaryStore),
-            sessionStore: context.get(SessionStore),
-            copy: context.get(GlossaryLiveCopy),
-            search: typeof context.args === 'string' ? context.args : null,
-          }),
+        childRoute(
+          '/',
+          (context) =>
+            createElement(GlossaryPage.Page, {
+              store: context.get(GlossaryStore),
+              sessionStore: context.get(SessionStore),
+              copy: context.get(GlossaryLiveCopy),
+              search: typeof context.args === 'string' ? context.args : null,
+            }),
+          GlossaryPage,
         ),
-        childRoute('/details', (context) => {
-          if (!(context.args instanceof Glossary)) {
-            throw new TypeError('The details page is opened with the term to show.');
-          }
-          return createElement(GlossaryDetailsPage, {
-            glossary: context.args,
-            sessionStore: context.get(SessionStore),
-          });
-        }),
-        childRoute('/favorite', (context) =>
-          createElement(FavoritesPage, {
-            store: context.get(FavoritesStore),
-            copy: context.get(GlossaryLiveCopy),
-          }),
+        childRoute(
+          '/details',
+          (context) => {
+            if (!(context.args instanceof Glossary)) {
+              throw new TypeError('The details page is opened with the term to show.');
+            }
+            return createElement(GlossaryDetailsPage.Page, {
+              glossary: context.args,
+              sessionStore: context.get(SessionStore),
+            });
+          },
+          GlossaryDetailsPage,
         ),
-        childRoute('/recents', (context) =>
-          createElement(RecentsPage, {
-            store: context.get(RecentsStore),
-            copy: context.get(GlossaryLiveCopy),
-          }),
+        childRoute(
+          '/favorite',
+          (context) =>
+            createElement(FavoritesPage.Page, {
+              store: context.get(FavoritesStore),
+              copy: context.get(GlossaryLiveCopy),
+            }),
+          FavoritesPage,
+        ),
+        childRoute(
+          '/recents',
+          (context) =>
+            createElement(RecentsPage.Page, {
+              store: context.get(RecentsStore),
+              copy: context.get(GlossaryLiveCopy),
+            }),
+          RecentsPage,
         ),
       ],
     });

@@ -1,3 +1,5 @@
+import { comparePortuguese, orderKey } from './portuguese-order';
+
 export interface SectionedTerm {
   readonly term: string;
   readonly order: string;
@@ -15,9 +17,6 @@ export type GlossaryListItem<T> =
   | { readonly kind: 'row'; readonly term: T; readonly number: number };
 
 const BASE_LETTER = /^[A-Z]$/;
-
-/** Portuguese order, so that accents and case keep a title in its alphabetical place. */
-const PORTUGUESE = new Intl.Collator('pt-BR');
 
 /**
  * The section a term's letter belongs to: the letter trimmed and upper-cased, an accented Latin
@@ -39,8 +38,12 @@ export function glossaryListItems<T extends SectionedTerm>(
   terms: readonly T[],
 ): GlossaryListItem<T>[] {
   const sorted = terms
-    .map((term) => ({ term, title: term.term.toLowerCase(), section: sectionOf(term.order) }))
-    .sort((a, b) => PORTUGUESE.compare(a.title, b.title));
+    .map((term) => ({
+      term,
+      title: orderKey(term.term.toLowerCase()),
+      section: sectionOf(term.order),
+    }))
+    .sort((a, b) => comparePortuguese(a.title, b.title));
   const bySection = new Map<string, T[]>();
   for (const { term, section } of sorted) {
     const list = bySection.get(section);

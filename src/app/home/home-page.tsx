@@ -2,7 +2,7 @@ import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { appRouter } from '../../platform/router/app-router';
 import { useIsTopPage } from '../../platform/router/page-top';
@@ -13,16 +13,23 @@ import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
 import { openUrl } from '../../platform/url-opener';
 import { characters } from '../shared/characters';
-import { ConfirmDialog } from '../shared/confirm-dialog';
+import { AfterFirstOpen } from '../shared/after-first-open';
 import { SearchField } from '../shared/search-field';
 import { greeting } from './greeting';
 import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
 import { MenuCards } from './menu-cards';
-import { PrivacySheet } from './privacy-sheet';
 import { RecentTerms } from './recent-terms';
 import { usePrivacyPrompt } from './use-privacy-prompt';
 import { OfflineNotice } from '../shared/offline-notice';
+
+// The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
+const ConfirmDialog = lazy(() =>
+  import('../shared/confirm-dialog').then((module) => ({ default: module.ConfirmDialog })),
+);
+const PrivacySheet = lazy(() =>
+  import('./privacy-sheet').then((module) => ({ default: module.PrivacySheet })),
+);
 
 interface HomePageProps {
   readonly homeStore: HomeStore;
@@ -137,24 +144,28 @@ export function HomePage({ homeStore, sessionStore, copy, termLinkOpener }: Home
           </Box>
         )}
       </Box>
-      <ConfirmDialog
-        open={askingLogout}
-        title="Realmente deseja sair?"
-        onNo={() => {
-          setAskingLogout(false);
-        }}
-        onYes={() => {
-          setAskingLogout(false);
-          void sessionStore.logout();
-        }}
-      />
-      <PrivacySheet
-        open={sheetOpen}
-        onDismiss={() => {
-          setSheetOpen(false);
-        }}
-        onAccept={() => void acceptPolicy()}
-      />
+      <AfterFirstOpen open={askingLogout}>
+        <ConfirmDialog
+          open={askingLogout}
+          title="Realmente deseja sair?"
+          onNo={() => {
+            setAskingLogout(false);
+          }}
+          onYes={() => {
+            setAskingLogout(false);
+            void sessionStore.logout();
+          }}
+        />
+      </AfterFirstOpen>
+      <AfterFirstOpen open={sheetOpen}>
+        <PrivacySheet
+          open={sheetOpen}
+          onDismiss={() => {
+            setSheetOpen(false);
+          }}
+          onAccept={() => void acceptPolicy()}
+        />
+      </AfterFirstOpen>
     </Box>
   );
 }

@@ -36,7 +36,10 @@ export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'center',
+            // Centred while it fits; from its top, scrolling, on a short screen or with big text.
+            justifyContent: 'safe center',
+            overflowY: 'auto',
+            py: 3,
             gap: 3,
             px: 3,
             boxSizing: 'border-box',

@@ -1,5 +1,8 @@
 import SearchIcon from '@mui/icons-material/Search';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import FilledInput from '@mui/material/FilledInput';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { Ref } from 'react';
 
 interface SearchFieldProps {
@@ -13,18 +16,23 @@ interface SearchFieldProps {
   readonly fontSize: string;
 }
 
-/** The search box "Busque por um tema" with its magnifier button at the end. */
+/**
+ * The search box "Busque por um tema" with its magnifier button at the end. Drawn with the bare
+ * input of its variant: a text field's label and select machinery would be code the first screen
+ * fetches for nothing.
+ */
 export function SearchField(props: SearchFieldProps) {
   const { value, onChange, onSearch, inputRef, variant, capitalizeWords, fontSize } = props;
+  const Input = variant === 'filled' ? FilledInput : OutlinedInput;
   return (
-    <TextField
+    <Input
       fullWidth
-      variant={variant}
-      hiddenLabel
       size="small"
+      {...(variant === 'filled' ? { hiddenLabel: true } : {})}
       placeholder="Busque por um tema"
       value={value}
       inputRef={inputRef}
+      sx={{ verticalAlign: 'top' }}
       onChange={(event) => {
         onChange(event.target.value);
       }}
@@ -34,23 +42,19 @@ export function SearchField(props: SearchFieldProps) {
           onSearch();
         }
       }}
-      slotProps={{
-        htmlInput: {
-          'aria-label': 'Busque por um tema',
-          enterKeyHint: 'done',
-          autoCapitalize: capitalizeWords ? 'words' : 'none',
-          style: { fontSize },
-        },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label="Pesquisar" edge="end" onClick={onSearch}>
-                <SearchIcon />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
+      inputProps={{
+        'aria-label': 'Busque por um tema',
+        enterKeyHint: 'done',
+        autoCapitalize: capitalizeWords ? 'words' : 'none',
+        style: { fontSize },
       }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton aria-label="Pesquisar" edge="end" onClick={onSearch}>
+            <SearchIcon />
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

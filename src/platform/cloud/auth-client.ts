@@ -1,19 +1,51 @@
 import type { FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { endpointOrigin, type EmulatorEndpoints } from './emulator-endpoints';
 import type { FirebaseAuth } from './firebase-auth';
-import { createSdkAuth } from './sdk-auth';
+
+/** Firebase Authentication whose SDK is fetched and started on first use, or earlier by `start`. */
+export interface DeferredAuth extends FirebaseAuth {
+  /** Fetches and starts the SDK (restoring a signed-in user); a failed start is tried again. */
+  start(): Promise<void>;
+}
 
 /** The app's Firebase Authentication; the stand-in's when endpoints are given. */
 export function connectAuth(
   app: FirebaseApp,
   emulator: EmulatorEndpoints | undefined,
-): FirebaseAuth {
-  const auth = getAuth(app);
+): DeferredAuth {
+  let started: Promise<FirebaseAuth> | undefined;
+  const auth = () =>
+    (started ??= openAuth(app, emulator).catch((error: unknown) => {
+      started = undefined;
+      throw error;
+    }));
+  return {
+    start: () => auth().then(() => undefined),
+    signInWithEmailAndPassword: async (email, password) =>
+      (await auth()).signInWithEmailAndPassword(email, password),
+    sendPasswordResetEmail: async (email) => (await auth()).sendPasswordResetEmail(email),
+    signOut: async () => (await auth()).signOut(),
+  };
+}
+
+/**
+ * Only the persistence the app uses (IndexedDB) and no pop-up or redirect helpers, since editors
+ * sign in with e-mail and password alone.
+ */
+async function openAuth(
+  app: FirebaseApp,
+  emulator: EmulatorEndpoints | undefined,
+): Promise<FirebaseAuth> {
+  const [sdk, { createSdkAuth }] = await Promise.all([
+    import('firebase/auth'),
+    import('./sdk-auth'),
+  ]);
+  const auth = sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence });
   if (emulator !== undefined) {
-    connectAuthEmulator(auth, endpointOrigin(emulator.host, emulator.authPort), {
+    sdk.connectAuthEmulator(auth, endpointOrigin(emulator.host, emulator.authPort), {
       disableWarnings: true,
     });
   }
+  await auth.authStateReady();
   return createSdkAuth(auth);
 }

@@ -1,14 +1,13 @@
 import type { FirebaseApp } from 'firebase/app';
-import { connectAuth } from './auth-client';
+import { connectAuth, type DeferredAuth } from './auth-client';
 import { connectDatabase } from './database-client';
 import type { EmulatorEndpoints } from './emulator-endpoints';
-import type { FirebaseAuth } from './firebase-auth';
 import type { FirebaseDatabase } from './firebase-database';
 import type { FirebaseRemoteConfig } from './firebase-remote-config';
 import { connectRemoteConfig } from './remote-config-client';
 
 export interface CloudClients {
-  readonly auth: FirebaseAuth;
+  readonly auth: DeferredAuth;
   readonly database: FirebaseDatabase;
   readonly remoteConfig: FirebaseRemoteConfig;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../disposable';
 import { Bind, childRoute, Module, moduleRoute, type Route, type RouteContext } from './module';
 import { ModuleRouter } from './module-router';
+import { prefetchAfterStart } from './prefetch-after-start';
 import type { Token } from './token';
 
 // Small stand-ins for the app's modules: same shape of imports, bindings and routes.
@@ -474,5 +475,91 @@ describe('stack operations', () => {
     const router = await startedAtHome();
     expect(() => router.get(AuthStore)).toThrow(/No active module binds AuthStore/);
     expect(router.tryGet(AuthStore)).toBeUndefined();
+  });
+});
+
+describe('pages that load on demand', () => {
+  /** Page code whose fetch the test settles: each call to `prefetch` waits for `settle`. */
+  function controlledCode() {
+    const fetches: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const code = {
+      loaded: false,
+      prefetch: () =>
+        new Promise<void>((resolve, reject) => {
+          fetches.push({
+            resolve: () => {
+              code.loaded = true;
+              resolve();
+            },
+            reject,
+          });
+        }),
+    };
+    return { code, fetches };
+  }
+
+  function appWith(code: { loaded: boolean; prefetch(): Promise<void> }) {
+    class Lazy extends Module {
+      constructor() {
+        super({
+          routes: [
+            page('/', []),
+            childRoute('/late', () => createElement('late-page'), code),
+            childRoute('/later', () => createElement('later-page'), code),
+          ],
+        });
+      }
+    }
+    const router = new ModuleRouter(new Lazy());
+    router.start();
+    return router;
+  }
+
+  it('enters a pushed or navigated page only once its code is there, fetching it again after a failure', async () => {
+    const { code, fetches } = controlledCode();
+    const router = appWith(code);
+
+    const failed = router.push('/late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths(router)).toEqual(['/']);
+    fetches[0]?.reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    expect(paths(router)).toEqual(['/']);
+
+    void router.push('/late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetches).toHaveLength(2);
+    fetches[1]?.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths(router)).toEqual(['/', '/late']);
+
+    // Code already there: the page enters at once.
+    void router.push('/later');
+    expect(paths(router)).toEqual(['/', '/late', '/later']);
+    await router.navigate('/late');
+    expect(paths(router)).toEqual(['/late']);
+  });
+
+  it('fetches the code ahead once the start page has given way, one fetch at a time, past a failure', async () => {
+    const fetched: string[] = [];
+    const fetch =
+      (name: string, fails = false) =>
+      () => {
+        fetched.push(name);
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+      };
+    const router = appWith({ loaded: true, prefetch: () => Promise.resolve() });
+    prefetchAfterStart(router, [fetch('a', true), fetch('b'), fetch('c')]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetched).toEqual([]);
+
+    // A page pushed above the start page leaves it in place; replacing it starts the fetches.
+    void router.push('/late');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetched).toEqual([]);
+    await router.navigate('/later');
+    expect(fetched.length).toBeLessThan(3);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fetched).toEqual(['a', 'b', 'c']);
   });
 });

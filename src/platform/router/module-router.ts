@@ -1,7 +1,7 @@
 import { Store } from '../store/store';
 import { ActiveContainers } from './active-containers';
 import type { RouterRuntime } from './app-router';
-import type { Module } from './module';
+import type { Module, PageCode } from './module';
 import { NavigateThrottle } from './navigate-throttle';
 import type { PageEntry } from './page-entry';
 import { RouteTable, type ResolvedRoute } from './route-table';
@@ -38,11 +38,16 @@ export class ModuleRouter extends Store implements RouterRuntime {
     this.#replace(this.#build(this.#routes.match('/'), undefined, () => undefined));
   }
 
-  /** Replaces the whole stack by the page of `path`; nothing when that path is already on top. */
+  /**
+   * Replaces the whole stack by the page of `path`; nothing when that path is already on top. A
+   * page that loads on demand is requested once its code is there.
+   */
   navigate(path: string): Promise<void> {
     if (this.#stack.at(-1)?.path === path) return Promise.resolve();
     return attempt(() => {
       const route = this.#routes.match(path);
+      if (route.code && !route.code.loaded)
+        return route.code.prefetch().then(() => this.navigate(path));
       const admission = this.#throttle.request();
       const carryOut = () => {
         this.#replace(this.#build(route, undefined, () => undefined));
@@ -57,12 +62,19 @@ export class ModuleRouter extends Store implements RouterRuntime {
     });
   }
 
-  /** Puts the page of `path` on top; completes when that page is closed. */
+  /**
+   * Puts the page of `path` on top, once its code is there when it loads on demand; completes when
+   * that page is closed.
+   */
   push(path: string, argument?: unknown): Promise<void> {
     let closed = () => {};
     const whenClosed = new Promise<void>((resolve) => (closed = resolve));
     return attempt(() => {
-      const entry = this.#build(this.#routes.match(path), argument, closed);
+      const route = this.#routes.match(path);
+      if (route.code && !route.code.loaded) {
+        return route.code.prefetch().then(() => this.push(path, argument));
+      }
+      const entry = this.#build(route, argument, closed);
       this.#stack = [...this.#stack, entry];
       this.notify();
       return whenClosed;
@@ -75,6 +87,11 @@ export class ModuleRouter extends Store implements RouterRuntime {
     if (!top || this.#stack.length === 1) return;
     this.#stack = this.#stack.slice(0, -1);
     this.#close([top]);
+  }
+
+  /** The code of the pages that load on demand, to fetch ahead of their first visit. */
+  get pageCodes(): readonly PageCode[] {
+    return this.#routes.pageCodes;
   }
 
   get<T>(token: Token<T>): T {

@@ -58,6 +58,15 @@ export interface ChildRoute {
   readonly kind: 'child';
   readonly path: string;
   readonly builder: (context: RouteContext) => ReactNode;
+  /** The code of a page that loads on demand; the router enters the page once it is there. */
+  readonly code?: PageCode;
+}
+
+/** The code of a page that loads on demand. */
+export interface PageCode {
+  readonly loaded: boolean;
+  /** Fetches the code once; a failed fetch is tried again on the next call. */
+  prefetch(): Promise<void>;
 }
 
 export interface ModuleRoute {
@@ -71,8 +80,9 @@ export type Route = ChildRoute | ModuleRoute;
 export function childRoute(
   path: string,
   builder: (context: RouteContext) => ReactNode,
+  code?: PageCode,
 ): ChildRoute {
-  return { kind: 'child', path, builder };
+  return code ? { kind: 'child', path, builder, code } : { kind: 'child', path, builder };
 }
 
 export function moduleRoute(path: string, module: Module): ModuleRoute {

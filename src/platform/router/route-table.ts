@@ -1,4 +1,4 @@
-import type { Module, RouteContext } from './module';
+import type { Module, PageCode, RouteContext } from './module';
 import type { ReactNode } from 'react';
 
 /** A child route with its full path and the chain of modules that mount it, outermost first. */
@@ -6,6 +6,7 @@ export interface ResolvedRoute {
   readonly path: string;
   readonly modules: readonly Module[];
   readonly builder: (context: RouteContext) => ReactNode;
+  readonly code?: PageCode;
 }
 
 /**
@@ -14,6 +15,7 @@ export interface ResolvedRoute {
  */
 export class RouteTable {
   readonly #routes = new Map<string, ResolvedRoute>();
+  readonly #codes: PageCode[] = [];
 
   constructor(root: Module) {
     this.#collect(root, '', []);
@@ -25,13 +27,23 @@ export class RouteTable {
     return route;
   }
 
+  /** The code of every page that loads on demand. */
+  get pageCodes(): readonly PageCode[] {
+    return this.#codes;
+  }
+
   #collect(module: Module, base: string, chain: readonly Module[]): void {
     for (const route of module.routes) {
       const path = joinPath(base, route.path);
       if (route.kind === 'module') {
         this.#collect(route.module, path, [...chain, route.module]);
       } else if (!this.#routes.has(path)) {
-        this.#routes.set(path, { path, modules: chain, builder: route.builder });
+        const { builder, code } = route;
+        this.#routes.set(
+          path,
+          code ? { path, modules: chain, builder, code } : { path, modules: chain, builder },
+        );
+        if (code) this.#codes.push(code);
       }
     }
   }

@@ -1,3 +1,4 @@
+import { Suspense, useState, type ReactNode } from 'react';
 import { useStore } from '../store/use-store';
 import { PageTopContext } from './page-top';
 import { useRouter } from './router-context';
@@ -5,12 +6,14 @@ import { TransitionShield } from './transition-shield';
 import './router-outlet.css';
 
 /**
- * The page stack on screen: every page stays mounted, the top one enters with a transition, and
- * taps are held back while it does.
+ * The page stack on screen: every page stays mounted, and a page that enters after the first screen
+ * does so with a transition, taps held back while it does. `pending` stands in for a page whose
+ * code is still being fetched.
  */
-export function RouterOutlet() {
+export function RouterOutlet({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
   const stack = router.stack;
+  const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.map((entry, index) => {
@@ -21,10 +24,13 @@ export function RouterOutlet() {
             className="zul-page"
             data-path={entry.path}
             data-top={top}
+            data-enters={!firstScreen.has(entry.id)}
             aria-hidden={!top}
             inert={!top}
           >
-            <PageTopContext value={top}>{entry.view}</PageTopContext>
+            <PageTopContext value={top}>
+              <Suspense fallback={pending}>{entry.view}</Suspense>
+            </PageTopContext>
           </div>
         );
       })}

@@ -4,17 +4,29 @@ import { appRouter } from './app-router';
 import { BrowserHistory } from './browser-history';
 import type { Module } from './module';
 import { ModuleRouter } from './module-router';
+import { prefetchAfterStart } from './prefetch-after-start';
 import { RouterContext } from './router-context';
 
 /**
  * Starts the module router of `root` at "/", installs it as the `appRouter`, ties it to the
- * browser history, and attaches `view` (which shows the stack through `RouterOutlet`).
+ * browser history, and attaches `view` (which shows the stack through `RouterOutlet`). Once the
+ * start page has been replaced, the pages that load on demand (and what the `alsoPrefetch`
+ * functions fetch) are fetched while the browser is idle, one at a time.
  */
-export function startRouterApp(root: Module, view: ReactNode, element: HTMLElement): ModuleRouter {
+export function startRouterApp(
+  root: Module,
+  view: ReactNode,
+  element: HTMLElement,
+  alsoPrefetch: readonly (() => Promise<void>)[] = [],
+): ModuleRouter {
   const router = new ModuleRouter(root);
   appRouter.install(router);
   router.start();
   new BrowserHistory(router, window).attach();
+  prefetchAfterStart(router, [
+    ...router.pageCodes.map((code) => () => code.prefetch()),
+    ...alsoPrefetch,
+  ]);
   createRoot(element).render(<RouterContext value={router}>{view}</RouterContext>);
   return router;
 }

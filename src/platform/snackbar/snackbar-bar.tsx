@@ -22,7 +22,7 @@ export function SnackbarBar({ bar }: { readonly bar: Snackbar }) {
         borderRadius: 4,
         background: SNACKBAR_COLORS[bar.kind],
         color: '#fff',
-        fontSize: 14,
+        fontSize: '0.875rem',
         lineHeight: 1.4,
         userSelect: 'none',
         boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px rgba(0,0,0,.14)',

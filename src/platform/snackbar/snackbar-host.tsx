@@ -1,48 +1,36 @@
-import { useEffect, type ReactNode } from 'react';
-import { toast, Toaster } from 'sonner';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { FetchFailureBoundary } from '../fetch-failure-boundary';
 import { useStore } from '../store/use-store';
 import { snackbars } from './snackbar';
-import { SnackbarBar } from './snackbar-bar';
 
-const DURATION_MS = 4000;
+const fetchToaster = () => import('./snackbar-toaster');
 
-/**
- * Wraps the app's view and shows the queued bars one after another, each for 4 seconds unless
- * swiped away, floating at the bottom as wide as its caller asked.
- */
+/** The bars' code is fetched ahead when the browser is idle, or with the first bar. */
+export function prefetchSnackbars(): Promise<void> {
+  return fetchToaster().then(() => undefined);
+}
+
+/** No first screen shows a bar. */
+const SnackbarToaster = lazy(() =>
+  fetchToaster().then((module) => ({ default: module.SnackbarToaster })),
+);
+
+/** Wraps the app's view and shows the queued bars one after another. */
 export function SnackbarHost({ children }: { readonly children: ReactNode }) {
   const bar = useStore(snackbars).current;
-
-  useEffect(() => {
-    if (!bar) return;
-    const done = () => {
-      snackbars.dismissed(bar.id);
-    };
-    toast.custom(() => <SnackbarBar bar={bar} />, {
-      id: bar.id,
-      duration: DURATION_MS,
-      onDismiss: done,
-      onAutoClose: done,
-    });
-  }, [bar]);
+  const [needed, setNeeded] = useState(false);
+  if (bar && !needed) setNeeded(true);
 
   return (
     <>
       {children}
-      <Toaster
-        position="bottom-center"
-        visibleToasts={1}
-        offset={{ bottom: 16 }}
-        mobileOffset={{ bottom: 16, left: 0, right: 0 }}
-        swipeDirections={['left', 'right', 'bottom']}
-        toastOptions={{ unstyled: true, style: { width: '100%' } }}
-        style={{
-          width: bar?.width ?? '100%',
-          left: '50%',
-          right: 'auto',
-          transform: 'translateX(-50%)',
-        }}
-      />
+      {needed && (
+        <FetchFailureBoundary>
+          <Suspense fallback={null}>
+            <SnackbarToaster bar={bar} />
+          </Suspense>
+        </FetchFailureBoundary>
+      )}
     </>
   );
 }

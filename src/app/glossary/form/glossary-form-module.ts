@@ -1,13 +1,17 @@
 import { createElement } from 'react';
 import type { CoreModule } from '../../../core/core-module';
+import { lazyPage } from '../../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../../platform/router/module';
 import { HomeStore } from '../../home/home-store';
 import { GlossaryModule } from '../glossary-module';
 import { GlossaryStore } from '../glossary-store';
 import { Glossary } from '../model/glossary';
 import { GlossaryRepository } from '../repository/glossary-repository';
-import { GlossaryFormPage } from './glossary-form-page';
 import { GlossaryFormStore } from './glossary-form-store';
+
+const GlossaryFormPage = lazyPage(() =>
+  import('./glossary-form-page').then((page) => page.GlossaryFormPage),
+);
 
 export class GlossaryFormModule extends Module {
   constructor(core: CoreModule) {
@@ -15,13 +19,16 @@ export class GlossaryFormModule extends Module {
       imports: [core, new GlossaryModule(core)],
       binds: [Bind.lazySingleton(GlossaryFormStore, [GlossaryRepository])],
       routes: [
-        childRoute('/', (context) =>
-          createElement(GlossaryFormPage, {
-            glossary: context.args instanceof Glossary ? context.args : null,
-            glossaryFormStore: context.get(GlossaryFormStore),
-            glossaryStore: context.get(GlossaryStore),
-            homeStore: context.get(HomeStore),
-          }),
+        childRoute(
+          '/',
+          (context) =>
+            createElement(GlossaryFormPage.Page, {
+              glossary: context.args instanceof Glossary ? context.args : null,
+              glossaryFormStore: context.get(GlossaryFormStore),
+              glossaryStore: context.get(GlossaryStore),
+              homeStore: context.get(HomeStore),
+            }),
+          GlossaryFormPage,
         ),
       ],
     });

@@ -1,0 +1,131 @@
+import type { Page, Route } from 'playwright-core';
+import type { Plugin } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { useAppUnderTest } from './harness';
+
+const BUNDLE = /\/assets\/index-[\w-]+\.js$/;
+
+function box(page: Page, selector: string) {
+  return page.locator(selector).boundingBox();
+}
+
+/** A deploy whose index.html carries a mark of its own, so a page can tell which version it runs. */
+function markedVersion(mark: string): Plugin {
+  return {
+    name: 'zul-test-version-mark',
+    transformIndexHtml: (html) =>
+      html.replace('</head>', `<meta name="zul-version" content="${mark}" /></head>`),
+  };
+}
+
+const versionMark = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('meta[name="zul-version"]')?.getAttribute('content') ?? null,
+  );
+
+describe('the production build on a 400×800 phone', () => {
+  const app = useAppUnderTest({ production: true });
+
+  it('paints its first screen before the bundle runs, in the loading view’s layout', async () => {
+    const phone = await app.openPhone({ path: 'about:blank' });
+    const { page } = phone;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held: Route | undefined;
+    await page.route(BUNDLE, async (route) => {
+      held = route;
+      await released;
+      await route.continue();
+    });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    expect(held).toBeDefined();
+    expect(await page.locator('[data-path]').count()).toBe(0);
+    await page
+      .locator('[data-testid="first-screen"] img')
+      .evaluate((image: HTMLImageElement) => image.decode());
+    expect(await box(page, '[data-testid="first-screen"]')).toEqual({
+      x: 0,
+      y: 0,
+      width: 400,
+      height: 800,
+    });
+    const logo = await box(page, '[data-testid="first-screen"] img');
+    const indicator = await box(page, '.zul-first-screen-indicator');
+    expect(logo).toMatchObject({ x: 80, width: 240 });
+    expect(indicator).toMatchObject({ x: 180, width: 40, height: 40 });
+    expect((indicator?.y ?? 0) - ((logo?.y ?? 0) + (logo?.height ?? 0))).toBeCloseTo(40, 0);
+
+    release();
+    await page.locator('[data-testid="splash"]').waitFor();
+    expect(await page.locator('[data-testid="first-screen"]').count()).toBe(0);
+    // The app's own loading view takes the static one's place without a jump.
+    expect(await box(page, '[data-testid="splash"] img')).toEqual(logo);
+    await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
+    await phone.close();
+  });
+
+  it('lets pages enter with their transition never fully transparent, so the paint counts', async () => {
+    const phone = await app.openPhone({ path: 'about:blank' });
+    const { page } = phone;
+    // Read as each page becomes the top one, before its first frame: the transition's start.
+    await page.addInitScript(`
+      window.__entering = {};
+      new MutationObserver(() => {
+        const layer = document.querySelector('[data-top="true"]');
+        const path = layer && layer.getAttribute('data-path');
+        if (path && !(path in window.__entering))
+          window.__entering[path] = Number(getComputedStyle(layer).opacity);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    `);
+    await page.goto(app.url);
+    await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
+    const entering = await page.evaluate(
+      () => (window as unknown as { __entering: Record<string, number> }).__entering,
+    );
+    expect(entering['/home/']).toBeGreaterThan(0);
+    expect(entering['/home/']).toBeLessThan(1);
+    const largestPaints = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            resolve(list.getEntries().length);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(largestPaints).toBeGreaterThan(0);
+    await phone.close();
+  });
+
+  it('offers a newly deployed version to the installed app and reloads into it', async () => {
+    const phone = await app.openPhone();
+    const { page } = phone;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit installs the worker; from the next start on it serves the app.
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
+    expect(await versionMark(page)).toBeNull();
+
+    await app.deployNewVersion([markedVersion('2')]);
+    await page.reload();
+    await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
+    // The old shell still runs, and offers the new version instead of keeping it waiting.
+    expect(await versionMark(page)).toBeNull();
+    const offer = page.getByRole('alert').filter({ hasText: 'Nova versão disponível' });
+    await offer.waitFor();
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      offer.getByRole('button', { name: 'Atualizar' }).click(),
+    ]);
+    await page.locator('[data-path]').first().waitFor();
+    expect(await versionMark(page)).toBe('2');
+    expect(await page.getByText('Nova versão disponível').count()).toBe(0);
+    await phone.close();
+  });
+});

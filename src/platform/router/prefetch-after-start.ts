@@ -1,0 +1,43 @@
+import type { ModuleRouter } from './module-router';
+
+/** Longest wait for an idle moment before the next fetch goes ahead anyway. */
+const IDLE_TIMEOUT_MS = 2_000;
+
+/**
+ * Once the start page has given way to the next one, so that nothing here competes with the first
+ * screens, runs `fetches` one after another, each in an idle moment of its own: the code each one
+ * evaluates then never joins another's in one long task. A failed fetch does not stop the rest.
+ */
+export function prefetchAfterStart(
+  router: ModuleRouter,
+  fetches: readonly (() => Promise<void>)[],
+): void {
+  const startPage = router.stack[0];
+  const stop = router.addListener(() => {
+    if (router.stack[0] === startPage) return;
+    stop();
+    void runWhenIdle(fetches);
+  });
+}
+
+async function runWhenIdle(fetches: readonly (() => Promise<void>)[]): Promise<void> {
+  for (const fetch of fetches) {
+    await idle();
+    await fetch().catch(() => undefined);
+  }
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(
+        () => {
+          resolve();
+        },
+        { timeout: IDLE_TIMEOUT_MS },
+      );
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
