@@ -32,11 +32,15 @@ const TERMS = {
   [key('scrum')]: term('Scrum', 'Arcabouço ágil.'),
 };
 
-/** Resolves once the page's service worker serves it and the glossary is saved on the device. */
+/** Resolves once the app's service worker is active and the glossary is saved on the device. */
 async function savedForOffline(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active !== null,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {

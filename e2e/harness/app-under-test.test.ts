@@ -25,9 +25,13 @@ it('serves the production build, whose service worker starts the app without net
   const app = await startAppUnderTest({ production: true });
   try {
     const { page, context } = await app.openPhone();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active !== null,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     await context.setOffline(true);
     await page.reload();
     await page.locator('[data-top="true"][data-path="/home/"]').waitFor({ timeout: 15_000 });
