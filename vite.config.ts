@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
           // The web app manifest is added by the plugin itself.
           globPatterns: ['**/*.{js,css,html,png,svg,json}'],
           navigateFallback: 'index.html',
+          // A first install serves the open page at once (offline too); a new version still waits.
+          clientsClaim: true,
           runtimeCaching: [],
         },
       }),

@@ -133,7 +133,7 @@ try {
     throw new Error(`The import stored ${String(count)} terms, not ${String(ROWS)}.`);
   console.log(imported.output.split('\n').filter(Boolean).at(-1));
   console.log(
-    `CSV ${(Buffer.byteLength(json) / 1024 / 1024).toFixed(1)} MB of JSON; command start-up alone ${startUp.milliseconds.toFixed(0)} ms`,
+    `the terms are ${(Buffer.byteLength(json) / 1024 / 1024).toFixed(1)} MB as JSON; the command starts up in ${startUp.milliseconds.toFixed(0)} ms`,
   );
   const mb = (bytes: number) => bytes / 1024 / 1024;
   reportFigures('glossary-import', [

@@ -99,6 +99,32 @@ describe('the production build on a 400×800 phone', () => {
     await phone.close();
   });
 
+  it('precaches each file once, and gives phones its touch icon and theme colour', async () => {
+    const worker = await (await fetch(new URL('/sw.js', app.url))).text();
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    expect(precached).toContain('index.html');
+    expect(precached.length).toBe(new Set(precached).size);
+
+    const phone = await app.openPhone();
+    const { page } = phone;
+    const head = await page.evaluate(() => ({
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      touchIcon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
+    }));
+    const theme = (await (await fetch(new URL('/assets/json/theme.json', app.url))).json()) as {
+      primaryColor: string;
+    };
+    expect(head.themeColor).toBe(theme.primaryColor);
+    const icon = await page.evaluate(async (href) => {
+      const image = new Image();
+      image.src = href ?? '';
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, head.touchIcon);
+    expect(icon).toEqual([180, 180]);
+    await phone.close();
+  });
+
   it('offers a newly deployed version to the installed app and reloads into it', async () => {
     const phone = await app.openPhone();
     const { page } = phone;

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { startAppUnderTest } from '../../test-support/app-under-test';
+import { startAppUnderTest } from './app-under-test';
 
 it('stops the servers even when a phone fails to close', async () => {
   const app = await startAppUnderTest();
@@ -25,13 +25,14 @@ it('serves the production build, whose service worker starts the app without net
   const app = await startAppUnderTest({ production: true });
   try {
     const { page, context } = await app.openPhone();
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.ready).active !== null,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit installs the worker; from the next start on it serves the app.
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     await context.setOffline(true);
     await page.reload();
     await page.locator('[data-top="true"][data-path="/home/"]').waitFor({ timeout: 15_000 });

@@ -35,6 +35,8 @@ export interface DatabaseServerOptions {
   readonly log?: (line: string) => void;
   /** The bounds of each WebSocket connection; tests tighten them. */
   readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** WebSocket connections open at once; more are refused (503). 10,000 by default. */
+  readonly maxConnections?: number;
 }
 
 export interface DatabaseServer {
@@ -58,6 +60,7 @@ export interface PreparedDatabaseServer extends DatabaseServer {
 const MAX_FRAME_BYTES = 1024 * 1024;
 /** Characters of all messages being assembled at once, over every connection. */
 const ASSEMBLY_BUDGET_CHARACTERS = 128 * 1024 * 1024;
+const MAX_CONNECTIONS = 10_000;
 
 /**
  * A local stand-in for Firebase Realtime Database: the SDK's WebSocket protocol at `/.ws` and the
@@ -95,6 +98,7 @@ export async function prepareDatabaseServer(
     void handleRest(restContext, request, response);
   });
   const connections = new Set<WireConnection>();
+  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -108,6 +112,11 @@ export async function prepareDatabaseServer(
     }
     if (url.pathname !== '/.ws' || !isValidNamespace(name)) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (connections.size >= maxConnections) {
+      log(`database: refusing a connection: ${String(maxConnections)} are open`);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (webSocket) => {

@@ -36,13 +36,14 @@ export interface TestServerOptions {
   /** Delay of every token check, to expose ordering faults. */
   readonly verifyDelayMs?: number;
   readonly connectionLimits?: Partial<ConnectionLimits>;
+  readonly maxConnections?: number;
   readonly guard?: RequestGuard;
 }
 
 export async function startTestDatabaseServer(
   options: TestServerOptions = {},
 ): Promise<TestDatabaseServer> {
-  const { dataDir, verifyDelayMs = 0, connectionLimits, guard } = options;
+  const { dataDir, verifyDelayMs = 0, connectionLimits, maxConnections, guard } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
   const start = () =>
@@ -57,6 +58,7 @@ export async function startTestDatabaseServer(
       log: (line) => log.push(line),
       ...(connectionLimits === undefined ? {} : { connectionLimits }),
       ...(guard === undefined ? {} : { guard }),
+      ...(maxConnections === undefined ? {} : { maxConnections }),
     });
   let server = await start();
   const clients: SdkClient[] = [];

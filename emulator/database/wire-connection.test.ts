@@ -250,6 +250,16 @@ describe('wire connection bounds', () => {
     expect((await reader.request('g', { p: '/glossary/none', q: {} })).s).toBe('ok');
   });
 
+  it('refuses connections past its limit, and takes one again once another closed', async () => {
+    database = await startTestDatabaseServer({ maxConnections: 2 });
+    const first = await database.openWire();
+    await database.openWire();
+    await expect(database.openWire()).rejects.toThrow(/503/);
+    first.close();
+    await first.closed;
+    await expect.poll(async () => database.openWire().then(() => 'open', String)).toBe('open');
+  });
+
   it('refuses a socket opened by a page of an origin not allowed', async () => {
     database = await startTestDatabaseServer({
       guard: new RequestGuard({ host: '127.0.0.1', allowedOrigins: ['http://127.0.0.1:5173'] }),

@@ -9,10 +9,10 @@ import { claimNewFile, writeWholeFile } from './file-output';
 import { jsonOfGlossary } from './json-writer';
 import { downloadGlossary } from './stored-glossary';
 
-export const DEFAULT_BACKUP_DIR = 'backups';
+const DEFAULT_BACKUP_DIR = 'backups';
 
 /** "glossario-2026-12-20T07-50-53Z.json": the time of the backup, in UTC. */
-export function backupName(time: Date): string {
+function backupName(time: Date): string {
   return `glossario-${time
     .toISOString()
     .replace(/\.\d{3}Z$/, 'Z')

@@ -11,7 +11,7 @@ import { downloadGlossary } from './stored-glossary';
 export type ExportFormat = 'csv' | 'json';
 
 /** The export's text in a format. */
-export function exportText(glossary: ExportedGlossary, format: ExportFormat): string {
+function exportText(glossary: ExportedGlossary, format: ExportFormat): string {
   return format === 'csv' ? csvOfTerms(glossary.terms) : jsonOfGlossary(glossary);
 }
 

@@ -2,7 +2,7 @@ import { termCount } from './counts';
 import type { ImportPlan } from './import-plan';
 
 /** How many titles each group lists unless all are asked for. */
-export const LISTED_TITLES = 30;
+const LISTED_TITLES = 30;
 
 function group(heading: string, mark: string, titles: readonly string[], limit: number): string[] {
   if (titles.length === 0) return [];

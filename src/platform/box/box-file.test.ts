@@ -390,6 +390,17 @@ describe('compaction', () => {
     expect(reopened.deletedCount).toBe(0);
   });
 
+  it('compacts once after a batch that crosses the rule, as after the same puts one by one', async () => {
+    const box = await boxWith(400);
+    await Promise.all(Array.from({ length: 61 }, (_, i) => box.put(`key${i}`, `again${i}`)));
+    expect(box.deletedCount).toBe(0);
+
+    const oneByOne = await kit.store().openBox('other');
+    for (let i = 0; i < 400; i += 1) await oneByOne.put(`key${i}`, `value${i}`);
+    await replace(oneByOne, 61);
+    expect(readFileSync(kit.path('notes.cask'))).toEqual(readFileSync(kit.path('other.cask')));
+  });
+
   it('compacts a box whose keys are all deleted', async () => {
     const box = await boxWith(61);
     for (let i = 0; i < 61; i += 1) await box.delete(`key${i}`);

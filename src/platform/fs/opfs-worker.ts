@@ -118,7 +118,11 @@ async function openExclusive(
     file(opened.value.handle).close();
     files.delete(opened.value.handle);
   }
-  releaseWebLock();
+  try {
+    if (lockFile.status === 'fulfilled') await remove(lockPath);
+  } finally {
+    releaseWebLock();
+  }
   throw lockFile.status === 'rejected' ? lockFile.reason : (opened as PromiseRejectedResult).reason;
 }
 
@@ -127,16 +131,22 @@ async function settleAndRead(
   path: string,
   replacement: string,
 ): Promise<{ handle: number; bytes: Uint8Array; restored: boolean }> {
+  // Both are looked for at once; the file's own handle, when it exists, is the one opened.
+  const [existing, leftover] = await Promise.all([
+    fileHandle(path, false),
+    fileHandle(replacement, false),
+  ]);
   let restored = false;
-  if (await fileHandle(replacement, false)) {
-    if (await fileHandle(path, false)) {
-      await remove(replacement);
-    } else {
-      await rename(replacement, path);
-      restored = true;
-    }
+  if (leftover && existing) {
+    await remove(replacement);
+  } else if (leftover) {
+    await rename(replacement, path);
+    restored = true;
   }
-  const handle = await open(path, false);
+  const handle = await openHandle(
+    restored || !existing ? await requiredFileHandle(path) : existing,
+    false,
+  );
   const access = file(handle);
   const bytes = new Uint8Array(access.getSize());
   access.read(bytes, { at: 0 });
@@ -153,7 +163,11 @@ function writeAll(handle: SyncAccessHandle, data: Uint8Array, offset: number): v
 }
 
 async function open(path: string, truncate: boolean): Promise<number> {
-  const handle = await (await requiredFileHandle(path)).createSyncAccessHandle();
+  return openHandle(await requiredFileHandle(path), truncate);
+}
+
+async function openHandle(fileHandle: SyncFileHandle, truncate: boolean): Promise<number> {
+  const handle = await fileHandle.createSyncAccessHandle();
   if (truncate) handle.truncate(0);
   const id = nextHandle++;
   files.set(id, handle);
