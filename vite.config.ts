@@ -25,6 +25,9 @@ export default defineConfig(({ mode }) => {
   firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
   const color = primaryColor();
   return {
+    // The first bundle holds React, MUI and Firebase (about 640 kB before gzip); its real budget,
+    // the JavaScript fetched before home shows, is a figure of bench/lighthouse.bench.ts.
+    build: { chunkSizeWarningLimit: 700 },
     plugins: [
       react(),
       primaryColorInHtml(color),

@@ -55,12 +55,8 @@ function headerOffset(letter: string): number | undefined {
   return header.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
 }
 
-/** Milliseconds from the tap on "Letra X" to the first frame drawn with that header at the top. */
-async function jump(letter: string): Promise<number> {
-  const button = document.querySelector<HTMLElement>(`[aria-label="Letra ${letter}"]`);
-  if (!button) throw new Error(`no button for ${letter}`);
-  const start = performance.now();
-  button.click();
+/** Milliseconds from `start` to the first frame drawn with the header of `letter` at the top. */
+async function untilAtTop(letter: string, start: number): Promise<number> {
   for (let frames = 0; frames < 120; frames += 1) {
     await frame();
     const offset = headerOffset(letter);
@@ -69,17 +65,39 @@ async function jump(letter: string): Promise<number> {
   throw new Error(`the header ${letter} never reached the top`);
 }
 
+/** Milliseconds from the tap on "Letra X" to the first frame drawn with that header at the top. */
+async function jump(letter: string): Promise<number> {
+  const button = document.querySelector<HTMLElement>(`[aria-label="Letra ${letter}"]`);
+  if (!button) throw new Error(`no button for ${letter}`);
+  const start = performance.now();
+  button.click();
+  return untilAtTop(letter, start);
+}
+
+/** Whether an item of the list is drawn across the list's top edge. */
+function drawnAtTop(scroller: HTMLElement): boolean {
+  const top = scroller.getBoundingClientRect().top;
+  return [...scroller.querySelectorAll('[data-index]')].some((item) => {
+    const box = item.getBoundingClientRect();
+    return box.top <= top + 1 && box.bottom > top + 1;
+  });
+}
+
 /**
- * Milliseconds from setting the list's scroll position straight to `offset`, as a
- * scroll by hand would, to the first frame drawn: the rows that come into view cost the same.
+ * Milliseconds from setting the list's scroll position straight to `offset`, as a scroll by hand
+ * would, to the first frame drawn with an item at the top: the rows that come into view cost the
+ * same as after a jump.
  */
 async function scrollTo(offset: number): Promise<number> {
   const scroller = document.querySelector<HTMLElement>('[role="list"]');
   if (!scroller) throw new Error('no list');
   const start = performance.now();
   scroller.scrollTop = offset;
-  await frame();
-  return performance.now() - start;
+  for (let frames = 0; frames < 120; frames += 1) {
+    await frame();
+    if (drawnAtTop(scroller)) return performance.now() - start;
+  }
+  throw new Error('the list never drew its rows');
 }
 
 /** The list's scroll position now. */
