@@ -1,7 +1,7 @@
 // Helpers shared by the browser flows of the screens.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useAppUnderTest, type AppUnderTest, type Phone } from './harness';
+import { useAppUnderTest, type AppUnderTest, type OpenPhoneOptions, type Phone } from './harness';
 
 export interface StoredTerm {
   readonly theme: string;
@@ -142,8 +142,11 @@ export interface ReadyPhone {
 }
 
 /** A phone on the home page whose privacy prompt was accepted, so no sheet covers later steps. */
-export async function openAcceptedPhone(app: AppUnderTest): Promise<ReadyPhone> {
-  const phone = await app.openPhone();
+export async function openAcceptedPhone(
+  app: AppUnderTest,
+  options: OpenPhoneOptions = {},
+): Promise<ReadyPhone> {
+  const phone = await app.openPhone(options);
   const opened = await openedAddresses(phone);
   await waitForHome(phone.page);
   const sheet = privacySheet(phone.page);

@@ -1,5 +1,6 @@
 // The page that bench/glossary-list.bench.ts drives: a glossary store fed by a one-node database
-// double, drawn either by the glossary page or, as the peer, by a plain list of every row.
+// double through the live copy, drawn either by the glossary page or, as the peer, by a plain
+// list of every row.
 import { Box, Typography } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
@@ -15,21 +16,30 @@ import { GlossaryStore } from '../../src/app/glossary/glossary-store';
 import type { GlossaryRepository } from '../../src/app/glossary/repository/glossary-repository';
 import { listRowColors } from '../../src/app/shared/row-colors';
 import { TermRow } from '../../src/app/shared/term-row';
+import { GlossaryLiveCopy } from '../../src/core/services/glossary-live-copy';
 import type {
+  ChildEvents,
   DatabaseReference,
-  DataSnapshot,
   FirebaseDatabase,
 } from '../../src/platform/cloud/firebase-database';
+import type { DeviceStorage } from '../../src/platform/device/device-storage';
 import { useStore } from '../../src/platform/store/use-store';
 
 const PRIMARY = '#0B7A75';
 const theme = createTheme({ palette: { primary: { main: PRIMARY } } });
 
 /** Every tenth term is a favorite, as the favorites box would answer. */
+const favoriteRecords = Array.from({ length: 10_000 }, (_, index) => ({
+  key: `-K${String(index * 10).padStart(6, '0')}`,
+}));
 const favorites = {
-  get: (key: string) =>
-    Promise.resolve(key.endsWith('0') ? { key, date: { millisecondsSinceEpoch: 0 } } : undefined),
+  getAll: () => Promise.resolve(favoriteRecords),
 } as unknown as GlossaryFavoriteHiveService;
+const noStorage: DeviceStorage = {
+  read: () => Promise.resolve(undefined),
+  write: () => Promise.resolve(),
+  remove: () => Promise.resolve(),
+};
 const nothing = {} as unknown;
 
 function node(count: number): Record<string, unknown> {
@@ -47,9 +57,9 @@ function node(count: number): Record<string, unknown> {
   return children;
 }
 
-/** A database with one node whose value event the benchmark fires. */
+/** A database with one node whose child events the benchmark fires. */
 class OneNodeDatabase implements FirebaseDatabase {
-  #listener: ((snapshot: DataSnapshot) => void) | undefined;
+  #listener: ChildEvents | undefined;
   #subscribed: () => void = () => undefined;
   readonly subscribed = new Promise<undefined>((resolve) => {
     this.#subscribed = () => {
@@ -58,22 +68,22 @@ class OneNodeDatabase implements FirebaseDatabase {
   });
 
   ref(): DatabaseReference {
-    const onValue: DatabaseReference['onValue'] = (next) => {
-      this.#listener = next;
+    const onChildren: DatabaseReference['onChildren'] = (events) => {
+      this.#listener = events;
       this.#subscribed();
       return () => undefined;
     };
-    return { key: 'glossary', onValue } as unknown as DatabaseReference;
+    return { key: 'glossary', onChildren } as unknown as DatabaseReference;
   }
 
-  fire(value: unknown): void {
-    const snapshot: DataSnapshot = {
-      key: 'glossary',
-      exists: () => true,
-      val: () => value,
-      child: () => snapshot,
-    };
-    this.#listener?.(snapshot);
+  onConnected(next: (connected: boolean) => void): () => void {
+    next(true);
+    return () => undefined;
+  }
+
+  fire(value: Record<string, unknown>): void {
+    for (const [key, child] of Object.entries(value)) this.#listener?.added(key, child);
+    this.#listener?.settled();
   }
 }
 
@@ -130,11 +140,12 @@ async function run(count: number, mode: 'virtual' | 'plain') {
   if (!container) throw new Error('no #root');
   container.replaceChildren();
   const database = new OneNodeDatabase();
+  const copy = new GlossaryLiveCopy(database, noStorage);
   const store = new GlossaryStore(
     nothing as GlossaryRepository,
     favorites,
     nothing as GlossaryRecentHiveService,
-    database,
+    copy,
   );
   const session = new SessionStore({
     get: () => Promise.resolve(undefined),
@@ -144,7 +155,7 @@ async function run(count: number, mode: 'virtual' | 'plain') {
     root?.render(
       <ThemeProvider theme={theme}>
         {mode === 'virtual' ? (
-          <GlossaryPage store={store} sessionStore={session} search={null} />
+          <GlossaryPage store={store} sessionStore={session} copy={copy} search={null} />
         ) : (
           <PlainList store={store} />
         )}

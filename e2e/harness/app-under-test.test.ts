@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { startAppUnderTest } from './app-under-test';
+import { startAppUnderTest } from '../../test-support/app-under-test';
 
 it('stops the servers even when a phone fails to close', async () => {
   const app = await startAppUnderTest();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { followTest, keepPictures } from './phone';
+import { followTest, keepPictures } from '../../test-support/phone';
 
 // A failed browser test keeps a picture of every phone it had open, under test-results/.
 beforeEach((context) => {

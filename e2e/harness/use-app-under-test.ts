@@ -1,5 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
-import { startAppUnderTest, type AppUnderTest, type AppUnderTestOptions } from './app-under-test';
+import {
+  startAppUnderTest,
+  type AppUnderTest,
+  type AppUnderTestOptions,
+} from '../../test-support/app-under-test';
 
 /**
  * One app under test for the calling `describe` block (or file): started before its first test

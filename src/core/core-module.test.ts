@@ -14,15 +14,25 @@ import { CoreModule } from './core-module';
 import { FirstStore } from './pages/first/first-store';
 import { AuthHiveService } from './services/auth-hive-service';
 import { GlossaryFavoriteHiveService } from './services/glossary-favorite-hive-service';
+import { GlossaryLiveCopy } from './services/glossary-live-copy';
 import { GlossaryRecentHiveService } from './services/glossary-recent-hive-service';
 import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service';
 import { SessionStore } from './stores/session-store';
 
 const clients = {
   auth: { name: 'auth' },
-  database: { name: 'database' },
+  database: {
+    name: 'database',
+    onConnected: () => () => undefined,
+    ref: () => ({ onChildren: () => () => undefined }),
+  },
   remoteConfig: { name: 'remote config' },
 } as unknown as CloudClients;
+
+vi.mock('../platform/device/indexed-db-device-storage', async () => {
+  const { MemoryDeviceStorage } = await import('../app/testing/memory-device-storage');
+  return { indexedDbDeviceStorage: () => new MemoryDeviceStorage() };
+});
 
 class Root extends Module {
   constructor() {
@@ -69,6 +79,7 @@ describe('CoreModule', () => {
     expect(session).toHaveBeenCalledTimes(1);
     expect(page.props.store).toBeInstanceOf(FirstStore);
     expect(router.get(FirstStore)).toBe(page.props.store);
+    expect(router.get(GlossaryLiveCopy)).toBe(router.get(GlossaryLiveCopy));
     session.mockRestore();
   });
 });

@@ -3,11 +3,14 @@ import type { CloudClients } from '../platform/cloud/cloud-clients';
 import { FirebaseAuth } from '../platform/cloud/firebase-auth';
 import { FirebaseDatabase } from '../platform/cloud/firebase-database';
 import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
+import { DeviceStorage } from '../platform/device/device-storage';
+import { indexedDbDeviceStorage } from '../platform/device/indexed-db-device-storage';
 import { Bind, childRoute, Module } from '../platform/router/module';
 import { FirstPage } from './pages/first/first-page';
 import { FirstStore } from './pages/first/first-store';
 import { AuthHiveService } from './services/auth-hive-service';
 import { GlossaryFavoriteHiveService } from './services/glossary-favorite-hive-service';
+import { GlossaryLiveCopy } from './services/glossary-live-copy';
 import { GlossaryRecentHiveService } from './services/glossary-recent-hive-service';
 import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service';
 import { SessionStore } from './stores/session-store';
@@ -24,6 +27,8 @@ export class CoreModule extends Module {
         Bind.instance(FirebaseRemoteConfig, clients.remoteConfig),
         Bind.instance(FirebaseDatabase, clients.database),
         Bind.instance(FirebaseAuth, clients.auth),
+        Bind.instance(DeviceStorage, indexedDbDeviceStorage()),
+        Bind.lazySingleton(GlossaryLiveCopy, [FirebaseDatabase, DeviceStorage]),
         Bind.factory(GlossaryFavoriteHiveService, []),
         Bind.factory(GlossaryRecentHiveService, []),
         Bind.factory(PrivacyPolicyHiveService, []),
@@ -32,8 +37,10 @@ export class CoreModule extends Module {
       ],
       routes: [
         childRoute('/', (context) => {
-          // Creates the run's one session store, which starts loading the saved user meanwhile.
+          // Creates the run's one session store, which starts loading the saved user meanwhile,
+          // and its one copy of the glossary, which starts reading the saved and the live terms.
           context.get(SessionStore);
+          context.get(GlossaryLiveCopy);
           return createElement(FirstPage, { store: context.get(FirstStore) });
         }),
       ],

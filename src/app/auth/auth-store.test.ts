@@ -92,7 +92,7 @@ describe('AuthStore', () => {
   it.each([
     ['invalid-credential', 'ignored', 'Usuário ou senha inválidos'],
     ['too-many-requests', 'Muitas tentativas', 'Muitas tentativas'],
-    ['network-request-failed', undefined, 'Erro inesperado ao efetuar login!'],
+    ['network-request-failed', undefined, 'Sem conexão com a internet.'],
   ])('maps code %s to its message, for sign-in and reset alike', async (code, message, shown) => {
     const auth = fakeAuth();
     auth.refusal = new AuthRefusal(code, message);

@@ -17,11 +17,13 @@ const MISSING_EMAIL = 'Informe o e-mail';
 const INVALID_CREDENTIALS = 'Usuário ou senha inválidos';
 const UNEXPECTED = 'Erro inesperado ao efetuar login!';
 const NOT_SAVED = 'Não foi possível guardar o acesso neste aparelho. Tente novamente.';
+const NO_NETWORK = 'Sem conexão com a internet.';
 
 /** The message for a failed sign-in or reset request. */
 function refusal(error: unknown): string {
   if (!(error instanceof AuthRefusal)) return UNEXPECTED;
   if (error.code === 'invalid-credential') return INVALID_CREDENTIALS;
+  if (error.code === 'network-request-failed') return NO_NETWORK;
   return error.serviceMessage ?? UNEXPECTED;
 }
 

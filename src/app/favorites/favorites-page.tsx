@@ -1,8 +1,16 @@
+import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { useStore } from '../../platform/store/use-store';
 import { TermListPage } from '../shared/term-list-page';
 import type { FavoritesStore } from './favorites-store';
 
-export function FavoritesPage({ store }: { readonly store: FavoritesStore }) {
+interface FavoritesPageProps {
+  readonly store: FavoritesStore;
+  readonly copy: GlossaryLiveCopy;
+}
+
+export function FavoritesPage({ store, copy }: FavoritesPageProps) {
   const { state } = useStore(store);
-  return <TermListPage title="Favoritos" state={state} store={store} bottomMargin={0} />;
+  return (
+    <TermListPage title="Favoritos" state={state} store={store} copy={copy} bottomMargin={0} />
+  );
 }

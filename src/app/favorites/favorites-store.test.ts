@@ -11,6 +11,7 @@ import { useLocalStore } from '../testing/local-store';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { FavoritesStore } from './favorites-store';
 import { useSnackbarTexts } from '../testing/snackbars';
+import { repositoryOf } from '../testing/live-copy';
 
 describe('FavoritesStore', () => {
   const snackbarTexts = useSnackbarTexts();
@@ -33,7 +34,7 @@ describe('FavoritesStore', () => {
 
   async function loaded(): Promise<{ store: FavoritesStore; notified: ReturnType<typeof vi.fn> }> {
     const store = new FavoritesStore(
-      new GlossaryRepository(cloud().guest.database),
+      repositoryOf(cloud().guest.database),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
     );

@@ -17,6 +17,8 @@ const REMOVE_FAILED = 'Não foi possível remover o favorito.';
 
 /** The terms marked as favorites on this device, in the order of their keys. */
 export class FavoritesStore extends StateStore<GlossaryState> {
+  #reloadPlanned = false;
+
   constructor(
     readonly repository: GlossaryRepository,
     readonly favoriteService: GlossaryFavoriteHiveService,
@@ -32,6 +34,7 @@ export class FavoritesStore extends StateStore<GlossaryState> {
     try {
       const records = await this.favoriteService.getAll();
       const terms = await this.repository.findIds(records.map((record) => record.key));
+      if (!this.repository.isLive) this.#reloadWhenLive();
       list = terms.map((term) => this._setFavoriteTrue(term));
     } catch {
       showStoreAlert(LOAD_FAILED);
@@ -64,6 +67,13 @@ export class FavoritesStore extends StateStore<GlossaryState> {
   async settedRecent(term: Glossary): Promise<void> {
     await this.recentService.save(term);
     await this._updateStateHome();
+  }
+
+  /** A list read from the copy saved on the device is read again once the live value arrives. */
+  #reloadWhenLive(): void {
+    if (this.#reloadPlanned) return;
+    this.#reloadPlanned = true;
+    void this.repository.whenLive().then(() => this.getted());
   }
 
   async _updateStateHome(): Promise<void> {

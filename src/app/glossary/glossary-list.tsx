@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { lighten } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
@@ -44,7 +44,14 @@ function sectionIndex(items: readonly GlossaryListItem<Glossary>[]): SectionInde
  * The terms under their letter headers, rendered virtually: only the rows near the visible part
  * of the scroller are in the document; headers and row numbers are those of the whole list.
  */
-export function GlossaryList({ glossaries, onOpen, onFavorite, search }: GlossaryListProps) {
+// Drawn again only when its props change: typing in the search field above redraws the page, not
+// the list.
+export const GlossaryList = memo(function GlossaryList({
+  glossaries,
+  onOpen,
+  onFavorite,
+  search,
+}: GlossaryListProps) {
   const primary = usePrimaryColor();
   const { width } = useScreenSize();
   const items = useMemo(() => glossaryListItems(glossaries), [glossaries]);
@@ -67,8 +74,6 @@ export function GlossaryList({ glossaries, onOpen, onFavorite, search }: Glossar
     },
     [items],
   );
-  // The virtualizer keeps its own state; this component is not memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -164,4 +169,4 @@ export function GlossaryList({ glossaries, onOpen, onFavorite, search }: Glossar
       <LetterIndex letters={index.letters} empty={index.empty} onJump={jumpTo} />
     </Box>
   );
-}
+});

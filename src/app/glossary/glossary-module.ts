@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import type { CoreModule } from '../../core/core-module';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
-import { FirebaseDatabase } from '../../platform/cloud/firebase-database';
 import { lazyPage } from '../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { FavoritesStore } from '../favorites/favorites-store';
@@ -33,9 +33,9 @@ export class GlossaryModule extends Module {
           GlossaryRepository,
           GlossaryFavoriteHiveService,
           GlossaryRecentHiveService,
-          FirebaseDatabase,
+          GlossaryLiveCopy,
         ]),
-        Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
+        Bind.lazySingleton(GlossaryRepository, [GlossaryLiveCopy]),
         Bind.lazySingleton(FavoritesStore, [
           GlossaryRepository,
           GlossaryFavoriteHiveService,
@@ -54,6 +54,7 @@ export class GlossaryModule extends Module {
             createElement(GlossaryPage.Page, {
               store: context.get(GlossaryStore),
               sessionStore: context.get(SessionStore),
+              copy: context.get(GlossaryLiveCopy),
               search: typeof context.args === 'string' ? context.args : null,
             }),
           GlossaryPage,
@@ -73,12 +74,20 @@ export class GlossaryModule extends Module {
         ),
         childRoute(
           '/favorite',
-          (context) => createElement(FavoritesPage.Page, { store: context.get(FavoritesStore) }),
+          (context) =>
+            createElement(FavoritesPage.Page, {
+              store: context.get(FavoritesStore),
+              copy: context.get(GlossaryLiveCopy),
+            }),
           FavoritesPage,
         ),
         childRoute(
           '/recents',
-          (context) => createElement(RecentsPage.Page, { store: context.get(RecentsStore) }),
+          (context) =>
+            createElement(RecentsPage.Page, {
+              store: context.get(RecentsStore),
+              copy: context.get(GlossaryLiveCopy),
+            }),
           RecentsPage,
         ),
       ],

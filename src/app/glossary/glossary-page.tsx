@@ -1,6 +1,7 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import type { SessionStore } from '../../core/stores/session-store';
 import { appRouter } from '../../platform/router/app-router';
@@ -8,6 +9,7 @@ import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
+import { OfflineNotice } from '../shared/offline-notice';
 import { SearchField } from '../shared/search-field';
 import { TitleAppBar } from '../shared/title-app-bar';
 import { useOpenDetails } from '../shared/use-open-details';
@@ -20,11 +22,16 @@ import { GLOSSARY_NAME } from '../shared/glossary-name';
 interface GlossaryPageProps {
   readonly store: GlossaryStore;
   readonly sessionStore: SessionStore;
+  /** The glossary's live copy, for the notice shown while offline. */
+  readonly copy: GlossaryLiveCopy;
   /** The word the list is first filtered by; none lists every term. */
   readonly search: string | null;
 }
 
-export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps) {
+/** Typing filters the list once it pauses this long. */
+const TYPING_PAUSE_MILLIS = 250;
+
+export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const [text, setText] = useState(search ?? '');
@@ -40,6 +47,25 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
   }
 
   const open = useOpenDetails(store);
+  const onOpen = useCallback(
+    (term: Glossary) => {
+      void open(term);
+    },
+    [open],
+  );
+  const onFavorite = useCallback(
+    (term: Glossary) => {
+      void store.favoriteAction(term);
+    },
+    [store],
+  );
+  const typing = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(typing.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -50,8 +76,16 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
   if (shown === null) return <SplashPage />;
 
   const runSearch = () => {
+    clearTimeout(typing.current);
     field.current?.blur();
     void store.getted({ search: text });
+  };
+  const onType = (next: string) => {
+    setText(next);
+    clearTimeout(typing.current);
+    typing.current = setTimeout(() => {
+      void store.getted({ search: next });
+    }, TYPING_PAUSE_MILLIS);
   };
 
   return (
@@ -84,7 +118,7 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
       <Box sx={{ p: 1.5 }}>
         <SearchField
           value={text}
-          onChange={setText}
+          onChange={onType}
           onSearch={runSearch}
           inputRef={field}
           variant="outlined"
@@ -94,10 +128,11 @@ export function GlossaryPage({ store, sessionStore, search }: GlossaryPageProps)
       </Box>
       <GlossaryList
         glossaries={shown}
-        onOpen={(term) => void open(term)}
-        onFavorite={(term) => void store.favoriteAction(term)}
+        onOpen={onOpen}
+        onFavorite={onFavorite}
         search={store.search}
       />
+      <OfflineNotice copy={copy} />
       {!(state instanceof GlossaryStateGetted) && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
           <SplashPage />

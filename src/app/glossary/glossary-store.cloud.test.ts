@@ -5,6 +5,7 @@ import { useCloud } from '../testing/cloud';
 import { useLocalStore } from '../testing/local-store';
 import { GlossaryStateGetted } from './glossary-state';
 import { GlossaryStore } from './glossary-store';
+import { liveCopyOf } from '../testing/live-copy';
 import { GlossaryRepository } from './repository/glossary-repository';
 
 // Term keys of the push form the database's rules require.
@@ -22,11 +23,12 @@ describe('GlossaryStore on the stand-in', () => {
       [B]: { theme: 'Kanban', order: 'K', definition: 'Quadro' },
     });
     await new GlossaryFavoriteHiveService().save({ key: A });
+    const copy = liveCopyOf(guest.database);
     const store = new GlossaryStore(
-      new GlossaryRepository(guest.database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
-      guest.database,
+      copy,
     );
     const shown = (): string[] =>
       store.state instanceof GlossaryStateGetted

@@ -10,6 +10,7 @@ import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { GlossaryStateGetted, GlossaryStateLoading } from './glossary-state';
 import { GlossaryStore } from './glossary-store';
 import { GlossaryRepository } from './repository/glossary-repository';
+import { liveCopyOf } from '../testing/live-copy';
 import { useSnackbarTexts } from '../testing/snackbars';
 
 const nodeValue = {
@@ -39,7 +40,8 @@ describe('GlossaryStore', () => {
     database.write('glossary', nodeValue);
     favorites = new GlossaryFavoriteHiveService();
     recents = new GlossaryRecentHiveService();
-    store = new GlossaryStore(new GlossaryRepository(database), favorites, recents, database);
+    const copy = liveCopyOf(database);
+    store = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
     seen = [];
     store.addListener(() => {
       const state = store.state;
@@ -55,9 +57,9 @@ describe('GlossaryStore', () => {
     return seen.at(-1);
   }
 
-  it('starts loading and subscribes only on getted', async () => {
+  it('starts loading and publishes only on getted', async () => {
+    await settle();
     expect(store.state).toBeInstanceOf(GlossaryStateLoading);
-    expect(database.subscriptions).toBe(0);
     await store.getted();
     await settle();
     expect(shown()).toBe('a,b,c,d');
@@ -97,11 +99,11 @@ describe('GlossaryStore', () => {
   it('publishes last the list of the latest value, whatever marking finishes first', async () => {
     await store.getted();
     await settle();
-    const get = favorites.get.bind(favorites);
+    const getAll = favorites.getAll.bind(favorites);
     let slow = true;
-    vi.spyOn(favorites, 'get').mockImplementation(async (key) => {
+    vi.spyOn(favorites, 'getAll').mockImplementation(async () => {
       if (slow) await new Promise((resolve) => setTimeout(resolve, 20));
-      return get(key);
+      return getAll();
     });
     database.write('glossary/c', null);
     await Promise.resolve();
@@ -113,6 +115,8 @@ describe('GlossaryStore', () => {
 
   it('leaves the loading state with an empty list and an alert when the read is refused', async () => {
     database.refuseReads = new Error('permission_denied');
+    const copy = liveCopyOf(database);
+    store = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
     await store.getted();
     await settle();
     expect(store.state).toEqual(new GlossaryStateGetted([]));
@@ -150,7 +154,7 @@ describe('GlossaryStore', () => {
       await store.getted();
       await settle();
       vi.spyOn(favorites, 'save').mockRejectedValue(new Error('box closed'));
-      vi.spyOn(favorites, 'get').mockRejectedValue(new Error('box closed'));
+      vi.spyOn(favorites, 'getAll').mockRejectedValue(new Error('box closed'));
       await store.favoriteAction(glossary('a'));
       expect(shown()).toBe('a,b,c,d');
       expect(snackbarTexts()).toEqual([
@@ -191,7 +195,10 @@ describe('GlossaryStore', () => {
 
   it('ends its subscription when disposed', async () => {
     await store.getted();
+    await settle();
     store.dispose();
-    expect(database.subscriptions).toBe(0);
+    database.write('glossary/f', { theme: 'Fluxo', order: 'F' });
+    await settle();
+    expect(shown()).toBe('a,b,c,d');
   });
 });

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { CoreModule } from '../../core/core-module';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
+import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
-import { FirebaseDatabase } from '../../platform/cloud/firebase-database';
 import { FirebaseRemoteConfig } from '../../platform/cloud/firebase-remote-config';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
@@ -23,7 +23,7 @@ export class HomeModule extends Module {
     super({
       imports: [new CoreModule(clients)],
       binds: [
-        Bind.lazySingleton(GlossaryRepository, [FirebaseDatabase]),
+        Bind.lazySingleton(GlossaryRepository, [GlossaryLiveCopy]),
         Bind.lazySingleton(HomeStore, [
           FirebaseRemoteConfig,
           GlossaryRecentHiveService,
@@ -39,6 +39,7 @@ export class HomeModule extends Module {
           createElement(HomePage, {
             homeStore: context.get(HomeStore),
             sessionStore: context.get(SessionStore),
+            copy: context.get(GlossaryLiveCopy),
             termLinkOpener: context.get(TermLinkOpener),
           }),
         ),

@@ -1,3 +1,4 @@
+import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
@@ -20,6 +21,7 @@ import type { HomeStore } from './home-store';
 import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
 import { usePrivacyPrompt } from './use-privacy-prompt';
+import { OfflineNotice } from '../shared/offline-notice';
 
 // The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
 const ConfirmDialog = lazy(() =>
@@ -32,13 +34,15 @@ const PrivacySheet = lazy(() =>
 interface HomePageProps {
   readonly homeStore: HomeStore;
   readonly sessionStore: SessionStore;
+  /** The glossary's live copy, for the notice shown while offline. */
+  readonly copy: GlossaryLiveCopy;
   /** Opens the term the app was opened with, if any, over this page. */
   readonly termLinkOpener: TermLinkOpener;
 }
 
 const MIN_SEARCH_LENGTH = 3;
 
-export function HomePage({ homeStore, sessionStore, termLinkOpener }: HomePageProps) {
+export function HomePage({ homeStore, sessionStore, copy, termLinkOpener }: HomePageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const [text, setText] = useState('');
@@ -69,6 +73,7 @@ export function HomePage({ homeStore, sessionStore, termLinkOpener }: HomePagePr
 
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
+      <OfflineNotice copy={copy} />
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
         <Toolbar sx={{ justifyContent: 'flex-end' }}>
           {homeStore.isMenuAuth &&

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
-import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { useCloud } from '../testing/cloud';
 import { termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
 import { HomeStore } from './home-store';
+import { repositoryOf } from '../testing/live-copy';
 
 describe('HomeStore on the stand-in', () => {
   const cloud = useCloud();
@@ -24,7 +24,7 @@ describe('HomeStore on the stand-in', () => {
     const store = new HomeStore(
       guest.remoteConfig,
       new GlossaryRecentHiveService(),
-      new GlossaryRepository(guest.database),
+      repositoryOf(guest.database),
       new GlossaryFavoriteHiveService(),
       new PrivacyPolicyHiveService(),
     );

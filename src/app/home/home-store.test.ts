@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { glossary, seedTerms } from '../testing/glossary-fixture';
 import { MemoryDatabase } from '../testing/memory-database';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
@@ -10,6 +9,7 @@ import { MemoryRemoteConfig } from '../testing/memory-remote-config';
 import { settle } from '../testing/settle';
 import { HomeStore } from './home-store';
 import { useSnackbarTexts } from '../testing/snackbars';
+import { repositoryOf } from '../testing/live-copy';
 
 const allOn = {
   glossary_search: 'true',
@@ -54,7 +54,7 @@ describe('HomeStore', () => {
     const store = new HomeStore(
       remoteConfig,
       recents,
-      new GlossaryRepository(database),
+      repositoryOf(database),
       new GlossaryFavoriteHiveService(),
       new PrivacyPolicyHiveService(),
     );
@@ -110,18 +110,16 @@ describe('HomeStore', () => {
       expect(store.isGlossarySearch).toBe(on);
     });
 
-    it('keeps the start values and gets no live updates when the fetch fails', async () => {
+    it('keeps the start values without live updates when the fetch fails, and still loads the policy and the recents', async () => {
       vi.spyOn(remoteConfig, 'fetch').mockRejectedValue(new Error('offline'));
       const { store, notified } = make();
       await vi.waitFor(() => {
-        expect(remoteConfig.settings).toBeDefined();
+        expect(notified).toHaveBeenCalledTimes(1);
       });
-      await settle();
       expect(switches(store)).toEqual([true, true, true, true, true, true]);
-      expect(store.acceptedPolicy).toBeUndefined();
+      expect(store.acceptedPolicy).toBe(false);
       expect(store.recents).toEqual([]);
       expect(remoteConfig.listeners).toBe(0);
-      expect(notified).not.toHaveBeenCalled();
     });
   });
 

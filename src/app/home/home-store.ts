@@ -56,6 +56,7 @@ export class HomeStore extends Store implements Disposable {
   #recents: readonly Glossary[] = [];
   #updates: Unsubscribe | undefined;
   #disposed = false;
+  #reloadPlanned = false;
 
   constructor(
     readonly remoteConfig: FirebaseRemoteConfig,
@@ -79,7 +80,8 @@ export class HomeStore extends Store implements Disposable {
       fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
       minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MILLIS,
     });
-    await this._remoteFetch();
+    // Without network the fetch fails: the switches keep their values and the recents still load.
+    await this._remoteFetch().catch(() => undefined);
     await this._isAcceptPolicy();
     await this._gettedRecents();
   }
@@ -117,6 +119,7 @@ export class HomeStore extends Store implements Disposable {
     try {
       const records = await this.recentService.getTen();
       const terms = await this.repository.findIds(records.map((record) => record.key));
+      if (!this.repository.isLive) this.#reloadWhenLive();
       await appendFavoriteMarked(terms, this.favoriteService, rows);
     } catch {
       return;
@@ -147,6 +150,15 @@ export class HomeStore extends Store implements Disposable {
     this.#disposed = true;
     this.#updates?.();
     this.#updates = undefined;
+  }
+
+  /** Rows read from the copy saved on the device are read again once the live value arrives. */
+  #reloadWhenLive(): void {
+    if (this.#reloadPlanned) return;
+    this.#reloadPlanned = true;
+    void this.repository.whenLive().then(() => {
+      if (!this.#disposed) void this._gettedRecents();
+    });
   }
 
   async #applyUpdate(updatedKeys: ReadonlySet<string>): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Glossary } from '../glossary/model/glossary';
-import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { seedTerms } from '../testing/glossary-fixture';
+import { repositoryOf } from '../testing/live-copy';
 import { MemoryDatabase } from '../testing/memory-database';
 import { useSnackbarTexts } from '../testing/snackbars';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
@@ -23,7 +23,7 @@ describe('TermLinkOpener', () => {
   });
 
   const opener = (request: TermLinkRequest) =>
-    new TermLinkOpener(new GlossaryRepository(database), new PendingTermLink(request));
+    new TermLinkOpener(repositoryOf(database), new PendingTermLink(request));
 
   it('opens the linked term once, over the page that asks', async () => {
     const linked = opener({ kind: 'term', key: 't02' });

@@ -1,10 +1,24 @@
+import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { useStore } from '../../platform/store/use-store';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { TermListPage } from '../shared/term-list-page';
 import type { RecentsStore } from './recents-store';
 
-export function RecentsPage({ store }: { readonly store: RecentsStore }) {
+interface RecentsPageProps {
+  readonly store: RecentsStore;
+  readonly copy: GlossaryLiveCopy;
+}
+
+export function RecentsPage({ store, copy }: RecentsPageProps) {
   const { height } = useScreenSize();
   const { state } = useStore(store);
-  return <TermListPage title="Recentes" state={state} store={store} bottomMargin={height * 0.1} />;
+  return (
+    <TermListPage
+      title="Recentes"
+      state={state}
+      store={store}
+      copy={copy}
+      bottomMargin={height * 0.1}
+    />
+  );
 }

@@ -10,6 +10,7 @@ import { useLocalStore } from '../testing/local-store';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { RecentsStore } from './recents-store';
 import { useSnackbarTexts } from '../testing/snackbars';
+import { repositoryOf } from '../testing/live-copy';
 
 describe('RecentsStore', () => {
   const snackbarTexts = useSnackbarTexts();
@@ -36,7 +37,7 @@ describe('RecentsStore', () => {
 
   async function loaded(): Promise<RecentsStore> {
     const store = new RecentsStore(
-      new GlossaryRepository(cloud().guest.database),
+      repositoryOf(cloud().guest.database),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
     );

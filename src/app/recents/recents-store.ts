@@ -17,6 +17,8 @@ const LOAD_FAILED = 'Não foi possível carregar os recentes.';
 
 /** Every term opened on this device, newest first, with its favorite mark. */
 export class RecentsStore extends StateStore<GlossaryState> {
+  #reloadPlanned = false;
+
   constructor(
     readonly repository: GlossaryRepository,
     readonly favoriteService: GlossaryFavoriteHiveService,
@@ -35,6 +37,7 @@ export class RecentsStore extends StateStore<GlossaryState> {
     try {
       const records = await this.recentService.getAll();
       const terms = await this.repository.findIds(records.map((record) => record.key));
+      if (!this.repository.isLive) this.#reloadWhenLive();
       await appendFavoriteMarked(terms, this.favoriteService, list);
     } catch {
       showStoreAlert(LOAD_FAILED);
@@ -58,6 +61,13 @@ export class RecentsStore extends StateStore<GlossaryState> {
   async settedRecent(term: Glossary): Promise<void> {
     await this.recentService.save(term);
     await this._updateStateHome();
+  }
+
+  /** A list read from the copy saved on the device is read again once the live value arrives. */
+  #reloadWhenLive(): void {
+    if (this.#reloadPlanned) return;
+    this.#reloadPlanned = true;
+    void this.repository.whenLive().then(() => this.getted());
   }
 
   async _updateStateHome(): Promise<void> {

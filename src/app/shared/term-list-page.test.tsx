@@ -5,6 +5,8 @@ import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { glossary } from '../testing/glossary-fixture';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { TermListPage, type TermListStore } from './term-list-page';
+import { liveCopyOf } from '../testing/live-copy';
+import { MemoryDatabase } from '../testing/memory-database';
 
 let router: TestRouter;
 
@@ -37,7 +39,13 @@ describe('TermListPage, tapping a row', () => {
       settedRecent,
     };
     const view = render(
-      <TermListPage title="Recentes" state={store.state} store={store} bottomMargin={0} />,
+      <TermListPage
+        title="Recentes"
+        state={store.state}
+        store={store}
+        bottomMargin={0}
+        copy={liveCopyOf(new MemoryDatabase())}
+      />,
     );
 
     fireEvent.click(screen.getByText('Kanban'));

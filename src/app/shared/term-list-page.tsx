@@ -4,6 +4,8 @@ import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { GlossaryStateGetted, type GlossaryState } from '../glossary/glossary-state';
 import type { Glossary } from '../glossary/model/glossary';
+import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
+import { OfflineNotice } from './offline-notice';
 import { listRowColors } from './row-colors';
 import { TermRow } from './term-row';
 import { TitleAppBar } from './title-app-bar';
@@ -23,10 +25,12 @@ interface TermListPageProps {
   readonly store: TermListStore;
   /** Free room below the last row. */
   readonly bottomMargin: number;
+  /** The glossary's live copy, for the notice shown while offline. */
+  readonly copy: GlossaryLiveCopy;
 }
 
 /** A white screen with a titled app bar over the store's terms, or the loading view. */
-export function TermListPage({ title, state, store, bottomMargin }: TermListPageProps) {
+export function TermListPage({ title, state, store, bottomMargin, copy }: TermListPageProps) {
   const primary = usePrimaryColor();
   const { height } = useScreenSize();
   const open = useOpenDetails(store);
@@ -48,6 +52,7 @@ export function TermListPage({ title, state, store, bottomMargin }: TermListPage
         ))}
         <Box sx={{ height: bottomMargin }} />
       </Box>
+      <OfflineNotice copy={copy} />
     </Box>
   );
 }

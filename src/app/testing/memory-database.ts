@@ -1,4 +1,5 @@
 import type {
+  ChildEvents,
   DatabaseReference,
   DataSnapshot,
   FirebaseDatabase,
@@ -63,20 +64,71 @@ interface Watcher {
   readonly error: (error: Error) => void;
 }
 
+/** Turns value events into child events by comparing each value with the one before. */
+function childWatcher(events: ChildEvents): (snapshot: DataSnapshot) => void {
+  let before: Record<string, Json> = {};
+  return (snapshot) => {
+    const value = snapshot.val();
+    const now = isNode(value) ? value : {};
+    for (const key of Object.keys(before)) if (!Object.hasOwn(now, key)) events.removed(key);
+    for (const [key, child] of Object.entries(now)) {
+      if (!Object.hasOwn(before, key)) events.added(key, child);
+      else if (JSON.stringify(before[key]) !== JSON.stringify(child)) events.changed(key, child);
+    }
+    before = now;
+    events.settled();
+  };
+}
+
 /**
  * An in-memory Realtime Database client for tests about a store's own logic: value events are
  * delivered asynchronously, writes resolve at once unless `refuseWrites` is set, and reads and
- * subscriptions can be refused to play a server that denies access.
+ * subscriptions can be refused to play a server that denies access. `holdWrites` keeps writes
+ * unanswered (a client without connection) until `releaseWrites`.
  */
 export class MemoryDatabase implements FirebaseDatabase {
   tree: Json = null;
   refuseWrites: Error | undefined;
   refuseReads: Error | undefined;
+  holdWrites = false;
+  /** Keeps value events back (a slow first answer) until `releaseEvents`. */
+  holdEvents = false;
+  #heldEvents: (() => void)[] = [];
   readonly #watchers = new Set<Watcher>();
+  readonly #connection = new Set<(connected: boolean) => void>();
+  #held: (() => void)[] = [];
+  #connected = true;
   #pushes = 0;
 
   ref(path: string): DatabaseReference {
     return this.#reference(segments(path));
+  }
+
+  onConnected(next: (connected: boolean) => void): Unsubscribe {
+    this.#connection.add(next);
+    next(this.#connected);
+    return () => {
+      this.#connection.delete(next);
+    };
+  }
+
+  set connected(connected: boolean) {
+    this.#connected = connected;
+    for (const next of [...this.#connection]) next(connected);
+  }
+
+  releaseEvents(): void {
+    this.holdEvents = false;
+    const held = this.#heldEvents;
+    this.#heldEvents = [];
+    for (const deliver of held) deliver();
+  }
+
+  /** Answers the writes held so far, in order. */
+  releaseWrites(): void {
+    const held = this.#held;
+    this.#held = [];
+    for (const answer of held) answer();
   }
 
   /** Replaces the value at `path` as another client would, notifying the subscribers. */
@@ -97,12 +149,25 @@ export class MemoryDatabase implements FirebaseDatabase {
 
   #deliver(watcher: Watcher): void {
     const snapshot = new MemorySnapshot(watcher.path, at(this.tree, watcher.path));
-    queueMicrotask(() => {
+    const deliver = () => {
       if (this.#watchers.has(watcher)) watcher.next(snapshot);
-    });
+    };
+    if (this.holdEvents) this.#heldEvents.push(deliver);
+    else queueMicrotask(deliver);
   }
 
   #written(apply: () => void): Promise<void> {
+    if (this.holdWrites) {
+      return new Promise((resolve, reject) => {
+        this.#held.push(() => {
+          this.#answer(apply).then(resolve, reject);
+        });
+      });
+    }
+    return this.#answer(apply);
+  }
+
+  #answer(apply: () => void): Promise<void> {
     if (this.refuseWrites) return Promise.reject(this.refuseWrites);
     this.#changed(apply);
     return Promise.resolve();
@@ -110,7 +175,7 @@ export class MemoryDatabase implements FirebaseDatabase {
 
   #reference(path: readonly string[]): DatabaseReference {
     const key = path.at(-1) ?? null;
-    return {
+    const reference: DatabaseReference = {
       key,
       child: (child) => this.#reference([...path, ...segments(child)]),
       push: () => {
@@ -135,6 +200,7 @@ export class MemoryDatabase implements FirebaseDatabase {
         this.#written(() => {
           this.tree = placed(this.tree, path, null);
         }),
+      onChildren: (events, error) => reference.onValue(childWatcher(events), error),
       onValue: (next, error): Unsubscribe => {
         const watcher: Watcher = { path, next, error };
         const refused = this.refuseReads;
@@ -151,5 +217,6 @@ export class MemoryDatabase implements FirebaseDatabase {
         };
       },
     };
+    return reference;
   }
 }

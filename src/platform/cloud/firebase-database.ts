@@ -10,6 +10,17 @@ export interface DataSnapshot {
   child(path: string): DataSnapshot;
 }
 
+/**
+ * The child events of a reference. `settled` follows the events of each change, and the first
+ * `settled` comes once the whole value is known (the current children have all been added).
+ */
+export interface ChildEvents {
+  added(key: string, value: unknown): void;
+  changed(key: string, value: unknown): void;
+  removed(key: string): void;
+  settled(): void;
+}
+
 export interface DatabaseReference {
   readonly key: string | null;
   child(path: string): DatabaseReference;
@@ -22,11 +33,15 @@ export interface DatabaseReference {
   remove(): Promise<void>;
   /** Value events: the current value first, then one after every change below the reference. */
   onValue(next: (snapshot: DataSnapshot) => void, error: (error: Error) => void): Unsubscribe;
+  /** Follows the children one by one, so a change costs only the children it touches. */
+  onChildren(events: ChildEvents, error: (error: Error) => void): Unsubscribe;
 }
 
 /** The operations of Firebase Realtime Database that the app uses. */
 export interface FirebaseDatabase {
   ref(path: string): DatabaseReference;
+  /** Whether the client is connected to the server now, then after every change. */
+  onConnected(next: (connected: boolean) => void): Unsubscribe;
 }
 
 export const FirebaseDatabase = new InjectionToken<FirebaseDatabase>('FirebaseDatabase');

@@ -11,15 +11,27 @@ import { FirebaseAuth, AuthRefusal } from './firebase-auth';
 export function createSdkAuth(auth: Auth): FirebaseAuth {
   return {
     async signInWithEmailAndPassword(email, password) {
-      const credential = await withAuthErrors(() =>
-        signInWithEmailAndPassword(auth, email, password),
+      const credential = await withAuthErrors(
+        online(() => signInWithEmailAndPassword(auth, email, password)),
       );
       const { uid, displayName, email: userEmail } = credential.user;
       return { user: { uid, displayName, email: userEmail } };
     },
-    sendPasswordResetEmail: (email) => withAuthErrors(() => sendPasswordResetEmail(auth, email)),
+    sendPasswordResetEmail: (email) =>
+      withAuthErrors(online(() => sendPasswordResetEmail(auth, email))),
     signOut: () => withAuthErrors(() => signOut(auth)),
   };
+}
+
+/** A browser without network fails at once, as the client would after its own long wait. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && !navigator.onLine;
+}
+
+/** Requests that need the service: without network they fail at once instead of waiting. */
+function online<T>(operation: () => Promise<T>): () => Promise<T> {
+  return () =>
+    browserOffline() ? Promise.reject(new AuthRefusal('network-request-failed')) : operation();
 }
 
 async function withAuthErrors<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,6 +1,9 @@
 import {
   child,
   get,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   push,
   ref,
@@ -11,7 +14,13 @@ import {
   type DataSnapshot as SdkDataSnapshot,
   type DatabaseReference as SdkDatabaseReference,
 } from 'firebase/database';
-import type { DataSnapshot, DatabaseReference, FirebaseDatabase } from './firebase-database';
+import type {
+  ChildEvents,
+  DataSnapshot,
+  DatabaseReference,
+  FirebaseDatabase,
+  Unsubscribe,
+} from './firebase-database';
 
 function snapshotOf(snapshot: SdkDataSnapshot): DataSnapshot {
   return {
@@ -39,10 +48,68 @@ function referenceOf(reference: SdkDatabaseReference): DatabaseReference {
         },
         error,
       ),
+    onChildren: (events, error) => followChildren(reference, events, error),
+  };
+}
+
+/**
+ * The SDK raises the child events of one change before its value event, and the first value event
+ * only once the whole value has arrived: the value event is the end of each batch.
+ */
+function followChildren(
+  reference: SdkDatabaseReference,
+  events: ChildEvents,
+  error: (error: Error) => void,
+): Unsubscribe {
+  let cancelled = false;
+  const cancel = (reason: Error) => {
+    if (cancelled) return;
+    cancelled = true;
+    error(reason);
+  };
+  const key = (snapshot: SdkDataSnapshot) => snapshot.key ?? '';
+  const stops = [
+    onChildAdded(
+      reference,
+      (snapshot) => {
+        events.added(key(snapshot), snapshot.val());
+      },
+      cancel,
+    ),
+    onChildChanged(
+      reference,
+      (snapshot) => {
+        events.changed(key(snapshot), snapshot.val());
+      },
+      cancel,
+    ),
+    onChildRemoved(
+      reference,
+      (snapshot) => {
+        events.removed(key(snapshot));
+      },
+      cancel,
+    ),
+    onValue(
+      reference,
+      () => {
+        events.settled();
+      },
+      cancel,
+    ),
+  ];
+  return () => {
+    for (const stop of stops) stop();
   };
 }
 
 /** The app's database port over the Firebase SDK's Realtime Database. */
 export function createSdkDatabase(database: Database): FirebaseDatabase {
-  return { ref: (path) => referenceOf(ref(database, path)) };
+  return {
+    ref: (path) => referenceOf(ref(database, path)),
+    onConnected: (next) =>
+      onValue(ref(database, '.info/connected'), (snapshot) => {
+        next(snapshot.val() === true);
+      }),
+  };
 }

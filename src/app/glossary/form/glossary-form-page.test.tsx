@@ -24,8 +24,8 @@ afterEach(() => {
 /** The form page over stores whose reloads finish only when `finishReloads` is called. */
 function openForm(edited: Glossary | null) {
   const repository = {
-    save: () => Promise.resolve(),
-    delete: () => Promise.resolve(),
+    save: () => Promise.resolve({ queued: false }),
+    delete: () => Promise.resolve({ queued: false }),
   } as unknown as GlossaryRepository;
   const formStore = new GlossaryFormStore(repository);
   let finishReloads = (): void => undefined;

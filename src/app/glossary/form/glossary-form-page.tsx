@@ -3,7 +3,7 @@ import { Box, Button, IconButton, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { SplashPage } from '../../../core/pages/splash/splash-page';
 import { appRouter } from '../../../platform/router/app-router';
-import { showAlertSnackbar } from '../../../platform/snackbar/snackbar';
+import { showAlertSnackbar, showSuccessSnackbar } from '../../../platform/snackbar/snackbar';
 import { useStore } from '../../../platform/store/use-store';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../../platform/theme/use-screen-size';
@@ -36,6 +36,10 @@ interface GlossaryFormPageProps {
 
 const DELETE_RED = '#d32f2f';
 
+/** Told when a change was made without connection. */
+const QUEUED_CHANGE =
+  'Sem conexão: a alteração foi guardada neste aparelho e será enviada quando a conexão voltar.';
+
 /** The keyboard's action key moves on instead of starting a new line. */
 function onActionKey(event: KeyboardEvent, next: HTMLElement | null) {
   if (event.key !== 'Enter') return;
@@ -63,6 +67,14 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
     let left = false;
     const removeListener = glossaryFormStore.addListener(() => {
       const current = glossaryFormStore.state;
+      if (
+        (current instanceof GlossaryFormSuccessAdd ||
+          current instanceof GlossaryFormSuccessUpdate ||
+          current instanceof GlossaryFormSuccessRemove) &&
+        current.queued
+      ) {
+        showSuccessSnackbar(QUEUED_CHANGE, screenWidth.current);
+      }
       if (current instanceof GlossaryFormSuccessAdd) {
         void (async () => {
           await glossaryStore.getted({ search: null });

@@ -11,16 +11,22 @@ export class GlossaryFormLoading {
 /** A new term was handed to the database. */
 export class GlossaryFormSuccessAdd {
   readonly kind = 'successAdd';
+  /** Without connection: the change is kept on the device and sent when the connection returns. */
+  constructor(readonly queued = false) {}
 }
 
 /** A changed term was handed to the database. */
 export class GlossaryFormSuccessUpdate {
   readonly kind = 'successUpdate';
+  /** Without connection: the change is kept on the device and sent when the connection returns. */
+  constructor(readonly queued = false) {}
 }
 
 /** A term was removed. */
 export class GlossaryFormSuccessRemove {
   readonly kind = 'successRemove';
+  /** Without connection: the change is kept on the device and sent when the connection returns. */
+  constructor(readonly queued = false) {}
 }
 
 /** The input was refused, or a removal failed; `message` is shown to the user. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCloud } from '../../testing/cloud';
 import { glossary } from '../../testing/glossary-fixture';
-import { GlossaryRepository } from '../repository/glossary-repository';
 import { GlossaryFormErro } from './glossary-form-state';
 import { GlossaryFormStore } from './glossary-form-store';
 import { useSnackbarTexts } from '../../testing/snackbars';
+import { repositoryOf } from '../../testing/live-copy';
 
 describe('GlossaryFormStore', () => {
   const snackbarTexts = useSnackbarTexts();
@@ -12,7 +12,7 @@ describe('GlossaryFormStore', () => {
   beforeEach(() => {});
 
   function make(as: 'editor' | 'guest' = 'editor') {
-    const store = new GlossaryFormStore(new GlossaryRepository(cloud()[as].database));
+    const store = new GlossaryFormStore(repositoryOf(cloud()[as].database));
     const states: string[] = [];
     store.addListener(() => {
       const state = store.state;

@@ -12,7 +12,6 @@ import {
   GlossaryFormSuccessUpdate,
   type GlossaryFormState,
 } from './glossary-form-state';
-import { showStoreAlert } from '../../shared/store-alert';
 
 const MISSING_TEXTS = 'Preencha o título e a definição!';
 
@@ -45,8 +44,8 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   }
 
   /**
-   * Hands the write to the database and publishes success at once; a write the server refuses
-   * later is reported with an alert that names the term. Texts are checked as typed (a blank-only
+   * Hands the write to the database and publishes success at once (saying whether it waits for the
+   * connection); a write the server refuses later is reported with an alert that names the term. Texts are checked as typed (a blank-only
    * title or definition counts as empty) and stored as typed. Ignored while another save or a
    * removal is under way or done.
    */
@@ -71,14 +70,16 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
       glossary === null
         ? new Glossary({ key: '', term: title, order, reference, definition, isFavorite: false })
         : glossary.copyWith({ term: title, definition, reference, order });
-    let outcome: GlossaryFormState =
-      glossary === null ? new GlossaryFormSuccessAdd() : new GlossaryFormSuccessUpdate();
+    let outcome: GlossaryFormState;
     try {
-      await this.repository.save(record, () => {
-        showStoreAlert(
-          `Não foi possível salvar o termo "${title}": o servidor recusou a gravação.`,
-        );
-      });
+      const { queued } = await this.repository.save(
+        record,
+        `Não foi possível salvar o termo "${title}": o servidor recusou a gravação.`,
+      );
+      outcome =
+        glossary === null
+          ? new GlossaryFormSuccessAdd(queued)
+          : new GlossaryFormSuccessUpdate(queued);
     } catch {
       outcome = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
     }
@@ -89,20 +90,24 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   async delete(glossary: Glossary): Promise<void> {
     if (!this.#idle) return;
     this._loading();
+    let queued: boolean;
     try {
-      await this.repository.delete(glossary);
+      ({ queued } = await this.repository.delete(
+        glossary,
+        `Não foi possível excluir o termo "${glossary.term}": o servidor recusou a exclusão.`,
+      ));
     } catch {
       this.setState(new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`));
       return;
     }
-    this._successRemove();
+    this._successRemove(queued);
   }
 
   _loading(): void {
     this.setState(new GlossaryFormLoading());
   }
 
-  _successRemove(): void {
-    this.setState(new GlossaryFormSuccessRemove());
+  _successRemove(queued = false): void {
+    this.setState(new GlossaryFormSuccessRemove(queued));
   }
 }

@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useCloud } from '../../testing/cloud';
 import { glossary } from '../../testing/glossary-fixture';
-import { GlossaryRepository } from './glossary-repository';
+import { repositoryOf } from '../../testing/live-copy';
+import { useSnackbarTexts } from '../../testing/snackbars';
 
 const scrum = { theme: 'Scrum', order: 'S', reference: 'Guia', definition: 'Framework' };
 const kanban = { theme: 'Kanban', order: 'K' };
 
 describe('GlossaryRepository', () => {
   const cloud = useCloud();
+  const snackbarTexts = useSnackbarTexts();
 
   async function stored(path = 'glossary'): Promise<unknown> {
     return (await cloud().guest.database.ref(path).get()).val();
@@ -20,7 +22,7 @@ describe('GlossaryRepository', () => {
       numberOrder: { theme: 'Sprint', order: 1 },
       noTheme: { order: 'X' },
     });
-    const repository = new GlossaryRepository(cloud().guest.database);
+    const repository = repositoryOf(cloud().guest.database);
     const found = await repository.findIds(['b', 'numberOrder', 'gone', 'a', 'noTheme', 'b']);
     expect(found.map((term) => [term.key, term.term, term.isFavorite])).toEqual([
       ['b', 'Kanban', false],
@@ -32,9 +34,9 @@ describe('GlossaryRepository', () => {
   });
 
   it('save pushes a new child for an empty key, with exactly the four entries', async () => {
-    const repository = new GlossaryRepository(cloud().editor.database);
+    const repository = repositoryOf(cloud().editor.database);
     const term = glossary('', { term: 'Lean', order: 'L', definition: 'Enxuto', isFavorite: true });
-    await repository.save(term);
+    await repository.save(term, 'recusado');
     await vi.waitFor(async () => {
       expect(Object.values((await stored()) ?? {})).toEqual([
         { theme: 'Lean', order: 'L', reference: '', definition: 'Enxuto' },
@@ -46,8 +48,11 @@ describe('GlossaryRepository', () => {
   it('save of a stored term replaces only its four entries', async () => {
     const key = '-a'.padEnd(20, '0');
     await cloud().adminSet(`glossary/${key}`, { ...scrum, note: 'kept' });
-    const repository = new GlossaryRepository(cloud().editor.database);
-    await repository.save(glossary(key, { term: 'Scrum!', order: 'S', definition: 'Nova' }));
+    const repository = repositoryOf(cloud().editor.database);
+    await repository.save(
+      glossary(key, { term: 'Scrum!', order: 'S', definition: 'Nova' }),
+      'recusado',
+    );
     await vi.waitFor(async () => {
       expect(await stored(`glossary/${key}`)).toEqual({
         theme: 'Scrum!',
@@ -59,30 +64,28 @@ describe('GlossaryRepository', () => {
     });
   });
 
-  it('save returns at once and reports a refused write only through its callback', async () => {
-    const repository = new GlossaryRepository(cloud().guest.database);
-    const refused = vi.fn();
-    await expect(repository.save(glossary(''), refused)).resolves.toBeUndefined();
+  it('save returns at once and reports a refused write with its alert', async () => {
+    const repository = repositoryOf(cloud().guest.database);
+    await expect(repository.save(glossary(''), 'recusado')).resolves.toEqual({ queued: false });
     await vi.waitFor(() => {
-      expect(refused).toHaveBeenCalledTimes(1);
+      expect(snackbarTexts()).toEqual(['recusado']);
     });
     expect(await stored()).toBeNull();
   });
 
   it('delete removes the child once the server confirms, and passes a refusal on', async () => {
     await cloud().adminSet('glossary', { a: scrum, b: kanban });
-    await expect(
-      new GlossaryRepository(cloud().guest.database).delete(glossary('a')),
-    ).rejects.toThrow();
-    await new GlossaryRepository(cloud().editor.database).delete(glossary('a'));
+    const refused = repositoryOf(cloud().guest.database).delete(glossary('a'), 'recusado');
+    await expect(refused).rejects.toThrow();
+    await repositoryOf(cloud().editor.database).delete(glossary('a'), 'recusado');
     expect(await stored()).toEqual({ b: kanban });
   });
 
   it('delete refuses keys that do not name one child, touching nothing', async () => {
     await cloud().adminSet('glossary', { b: kanban });
-    const repository = new GlossaryRepository(cloud().editor.database);
+    const repository = repositoryOf(cloud().editor.database);
     for (const key of ['', '/', 'b/theme']) {
-      await expect(repository.delete(glossary(key))).rejects.toThrow('not the key');
+      await expect(repository.delete(glossary(key), 'recusado')).rejects.toThrow('not the key');
     }
     expect(await stored()).toEqual({ b: kanban });
   });

@@ -2,9 +2,9 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../../test-support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
-const SCREENSHOT_DIR = join(import.meta.dirname, '..', '..', 'test-results');
+const SCREENSHOT_DIR = join(import.meta.dirname, '..', 'test-results');
 
 /** A portrait phone of 400×800 CSS pixels with touch, on a persistent browser profile. */
 export interface Phone {
@@ -18,6 +18,8 @@ export interface Phone {
 export interface OpenPhoneOptions {
   /** A profile to reuse (as a device keeps its data across app starts); a fresh one otherwise. */
   profileDir?: string;
+  /** Opens the app without network, as a phone in flight mode (it starts from its service worker). */
+  offline?: boolean;
 }
 
 const open = new Set<Phone>();
@@ -79,6 +81,7 @@ export async function openPhone(url: string, options: OpenPhoneOptions = {}): Pr
   };
   open.add(phone);
   try {
+    if (options.offline === true) await context.setOffline(true);
     await page.goto(url);
   } catch (error) {
     await phone.close();

@@ -2,10 +2,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, preview, type Connect, type InlineConfig, type Plugin } from 'vite';
-import { startStandIn, type StandIn, type StandInOptions } from '../../emulator/stand-in';
+import { startStandIn, type StandIn, type StandInOptions } from '../emulator/stand-in';
 import { openPhone, type OpenPhoneOptions, type Phone } from './phone';
 
-const ROOT = join(import.meta.dirname, '..', '..');
+const ROOT = join(import.meta.dirname, '..');
 
 export interface AppUnderTestOptions {
   standIn?: Partial<StandInOptions>;

@@ -1,0 +1,36 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { Box, Typography } from '@mui/material';
+import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
+import { useStore } from '../../platform/store/use-store';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+
+export const OFFLINE_NOTICE = 'Sem conexão: exibindo os termos salvos neste aparelho.';
+
+/** A small bar at the foot of a reading screen while the glossary has no connection. */
+export function OfflineNotice({ copy }: { readonly copy: GlossaryLiveCopy }) {
+  const { width } = useScreenSize();
+  useStore(copy);
+  if (!copy.offline) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: (theme) => theme.zIndex.appBar + 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+        backgroundColor: '#424242',
+        color: '#fff',
+      }}
+    >
+      <CloudOffIcon sx={{ fontSize: width * 0.045 }} />
+      <Typography sx={{ fontSize: width * 0.032 }}>{OFFLINE_NOTICE}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import { onTestFinished } from 'vitest';
+import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
+import type { FirebaseDatabase } from '../../platform/cloud/firebase-database';
+import type { DeviceStorage } from '../../platform/device/device-storage';
+import { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { MemoryDeviceStorage } from './memory-device-storage';
+
+/**
+ * A live copy of `glossary` over `database`, saving into `storage` (in memory by default), that
+ * stops following the node when the test ends: a copy left following would answer a later test's
+ * reads from the client's cache.
+ */
+export function liveCopyOf(
+  database: FirebaseDatabase,
+  storage: DeviceStorage = new MemoryDeviceStorage(),
+): GlossaryLiveCopy {
+  const copy = new GlossaryLiveCopy(database, storage);
+  onTestFinished(() => {
+    copy.dispose();
+  });
+  return copy;
+}
+
+/** A repository reading through a live copy of its own over `database`. */
+export function repositoryOf(database: FirebaseDatabase): GlossaryRepository {
+  return new GlossaryRepository(liveCopyOf(database));
+}

@@ -1,0 +1,93 @@
+import type { DeviceStorage } from '../../platform/device/device-storage';
+
+const NAME = 'glossary-pending-writes';
+
+/** A change of one term under `glossary`: its whole value, some of its entries, or its removal. */
+export type GlossaryChange =
+  | {
+      readonly kind: 'set' | 'update';
+      readonly key: string;
+      readonly value: Record<string, string>;
+    }
+  | { readonly kind: 'remove'; readonly key: string };
+
+/** A change kept on the device until the server answers it. */
+export interface PendingWrite {
+  readonly id: string;
+  readonly change: GlossaryChange;
+  /** The alert shown when the server refuses the change. */
+  readonly refusal: string;
+}
+
+const KEY = /^[^./#$[\]]+$/;
+
+function isChange(value: unknown): value is GlossaryChange {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, key, value: entries } = value as Record<string, unknown>;
+  if (typeof key !== 'string' || !KEY.test(key)) return false;
+  if (kind === 'remove') return true;
+  return (
+    (kind === 'set' || kind === 'update') &&
+    typeof entries === 'object' &&
+    entries !== null &&
+    Object.values(entries).every((entry) => typeof entry === 'string')
+  );
+}
+
+function isPendingWrite(value: unknown): value is PendingWrite {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, change, refusal } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof refusal === 'string' && isChange(change);
+}
+
+/** `children` with the changes applied in order; `children` itself when there are none. */
+export function withChanges(
+  children: ReadonlyMap<string, unknown>,
+  writes: readonly PendingWrite[],
+): ReadonlyMap<string, unknown> {
+  if (writes.length === 0) return children;
+  const changed = new Map(children);
+  for (const { change } of writes) {
+    if (change.kind === 'remove') {
+      changed.delete(change.key);
+    } else {
+      const before = changed.get(change.key);
+      const base = change.kind === 'update' && typeof before === 'object' ? before : {};
+      changed.set(change.key, { ...base, ...change.value });
+    }
+  }
+  return changed;
+}
+
+/** The journal of the changes not yet answered by the server, kept whole under one name. */
+export class GlossaryPendingWrites {
+  #saving: Promise<void> = Promise.resolve();
+
+  constructor(private readonly storage: DeviceStorage) {}
+
+  /** The kept changes in the order they were made; a record that is no change is left out. */
+  async read(): Promise<PendingWrite[]> {
+    let value: unknown;
+    try {
+      value = await this.storage.read(NAME);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(value)) return [];
+    const writes = value.filter(isPendingWrite);
+    if (writes.length < value.length) {
+      console.warn('Some changes kept on this device cannot be read and are dropped.');
+    }
+    return writes;
+  }
+
+  /** Replaces the journal by `writes`; saves run one after the other, in the order asked. */
+  save(writes: readonly PendingWrite[]): Promise<void> {
+    const snapshot = [...writes];
+    const saved = this.#saving.then(() =>
+      snapshot.length === 0 ? this.storage.remove(NAME) : this.storage.write(NAME, snapshot),
+    );
+    this.#saving = saved.catch(() => undefined);
+    return saved;
+  }
+}
