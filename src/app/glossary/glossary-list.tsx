@@ -52,8 +52,7 @@ export const GlossaryList = memo(function GlossaryList({
   onFavorite,
   search,
 }: GlossaryListProps) {
-  const primary = usePrimaryColor();
-  const { width } = useScreenSize();
+  const { width, height } = useScreenSize();
   const items = useMemo(() => glossaryListItems(glossaries), [glossaries]);
   const index = useMemo(() => sectionIndex(items), [items]);
   const word = search === null || search === '' ? null : search;
@@ -80,6 +79,9 @@ export const GlossaryList = memo(function GlossaryList({
     estimateSize,
     getItemKey,
     overscan: 6,
+    // Before the scroller is measured, the screen bounds the rows to draw: the first drawing of
+    // the list already holds them.
+    initialRect: { width, height },
   });
   // Room after the last row, so that the index can bring even the last section's header to the
   // top (and every section before it).
@@ -127,39 +129,13 @@ export const GlossaryList = memo(function GlossaryList({
                   transform: `translateY(${virtual.start}px)`,
                 }}
               >
-                {item.kind === 'header' ? (
-                  <Typography
-                    component="h2"
-                    sx={{
-                      backgroundColor: lighten(primary, 0.88),
-                      color: primary,
-                      fontWeight: 800,
-                      fontSize: textSize(width, 0.045),
-                      px: 2,
-                      minHeight: headerHeight,
-                      display: 'flex',
-                      alignItems: 'center',
-                    }}
-                  >
-                    {item.letter}
-                  </Typography>
-                ) : (
-                  <TermRow
-                    term={item.term}
-                    colors={listRowColors(primary, item.number)}
-                    onOpen={() => {
-                      onOpen(item.term);
-                    }}
-                    onFavorite={() => {
-                      onFavorite(item.term);
-                    }}
-                    marks={
-                      word === null
-                        ? undefined
-                        : { word, colors: listMarkColors(primary, item.number) }
-                    }
-                  />
-                )}
+                <GlossaryListEntry
+                  item={item}
+                  headerHeight={headerHeight}
+                  word={word}
+                  onOpen={onOpen}
+                  onFavorite={onFavorite}
+                />
               </Box>
             );
           })}
@@ -168,5 +144,55 @@ export const GlossaryList = memo(function GlossaryList({
       </Box>
       <LetterIndex letters={index.letters} empty={index.empty} onJump={jumpTo} />
     </Box>
+  );
+});
+
+interface GlossaryListEntryProps {
+  readonly item: GlossaryListItem<Glossary>;
+  readonly headerHeight: number;
+  readonly word: string | null;
+  readonly onOpen: (term: Glossary) => void;
+  readonly onFavorite: (term: Glossary) => void;
+}
+
+// Drawn again only when its own props change: the virtualizer redraws the list each time it
+// measures the rows, and those drawings move the rows without drawing them anew.
+const GlossaryListEntry = memo(function GlossaryListEntry({
+  item,
+  headerHeight,
+  word,
+  onOpen,
+  onFavorite,
+}: GlossaryListEntryProps) {
+  const primary = usePrimaryColor();
+  const { width } = useScreenSize();
+  return item.kind === 'header' ? (
+    <Typography
+      component="h2"
+      sx={{
+        backgroundColor: lighten(primary, 0.88),
+        color: primary,
+        fontWeight: 800,
+        fontSize: textSize(width, 0.045),
+        px: 2,
+        minHeight: headerHeight,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {item.letter}
+    </Typography>
+  ) : (
+    <TermRow
+      term={item.term}
+      colors={listRowColors(primary, item.number)}
+      onOpen={() => {
+        onOpen(item.term);
+      }}
+      onFavorite={() => {
+        onFavorite(item.term);
+      }}
+      marks={word === null ? undefined : { word, colors: listMarkColors(primary, item.number) }}
+    />
   );
 });
