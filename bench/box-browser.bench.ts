@@ -56,11 +56,18 @@ try {
     },
     {
       name: 'box open (empty box)',
-      value: openEmpty,
+      value: openEmpty.open,
       unit: 'ms',
       peer: 'bound',
       peerValue: 3,
       target: { max: 3, compare: 'value' },
+    },
+    {
+      name: 'box open (empty box)',
+      value: openEmpty.open,
+      unit: 'ms',
+      peer: 'create a file and its access handle in a worker (one request)',
+      peerValue: openEmpty.create,
     },
     {
       name: 'box put, awaited',

@@ -162,15 +162,24 @@ const boxLab = {
     return { open: median(opens), read: median(reads) };
   },
 
-  /** Median milliseconds of opening a box that has no file yet. */
-  async benchOpenEmpty(rounds: number): Promise<number> {
-    const times: number[] = [];
+  /**
+   * Median milliseconds of opening a box that has no file yet, and of creating a new file with
+   * its synchronous access handle in a worker of its own (one request), the least such an
+   * opening does.
+   */
+  async benchOpenEmpty(rounds: number): Promise<{ open: number; create: number }> {
+    const creator = new RawAppender();
+    const opens: number[] = [];
+    const creates: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      const started = performance.now();
+      let started = performance.now();
       await openBox(`bench_empty_${Date.now()}_${round}`);
-      times.push(performance.now() - started);
+      opens.push(performance.now() - started);
+      started = performance.now();
+      await creator.call({ op: 'create', name: `raw_empty_${Date.now()}_${round}` });
+      creates.push(performance.now() - started);
     }
-    return median(times);
+    return { open: median(opens), create: median(creates) };
   },
 
   /** Milliseconds for appending the same frames: in one worker loop, and one per message. */

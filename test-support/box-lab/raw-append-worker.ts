@@ -17,7 +17,8 @@ type AppendRequest =
   | { readonly op: 'open' }
   | { readonly op: 'append'; readonly frame: Uint8Array }
   | { readonly op: 'close' }
-  | { readonly op: 'read'; readonly path: readonly string[] };
+  | { readonly op: 'read'; readonly path: readonly string[] }
+  | { readonly op: 'create'; readonly name: string };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<AppendRequest>) => void) | null;
@@ -63,6 +64,10 @@ scope.onmessage = (event) => {
       access.read(bytes, { at: 0 });
       access.close();
       scope.postMessage(bytes, [bytes.buffer]);
+    } else if (request.op === 'create') {
+      const created = await openFile(request.name);
+      created.close();
+      scope.postMessage(0);
     } else {
       handle?.close();
       scope.postMessage(0);

@@ -32,6 +32,11 @@ export class BinaryWriter {
     return this.#bytes.subarray(0, this.#length);
   }
 
+  /** The bytes written from `start` up to `end` (a view, not a copy). */
+  bytesBetween(start: number, end: number): Uint8Array {
+    return this.#bytes.subarray(start, end);
+  }
+
   writeByte(byte: number): void {
     this.#reserve(1);
     this.#bytes[this.#length++] = byte;

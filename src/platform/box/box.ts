@@ -9,6 +9,7 @@ import { type BoxKey, compareKeys } from './box-key';
 import { copyLiveFrames } from './copy-live-frames';
 import { EncodedValue } from './encoded-value';
 import type { WalkedFrames } from './frame-walk';
+import { promiseWithSettlers } from './promise-settlers';
 
 export interface BoxResources {
   readonly name: string;
@@ -28,10 +29,12 @@ interface PendingWrite {
   /** Where its frame stands in the bytes of its batch. */
   readonly start: number;
   readonly length: number;
-  /** The value of a put frame; undefined for a deletion frame. */
-  readonly put: { readonly value: unknown } | undefined;
-  resolve(): void;
-  reject(error: unknown): void;
+  /** False for a deletion frame. */
+  readonly isPut: boolean;
+  /** The value of a put frame. */
+  readonly value: unknown;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
 }
 
 const compactionMinimum = 60;
@@ -51,6 +54,7 @@ export class Box {
   #waitingBytes: BinaryWriter;
   #spareBytes: BinaryWriter;
   #waiting: PendingWrite[] = [];
+  #spareWaiting: PendingWrite[] = [];
   #draining: Promise<void> | undefined;
   /** Keys whose frame the file holds. */
   #liveCount: number;
@@ -108,7 +112,7 @@ export class Box {
         entry.value = value;
       }
       this.#show(entry, true);
-      return this.#enqueue(key, entry, start, length, { value });
+      return this.#enqueue(key, entry, start, length, true, value);
     } catch (error) {
       return Promise.reject(BoxError.wrap(error, `Cannot put into box "${this.name}"`));
     }
@@ -124,7 +128,7 @@ export class Box {
       const length = this.#waitingBytes.writeDeletionFrame(key);
       entry.value = undefined;
       this.#show(entry, false);
-      return this.#enqueue(key, entry, start, length, undefined);
+      return this.#enqueue(key, entry, start, length, false, undefined);
     } catch (error) {
       return Promise.reject(BoxError.wrap(error, `Cannot delete from box "${this.name}"`));
     }
@@ -162,13 +166,14 @@ export class Box {
     entry: BoxEntry,
     start: number,
     length: number,
-    put: PendingWrite['put'],
+    isPut: boolean,
+    value: unknown,
   ): Promise<void> {
     entry.pending += 1;
-    return new Promise((resolve, reject) => {
-      this.#waiting.push({ key, entry, start, length, put, resolve, reject });
-      this.#draining ??= this.#drain();
-    });
+    const { promise, resolve, reject } = promiseWithSettlers();
+    this.#waiting.push({ key, entry, start, length, isPut, value, resolve, reject });
+    this.#draining ??= this.#drain();
+    return promise;
   }
 
   /** Hands the waiting frames to the file, a batch at a time, until none is left. */
@@ -179,10 +184,12 @@ export class Box {
       while (this.#waiting.length > 0) {
         const batch = this.#waiting;
         const bytes = this.#waitingBytes;
-        this.#waiting = [];
+        this.#waiting = this.#spareWaiting;
         this.#waitingBytes = this.#spareBytes;
-        await this.#writeBatch(batch, bytes.toBytes());
+        await this.#writeBatch(batch, bytes);
+        batch.length = 0;
         bytes.reset();
+        this.#spareWaiting = batch;
         this.#spareBytes = bytes;
       }
     } finally {
@@ -194,12 +201,12 @@ export class Box {
    * Appends the frames of `batch` in one write. When it fails, the file is cut back and each
    * frame is tried again on its own, so that only the frames that cannot be written fail.
    */
-  async #writeBatch(batch: readonly PendingWrite[], bytes: Uint8Array): Promise<void> {
+  async #writeBatch(batch: readonly PendingWrite[], bytes: BinaryWriter): Promise<void> {
     const offset = this.#writeOffset;
     const first = batch[0];
     const last = batch[batch.length - 1];
     if (!first || !last) return;
-    const written = bytes.subarray(first.start, last.start + last.length);
+    const written = bytes.bytesBetween(first.start, last.start + last.length);
     try {
       await this.#file.write(written, offset);
     } catch (error) {
@@ -231,12 +238,12 @@ export class Box {
 
   /** The frame of `write` is in the file at `offset`: it becomes its key's live frame. */
   #applyWritten(write: PendingWrite, offset: number): void {
-    const { key, entry, put, length } = write;
+    const { key, entry, isPut, value, length } = write;
     entry.pending -= 1;
     if (entry.live) this.#deletedCount += 1;
-    else if (put) this.#liveCount += 1;
-    if (put) {
-      entry.live = { offset, length, value: put.value };
+    else if (isPut) this.#liveCount += 1;
+    if (isPut) {
+      entry.live = { offset, length, value };
     } else if (entry.live) {
       entry.live = undefined;
       this.#liveCount -= 1;

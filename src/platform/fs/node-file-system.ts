@@ -91,13 +91,17 @@ class NodeFileHandle implements FileHandle {
     });
   }
 
+  /** The box's hot path: no closure, and one settled promise shared by every write. */
   write(data: Uint8Array, offset: number): Promise<void> {
-    return run(() => {
+    try {
       let written = 0;
       while (written < data.length) {
         written += fs.writeSync(this.fd, data, written, data.length - written, offset + written);
       }
-    });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return done;
   }
 
   truncate(length: number): Promise<void> {
@@ -130,6 +134,8 @@ function isAlive(pid: number): boolean {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
+
+const done = Promise.resolve();
 
 /** Runs a synchronous call as a promise, its exception becoming the rejection. */
 function run<T>(call: () => T): Promise<T> {

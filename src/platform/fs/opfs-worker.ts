@@ -97,7 +97,10 @@ function transferOf(result: OpfsResult): Transferable[] {
   return [];
 }
 
-/** Once the Web Lock is held, the lock file is created while the file itself is opened. */
+/**
+ * Looking for the file and for a leftover compaction file changes nothing, so it runs while the
+ * Web Lock is taken. Once the lock is held, the lock file is created while the file is opened.
+ */
 async function openExclusive(
   lockPath: string,
   path: string,
@@ -106,10 +109,13 @@ async function openExclusive(
   const parts = segments(path);
   parts.pop();
   await directory(parts, true);
+  const looked = lookFor(path, replacement);
+  // A failed look is met again, under the lock, by the opening itself.
+  void looked.catch(() => undefined);
   const releaseWebLock = await takeLockOf(lockPath);
   const [lockFile, opened] = await Promise.allSettled([
     requiredFileHandle(lockPath),
-    settleAndRead(path, replacement),
+    openAndRead(path, replacement, looked),
   ]);
   if (lockFile.status === 'fulfilled' && opened.status === 'fulfilled') {
     return { lock: holdLock(lockPath, releaseWebLock), ...opened.value };
@@ -126,16 +132,52 @@ async function openExclusive(
   throw lockFile.status === 'rejected' ? lockFile.reason : (opened as PromiseRejectedResult).reason;
 }
 
-/** Settles a replacement left by an interrupted swap, then opens `path` and reads it whole. */
-async function settleAndRead(
-  path: string,
-  replacement: string,
-): Promise<{ handle: number; bytes: Uint8Array; restored: boolean }> {
-  // Both are looked for at once; the file's own handle, when it exists, is the one opened.
+interface FoundFiles {
+  readonly existing: SyncFileHandle | undefined;
+  readonly leftover: SyncFileHandle | undefined;
+}
+
+async function lookFor(path: string, replacement: string): Promise<FoundFiles> {
   const [existing, leftover] = await Promise.all([
     fileHandle(path, false),
     fileHandle(replacement, false),
   ]);
+  return { existing, leftover };
+}
+
+interface ReadFile {
+  readonly handle: number;
+  readonly bytes: Uint8Array;
+  readonly restored: boolean;
+}
+
+/**
+ * Opens `path` and reads it whole, trusting what was found before the lock was held when no
+ * compaction file was left: the holder before us settled its files before it let go of the lock.
+ * Anything else is looked at again under the lock.
+ */
+async function openAndRead(
+  path: string,
+  replacement: string,
+  looked: Promise<FoundFiles>,
+): Promise<ReadFile> {
+  try {
+    const { existing, leftover } = await looked;
+    if (!leftover) {
+      return {
+        ...readWhole(await openHandle(existing ?? (await requiredFileHandle(path)))),
+        restored: false,
+      };
+    }
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+  return settleAndRead(path, replacement);
+}
+
+/** Settles a replacement left by an interrupted swap, then opens `path` and reads it whole. */
+async function settleAndRead(path: string, replacement: string): Promise<ReadFile> {
+  const { existing, leftover } = await lookFor(path, replacement);
   let restored = false;
   if (leftover && existing) {
     await remove(replacement);
@@ -145,12 +187,15 @@ async function settleAndRead(
   }
   const handle = await openHandle(
     restored || !existing ? await requiredFileHandle(path) : existing,
-    false,
   );
+  return { ...readWhole(handle), restored };
+}
+
+function readWhole(handle: number): { handle: number; bytes: Uint8Array } {
   const access = file(handle);
   const bytes = new Uint8Array(access.getSize());
   access.read(bytes, { at: 0 });
-  return { handle, bytes, restored };
+  return { handle, bytes };
 }
 
 function writeAll(handle: SyncAccessHandle, data: Uint8Array, offset: number): void {
@@ -166,7 +211,7 @@ async function open(path: string, truncate: boolean): Promise<number> {
   return openHandle(await requiredFileHandle(path), truncate);
 }
 
-async function openHandle(fileHandle: SyncFileHandle, truncate: boolean): Promise<number> {
+async function openHandle(fileHandle: SyncFileHandle, truncate = false): Promise<number> {
   const handle = await fileHandle.createSyncAccessHandle();
   if (truncate) handle.truncate(0);
   const id = nextHandle++;
