@@ -14,7 +14,38 @@ import { reportFigures, type Figure } from './figures';
 
 const SIZES = [1_000, 10_000, 50_000];
 const BENCH = 'glossary-data';
-const FLOOR_PAGE = '<!doctype html><meta charset="utf-8"><title>floor</title><div id="list"></div>';
+// The floors' page: nothing but a list, and the plain steps the app's work is compared with.
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title><div id="list"></div>
+<script>
+  function paint(titles) {
+    const list = document.getElementById('list');
+    list.replaceChildren(...titles.map((title) => {
+      const row = document.createElement('p');
+      row.textContent = title;
+      return row;
+    }));
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
+  window.floorFetch = async (address) => {
+    const start = performance.now();
+    const node = await (await fetch(address)).json();
+    await paint(Object.values(node).slice(0, 20).map((term) => term.theme));
+    window.floorNode = node;
+    return performance.now() - start;
+  };
+  window.floorFilter = async (word) => {
+    const start = performance.now();
+    const found = Object.values(window.floorNode).filter((term) =>
+      term.theme.toLowerCase().includes(word) || term.definition.toLowerCase().includes(word));
+    await paint(found.slice(0, 20).map((term) => term.theme));
+    return performance.now() - start;
+  };
+</script>`;
+
+interface FloorWindow {
+  floorFetch(address: string): Promise<number>;
+  floorFilter(word: string): Promise<number>;
+}
 
 function glossaryNode(count: number): Record<string, unknown> {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -33,12 +64,17 @@ function glossaryNode(count: number): Record<string, unknown> {
 
 /** Runs in the page: resolves with the time at which term rows are shown that pass `accept`. */
 const WATCH_ROWS = `
-  window.__rowsPainted = (layerPath, accept) => new Promise((resolve) => {
+  window.__rowsPainted = (layerPath, accept) => new Promise((resolve, reject) => {
+    const late = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('No matching rows within a minute.'));
+    }, 60000);
     const check = () => {
       const layer = document.querySelector('[data-top="true"][data-path="' + layerPath + '"]');
       const rows = layer ? [...layer.querySelectorAll('[data-testid="term-row"]')] : [];
       if (rows.length === 0 || !accept(rows.map((row) => row.querySelector('p')?.textContent ?? ''))) return false;
       observer.disconnect();
+      clearTimeout(late);
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       return true;
     };
@@ -55,8 +91,9 @@ interface Phone {
   close(): Promise<void>;
 }
 
-async function openPhone(app: AppUnderTest, profileDir?: string): Promise<Phone> {
-  const phone = await app.openPhone(profileDir === undefined ? {} : { profileDir });
+async function openPhone(app: AppUnderTest, profileDir: string): Promise<Phone> {
+  // Opened blank, so that the app's first load is followed from its first byte.
+  const phone = await app.openPhone({ profileDir, path: 'about:blank' });
   const received = { bytes: 0 };
   const follow = (page: Page) => {
     page.on('websocket', (socket) => {
@@ -73,6 +110,7 @@ async function openPhone(app: AppUnderTest, profileDir?: string): Promise<Phone>
     void popup.close().catch(() => undefined);
   });
   await phone.context.addInitScript(WATCH_ROWS);
+  await phone.page.goto(app.url);
   return { context: phone.context, page: phone.page, received, close: () => phone.close() };
 }
 
@@ -168,19 +206,35 @@ async function heapMegabytes(session: CDPSession): Promise<number> {
   return usedSize / 1_048_576;
 }
 
-/** A bare page on an origin of its own, which the stand-in lets call it. */
-async function startFloorPage(app: AppUnderTest): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_request, response) => {
+/**
+ * A bare page on an origin of its own, which also serves the node's JSON as the stand-in's REST
+ * interface gave it (fetched once per size, so the floor leaves out the stand-in's own work).
+ */
+async function startFloorPage(): Promise<{
+  url: string;
+  serve(json: Buffer): void;
+  close(): Promise<void>;
+}> {
+  let json: Buffer = Buffer.from('null');
+  const server = createServer((request, response) => {
+    if (request.url === '/glossary.json') {
+      response.setHeader('Content-Type', 'application/json; charset=utf-8');
+      response.end(json);
+      return;
+    }
     response.setHeader('Content-Type', 'text/html; charset=utf-8');
     response.end(FLOOR_PAGE);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/`;
-  app.standIn.allowOrigin(url);
   return {
     url,
+    serve: (next) => {
+      json = next;
+    },
     close: () =>
       new Promise<void>((resolve) => {
+        server.closeAllConnections();
         server.close(() => {
           resolve();
         });
@@ -202,56 +256,17 @@ async function floors(
   try {
     const page = phone.page;
     const session = await phone.context.newCDPSession(page);
-    const url = `http://${app.standIn.host}:${String(app.standIn.databasePort)}/glossary.json?ns=${app.standIn.namespace}`;
+    const url = new URL('glossary.json', floorUrl).href;
     const baseline = await heapMegabytes(session);
-    const fetchAndPaint = await page.evaluate(async (address) => {
-      const paint = (titles: string[]) =>
-        new Promise<void>((resolve) => {
-          const list = document.getElementById('list');
-          if (!list) throw new Error('no list');
-          list.replaceChildren(
-            ...titles.map((title) => {
-              const row = document.createElement('p');
-              row.textContent = title;
-              return row;
-            }),
-          );
-          requestAnimationFrame(() => setTimeout(resolve, 0));
-        });
-      const start = performance.now();
-      const response = await fetch(address);
-      const node = (await response.json()) as Record<string, { theme: string }>;
-      await paint(
-        Object.values(node)
-          .slice(0, 20)
-          .map((term) => term.theme),
-      );
-      (window as unknown as { __node: unknown }).__node = node;
-      return performance.now() - start;
-    }, url);
+    const fetchAndPaint = await page.evaluate(
+      (address) => (window as unknown as FloorWindow).floorFetch(address),
+      url,
+    );
     const parsedMegabytes = (await heapMegabytes(session)) - baseline;
-    const filterAndPaint = await page.evaluate(async (search) => {
-      const node = (
-        window as unknown as { __node: Record<string, { theme: string; definition: string }> }
-      ).__node;
-      const start = performance.now();
-      const found = Object.values(node).filter(
-        (term) =>
-          term.theme.toLowerCase().includes(search) ||
-          term.definition.toLowerCase().includes(search),
-      );
-      const list = document.getElementById('list');
-      if (!list) throw new Error('no list');
-      list.replaceChildren(
-        ...found.slice(0, 20).map((term) => {
-          const row = document.createElement('p');
-          row.textContent = term.theme;
-          return row;
-        }),
-      );
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return performance.now() - start;
-    }, word.toLowerCase());
+    const filterAndPaint = await page.evaluate(
+      (search) => (window as unknown as FloorWindow).floorFilter(search),
+      word.toLowerCase(),
+    );
     return { fetchAndPaint, filterAndPaint, parsedMegabytes };
   } finally {
     await phone.close();
@@ -259,12 +274,18 @@ async function floors(
   }
 }
 
-async function measureSize(app: AppUnderTest, floorUrl: string, count: number): Promise<Figure[]> {
+async function measureSize(
+  app: AppUnderTest,
+  floorPage: Awaited<ReturnType<typeof startFloorPage>>,
+  count: number,
+): Promise<Figure[]> {
   const node = glossaryNode(count);
   const nodeBytes = Buffer.byteLength(JSON.stringify(node));
   await app.standIn.database.adminSet(app.standIn.namespace, 'glossary', node);
-  const word = `Termo ${String(Math.floor(count / 3))}`;
-  const floor = await floors(app, floorUrl, word);
+  const rest = `http://${app.standIn.host}:${String(app.standIn.databasePort)}/glossary.json?ns=${app.standIn.namespace}`;
+  floorPage.serve(Buffer.from(await (await fetch(rest)).arrayBuffer()));
+  const word = `ermo ${String(Math.floor(count / 3))}`;
+  const floor = await floors(app, floorPage.url, word);
   const profileDir = await mkdtemp(join(tmpdir(), 'zul-bench-phone-'));
   const label = (text: string) => `${text}, ${count.toLocaleString('en')} terms`;
   try {
@@ -274,7 +295,7 @@ async function measureSize(app: AppUnderTest, floorUrl: string, count: number): 
     await acceptPolicy(phone.page);
     const tap = await tapGlossary(phone.page);
     const searches: number[] = [];
-    for (const search of [word, `Termo ${String(count - 1)}`, 'termo 1']) {
+    for (const search of [word, `ermo ${String(count - 1)}`, 'ermo 1']) {
       searches.push(await submitSearch(phone.page, search));
     }
     const bytes = phone.received.bytes;
@@ -359,7 +380,7 @@ async function measureSize(app: AppUnderTest, floorUrl: string, count: number): 
 }
 
 const app = await startAppUnderTest({ production: true, standIn: { seed: false } });
-const floorPage = await startFloorPage(app);
+const floorPage = await startFloorPage();
 try {
   await app.standIn.remoteConfig.templates.replace({
     parameters: Object.fromEntries(
@@ -374,7 +395,7 @@ try {
     ),
   });
   const figures: Figure[] = [];
-  for (const count of SIZES) figures.push(...(await measureSize(app, floorPage.url, count)));
+  for (const count of SIZES) figures.push(...(await measureSize(app, floorPage, count)));
   reportFigures(BENCH, figures);
 } finally {
   await floorPage.close();

@@ -1,13 +1,7 @@
 // Time from a value event of the `glossary` node to the glossary list painted in Chromium, and
 // the document's element count then: the glossary page (virtual list) against a plain render of
 // every header and row of the same store (the peer), at 1,000 and 10,000 terms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../test-support/chromium';
+import { openBenchPage } from './bench-page';
 
 const SIZES = [1_000, 10_000];
 const RUNS = 5;
@@ -24,30 +18,8 @@ const median = (values: readonly number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-// A production build, as users get it, served from a temporary directory.
-const outDir = mkdtempSync(join(tmpdir(), 'glossary-list-bench-'));
-const config = {
-  configFile: false as const,
-  root: new URL('./glossary-list/', import.meta.url).pathname,
-  plugins: [react()],
-  logLevel: 'error' as const,
-};
-await build({ ...config, build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  ...config,
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+const { page, close } = await openBenchPage('glossary-list', 'runGlossaryListBench');
 try {
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.goto(server.resolvedUrls?.local[0] ?? '');
-  await page.waitForFunction(() => 'runGlossaryListBench' in window, undefined, {
-    timeout: 60_000,
-  });
   const measure = (count: number, mode: 'virtual' | 'plain') =>
     page.evaluate(
       ([n, m]) =>
@@ -92,7 +64,5 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }

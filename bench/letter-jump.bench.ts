@@ -1,13 +1,7 @@
 // Jumping by letter in the glossary list at 50,000 terms: the time from a tap on the index to the
 // first frame with that section's header at the top, beside one frame of an idle page measured in
 // the same run (the target: within one frame).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../test-support/chromium';
+import { openBenchPage } from './bench-page';
 import { reportFigures } from './figures';
 
 const TERMS = 50_000;
@@ -17,24 +11,8 @@ const LETTERS = ['Z', 'A', 'M', 'Q', 'E', 'W', 'B', 'T', 'K', 'R', 'D'];
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-const outDir = mkdtempSync(join(tmpdir(), 'letter-jump-bench-'));
-const config = {
-  configFile: false as const,
-  root: new URL('./letter-jump/', import.meta.url).pathname,
-  plugins: [react()],
-  logLevel: 'error' as const,
-};
-await build({ ...config, build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  ...config,
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const { page, close } = await openBenchPage('letter-jump', 'letterJumpBench');
 try {
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.goto(server.resolvedUrls?.local[0] ?? '');
-  await page.waitForFunction(() => 'letterJumpBench' in window, undefined, { timeout: 60_000 });
   const call = async (expression: string) =>
     Number(await page.evaluate(`(window.letterJumpBench.${expression})`));
   await call(`show(${String(TERMS)})`);
@@ -71,7 +49,5 @@ try {
     },
   ]);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }

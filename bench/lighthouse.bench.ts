@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
+import { benchPageConfig, PAGE_ROOT } from './bench-page';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -74,10 +74,7 @@ async function buildApp(env: Record<string, string>): Promise<void> {
     build: { outDir: appDir, emptyOutDir: true },
   });
   await build({
-    configFile: false,
-    root: join(import.meta.dirname, 'first-load-peer'),
-    plugins: [react()],
-    logLevel: 'error',
+    ...benchPageConfig('first-load-peer'),
     build: { outDir: peerDir, emptyOutDir: true },
   });
 }
@@ -168,7 +165,7 @@ try {
     VITE_REMOTE_CONFIG_EMULATOR_PORT: String(standIn.remoteConfigPort),
   });
   const appUrl = await serve(appDir, ROOT, join(ROOT, 'vite.config.ts'));
-  const peerUrl = `${await serve(peerDir, join(import.meta.dirname, 'first-load-peer'), false)}?databasePort=${String(standIn.databasePort)}`;
+  const peerUrl = `${await serve(peerDir, PAGE_ROOT, false)}?databasePort=${String(standIn.databasePort)}`;
 
   const figures: Figure[] = [];
   await standIn.database.adminSet(standIn.namespace, 'glossary', glossary(SIZES[0] ?? 0));

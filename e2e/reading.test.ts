@@ -20,8 +20,8 @@ const LONG_DEFINITION = 'Texto de uma definição longa que se repete. '.repeat(
 
 /**
  * The texts on `layer` that are cut: wider than their box where it clips them, or reaching past
- * the screen's sides where nothing scrolls them into view. Definitions of list rows are cut to
- * two lines by design and not counted.
+ * the screen's sides where nothing scrolls them into view, and placeholders wider than their
+ * field. Definitions of list rows are cut to two lines by design and not counted.
  */
 function cutTexts(layer: Locator): Promise<string[]> {
   return layer.evaluate((root) => {
@@ -43,6 +43,23 @@ function cutTexts(layer: Locator): Promise<string[]> {
       }
       const outside = !scrolls && (box.left < -1 || box.right > window.innerWidth + 1);
       if (clips || outside) cut.push(text);
+    }
+    // An input cannot wrap its placeholder: drawn wider than the field's content box, it is cut.
+    for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (input.value !== '' || input.getClientRects().length === 0) continue;
+      const style = getComputedStyle(input);
+      const drawn = getComputedStyle(input, '::placeholder');
+      const probe = document.createElement('span');
+      probe.textContent = input.placeholder;
+      probe.style.cssText = 'position: absolute; white-space: pre; visibility: hidden';
+      probe.style.font = drawn.font;
+      probe.style.letterSpacing = drawn.letterSpacing;
+      document.body.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (needed > room + 1) cut.push(input.placeholder);
     }
     return cut;
   });

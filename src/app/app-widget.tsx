@@ -5,7 +5,7 @@ import { SplashPage } from '../core/pages/splash/splash-page';
 import { lockPortrait } from '../platform/orientation';
 import { AppUpdateBanner } from '../platform/pwa/app-update-banner';
 import type { AppUpdates } from '../platform/pwa/app-updates';
-import { RouterOutlet } from '../platform/router/router-outlet';
+import { PageStackView } from '../platform/router/page-stack-view';
 import { SnackbarHost } from '../platform/snackbar/snackbar-host';
 
 const APP_TITLE = 'ZUL - Glossário';
@@ -32,7 +32,7 @@ export function AppWidget({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackbarHost>
-        <RouterOutlet pending={<SplashPage />} />
+        <PageStackView pending={<SplashPage />} />
       </SnackbarHost>
       {updates && (
         <AppUpdateBanner updates={updates} message={UPDATE_MESSAGE} action={UPDATE_ACTION} />

@@ -3,7 +3,9 @@ import FilledInput from '@mui/material/FilledInput';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import type { Ref } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { useEffect, useRef, type Ref } from 'react';
+import { fitPlaceholder, PLACEHOLDER_SCALE } from './fit-placeholder';
 
 interface SearchFieldProps {
   readonly value: string;
@@ -24,6 +26,9 @@ interface SearchFieldProps {
 export function SearchField(props: SearchFieldProps) {
   const { value, onChange, onSearch, inputRef, variant, capitalizeWords, fontSize } = props;
   const Input = variant === 'filled' ? FilledInput : OutlinedInput;
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => (field.current ? fitPlaceholder(field.current) : undefined), []);
+  const ref = useForkRef(inputRef, field);
   return (
     <Input
       fullWidth
@@ -31,8 +36,11 @@ export function SearchField(props: SearchFieldProps) {
       {...(variant === 'filled' ? { hiddenLabel: true } : {})}
       placeholder="Busque por um tema"
       value={value}
-      inputRef={inputRef}
-      sx={{ verticalAlign: 'top' }}
+      inputRef={ref}
+      sx={{
+        verticalAlign: 'top',
+        '& input::placeholder': { fontSize: `calc(var(${PLACEHOLDER_SCALE}, 1) * 1em)` },
+      }}
       onChange={(event) => {
         onChange(event.target.value);
       }}

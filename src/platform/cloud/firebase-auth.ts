@@ -1,4 +1,4 @@
-import { InjectionToken } from '../router/token';
+import { BindingToken } from '../router/token';
 
 export interface AuthUser {
   readonly uid: string;
@@ -39,4 +39,4 @@ export interface FirebaseAuth {
   signOut(): Promise<void>;
 }
 
-export const FirebaseAuth = new InjectionToken<FirebaseAuth>('FirebaseAuth');
+export const FirebaseAuth = new BindingToken<FirebaseAuth>('FirebaseAuth');

@@ -1,4 +1,4 @@
-import { InjectionToken } from '../router/token';
+import { BindingToken } from '../router/token';
 
 export type Unsubscribe = () => void;
 
@@ -44,4 +44,4 @@ export interface FirebaseDatabase {
   onConnected(next: (connected: boolean) => void): Unsubscribe;
 }
 
-export const FirebaseDatabase = new InjectionToken<FirebaseDatabase>('FirebaseDatabase');
+export const FirebaseDatabase = new BindingToken<FirebaseDatabase>('FirebaseDatabase');

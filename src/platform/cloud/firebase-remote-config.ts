@@ -1,4 +1,4 @@
-import { InjectionToken } from '../router/token';
+import { BindingToken } from '../router/token';
 import type { Unsubscribe } from './firebase-database';
 
 export interface RemoteConfigSettings {
@@ -21,6 +21,4 @@ export interface FirebaseRemoteConfig {
   ): Unsubscribe;
 }
 
-export const FirebaseRemoteConfig = new InjectionToken<FirebaseRemoteConfig>(
-  'FirebaseRemoteConfig',
-);
+export const FirebaseRemoteConfig = new BindingToken<FirebaseRemoteConfig>('FirebaseRemoteConfig');

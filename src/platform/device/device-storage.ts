@@ -1,4 +1,4 @@
-import { InjectionToken } from '../router/token';
+import { BindingToken } from '../router/token';
 
 /**
  * Durable values of the device by name, each written whole in one step: a reader sees the value
@@ -11,4 +11,4 @@ export interface DeviceStorage {
   remove(name: string): Promise<void>;
 }
 
-export const DeviceStorage = new InjectionToken<DeviceStorage>('DeviceStorage');
+export const DeviceStorage = new BindingToken<DeviceStorage>('DeviceStorage');

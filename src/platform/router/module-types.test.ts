@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bind } from './module';
-import { InjectionToken } from './token';
+import { BindingToken } from './token';
 
 class Engine {}
 class Car {
@@ -9,7 +9,7 @@ class Car {
     readonly name: string,
   ) {}
 }
-const Name = new InjectionToken<string>('Name');
+const Name = new BindingToken<string>('Name');
 
 describe('Bind', () => {
   it('constructs with the dependencies in the order they are named', () => {

@@ -9,7 +9,7 @@ import { RouterContext } from './router-context';
 
 /**
  * Starts the module router of `root` at "/", installs it as the `appRouter`, ties it to the
- * browser history, and attaches `view` (which shows the stack through `RouterOutlet`). Once the
+ * browser history, and attaches `view` (which shows the stack through `PageStackView`). Once the
  * start page has been replaced, the pages that load on demand (and what the `alsoPrefetch`
  * functions fetch) are fetched while the browser is idle, one at a time.
  */

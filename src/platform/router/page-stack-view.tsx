@@ -3,14 +3,14 @@ import { useStore } from '../store/use-store';
 import { PageTopContext } from './page-top';
 import { useRouter } from './router-context';
 import { TransitionShield } from './transition-shield';
-import './router-outlet.css';
+import './page-stack-view.css';
 
 /**
  * The page stack on screen: every page stays mounted, and a page that enters after the first screen
  * does so with a transition, taps held back while it does. `pending` stands in for a page whose
  * code is still being fetched.
  */
-export function RouterOutlet({ pending = null }: { readonly pending?: ReactNode }) {
+export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
   const stack = router.stack;
   const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
