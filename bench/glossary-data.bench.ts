@@ -136,12 +136,28 @@ async function tapGlossary(page: Page): Promise<number> {
       }
     ).__rowsPainted('/glossary/', () => true),
   );
-  const tapped = await page.evaluate(() => performance.now());
+  // The tap lands when its pointer goes down: the automation's checks before that are not the
+  // app's time.
+  const tapped = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        addEventListener(
+          'pointerdown',
+          () => {
+            resolve(performance.now());
+          },
+          {
+            capture: true,
+            once: true,
+          },
+        );
+      }),
+  );
   await page
     .locator('[data-top="true"][data-path="/home/"]')
     .getByRole('button', { name: 'Glossário', exact: true })
     .click();
-  return (await painted) - tapped;
+  return (await painted) - (await tapped);
 }
 
 /** Submits `word` in the list's search field: milliseconds until the matching rows are painted. */
