@@ -1,14 +1,19 @@
 import { lighten } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
-import { textSize } from '../../platform/theme/text-size';
-import { listMarkColors, listRowColors, type MarkColors, type RowColors } from '../shared/row-colors';
+import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
+import {
+  listMarkColors,
+  listRowColors,
+  type MarkColors,
+  type RowColors,
+} from '../shared/row-colors';
 import { TermRow } from '../shared/term-row';
 import { useElementHeight } from '../shared/use-element-height';
 import { glossaryListItems, type GlossaryListItem } from './glossary-sections';
 import { LetterIndex } from './letter-index';
+import { useListWindow } from './use-list-window';
 import type { Glossary } from './model/glossary';
 import './glossary-list.css';
 
@@ -25,6 +30,18 @@ interface SectionIndex {
   readonly empty: ReadonlySet<string>;
   /** The position of each letter's header among the items. */
   readonly starts: ReadonlyMap<string, number>;
+}
+
+/** The browser lays out lines in 64ths of a pixel. */
+const layoutPixels = (length: number) => Math.floor(length * 64) / 64;
+
+/**
+ * The height of a term row with a one-line title and a two-line definition at the default text
+ * size: most rows are such, and the closer the guess, the fewer rows move once measured.
+ */
+function typicalRowHeight(width: number): number {
+  const line = (fraction: number) => layoutPixels(defaultTextPixels(width, fraction) * 1.5);
+  return 16 + line(0.042) + 2 * line(0.034);
 }
 
 /** The colours of the plain (odd) and the shaded (even) rows, worked out once per list. */
@@ -75,7 +92,7 @@ export const GlossaryList = memo(function GlossaryList({
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useElementHeight(scroller);
   const headerHeight = Math.round(width * 0.09);
-  const rowHeight = Math.round(width * 0.17);
+  const rowHeight = typicalRowHeight(width);
   // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
   // these change, which at tens of thousands of terms costs more than a frame.
   const estimateSize = useCallback(
@@ -89,12 +106,11 @@ export const GlossaryList = memo(function GlossaryList({
     },
     [items],
   );
-  const virtualizer = useVirtualizer({
+  const { virtualizer, jumpTo: jumpToOffset } = useListWindow({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    scroller,
     estimateSize,
     getItemKey,
-    overscan: 6,
     // Before the scroller is measured, the screen bounds the rows to draw: the first drawing of
     // the list already holds them.
     initialRect: { width, height },
@@ -114,9 +130,9 @@ export const GlossaryList = memo(function GlossaryList({
     (letter: string) => {
       const start = index.starts.get(letter);
       const offset = start === undefined ? undefined : virtualizer.measurementsCache[start]?.start;
-      if (offset !== undefined && scroller.current) scroller.current.scrollTop = offset;
+      if (offset !== undefined) jumpToOffset(offset);
     },
-    [index, virtualizer],
+    [index, virtualizer, jumpToOffset],
   );
 
   const looks = {

@@ -63,7 +63,9 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
           key={letter}
           aria-label={`Letra ${letter}`}
           className={
-            empty.has(letter) ? 'zul-letter-index-letter zul-letter-index-empty' : 'zul-letter-index-letter'
+            empty.has(letter)
+              ? 'zul-letter-index-letter zul-letter-index-empty'
+              : 'zul-letter-index-letter'
           }
           onClick={() => {
             lastJump.current = undefined;
