@@ -53,17 +53,13 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): Walked
       return stop(offset, BoxError.wrap(error, 'Cannot read the frame'));
     }
 
-    const entry = entries.get(key);
     if (deletion) {
       if (entries.delete(key)) deletedCount += 1;
-    } else if (entry?.live) {
-      deletedCount += 1;
-      entry.value = value;
-      entry.live.offset = offset;
-      entry.live.length = length;
-      entry.live.value = value;
     } else {
-      entries.set(key, { value, present: true, live: { offset, length, value }, pending: 0 });
+      // One lookup: a key met before is replaced, and the map's size tells.
+      const size = entries.size;
+      entries.set(key, { value, present: true, pending: 0, offset, length, liveValue: value });
+      if (entries.size === size) deletedCount += 1;
     }
     offset += length;
   }
