@@ -95,7 +95,7 @@ function readAndCheckFrames(path: string): number {
   for (let offset = 0; offset < bytes.length; frames += 1) {
     const length = bytes.readUInt32LE(offset);
     const crcAt = offset + length - frameCrcSize;
-    if (crc32(bytes.subarray(offset, crcAt)) !== bytes.readUInt32LE(crcAt)) {
+    if (crc32(bytes, offset, crcAt) !== bytes.readUInt32LE(crcAt)) {
       throw new Error('A frame is damaged.');
     }
     offset += length;

@@ -2,7 +2,7 @@ import { type AdapterRegistry, recordTypeOffset } from './adapter-registry';
 import { BoxDateTime } from './box-date-time';
 import { BoxError } from './box-error';
 import type { BoxKey } from './box-key';
-import { EncodedValue } from './encoded-value';
+import { stillEncoded } from './encoded-value';
 import { BodyCheck, KindCode, noKind } from './body-check';
 import type { BodyField } from './record-body';
 import type { TypeAdapter } from './type-adapter';
@@ -73,6 +73,14 @@ export class BinaryReader {
     return value;
   }
 
+  /** Passes over a key that was read before. */
+  skipKey(): void {
+    const kind = this.readByte();
+    const count = kind === KeyType.integer ? 4 : this.readByte();
+    this.#require(count);
+    this.#offset += count;
+  }
+
   readKey(): BoxKey {
     const at = this.#offset;
     const kind = this.readByte();
@@ -120,7 +128,7 @@ export class BinaryReader {
     if (!fields) return this.read();
     this.#offset += 1;
     this.#checkBody(adapter, fields, at);
-    return new EncodedValue(this.bytes, at, this.#end);
+    return stillEncoded;
   }
 
   /** Walks a record body as `read` would, checking each value and the adapter's field rules. */

@@ -11,7 +11,7 @@ export const noFrame = -1;
  * What an open box knows of one key: the value it shows (at once after a put or delete), how
  * many of its writes are still under way, and its live frame, the last frame of the key that the
  * file holds: its place (offset `noFrame` when there is none) and the value it holds, or its
- * bytes until its first get (an `EncodedValue`).
+ * bytes until its first get (`stillEncoded`).
  */
 export interface BoxEntry extends FramePlace {
   value: unknown;

@@ -403,6 +403,22 @@ describe('compaction', () => {
     expect(readFileSync(kit.path('notes.cask'))).toEqual(readFileSync(kit.path('other.cask')));
   });
 
+  it('keeps the checked records it has not read yet through a compaction', async () => {
+    const writer = await kit.store().openBox('notes');
+    for (let i = 0; i < 400; i += 1) await writer.put(`key${i}`, new Note(`note ${i}`));
+    const box = await kit.reopen('notes');
+    await replace(box, 61);
+    expect(box.deletedCount).toBe(0);
+
+    const expectNotes = (reading: typeof box) => {
+      expect(reading.get('key100')).toEqual(new Note('note 100'));
+      expect(reading.values()).toHaveLength(400);
+      expect(reading.get('key399')).toEqual(new Note('note 399'));
+    };
+    expectNotes(box);
+    expectNotes(await kit.reopen('notes'));
+  });
+
   it('compacts a box whose keys are all deleted', async () => {
     const box = await boxWith(61);
     for (let i = 0; i < 61; i += 1) await box.delete(`key${i}`);

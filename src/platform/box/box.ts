@@ -7,7 +7,8 @@ import { BoxError } from './box-error';
 import type { BoxFiles } from './box-files';
 import { type BoxKey, compareKeys } from './box-key';
 import { copyLiveFrames } from './copy-live-frames';
-import { EncodedValue } from './encoded-value';
+import { stillEncoded } from './encoded-value';
+import { frameCrcSize, frameKeyOffset } from './frame-layout';
 import type { WalkedFrames } from './frame-walk';
 import { PromiseHolder } from './promise-holder';
 
@@ -56,6 +57,11 @@ export class Box {
   readonly name: string;
   readonly #resources: BoxResources;
   readonly #entries: Map<BoxKey, BoxEntry>;
+  /**
+   * The bytes the box was opened with, while values `stillEncoded` stand there: at the offset of
+   * their key's live frame, until a compaction moves the frames (and decodes them first).
+   */
+  #openedBytes: Uint8Array | undefined;
   /** The frames not yet handed to the file, one after another. */
   #waitingBytes: BinaryWriter;
   #waiting: PendingWrite[] = [];
@@ -82,6 +88,7 @@ export class Box {
     this.#batchBytes = new BinaryWriter(resources.registry);
     this.#writeOffset = resources.fileLength;
     this.#entries = walked.entries;
+    this.#openedBytes = walked.bytes;
     this.#liveCount = walked.entries.size;
     this.#deletedCount = walked.deletedCount;
   }
@@ -172,13 +179,25 @@ export class Box {
 
   /** A value as the box shows it, decoding a record left in its file bytes at opening. */
   #valueOf(entry: BoxEntry): unknown {
-    const value = entry.value;
-    if (!(value instanceof EncodedValue)) return value;
-    const reader = new BinaryReader(value.bytes, value.start, value.end, this.#resources.registry);
+    if (entry.value === stillEncoded) this.#decode(entry);
+    return entry.value;
+  }
+
+  /** Decodes the value of `entry` that stayed in the opened bytes, where its live frame is. */
+  #decode(entry: BoxEntry): void {
+    const bytes = this.#openedBytes;
+    if (!bytes) throw new BoxError(`Box "${this.name}" lost the bytes of a value.`);
+    const { offset, length } = entry;
+    const reader = new BinaryReader(
+      bytes,
+      offset + frameKeyOffset,
+      offset + length - frameCrcSize,
+      this.#resources.registry,
+    );
+    reader.skipKey();
     const decoded = reader.read();
-    entry.value = decoded;
-    if (entry.liveValue === value) entry.liveValue = decoded;
-    return decoded;
+    if (entry.value === stillEncoded) entry.value = decoded;
+    entry.liveValue = decoded;
   }
 
   #enqueue(write: PendingWrite): Promise<void> {
@@ -350,7 +369,13 @@ export class Box {
   async #compact(): Promise<void> {
     const { fileSystem, files } = this.#resources;
     const live: BoxEntry[] = [];
-    for (const entry of this.#entries.values()) if (entry.offset !== noFrame) live.push(entry);
+    for (const entry of this.#entries.values()) {
+      if (entry.offset === noFrame) continue;
+      // The frames move: what is still in the opened bytes is decoded now.
+      if (entry.liveValue === stillEncoded) this.#decode(entry);
+      live.push(entry);
+    }
+    this.#openedBytes = undefined;
     live.sort((a, b) => a.offset - b.offset);
     const target = await fileSystem.open(files.compaction, { truncate: true });
     try {
