@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { AdapterRegistry } from '../src/platform/box/adapter-registry';
 import { BinaryWriter } from '../src/platform/box/binary-writer';
 import type { Box } from '../src/platform/box/box';
+import { noFrame } from '../src/platform/box/box-entry';
 import { BoxStore } from '../src/platform/box/box-store';
 import { crc32 } from '../src/platform/box/crc32';
 import { frameCrcSize } from '../src/platform/box/frame-layout';
@@ -94,7 +95,7 @@ function readAndCheckFrames(path: string): number {
   for (let offset = 0; offset < bytes.length; frames += 1) {
     const length = bytes.readUInt32LE(offset);
     const crcAt = offset + length - frameCrcSize;
-    if (crc32(bytes.subarray(offset, crcAt)) !== bytes.readUInt32LE(crcAt)) {
+    if (crc32(bytes, offset, crcAt) !== bytes.readUInt32LE(crcAt)) {
       throw new Error('A frame is damaged.');
     }
     offset += length;
@@ -207,7 +208,7 @@ async function compactionVersusCopy(keys: number): Promise<void> {
 
   const walked = walkFrames(new Uint8Array(before), registry);
   const live = [...walked.entries.values()]
-    .flatMap((entry) => (entry.live ? [entry.live] : []))
+    .filter((entry) => entry.offset !== noFrame)
     .sort((a, b) => a.offset - b.offset);
   const uncompacted = join(directory, 'uncompacted.bin');
   writeFileSync(uncompacted, before);

@@ -119,17 +119,26 @@ describe('the glossary page', () => {
     const glossary = await waitForTop(page, '/glossary/');
     const list = glossary.getByRole('list', { name: 'Termos do glossário' });
     const row = glossary.getByTestId('term-row').filter({ hasText: 'Prazo 40' });
-    const offset = () => list.evaluate((scroller) => scroller.scrollTop);
+    /** The scroll offset once it holds still from one drawn frame to the next. */
+    const heldOffset = () =>
+      list.evaluate(async (scroller) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        for (let last = -1; ; last = scroller.scrollTop) {
+          await frame();
+          await frame();
+          if (scroller.scrollTop === last) return last;
+        }
+      });
     await list.evaluate((scroller) => {
       scroller.scrollTop = 2_600;
     });
-    await page.waitForTimeout(500);
-    const before = await offset();
+    await row.waitFor();
+    const before = await heldOffset();
     expect(before).toBeGreaterThan(1_500);
     await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    // The filled heart is drawn from the list published after the box write.
     await row.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
-    await page.waitForTimeout(300);
-    expect(await offset()).toBe(before);
+    expect(await heldOffset()).toBe(before);
     expect(await row.isVisible()).toBe(true);
     await phone.close();
   });

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import {
+  afterPageTimers,
   eventually,
   openAcceptedPhone,
   openedAddresses,
@@ -14,6 +16,16 @@ import {
 } from './screen-kit';
 
 const TOO_SHORT = 'Pesquise por uma palavra com pelo menos 3 letras!';
+const PRIVACY = 'https://zul.example.org/politica-de-privacidade';
+const COURSES = 'https://zul.example.org/cursos';
+const OTHER_COURSES = 'https://zul.example.org/outros-cursos';
+
+function menuCard(home: Locator, text: string): Locator {
+  return home
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button')
+    .filter({ hasText: text });
+}
 
 describe('the home page', () => {
   const app = useScreensApp({
@@ -104,9 +116,9 @@ describe('the home page', () => {
       'Recentes',
       'Cursos',
     ]);
-    await eventually(() => opened).toHaveLength(1);
+    await eventually(() => opened).toEqual([PRIVACY]);
     await cards.filter({ hasText: 'Cursos' }).click();
-    await eventually(() => opened.at(-1)).toBe('https://zul.example.org/cursos');
+    await eventually(() => opened).toEqual([PRIVACY, COURSES]);
 
     await setRemoteConfig(app, { menu_recent: 'false' });
     await eventually(() => cards.allTextContents()).toEqual(['Glossário', 'Favoritos', 'Cursos']);
@@ -131,15 +143,22 @@ describe('the home page', () => {
 
     await setRemoteConfig(app, { menu_course: 'TRUE', url_course: 'javascript:alert(1)' });
     await cards.filter({ hasText: 'Cursos' }).click();
-    await page.waitForTimeout(500);
-    expect(opened).toHaveLength(2);
+    // A later opening that lands in the next place proves the tap before it opened nothing.
+    await setRemoteConfig(app, {
+      menu_favorite: 'false',
+      menu_recent: 'false',
+      url_course: OTHER_COURSES,
+    });
+    await eventually(() => cards.allTextContents()).toEqual(['Glossário', 'Cursos']);
+    await cards.filter({ hasText: 'Cursos' }).click();
+    await eventually(() => opened).toEqual([PRIVACY, COURSES, OTHER_COURSES]);
     await phone.close();
   });
 
   it('asks for the privacy policy 2 seconds after start, once per page', async () => {
     const phone = await app.openPhone();
     const { page } = phone;
-    await waitForHome(page);
+    const home = await waitForHome(page);
     const shownAt = Date.now();
     const sheet = privacySheet(page);
     await sheet.waitFor({ timeout: 10_000 });
@@ -153,8 +172,9 @@ describe('the home page', () => {
 
     await page.mouse.click(200, 40);
     await sheet.waitFor({ state: 'hidden' });
-    await setRemoteConfig(app, { url_course: 'https://zul.example.org/outro' });
-    await page.waitForTimeout(3_000);
+    await setRemoteConfig(app, { menu_recent: 'false' });
+    await eventually(() => menuCard(home, 'Recentes').count()).toBe(0);
+    await afterPageTimers(page, 2_500);
     expect(await sheet.count()).toBe(0);
 
     await page.reload();
@@ -172,20 +192,20 @@ describe('the home page', () => {
     const sheet = privacySheet(page);
     await sheet.getByRole('button', { name: 'Vamos lá' }).click({ timeout: 10_000 });
     await sheet.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(500);
-    expect(opened).toEqual([]);
 
     await page.reload();
-    await waitForHome(page);
-    await page.waitForTimeout(3_500);
+    const home = await waitForHome(page);
+    await afterPageTimers(page, 2_500);
     expect(await sheet.count()).toBe(0);
+    // The acceptance was stored, so its address was handed over before the reload: an opening
+    // now that lands first proves that it opened nothing.
+    await menuCard(home, 'Cursos').click();
+    await eventually(() => opened).toEqual([COURSES]);
     await phone.close();
 
     await setRemoteConfig(app);
     const ready = await openAcceptedPhone(app);
-    await eventually(() => ready.opened).toEqual([
-      'https://zul.example.org/politica-de-privacidade',
-    ]);
+    await eventually(() => ready.opened).toEqual([PRIVACY]);
     await ready.phone.close();
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import type { Phone } from './harness';
 import { useAppUnderTest } from './harness/use-app-under-test';
 import {
   EDITOR,
@@ -99,6 +100,16 @@ async function addTerm(page: Page, glossary: Locator, title: string, definition:
   await waitForTop(page, '/glossary/');
 }
 
+/**
+ * Gives the phone its network back. Chromium's emulation tells a page loaded without network
+ * neither that it is offline nor, later, that it is online again; a phone fires `online` then,
+ * so the flow sends it as the phone would.
+ */
+async function networkBack(phone: Phone): Promise<void> {
+  await phone.context.setOffline(false);
+  await phone.page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
 function noticeOf(page: Page): Locator {
   return page.getByRole('status').filter({ hasText: NOTICE });
 }
@@ -166,7 +177,7 @@ describe('the app without network, after one visit online', () => {
     );
     glossary = await openGlossary(page);
     expect(await listTitles(glossary)).toEqual(['Kanban', 'Lean', 'Scrum']);
-    await phone.context.setOffline(false);
+    await networkBack(phone);
     await eventually(() => listTitles(glossary)).toEqual(['Kaizen', 'Kanban', 'Lean', 'Scrum']);
     await noticeOf(page).waitFor({ state: 'hidden' });
     await phone.close();
@@ -201,7 +212,7 @@ describe('the app without network, after one visit online', () => {
     let again = await app.openPhone({ profileDir, offline: true });
     glossary = await openGlossary(again.page);
     await eventually(() => listTitles(glossary)).toContain('Kanban-ban');
-    await again.context.setOffline(false);
+    await networkBack(again);
     const titled = (title: string) =>
       Object.values(storedGlossary(app) as Record<string, { theme: string }>).filter(
         (stored) => stored.theme === title,

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   EDITOR,
   eventually,
+  followPageActivity,
   openAcceptedPhone,
   privacySheet,
   readGlossaryList,
@@ -166,13 +167,15 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     const box = await form.getByRole('button', { name: 'Salvar' }).boundingBox();
     if (!box) throw new Error('"Salvar" is not on screen.');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const activity = followPageActivity(page);
     await page.touchscreen.tap(x, y);
+    // The second tap of a double tap, a moment after the first.
     await page.waitForTimeout(200);
     await page.touchscreen.tap(x, y);
     const glossary = await waitForTop(page, '/glossary/');
     await glossary.getByText('Duplo', { exact: true }).waitFor();
-    // Long enough for a details page opened by the second tap to have entered.
-    await page.waitForTimeout(1_000);
+    // A details page opened by the second tap has been put on the stack by then.
+    await activity.settled();
     expect(await page.locator('[data-path="/glossary/details"]').count()).toBe(0);
     const titles = Object.values(storedGlossary(app) as Record<string, { theme: string }>).map(
       (stored) => stored.theme,
@@ -262,12 +265,14 @@ describe('the privacy sheet', () => {
     const home = await waitForTop(page, '/home/');
     await holdClock();
     await page.clock.runFor(400);
+    const entering = followPageActivity(page);
     await home.getByRole('button', { name: 'Glossário' }).click();
     await page.clock.runFor(400);
     const glossary = await waitForTop(page, '/glossary/');
-    await page.waitForTimeout(1_000);
+    await entering.settled();
+    const timersRun = followPageActivity(page);
     await page.clock.runFor(3_000);
-    await page.waitForTimeout(300);
+    await timersRun.settled();
     expect(await sheet.count()).toBe(0);
 
     await glossary.getByRole('button', { name: 'Voltar' }).click();

@@ -1,6 +1,6 @@
 // Helpers shared by the browser flows of the screens.
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { useAppUnderTest, type AppUnderTest, type OpenPhoneOptions, type Phone } from './harness';
 
 export interface StoredTerm {
@@ -109,9 +109,15 @@ export async function rowTitles(list: Locator): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''));
 }
 
+/** What `openedAddresses` holds for a browsing context whose address is not known yet. */
+export const OPENING = 'opening';
+
 /**
- * Follows the addresses that the app opens in new browsing contexts: the example site answers
- * with a blank page, and every new context is closed once its address is known.
+ * Follows the browsing contexts that the app opens, in the order they open: each one's address once
+ * it is an http(s) one (a context that reaches none within 10 s keeps the address it has), and
+ * `OPENING` until then. The example site answers with a blank page; every new context is closed.
+ * A context opened before another always stands before it, so once a later address is there, no
+ * earlier opening can be missing.
  */
 export async function openedAddresses(phone: Phone): Promise<string[]> {
   const opened: string[] = [];
@@ -119,10 +125,12 @@ export async function openedAddresses(phone: Phone): Promise<string[]> {
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }),
   );
   phone.context.on('page', (popup) => {
+    const slot = opened.push(OPENING) - 1;
     void popup
       .waitForURL(/^https?:/, { timeout: 10_000 })
+      .catch(() => undefined)
       .then(() => {
-        opened.push(popup.url());
+        opened[slot] = popup.url();
       })
       .finally(() => popup.close());
   });
@@ -198,6 +206,120 @@ export async function readGlossaryList(layer: Locator): Promise<ListEntry[]> {
 }
 
 export const LETTERS = Array.from({ length: 26 }, (_, index) => String.fromCharCode(65 + index));
+
+/** What `followPageActivity` watches: the page's requests to its own origin (its code, its assets). */
+export interface PageActivity {
+  /**
+   * Resolves once the page has gone quiet: every request it started since it was followed has
+   * ended, and twice two turns of its event loop went by without a new one. What a fired timer, an
+   * event or code loaded on demand would draw is drawn by then. Follows the page no longer.
+   */
+  settled(): Promise<void>;
+}
+
+/** A promise with the function that resolves it. */
+function signal(): { readonly promise: Promise<undefined>; readonly resolve: () => void } {
+  // Set by the executor, which runs at once.
+  let resolve!: () => void;
+  const promise = new Promise<undefined>((done) => {
+    resolve = () => {
+      done(undefined);
+    };
+  });
+  return { promise, resolve };
+}
+
+export function followPageActivity(page: Page): PageActivity {
+  const origin = new URL(page.url()).origin;
+  const inFlight = new Set<Request>();
+  // Told, and made anew, whenever a request in flight ends.
+  let ended = signal();
+  let started = 0;
+  const onRequest = (request: Request) => {
+    if (!request.url().startsWith(origin)) return;
+    started += 1;
+    inFlight.add(request);
+  };
+  const onEnd = (request: Request) => {
+    if (!inFlight.delete(request)) return;
+    ended.resolve();
+    ended = signal();
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  return {
+    async settled() {
+      try {
+        // Quiet twice over: a module that has just arrived asks for its own imports a turn later.
+        for (let quiet = 0; quiet < 2;) {
+          const before = started;
+          // Message turns, not animation frames: they run on a page whose clock the test holds.
+          await page.evaluate(async () => {
+            const turn = () =>
+              new Promise<void>((resolve) => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => {
+                  channel.port1.close();
+                  resolve();
+                };
+                channel.port2.postMessage(undefined);
+              });
+            await turn();
+            await turn();
+          });
+          if (inFlight.size === 0 && started === before) {
+            quiet += 1;
+          } else {
+            quiet = 0;
+            if (inFlight.size > 0) await ended.promise;
+          }
+        }
+      } finally {
+        page.off('request', onRequest);
+        page.off('requestfinished', onEnd);
+        page.off('requestfailed', onEnd);
+      }
+    },
+  };
+}
+
+/**
+ * Lets `ms` go by on a timer of the page's own, so that every timer the page had set to fire
+ * sooner has fired, and waits until the page is quiet: what those timers would show is shown.
+ */
+export async function afterPageTimers(page: Page, ms: number): Promise<void> {
+  const activity = followPageActivity(page);
+  await page.evaluate(
+    (delay) =>
+      new Promise((resolve) => {
+        setTimeout(resolve, delay);
+      }),
+    ms,
+  );
+  await activity.settled();
+}
+
+/** Resolves once the page has drawn two more frames. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+      }),
+  );
+}
+
+/** How opaque the element is drawn: its own opacity times that of every element around it. */
+export function drawnOpacity(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    let opacity = 1;
+    for (let up: Element | null = element; up; up = up.parentElement) {
+      opacity *= Number(getComputedStyle(up).opacity);
+    }
+    return opacity;
+  });
+}
 
 /** Polls until the app has caught up: remote events, box writes and page changes take a while. */
 export function eventually<T>(read: () => T | Promise<T>) {

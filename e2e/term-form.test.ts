@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  drawnOpacity,
   EDITOR,
   eventually,
   openAcceptedPhone,
@@ -11,6 +12,7 @@ import {
   snackbar,
   storedGlossary,
   term,
+  twoFrames,
   waitForTop,
   useScreensApp,
 } from './screen-kit';
@@ -137,10 +139,11 @@ describe('the term form', () => {
     await form.getByLabel('Título').fill('Scrum editado');
     await form.getByRole('button', { name: 'Excluir termo' }).click();
     const dialog = page.getByRole('dialog', { name: 'Realmente deseja excluir: Scrum editado' });
-    await dialog.waitFor();
+    await eventually(() => drawnOpacity(dialog)).toBe(1);
     await page.mouse.click(10, 790);
-    await page.waitForTimeout(300);
-    expect(await dialog.isVisible()).toBe(true);
+    // A dialog that the tap closed would be fading out two frames later.
+    await twoFrames(page);
+    expect(await drawnOpacity(dialog)).toBe(1);
     await dialog.getByRole('button', { name: 'Não' }).click();
     await dialog.waitFor({ state: 'hidden' });
     expect(await form.getByLabel('Título').inputValue()).toBe('Scrum editado');

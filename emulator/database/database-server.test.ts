@@ -1,13 +1,14 @@
 import { isDeepStrictEqual } from 'node:util';
 import { child, get, onValue, push, ref, remove, set, update } from 'firebase/database';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  EDITOR_UID,
+  editorToken,
   makeTestToken,
-  startTestDatabaseServer,
+  useTestDatabaseServer,
   TEST_NAMESPACE,
   termKey,
   waitForValue,
-  type TestDatabaseServer,
 } from './test-support';
 
 const term = (theme: string, definition = '') => ({
@@ -18,14 +19,7 @@ const term = (theme: string, definition = '') => ({
 });
 
 describe('database server with the SDK', () => {
-  let database: TestDatabaseServer;
-  beforeEach(async () => {
-    database = await startTestDatabaseServer();
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
-  });
-  afterEach(async () => {
-    await database.stop();
-  });
+  const database = useTestDatabaseServer({ withEditor: true });
 
   it('lets two clients see each other’s push, update and remove live', async () => {
     await database.server.adminSet(
@@ -33,7 +27,7 @@ describe('database server with the SDK', () => {
       `/glossary/${termKey('kept')}`,
       term('Kanban', 'Quadro'),
     );
-    const writer = ref(database.connect(makeTestToken('ana')), 'glossary');
+    const writer = ref(database.connect(editorToken()), 'glossary');
     const reader = ref(database.connect(), 'glossary');
     await waitForValue(reader, (value) => value !== null);
 
@@ -70,7 +64,7 @@ describe('database server with the SDK', () => {
       [termKey('big1')]: term('Documentação', 'ção 😀 '.repeat(1400)),
       [termKey('big2')]: term('Dossiê', 'ção 😀 '.repeat(1400)),
     };
-    const writer = ref(database.connect(makeTestToken('ana')), 'glossary');
+    const writer = ref(database.connect(editorToken()), 'glossary');
     const reader = ref(database.connect(), 'glossary');
     await update(writer, big);
     expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toEqual(big);
@@ -87,24 +81,24 @@ describe('database server with the SDK', () => {
     ],
     [
       'of a term without theme',
-      makeTestToken('ana'),
+      editorToken(),
       `glossary/${termKey('new')}`,
       { order: 'B', reference: '', definition: '' },
     ],
     [
       'of a term with an empty order',
-      makeTestToken('ana'),
+      editorToken(),
       `glossary/${termKey('new')}`,
       { ...term('Backlog'), order: '' },
     ],
     [
       'of a term with an unknown entry',
-      makeTestToken('ana'),
+      editorToken(),
       `glossary/${termKey('new')}`,
       { ...term('Backlog'), extra: 'x' },
     ],
-    ['of a term’s theme as a number', makeTestToken('ana'), `glossary/${termKey('kept')}/theme`, 7],
-    ['outside the glossary', makeTestToken('ana'), 'editors/caio', true],
+    ['of a term’s theme as a number', editorToken(), `glossary/${termKey('kept')}/theme`, 7],
+    ['outside the glossary', editorToken(), 'editors/caio', true],
   ])('refuses a write %s, and reads still work', async (_name, token, path, value) => {
     await database.server.adminSet(TEST_NAMESPACE, `/glossary/${termKey('kept')}`, term('Kanban'));
     const client = database.connect(token);
@@ -114,14 +108,14 @@ describe('database server with the SDK', () => {
     });
     expect((await get(glossary)).val()).toEqual({ [termKey('kept')]: term('Kanban') });
     expect(database.server.adminGet(TEST_NAMESPACE, '/')).toEqual({
-      editors: { ana: true },
+      editors: { [EDITOR_UID]: true },
       glossary: { [termKey('kept')]: term('Kanban') },
     });
   });
 
   it('lets an editor delete a term and refuses listening outside the glossary', async () => {
     await database.server.adminSet(TEST_NAMESPACE, `/glossary/${termKey('kept')}`, term('Kanban'));
-    const client = database.connect(makeTestToken('ana'));
+    const client = database.connect(editorToken());
     await remove(ref(client, `glossary/${termKey('kept')}`));
     expect(database.server.adminGet(TEST_NAMESPACE, '/glossary')).toBeNull();
     const refused = await new Promise<Error>((resolve) => {
@@ -131,10 +125,7 @@ describe('database server with the SDK', () => {
   });
 
   it('keeps its data over a restart', async () => {
-    await set(
-      ref(database.connect(makeTestToken('ana')), `glossary/${termKey('k')}`),
-      term('Kaizen'),
-    );
+    await set(ref(database.connect(editorToken()), `glossary/${termKey('k')}`), term('Kaizen'));
     await database.restart();
     expect((await get(ref(database.connect(), 'glossary'))).val()).toEqual({
       [termKey('k')]: term('Kaizen'),

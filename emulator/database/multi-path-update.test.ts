@@ -1,9 +1,10 @@
 import { isDeepStrictEqual } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   dataOf,
-  makeTestToken,
-  startTestDatabaseServer,
+  editorToken,
+  openEditorWire,
+  useTestDatabaseServer,
   TEST_NAMESPACE,
   termKey,
   type TestDatabaseServer,
@@ -28,7 +29,7 @@ const transports: [
     async (database, _wire, update) => {
       const answer = await database.rest('/.json', {
         method: 'PATCH',
-        headers: { Authorization: `Bearer ${makeTestToken('ana')}` },
+        headers: { Authorization: `Bearer ${editorToken()}` },
         body: JSON.stringify(update),
       });
       return answer.status === 200;
@@ -74,19 +75,13 @@ const cases: [string, Update, boolean][] = [
 ];
 
 describe.each(transports)('a multi-path update over %s', (_transport, send) => {
-  let database: TestDatabaseServer;
+  const database = useTestDatabaseServer({ withEditor: true, per: 'block' });
   let editor: WireClient;
   let listener: WireClient;
   beforeAll(async () => {
-    database = await startTestDatabaseServer();
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
-    editor = await database.openWire();
-    expect((await editor.request('auth', { cred: makeTestToken('ana') })).s).toBe('ok');
+    editor = await openEditorWire(database);
     listener = await database.openWire();
     await listener.request('q', { p: '/glossary', h: '' });
-  });
-  afterAll(async () => {
-    await database.stop();
   });
   beforeEach(async () => {
     await database.server.adminSet(TEST_NAMESPACE, '/glossary', {

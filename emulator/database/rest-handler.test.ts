@@ -1,27 +1,21 @@
 import { request } from 'node:http';
 import { ref } from 'firebase/database';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  EDITOR_UID,
+  editorToken,
   makeTestToken,
-  startTestDatabaseServer,
+  useTestDatabaseServer,
   TEST_NAMESPACE,
   termKey,
   waitForValue,
-  type TestDatabaseServer,
 } from './test-support';
 
 const term = { theme: 'Kanban', order: 'K', reference: '', definition: 'Quadro' };
 const json = (value: unknown) => JSON.stringify(value);
 
 describe('REST interface', () => {
-  let database: TestDatabaseServer;
-  beforeEach(async () => {
-    database = await startTestDatabaseServer();
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
-  });
-  afterEach(async () => {
-    await database.stop();
-  });
+  const database = useTestDatabaseServer({ withEditor: true });
 
   it('administers with the owner credential: put, patch, post, get, delete', async () => {
     const reader = ref(database.connect(), 'glossary');
@@ -54,7 +48,7 @@ describe('REST interface', () => {
     });
 
     const root = await database.rest('/.json', { owner: true });
-    expect(await root.json()).toMatchObject({ editors: { ana: true } });
+    expect(await root.json()).toMatchObject({ editors: { [EDITOR_UID]: true } });
     expect(
       (await database.rest('/glossary/other.json', { method: 'DELETE', owner: true })).status,
     ).toBe(200);
@@ -90,7 +84,7 @@ describe('REST interface', () => {
       {
         method: 'PUT',
         body: json(term),
-        headers: { Authorization: `Bearer ${makeTestToken('ana')}` },
+        headers: { Authorization: `Bearer ${editorToken()}` },
       },
       200,
     ],
@@ -145,14 +139,7 @@ describe('REST interface', () => {
 });
 
 describe('REST permission before work, and limits', () => {
-  let database: TestDatabaseServer;
-  beforeEach(async () => {
-    database = await startTestDatabaseServer();
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
-  });
-  afterEach(async () => {
-    await database.stop();
-  });
+  const database = useTestDatabaseServer({ withEditor: true });
 
   const BIG = 80 * 1024 * 1024;
 
@@ -190,8 +177,8 @@ describe('REST permission before work, and limits', () => {
   it.each<[string, string, string, string | undefined]>([
     ['an anonymous PUT', 'PUT', '/glossary/x.json', undefined],
     ['a PATCH by a user who is no editor', 'PATCH', '/.json', makeTestToken('caio')],
-    ['an editor’s PUT outside the glossary', 'PUT', '/editors/caio.json', makeTestToken('ana')],
-    ['an editor’s PUT of the whole glossary', 'PUT', '/glossary.json', makeTestToken('ana')],
+    ['an editor’s PUT outside the glossary', 'PUT', '/editors/caio.json', editorToken()],
+    ['an editor’s PUT of the whole glossary', 'PUT', '/glossary.json', editorToken()],
   ])(
     'refuses %s without reading its body, while a small GET answers',
     async (_name, method, path, token) => {
@@ -205,11 +192,7 @@ describe('REST permission before work, and limits', () => {
   );
 
   it('refuses an editor’s body over the limit by its announced length, without reading it', async () => {
-    const answer = await unfinishedWrite(
-      'PUT',
-      `/glossary/${termKey('k')}.json`,
-      makeTestToken('ana'),
-    );
+    const answer = await unfinishedWrite('PUT', `/glossary/${termKey('k')}.json`, editorToken());
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/64 MiB/) as string });
   });

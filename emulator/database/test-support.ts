@@ -3,14 +3,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as sdk from 'firebase/database';
 import type { Database } from 'firebase/database';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDatabaseServer, type DatabaseServer } from './database-server';
 import type { RequestGuard } from '../request-guard';
 import { connectSdkClient, type SdkClient } from './test-sdk-client';
 import type { ConnectionLimits } from './wire-connection';
-import { TEST_NAMESPACE, verifyTestToken } from './test-tokens';
+import { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
 export { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
+
+/** The user that the database tests list under `editors`. */
+export const EDITOR_UID = 'ana';
+
+/** A signed-in token of `EDITOR_UID`. */
+export function editorToken(): string {
+  return makeTestToken(EDITOR_UID);
+}
 
 /** A term key of the push form the rules require, readable in a test: "-kept000…". */
 export function termKey(name: string): string {
@@ -38,12 +47,21 @@ export interface TestServerOptions {
   readonly connectionLimits?: Partial<ConnectionLimits>;
   readonly maxConnections?: number;
   readonly guard?: RequestGuard;
+  /** List `EDITOR_UID` under `editors` before the server is handed out. */
+  readonly withEditor?: boolean;
 }
 
 export async function startTestDatabaseServer(
   options: TestServerOptions = {},
 ): Promise<TestDatabaseServer> {
-  const { dataDir, verifyDelayMs = 0, connectionLimits, maxConnections, guard } = options;
+  const {
+    dataDir,
+    verifyDelayMs = 0,
+    connectionLimits,
+    maxConnections,
+    guard,
+    withEditor = false,
+  } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
   const start = () =>
@@ -61,6 +79,7 @@ export async function startTestDatabaseServer(
       ...(maxConnections === undefined ? {} : { maxConnections }),
     });
   let server = await start();
+  if (withEditor) await server.adminSet(TEST_NAMESPACE, `/editors/${EDITOR_UID}`, true);
   const clients: SdkClient[] = [];
   const wires: WireClient[] = [];
   return {
@@ -115,6 +134,54 @@ export async function startTestDatabaseServer(
       if (dataDir === undefined) await rm(directory, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A test database server for each test of the calling block (or, with `per: 'block'`, one for the
+ * whole block), stopped after it. The returned handle stands for the running server.
+ */
+export function useTestDatabaseServer(
+  options: TestServerOptions & { readonly per?: 'test' | 'block' } = {},
+): TestDatabaseServer {
+  const { per = 'test', ...serverOptions } = options;
+  let current: TestDatabaseServer | undefined;
+  const running = (): TestDatabaseServer => {
+    if (!current) throw new Error('The test database server starts before the tests of its block.');
+    return current;
+  };
+  const [before, after] = per === 'test' ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  before(async () => {
+    current = await startTestDatabaseServer(serverOptions);
+  });
+  after(async () => {
+    const stopping = current;
+    current = undefined;
+    await stopping?.stop();
+  });
+  return {
+    get server() {
+      return running().server;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    get log() {
+      return running().log;
+    },
+    restart: () => running().restart(),
+    connect: (token) => running().connect(token),
+    rest: (path, init) => running().rest(path, init),
+    openWire: (wireOptions) => running().openWire(wireOptions),
+    stop: () => running().stop(),
+  };
+}
+
+/** A bare protocol client signed in as `EDITOR_UID`. */
+export async function openEditorWire(database: TestDatabaseServer): Promise<WireClient> {
+  const wire = await database.openWire();
+  const answer = await wire.request('auth', { cred: editorToken() });
+  if (answer.s !== 'ok') throw new Error(`The editor's sign-in was answered with "${answer.s}".`);
+  return wire;
 }
 
 /** Resolves with the first value of `reference` for which `accept` holds. */

@@ -3,7 +3,10 @@ import { plainRequest } from '../../test-support/plain-request';
 import { RequestGuard } from '../request-guard';
 import {
   dataOf,
+  EDITOR_UID,
+  editorToken,
   makeTestToken,
+  openEditorWire,
   startTestDatabaseServer,
   TEST_NAMESPACE,
   termKey,
@@ -29,13 +32,6 @@ describe('wire protocol', () => {
     await database.stop();
   });
 
-  async function editorWire() {
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
-    const wire = await database.openWire();
-    expect(await wire.request('auth', { cred: makeTestToken('ana') })).toMatchObject({ s: 'ok' });
-    return wire;
-  }
-
   it('greets with a handshake, answers pings and ignores keepalives', async () => {
     database = await startTestDatabaseServer();
     const wire = await database.openWire();
@@ -55,9 +51,9 @@ describe('wire protocol', () => {
   });
 
   it('pushes to listeners at, above and below a write, every push before the ok', async () => {
-    database = await startTestDatabaseServer();
+    database = await startTestDatabaseServer({ withEditor: true });
     await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, validTerm);
-    const wire = await editorWire();
+    const wire = await openEditorWire(database);
     const other = await database.openWire();
     for (const path of ['/glossary', `/glossary/${K}`, `/glossary/${K}/theme`]) {
       expect(await wire.request('q', { p: path, h: '' })).toEqual({ s: 'ok', d: {} });
@@ -92,8 +88,8 @@ describe('wire protocol', () => {
   });
 
   it('joins and splits messages over 16,384 characters without breaking characters', async () => {
-    database = await startTestDatabaseServer();
-    const wire = await editorWire();
+    database = await startTestDatabaseServer({ withEditor: true });
+    const wire = await openEditorWire(database);
     const listener = await database.openWire();
     await listener.request('q', { p: '/glossary', h: '' });
     const framesBefore = listener.frames.length;
@@ -123,10 +119,9 @@ describe('wire protocol', () => {
   });
 
   it('applies an auth before the request after it, even when the token check is slow', async () => {
-    database = await startTestDatabaseServer({ verifyDelayMs: 100 });
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    database = await startTestDatabaseServer({ verifyDelayMs: 100, withEditor: true });
     const wire = await database.openWire();
-    const auth = wire.send('auth', { cred: makeTestToken('ana') });
+    const auth = wire.send('auth', { cred: editorToken() });
     const put = wire.send('p', { p: `/glossary/${K}`, d: validTerm });
     const answers = await Promise.all([auth, put].map((r) => wire.waitFor(replyTo(r))));
     expect(answers.map((answer) => (dataOf(answer)?.b as { s: string }).s)).toEqual(['ok', 'ok']);
@@ -136,12 +131,11 @@ describe('wire protocol', () => {
   });
 
   it.each([
-    ['an expired token', makeTestToken('ana', -10), 'expired_token'],
-    ['a forged token', makeTestToken('ana').replace('test-signature', 'forged'), 'invalid_token'],
+    ['an expired token', makeTestToken(EDITOR_UID, -10), 'expired_token'],
+    ['a forged token', editorToken().replace('test-signature', 'forged'), 'invalid_token'],
     ['a token that is no JWT', 'not-a-token', 'invalid_token'],
   ])('refuses %s and writes stay refused', async (_name, cred, status) => {
-    database = await startTestDatabaseServer();
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    database = await startTestDatabaseServer({ withEditor: true });
     const wire = await database.openWire();
     expect((await wire.request('auth', { cred })).s).toBe(status);
     expect((await wire.request('p', { p: `/glossary/${K}`, d: validTerm })).s).toBe(
@@ -150,10 +144,9 @@ describe('wire protocol', () => {
   });
 
   it('revokes the auth when the token expires while connected', async () => {
-    database = await startTestDatabaseServer();
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    database = await startTestDatabaseServer({ withEditor: true });
     const wire = await database.openWire();
-    expect((await wire.request('auth', { cred: makeTestToken('ana', 1) })).s).toBe('ok');
+    expect((await wire.request('auth', { cred: makeTestToken(EDITOR_UID, 1) })).s).toBe('ok');
     const revoked = await wire.waitFor((message) => pushOf(message)?.a === 'ac', 3000);
     expect(pushOf(revoked)?.b).toMatchObject({ s: 'expired_token' });
     expect((await wire.request('p', { p: `/glossary/${K}`, d: validTerm })).s).toBe(
@@ -164,7 +157,7 @@ describe('wire protocol', () => {
   it.each([
     ['a listen at the root', 'q', { p: '/', h: '' }, 'permission_denied'],
     ['a listen on editors', 'q', { p: '/editors', h: '' }, 'permission_denied'],
-    ['a read of editors', 'g', { p: '/editors/ana', q: {} }, 'permission_denied'],
+    ['a read of editors', 'g', { p: `/editors/${EDITOR_UID}`, q: {} }, 'permission_denied'],
     ['a query', 'q', { p: '/glossary', q: { l: 1, vf: 'l' }, t: 1, h: '' }, 'invalid_data'],
     ['a transaction', 'p', { p: `/glossary/${K}`, d: validTerm, h: 'hash' }, 'invalid_data'],
     ['a path with a forbidden key', 'p', { p: '/glossary/a.b', d: validTerm }, 'invalid_data'],
@@ -176,8 +169,8 @@ describe('wire protocol', () => {
     ],
     ['an unknown action', 'zz', {}, 'invalid_action'],
   ])('answers %s with a clear refusal', async (_name, action, body, status) => {
-    database = await startTestDatabaseServer();
-    const wire = await editorWire();
+    database = await startTestDatabaseServer({ withEditor: true });
+    const wire = await openEditorWire(database);
     const reply = await wire.request(action, body);
     expect(reply.s).toBe(status);
     expect(typeof reply.d).toBe('string');
@@ -214,11 +207,10 @@ describe('wire connection bounds', () => {
     ['a signed-in message of the same size is answered', true, 3_000, 3, 3, 'answered'],
     ['a signed-in message over its cap is refused', true, 120_000, 10, 10, 1009],
   ])('%s', async (_name, signedIn, size, frames, sent, outcome) => {
-    database = await startTestDatabaseServer({ connectionLimits: limits });
-    await database.server.adminSet(TEST_NAMESPACE, '/editors/ana', true);
+    database = await startTestDatabaseServer({ connectionLimits: limits, withEditor: true });
     const wire = await database.openWire();
     if (signedIn) {
-      expect((await wire.request('auth', { cred: makeTestToken('ana') })).s).toBe('ok');
+      expect((await wire.request('auth', { cred: editorToken() })).s).toBe('ok');
     }
     sendInFrames(wire, size, frames, sent);
     if (outcome === 'answered') {

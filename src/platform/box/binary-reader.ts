@@ -2,11 +2,14 @@ import { type AdapterRegistry, recordTypeOffset } from './adapter-registry';
 import { BoxDateTime } from './box-date-time';
 import { BoxError } from './box-error';
 import type { BoxKey } from './box-key';
-import { EncodedValue } from './encoded-value';
-import { type BodyField, type FieldKind, ruleProblem } from './record-body';
+import { stillEncoded } from './encoded-value';
+import { BodyCheck, KindCode, noKind } from './body-check';
+import type { BodyField } from './record-body';
 import type { TypeAdapter } from './type-adapter';
 import { KeyType, ValueType } from './value-type';
 
+/** The checks of each adapter's field rules, made once. */
+const bodyChecks = new WeakMap<readonly BodyField[], BodyCheck>();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 /** Texts up to this many bytes are tried as ASCII before the decoder is called. */
 const shortText = 64;
@@ -17,10 +20,11 @@ const shortText = 64;
  */
 export class BinaryReader {
   readonly #view: DataView;
-  /** Character codes of a short ASCII text being read. */
-  readonly #codes: number[] = [];
+  /** For each length of a short ASCII text, an array to hold its character codes. */
+  readonly #codesOfLength: number[][] = [];
   /** The kinds of a record body's fields being checked, one per rule. */
-  readonly #kinds: (FieldKind | 'record' | undefined)[] = [];
+  readonly #found: number[] = [];
+  #lastCheck: BodyCheck | undefined;
   #checkingBody = false;
   #offset: number;
   #end: number;
@@ -67,6 +71,14 @@ export class BinaryReader {
     const value = this.#view.getFloat64(this.#offset, true);
     this.#offset += 8;
     return value;
+  }
+
+  /** Passes over a key that was read before. */
+  skipKey(): void {
+    const kind = this.readByte();
+    const count = kind === KeyType.integer ? 4 : this.readByte();
+    this.#require(count);
+    this.#offset += count;
   }
 
   readKey(): BoxKey {
@@ -116,59 +128,68 @@ export class BinaryReader {
     if (!fields) return this.read();
     this.#offset += 1;
     this.#checkBody(adapter, fields, at);
-    return new EncodedValue(this.bytes, at, this.#end);
+    return stillEncoded;
   }
 
   /** Walks a record body as `read` would, checking each value and the adapter's field rules. */
   #checkBody(adapter: TypeAdapter<object>, rules: readonly BodyField[], at: number): void {
+    const check = this.#bodyCheckFor(rules);
     const count = this.readByte();
-    // The kind of the last value at each rule's index; undefined where there is none. A record
+    // The kind of the last value at each rule's index; noKind where there is none. A record
     // inside a record body needs kinds of its own.
-    const kinds = this.#checkingBody ? [] : this.#kinds;
-    kinds.fill(undefined, 0, rules.length);
+    const found = this.#checkingBody ? [] : this.#found;
+    for (let r = 0; r < rules.length; r += 1) found[r] = noKind;
     const outer = this.#checkingBody;
     this.#checkingBody = true;
     try {
       for (let i = 0; i < count; i += 1) {
-        const index = this.readByte();
+        const rule = check.ruleAt(this.readByte());
         const kind = this.#checkValue();
-        for (let r = 0; r < rules.length; r += 1) if (rules[r]?.index === index) kinds[r] = kind;
+        if (rule >= 0) found[rule] = kind;
       }
     } finally {
       this.#checkingBody = outer;
     }
-    for (let r = 0; r < rules.length; r += 1) {
-      const rule = rules[r];
-      const problem = rule && ruleProblem(rule, kinds[r]);
-      if (problem) {
-        throw new BoxError(
-          `Cannot read a record of typeId ${adapter.typeId}: field ${rule.index} ${problem}.`,
-          { offset: at },
-        );
-      }
+    const problem = check.problem(found);
+    if (problem) {
+      throw new BoxError(
+        `Cannot read a record of typeId ${adapter.typeId}: field ${problem.rule.index} ${problem.text}.`,
+        { offset: at },
+      );
     }
   }
 
+  #bodyCheckFor(rules: readonly BodyField[]): BodyCheck {
+    if (this.#lastCheck?.rules === rules) return this.#lastCheck;
+    let check = bodyChecks.get(rules);
+    if (!check) {
+      check = new BodyCheck(rules);
+      bodyChecks.set(rules, check);
+    }
+    this.#lastCheck = check;
+    return check;
+  }
+
   /** Passes over one value, failing where `read` would fail; returns its kind. */
-  #checkValue(): FieldKind | 'record' {
+  #checkValue(): KindCode {
     const at = this.#offset;
     const type = this.readByte();
     switch (type) {
       case ValueType.null:
-        return 'null';
+        return KindCode.null;
       case ValueType.integer:
         this.#readInteger();
-        return 'integer';
+        return KindCode.integer;
       case ValueType.boolean:
         this.#require(1);
         this.#offset += 1;
-        return 'boolean';
+        return KindCode.boolean;
       case ValueType.text:
         this.#checkUtf8(this.readUint32());
-        return 'text';
+        return KindCode.text;
       case ValueType.dateTime:
         this.#checkDateTime();
-        return 'dateTime';
+        return KindCode.dateTime;
       default: {
         const adapter = this.#adapterFor(type, at);
         if (adapter.bodyFields) this.#checkBody(adapter, adapter.bodyFields, at);
@@ -176,7 +197,7 @@ export class BinaryReader {
           this.#offset = at;
           this.read();
         }
-        return 'record';
+        return KindCode.record;
       }
     }
   }
@@ -226,14 +247,14 @@ export class BinaryReader {
     const end = start + count;
     this.#offset = end;
     if (count > shortText) return this.#decodeUtf8(start, end);
-    const codes = this.#codes;
-    codes.length = count;
+    // An array of the text's own length, never resized, makes the quickest call.
+    const codes = (this.#codesOfLength[count] ??= new Array<number>(count).fill(0));
     for (let i = 0; i < count; i += 1) {
       const byte = this.bytes[start + i] ?? 0;
       if (byte >= 0x80) return this.#decodeUtf8(start, end);
       codes[i] = byte;
     }
-    return String.fromCharCode(...codes);
+    return String.fromCharCode.apply(null, codes);
   }
 
   #checkUtf8(count: number): void {

@@ -89,7 +89,7 @@ export class BinaryWriter {
   #endFrame(start: number): number {
     const length = this.#length - start + frameCrcSize;
     this.#view.setUint32(start, length, true);
-    this.writeUint32(crc32(this.#bytes.subarray(start, this.#length)));
+    this.writeUint32(crc32(this.#bytes, start, this.#length));
     return length;
   }
 

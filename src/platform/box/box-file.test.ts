@@ -1,5 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileHandle } from '../fs/file-system';
+import { WriteHookFileSystem } from '../fs/write-hook-file-system';
 import { BoxTestKit, encodeFrame, FaultyFileSystem, hex, Note, rawFrame } from './box-test-kit';
 import { BoxDateTime } from './box-date-time';
 import { BoxError } from './box-error';
@@ -401,12 +403,52 @@ describe('compaction', () => {
     expect(readFileSync(kit.path('notes.cask'))).toEqual(readFileSync(kit.path('other.cask')));
   });
 
+  it('keeps the checked records it has not read yet through a compaction', async () => {
+    const writer = await kit.store().openBox('notes');
+    for (let i = 0; i < 400; i += 1) await writer.put(`key${i}`, new Note(`note ${i}`));
+    const box = await kit.reopen('notes');
+    await replace(box, 61);
+    expect(box.deletedCount).toBe(0);
+
+    const expectNotes = (reading: typeof box) => {
+      expect(reading.get('key100')).toEqual(new Note('note 100'));
+      expect(reading.values()).toHaveLength(400);
+      expect(reading.get('key399')).toEqual(new Note('note 399'));
+    };
+    expectNotes(box);
+    expectNotes(await kit.reopen('notes'));
+  });
+
   it('compacts a box whose keys are all deleted', async () => {
     const box = await boxWith(61);
     for (let i = 0; i < 61; i += 1) await box.delete(`key${i}`);
     expect(readFileSync(kit.path('notes.cask')).length).toBe(0);
   });
 });
+
+/** Holds back every write until `release`; `held` tells whether one is waiting. */
+class HeldWriteFileSystem extends WriteHookFileSystem {
+  held = false;
+  #released = false;
+  readonly #waiting: (() => void)[] = [];
+
+  release(): void {
+    this.#released = true;
+    for (const resume of this.#waiting.splice(0)) resume();
+  }
+
+  protected override async write(
+    handle: FileHandle,
+    data: Uint8Array,
+    offset: number,
+  ): Promise<void> {
+    if (!this.#released) {
+      this.held = true;
+      await new Promise<void>((resume) => this.#waiting.push(resume));
+    }
+    return handle.write(data, offset);
+  }
+}
 
 describe('group commit', () => {
   it('hands puts issued together to the file in one write, in the order issued', async () => {
@@ -418,6 +460,27 @@ describe('group commit', () => {
     expect(readFileSync(kit.path('notes.cask'))).toEqual(
       Buffer.concat(keys.map((key) => encodeFrame(key, `value of ${key}`))),
     );
+  });
+
+  it('closes only after the batch being written and the puts issued meanwhile', async () => {
+    const fileSystem = new HeldWriteFileSystem();
+    const box = await kit.store(fileSystem).openBox('notes');
+    const first = box.put('a', 'one');
+    await vi.waitFor(() => {
+      expect(fileSystem.held).toBe(true);
+    });
+    const second = box.put('b', 'two');
+    let closed = false;
+    const closing = box.close().then(() => {
+      closed = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(closed).toBe(false);
+
+    fileSystem.release();
+    await closing;
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect((await kit.reopen('notes')).values()).toEqual(['one', 'two']);
   });
 
   it('writes the puts around one that cannot be written, in order, and refuses only that one', async () => {

@@ -2,14 +2,15 @@ import type { FileHandle, FileLock, FileSystem } from '../fs/file-system';
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
-import type { BoxEntry, LiveFrame } from './box-entry';
+import { type BoxEntry, noFrame } from './box-entry';
 import { BoxError } from './box-error';
 import type { BoxFiles } from './box-files';
 import { type BoxKey, compareKeys } from './box-key';
 import { copyLiveFrames } from './copy-live-frames';
-import { EncodedValue } from './encoded-value';
+import { stillEncoded } from './encoded-value';
+import { frameCrcSize, frameKeyOffset } from './frame-layout';
 import type { WalkedFrames } from './frame-walk';
-import { promiseWithSettlers } from './promise-settlers';
+import { PromiseHolder } from './promise-holder';
 
 export interface BoxResources {
   readonly name: string;
@@ -22,21 +23,24 @@ export interface BoxResources {
   readonly onClosed: () => void;
 }
 
-/** One put or delete waiting for its frame to reach the file. */
-interface PendingWrite {
-  readonly key: BoxKey;
-  readonly entry: BoxEntry;
-  /** Where its frame stands in the bytes of its batch. */
-  readonly start: number;
-  readonly length: number;
-  /** False for a deletion frame. */
-  readonly isPut: boolean;
-  /** The value of a put frame. */
-  readonly value: unknown;
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
+/** One put or delete waiting for its frame to reach the file, with its caller's promise. */
+class PendingWrite extends PromiseHolder {
+  constructor(
+    readonly key: BoxKey,
+    readonly entry: BoxEntry,
+    /** Where its frame stands in the bytes of its batch. */
+    readonly start: number,
+    readonly length: number,
+    /** False for a deletion frame. */
+    readonly isPut: boolean,
+    /** The value of a put frame. */
+    readonly value: unknown,
+  ) {
+    super();
+  }
 }
 
+const settled = Promise.resolve();
 const compactionMinimum = 60;
 const compactionRatio = 0.15;
 
@@ -45,17 +49,31 @@ const compactionRatio = 0.15;
  * shows each change at once and takes it back when its write fails. Frames waiting for the file
  * go to it together, in the order they were issued, in one write (group commit); each caller's
  * promise settles with its own frame.
+ *
+ * The drain that hands batches to the file runs on callbacks rather than async functions: an
+ * awaited put is a batch of its own, and that is the cost it would pay for each.
  */
 export class Box {
   readonly name: string;
   readonly #resources: BoxResources;
   readonly #entries: Map<BoxKey, BoxEntry>;
+  /**
+   * The bytes the box was opened with, while values `stillEncoded` stand there: at the offset of
+   * their key's live frame, until a compaction moves the frames (and decodes them first).
+   */
+  #openedBytes: Uint8Array | undefined;
+  /** Reads the opened bytes: one reader for every value decoded there. */
+  #openedReader: BinaryReader | undefined;
   /** The frames not yet handed to the file, one after another. */
   #waitingBytes: BinaryWriter;
-  #spareBytes: BinaryWriter;
   #waiting: PendingWrite[] = [];
-  #spareWaiting: PendingWrite[] = [];
-  #draining: Promise<void> | undefined;
+  /** The batch being written, its bytes, and where in the file they go. */
+  #batchBytes: BinaryWriter;
+  #batch: PendingWrite[] = [];
+  #batchOffset = 0;
+  #draining = false;
+  /** Settled when the drain next stops; made only when someone waits for it. */
+  #drained: PromiseHolder | undefined;
   /** Keys whose frame the file holds. */
   #liveCount: number;
   #sortedKeys: BoxKey[] | undefined;
@@ -69,9 +87,10 @@ export class Box {
     this.#resources = resources;
     this.#file = resources.file;
     this.#waitingBytes = new BinaryWriter(resources.registry);
-    this.#spareBytes = new BinaryWriter(resources.registry);
+    this.#batchBytes = new BinaryWriter(resources.registry);
     this.#writeOffset = resources.fileLength;
     this.#entries = walked.entries;
+    this.#openedBytes = walked.bytes;
     this.#liveCount = walked.entries.size;
     this.#deletedCount = walked.deletedCount;
   }
@@ -106,13 +125,20 @@ export class Box {
       const length = this.#waitingBytes.writeFrame(key, value);
       let entry = this.#entries.get(key);
       if (entry === undefined) {
-        entry = { value, present: false, live: undefined, pending: 0 };
+        entry = {
+          value,
+          present: false,
+          pending: 0,
+          offset: noFrame,
+          length: 0,
+          liveValue: undefined,
+        };
         this.#entries.set(key, entry);
       } else {
         entry.value = value;
       }
       this.#show(entry, true);
-      return this.#enqueue(key, entry, start, length, true, value);
+      return this.#enqueue(new PendingWrite(key, entry, start, length, true, value));
     } catch (error) {
       return Promise.reject(BoxError.wrap(error, `Cannot put into box "${this.name}"`));
     }
@@ -128,7 +154,7 @@ export class Box {
       const length = this.#waitingBytes.writeDeletionFrame(key);
       entry.value = undefined;
       this.#show(entry, false);
-      return this.#enqueue(key, entry, start, length, false, undefined);
+      return this.#enqueue(new PendingWrite(key, entry, start, length, false, undefined));
     } catch (error) {
       return Promise.reject(BoxError.wrap(error, `Cannot delete from box "${this.name}"`));
     }
@@ -137,7 +163,10 @@ export class Box {
   /** Closes the box after its pending writes; its lock file is deleted. */
   close(): Promise<void> {
     this.#closing ??= (async () => {
-      while (this.#draining) await this.#draining;
+      while (this.#draining) {
+        this.#drained ??= new PromiseHolder();
+        await this.#drained.promise;
+      }
       try {
         await this.#file.close();
         await this.#resources.lock.release();
@@ -152,103 +181,151 @@ export class Box {
 
   /** A value as the box shows it, decoding a record left in its file bytes at opening. */
   #valueOf(entry: BoxEntry): unknown {
-    const value = entry.value;
-    if (!(value instanceof EncodedValue)) return value;
-    const reader = new BinaryReader(value.bytes, value.start, value.end, this.#resources.registry);
+    if (entry.value === stillEncoded) this.#decode(entry);
+    return entry.value;
+  }
+
+  /** Decodes the value of `entry` that stayed in the opened bytes, where its live frame is. */
+  #decode(entry: BoxEntry): void {
+    const bytes = this.#openedBytes;
+    if (!bytes) throw new BoxError(`Box "${this.name}" lost the bytes of a value.`);
+    const { offset, length } = entry;
+    const start = offset + frameKeyOffset;
+    const end = offset + length - frameCrcSize;
+    let reader = this.#openedReader;
+    if (reader) reader.reset(start, end);
+    else
+      reader = this.#openedReader = new BinaryReader(bytes, start, end, this.#resources.registry);
+    reader.skipKey();
     const decoded = reader.read();
-    entry.value = decoded;
-    if (entry.live?.value === value) entry.live.value = decoded;
-    return decoded;
+    if (entry.value === stillEncoded) entry.value = decoded;
+    entry.liveValue = decoded;
   }
 
-  #enqueue(
-    key: BoxKey,
-    entry: BoxEntry,
-    start: number,
-    length: number,
-    isPut: boolean,
-    value: unknown,
-  ): Promise<void> {
-    entry.pending += 1;
-    const { promise, resolve, reject } = promiseWithSettlers();
-    this.#waiting.push({ key, entry, start, length, isPut, value, resolve, reject });
-    this.#draining ??= this.#drain();
-    return promise;
-  }
-
-  /** Hands the waiting frames to the file, a batch at a time, until none is left. */
-  async #drain(): Promise<void> {
-    // Puts issued in the same turn as this one join its batch.
-    await Promise.resolve();
-    try {
-      while (this.#waiting.length > 0) {
-        const batch = this.#waiting;
-        const bytes = this.#waitingBytes;
-        this.#waiting = this.#spareWaiting;
-        this.#waitingBytes = this.#spareBytes;
-        await this.#writeBatch(batch, bytes);
-        batch.length = 0;
-        bytes.reset();
-        this.#spareWaiting = batch;
-        this.#spareBytes = bytes;
-      }
-    } finally {
-      this.#draining = undefined;
+  #enqueue(write: PendingWrite): Promise<void> {
+    write.entry.pending += 1;
+    this.#waiting.push(write);
+    if (!this.#draining) {
+      this.#draining = true;
+      // Puts issued in the same turn as this one join its batch. (Node's queueMicrotask costs
+      // an async resource each time; a settled promise's reaction does not.)
+      void settled.then(this.#writeNextBatch);
     }
+    return write.promise;
   }
 
-  /**
-   * Appends the frames of `batch` in one write. When it fails, the file is cut back and each
-   * frame is tried again on its own, so that only the frames that cannot be written fail.
-   */
-  async #writeBatch(batch: readonly PendingWrite[], bytes: BinaryWriter): Promise<void> {
-    const offset = this.#writeOffset;
-    const first = batch[0];
-    const last = batch[batch.length - 1];
-    if (!first || !last) return;
-    const written = bytes.bytesBetween(first.start, last.start + last.length);
-    try {
-      await this.#file.write(written, offset);
-    } catch (error) {
-      await this.#dropTail(offset);
-      if (batch.length === 1) {
-        this.#fail(first, BoxError.wrap(error, `Cannot write to box "${this.name}"`));
-      } else {
-        for (const write of batch) await this.#writeBatch([write], bytes);
-      }
+  /** Hands everything waiting to the file in one write, or stops the drain when none is. */
+  readonly #writeNextBatch = (): void => {
+    if (this.#waiting.length === 0) {
+      this.#draining = false;
+      const drained = this.#drained;
+      this.#drained = undefined;
+      drained?.resolve();
       return;
     }
-    this.#writeOffset += written.length;
-    let at = offset;
-    for (const write of batch) {
-      this.#applyWritten(write, at);
-      at += write.length;
+    const spare = this.#batch;
+    const spareBytes = this.#batchBytes;
+    this.#batch = this.#waiting;
+    this.#batchBytes = this.#waitingBytes;
+    this.#waiting = spare;
+    this.#waitingBytes = spareBytes;
+    this.#batchOffset = this.#writeOffset;
+    let written: Promise<void>;
+    try {
+      written = this.#file.write(this.#batchBytes.toBytes(), this.#batchOffset);
+    } catch (error) {
+      written = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    written.then(this.#batchWritten, this.#batchFailed);
+  };
+
+  readonly #batchWritten = (): void => {
+    const batch = this.#batch;
+    this.#applyWritten(batch, this.#batchOffset, this.#batchBytes.length);
     if (this.#needsCompaction()) {
-      try {
-        await this.#compact();
-      } catch (error) {
-        const failure = BoxError.wrap(error, `Cannot compact box "${this.name}"`);
-        for (const write of batch) write.reject(failure);
-        return;
-      }
+      void this.#compactAfter(batch).then(this.#batchDone);
+      return;
     }
     for (const write of batch) write.resolve();
+    this.#batchDone();
+  };
+
+  readonly #batchFailed = (error: unknown): void => {
+    void this.#writeOneByOne(this.#batch, this.#batchBytes, this.#batchOffset, error).then(
+      this.#batchDone,
+    );
+  };
+
+  readonly #batchDone = (): void => {
+    this.#batch.length = 0;
+    this.#batchBytes.reset();
+    this.#writeNextBatch();
+  };
+
+  /**
+   * After the write of `batch` at `offset` failed: the file is cut back and each frame is tried
+   * again on its own, so that only the frames that cannot be written fail. Never rejects.
+   */
+  async #writeOneByOne(
+    batch: readonly PendingWrite[],
+    bytes: BinaryWriter,
+    offset: number,
+    error: unknown,
+  ): Promise<void> {
+    await this.#dropTail(offset);
+    const [only] = batch;
+    if (only && batch.length === 1) {
+      this.#fail(only, BoxError.wrap(error, `Cannot write to box "${this.name}"`));
+      return;
+    }
+    for (const write of batch) {
+      const at = this.#writeOffset;
+      try {
+        await this.#file.write(bytes.bytesBetween(write.start, write.start + write.length), at);
+      } catch (failure) {
+        await this.#dropTail(at);
+        this.#fail(write, BoxError.wrap(failure, `Cannot write to box "${this.name}"`));
+        continue;
+      }
+      this.#applyWritten([write], at, write.length);
+      if (this.#needsCompaction()) await this.#compactAfter([write]);
+      else write.resolve();
+    }
   }
 
-  /** The frame of `write` is in the file at `offset`: it becomes its key's live frame. */
-  #applyWritten(write: PendingWrite, offset: number): void {
-    const { key, entry, isPut, value, length } = write;
-    entry.pending -= 1;
-    if (entry.live) this.#deletedCount += 1;
-    else if (isPut) this.#liveCount += 1;
-    if (isPut) {
-      entry.live = { offset, length, value };
-    } else if (entry.live) {
-      entry.live = undefined;
-      this.#liveCount -= 1;
+  /** The frames of `batch` are in the file from `offset` on: each becomes its key's live frame. */
+  #applyWritten(batch: readonly PendingWrite[], offset: number, byteCount: number): void {
+    this.#writeOffset = offset + byteCount;
+    let at = offset;
+    for (const { key, entry, isPut, value, length } of batch) {
+      entry.pending -= 1;
+      const hadFrame = entry.offset !== noFrame;
+      if (hadFrame) this.#deletedCount += 1;
+      if (isPut) {
+        if (!hadFrame) this.#liveCount += 1;
+        entry.offset = at;
+        entry.length = length;
+        entry.liveValue = value;
+      } else if (hadFrame) {
+        entry.offset = noFrame;
+        entry.liveValue = undefined;
+        this.#liveCount -= 1;
+      }
+      this.#forgetIfGone(key, entry);
+      at += length;
     }
-    this.#forgetIfGone(key, entry);
+  }
+
+  /** Compacts after the writes of `batch`, which settle with its outcome. Never rejects. */
+  async #compactAfter(batch: readonly PendingWrite[]): Promise<void> {
+    try {
+      await this.#compact();
+    } catch (error) {
+      const failure = BoxError.wrap(error, `Cannot compact box "${this.name}"`);
+      for (const write of batch) write.reject(failure);
+      return;
+    }
+    for (const write of batch) write.resolve();
   }
 
   /** After a failed write: unless a later write of the key is pending, show what the file holds. */
@@ -256,8 +333,9 @@ export class Box {
     const { key, entry } = write;
     entry.pending -= 1;
     if (entry.pending === 0) {
-      entry.value = entry.live?.value;
-      this.#show(entry, entry.live !== undefined);
+      const hasFrame = entry.offset !== noFrame;
+      entry.value = hasFrame ? entry.liveValue : undefined;
+      this.#show(entry, hasFrame);
       this.#forgetIfGone(key, entry);
     }
     write.reject(error);
@@ -269,7 +347,9 @@ export class Box {
   }
 
   #forgetIfGone(key: BoxKey, entry: BoxEntry): void {
-    if (!entry.present && !entry.live && entry.pending === 0) this.#entries.delete(key);
+    if (!entry.present && entry.offset === noFrame && entry.pending === 0) {
+      this.#entries.delete(key);
+    }
   }
 
   /** Cuts off whatever part of a failed write reached the file; that may fail as well. */
@@ -290,8 +370,15 @@ export class Box {
 
   async #compact(): Promise<void> {
     const { fileSystem, files } = this.#resources;
-    const live: LiveFrame[] = [];
-    for (const entry of this.#entries.values()) if (entry.live) live.push(entry.live);
+    const live: BoxEntry[] = [];
+    for (const entry of this.#entries.values()) {
+      if (entry.offset === noFrame) continue;
+      // The frames move: what is still in the opened bytes is decoded now.
+      if (entry.liveValue === stillEncoded) this.#decode(entry);
+      live.push(entry);
+    }
+    this.#openedBytes = undefined;
+    this.#openedReader = undefined;
     live.sort((a, b) => a.offset - b.offset);
     const target = await fileSystem.open(files.compaction, { truncate: true });
     try {
@@ -306,9 +393,9 @@ export class Box {
       this.#file = await fileSystem.open(files.box);
     }
     let offset = 0;
-    for (const frame of live) {
-      frame.offset = offset;
-      offset += frame.length;
+    for (const entry of live) {
+      entry.offset = offset;
+      offset += entry.length;
     }
     this.#writeOffset = offset;
     this.#deletedCount = 0;

@@ -1,6 +1,6 @@
 import type { FileHandle } from '../fs/file-system';
 import { BoxError } from './box-error';
-import type { LiveFrame } from './box-entry';
+import type { FramePlace } from './box-entry';
 
 const bufferSize = 64_000;
 
@@ -11,7 +11,7 @@ const bufferSize = 64_000;
 export async function copyLiveFrames(
   source: FileHandle,
   target: FileHandle,
-  frames: readonly LiveFrame[],
+  frames: readonly FramePlace[],
 ): Promise<number> {
   let chunk: Uint8Array = new Uint8Array(0);
   let chunkStart = 0;

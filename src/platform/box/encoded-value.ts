@@ -1,13 +1,5 @@
 /**
- * A record value still in the bytes of its box file: checked when the box opened, decoded at
- * its first get.
+ * Stands for a record value still in the bytes the box was opened with: checked at opening,
+ * decoded at its first get from its key's live frame.
  */
-export class EncodedValue {
-  constructor(
-    readonly bytes: Uint8Array,
-    /** Offset of the value's type byte. */
-    readonly start: number,
-    /** End of the frame's key and value, where its CRC begins. */
-    readonly end: number,
-  ) {}
-}
+export const stillEncoded: unique symbol = Symbol('still encoded');

@@ -7,6 +7,8 @@ import { crc32 } from './crc32';
 import { frameCrcSize, frameKeyOffset, frameLengthSize, minFrameLength } from './frame-layout';
 
 export interface WalkedFrames {
+  /** The bytes walked, where values left `stillEncoded` stand in their frames. */
+  readonly bytes: Uint8Array;
   /** The keys present, each with its live frame. */
   readonly entries: Map<BoxKey, BoxEntry>;
   /** Frames replaced by a later frame of their key, or removed by a deletion frame. */
@@ -27,6 +29,7 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): Walked
   let deletedCount = 0;
   const reader = new BinaryReader(bytes, 0, 0, registry);
   const stop = (badFrameAt: number, unreadable?: BoxError): WalkedFrames => ({
+    bytes,
     entries,
     deletedCount,
     badFrameAt,
@@ -39,7 +42,7 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): Walked
     const length = view.getUint32(offset, true);
     if (length < minFrameLength || length > left) return stop(offset);
     const crcAt = offset + length - frameCrcSize;
-    if (crc32(bytes.subarray(offset, crcAt)) !== view.getUint32(crcAt, true)) return stop(offset);
+    if (crc32(bytes, offset, crcAt) !== view.getUint32(crcAt, true)) return stop(offset);
 
     reader.reset(offset + frameKeyOffset, crcAt);
     let key: BoxKey;
@@ -53,19 +56,15 @@ export function walkFrames(bytes: Uint8Array, registry: AdapterRegistry): Walked
       return stop(offset, BoxError.wrap(error, 'Cannot read the frame'));
     }
 
-    const entry = entries.get(key);
     if (deletion) {
       if (entries.delete(key)) deletedCount += 1;
-    } else if (entry?.live) {
-      deletedCount += 1;
-      entry.value = value;
-      entry.live.offset = offset;
-      entry.live.length = length;
-      entry.live.value = value;
     } else {
-      entries.set(key, { value, present: true, live: { offset, length, value }, pending: 0 });
+      // One lookup: a key met before is replaced, and the map's size tells.
+      const size = entries.size;
+      entries.set(key, { value, present: true, pending: 0, offset, length, liveValue: value });
+      if (entries.size === size) deletedCount += 1;
     }
     offset += length;
   }
-  return { entries, deletedCount, badFrameAt: undefined, unreadable: undefined };
+  return { bytes, entries, deletedCount, badFrameAt: undefined, unreadable: undefined };
 }

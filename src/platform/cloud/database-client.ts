@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
+import { reconnectWhenNetworkReturns } from './database-reconnect';
 import type { EmulatorEndpoints } from './emulator-endpoints';
 import type { FirebaseDatabase } from './firebase-database';
 import { createSdkDatabase } from './sdk-database';
@@ -17,5 +18,6 @@ export function connectDatabase(
     if (typeof window !== 'undefined') forceWebSockets();
     connectDatabaseEmulator(database, emulator.host, emulator.databasePort);
   }
+  if (typeof window !== 'undefined') reconnectWhenNetworkReturns(database);
   return createSdkDatabase(database);
 }

@@ -7,37 +7,32 @@ export interface ScreenSize {
 
 /** Without a window (rendering in Node) the size is that of a portrait phone. */
 const PHONE: ScreenSize = { width: 400, height: 800 };
-let current: ScreenSize = PHONE;
-const listeners = new Set<() => void>();
+let current: ScreenSize | undefined;
 
-function read(): ScreenSize {
-  const { innerWidth: width, innerHeight: height } = window;
-  if (current.width !== width || current.height !== height) current = { width, height };
+function measured(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The size read once and then at every resize: reading the window's size lays out a page whose
+ * content just changed there and then, so reading it at every drawing would lay out each new
+ * screen within the task that made it.
+ */
+function snapshot(): ScreenSize {
+  if (current === undefined) {
+    current = measured();
+    window.addEventListener('resize', () => {
+      const next = measured();
+      if (current?.width !== next.width || current.height !== next.height) current = next;
+    });
+  }
   return current;
 }
 
-function onResize(): void {
-  const before = current;
-  if (read() === before) return;
-  for (const listener of listeners) listener();
-}
-
-// Reading the window's size makes the browser lay out the page first whenever the document has
-// changed, and every drawing of every caller reads it: while anyone follows the size, it is read
-// once per resize instead.
-function snapshot(): ScreenSize {
-  return listeners.size > 0 ? current : read();
-}
-
 function subscribe(onChange: () => void): () => void {
-  if (listeners.size === 0) {
-    window.addEventListener('resize', onResize);
-    read();
-  }
-  listeners.add(onChange);
+  window.addEventListener('resize', onChange);
   return () => {
-    listeners.delete(onChange);
-    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+    window.removeEventListener('resize', onChange);
   };
 }
 
