@@ -20,6 +20,33 @@ function primaryColorInHtml(color: string): Plugin {
   };
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The built page fetches and runs its entry script once the static first screen has been painted
+ * (at once in a hidden page, which paints nothing). Fetched during parsing, as a module script in
+ * the head is, a script that arrives quickly runs before the first paint and the screen waits for
+ * it; fetched after, the first screen never depends on the script, however fast it comes.
+ */
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'zul-entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = ENTRY_SCRIPT.exec(html)?.[1];
+        if (entry === undefined) throw new Error('index.html has no entry script to defer.');
+        const start =
+          `const start = () => import(${JSON.stringify(entry)});` +
+          "if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(start));" +
+          'else start();';
+        return html.replace(ENTRY_SCRIPT, `<script type="module">${start}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Refuses, at build and dev-server start, Firebase settings that are missing or malformed.
   firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -31,6 +58,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       primaryColorInHtml(color),
+      entryAfterFirstPaint(),
       VitePWA({
         // A new version waits until the user takes it (src/platform/pwa registers the worker).
         registerType: 'prompt',

@@ -31,9 +31,10 @@ describe('the production build on a 400×800 phone', () => {
     const { page } = phone;
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
-    let held: Route | undefined;
+    let hold: (route: Route) => void = () => {};
+    const held = new Promise<Route>((resolve) => (hold = resolve));
     await page.route(BUNDLE, async (route) => {
-      held = route;
+      hold(route);
       await released;
       await route.continue();
     });
@@ -41,7 +42,8 @@ describe('the production build on a 400×800 phone', () => {
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
     );
-    expect(held).toBeDefined();
+    // The bundle is asked for only after that paint; it is held, so it has not run.
+    await held;
     expect(await page.locator('[data-path]').count()).toBe(0);
     await page
       .locator('[data-testid="first-screen"] img')

@@ -45,6 +45,8 @@ async function main(): Promise<void> {
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
   const clients = defaultCloudClients();
+  // The router starts in a task of its own: started with the clients, it would make one long task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const updates = hasServiceWorker ? new AppUpdates(window.location, document) : undefined;
   startRouterApp(
     new AppModule(clients, termLink),

@@ -2,6 +2,8 @@ import type { DeviceStorage } from '../../platform/device/device-storage';
 
 const NAME = 'glossary-copy';
 const FORMAT = 1;
+/** Children written into the JSON text between two yields to the browser. */
+const CHILDREN_PER_SLICE = 1_000;
 
 /** The `glossary` node as last received, and when. */
 export interface SavedGlossary {
@@ -30,6 +32,29 @@ function decoded(value: unknown): SavedGlossary {
     throw new Error('its node is not an object');
   }
   return { children: new Map(Object.entries(parsed ?? {})), receivedAt };
+}
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
+/**
+ * The children as the JSON text of one object, made a slice at a time with a yield between slices,
+ * so that a large glossary never holds the main thread for long. The children are the ones given
+ * when it starts: a change that arrives meanwhile goes into the next copy.
+ */
+async function nodeText(children: ReadonlyMap<string, unknown>): Promise<string> {
+  const entries = [...children];
+  const members: string[] = [];
+  for (let start = 0; start < entries.length; start += CHILDREN_PER_SLICE) {
+    if (start > 0) await nextTask();
+    for (const [key, value] of entries.slice(start, start + CHILDREN_PER_SLICE)) {
+      const text = JSON.stringify(value) as string | undefined;
+      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+    }
+  }
+  return `{${members.join(',')}}`;
 }
 
 /** The copy of the glossary kept on the device, read at start and shown until the live value. */
@@ -61,7 +86,7 @@ export class GlossarySavedCopy {
     const record: SavedRecord = {
       format: FORMAT,
       receivedAt,
-      node: JSON.stringify(Object.fromEntries(children)),
+      node: await nodeText(children),
     };
     await this.storage.write(NAME, record);
   }

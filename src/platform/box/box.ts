@@ -62,6 +62,8 @@ export class Box {
    * their key's live frame, until a compaction moves the frames (and decodes them first).
    */
   #openedBytes: Uint8Array | undefined;
+  /** Reads the opened bytes: one reader for every value decoded there. */
+  #openedReader: BinaryReader | undefined;
   /** The frames not yet handed to the file, one after another. */
   #waitingBytes: BinaryWriter;
   #waiting: PendingWrite[] = [];
@@ -188,12 +190,12 @@ export class Box {
     const bytes = this.#openedBytes;
     if (!bytes) throw new BoxError(`Box "${this.name}" lost the bytes of a value.`);
     const { offset, length } = entry;
-    const reader = new BinaryReader(
-      bytes,
-      offset + frameKeyOffset,
-      offset + length - frameCrcSize,
-      this.#resources.registry,
-    );
+    const start = offset + frameKeyOffset;
+    const end = offset + length - frameCrcSize;
+    let reader = this.#openedReader;
+    if (reader) reader.reset(start, end);
+    else
+      reader = this.#openedReader = new BinaryReader(bytes, start, end, this.#resources.registry);
     reader.skipKey();
     const decoded = reader.read();
     if (entry.value === stillEncoded) entry.value = decoded;
@@ -376,6 +378,7 @@ export class Box {
       live.push(entry);
     }
     this.#openedBytes = undefined;
+    this.#openedReader = undefined;
     live.sort((a, b) => a.offset - b.offset);
     const target = await fileSystem.open(files.compaction, { truncate: true });
     try {

@@ -59,7 +59,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** One request to the worker, which keeps the directory handles it has found. */
   async openExclusive(opening: ExclusiveOpening): Promise<OpenedFile> {
-    const opened = (await this.#call({ op: 'openExclusive', ...opening })) as OpfsOpened;
+    const opened = await this.#call<OpfsOpened>({ op: 'openExclusive', ...opening });
     return {
       lock: this.#lock(opened.lock),
       handle: this.#fileHandle(opened.handle),
@@ -75,10 +75,11 @@ export class OpfsFileSystem implements FileSystem {
         const bytes = await this.#call({ op: 'read', handle, offset, length });
         return bytes instanceof Uint8Array ? bytes : new Uint8Array(0);
       },
-      write: async (data, offset) => {
+      // The box's hot path: the call's own promise, with no async wrapper around it.
+      write: (data, offset) => {
         // A posted view takes its whole buffer along: hand over a copy of only these bytes.
         const copy = data.slice();
-        await this.#call({ op: 'write', handle, offset, data: copy }, [copy.buffer]);
+        return this.#call<undefined>({ op: 'write', handle, offset, data: copy }, [copy.buffer]);
       },
       truncate: async (length) => {
         await this.#call({ op: 'truncate', handle, length });
@@ -97,11 +98,15 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  #call(request: OpfsRequest, transfer: Transferable[] = []): Promise<OpfsResult> {
+  /** Sends `request`; the worker answers it with a result of type `R`. */
+  #call<R extends OpfsResult = OpfsResult>(
+    request: OpfsRequest,
+    transfer: Transferable[] = [],
+  ): Promise<R> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      this.#waiting.set(id, { resolve, reject });
+    return new Promise<R>((resolve, reject) => {
+      this.#waiting.set(id, { resolve: resolve as (result: OpfsResult) => void, reject });
       this.#worker.postMessage({ id, request }, transfer);
     });
   }

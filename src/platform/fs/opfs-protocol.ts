@@ -3,7 +3,8 @@ export type OpfsRequest =
   | { readonly op: 'createDirectory' | 'exists' | 'remove' | 'lock'; readonly path: string }
   | { readonly op: 'rename'; readonly from: string; readonly to: string }
   | { readonly op: 'open'; readonly path: string; readonly truncate: boolean }
-  | { readonly op: 'size' | 'close' | 'release'; readonly handle: number }
+  | { readonly op: 'size' | 'close'; readonly handle: number }
+  | { readonly op: 'release'; readonly handle: number }
   | {
       readonly op: 'read';
       readonly handle: number;

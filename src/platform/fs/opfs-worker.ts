@@ -33,22 +33,62 @@ const locks = new Map<number, HeldLock>();
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
+/** Requests received and not yet answered. */
+let unanswered = 0;
 
 scope.onmessage = (event) => {
   const { id, request } = event.data;
+  // A request on an open file needs no await: with none before it, it is answered at once.
+  if (unanswered === 0 && isOnOpenFile(request)) {
+    answer(id, () => serveOnOpenFile(request));
+    return;
+  }
+  unanswered += 1;
   queue = queue.then(async () => {
-    let response: OpfsResponse;
+    let outcome: OpfsResult;
     try {
-      response = { id, ok: true, result: await serve(request) };
+      outcome = await serve(request);
     } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      response = { id, ok: false, name, message };
+      answer(id, () => {
+        throw error;
+      });
+      return;
+    } finally {
+      unanswered -= 1;
     }
-    scope.postMessage(response, response.ok ? transferOf(response.result) : []);
+    answer(id, () => outcome);
   });
 };
 
+/** Posts the result of `serve`, or the error it throws. */
+function answer(id: number, serve: () => OpfsResult): void {
+  let response: OpfsResponse;
+  try {
+    response = { id, ok: true, result: serve() };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    response = { id, ok: false, name, message };
+  }
+  scope.postMessage(response, response.ok ? transferOf(response.result) : []);
+}
+
+type OnOpenFile = Extract<OpfsRequest, { op: 'size' | 'read' | 'write' | 'truncate' | 'close' }>;
+
+function isOnOpenFile(request: OpfsRequest): request is OnOpenFile {
+  switch (request.op) {
+    case 'size':
+    case 'read':
+    case 'write':
+    case 'truncate':
+    case 'close':
+      return true;
+    default:
+      return false;
+  }
+}
+
 async function serve(request: OpfsRequest): Promise<OpfsResult> {
+  if (isOnOpenFile(request)) return serveOnOpenFile(request);
   switch (request.op) {
     case 'createDirectory':
       await directory(segments(request.path), true);
@@ -65,6 +105,17 @@ async function serve(request: OpfsRequest): Promise<OpfsResult> {
       return open(request.path, request.truncate);
     case 'lock':
       return lock(request.path);
+    case 'release':
+      await release(request.handle);
+      return undefined;
+    case 'openExclusive':
+      return openExclusive(request.lock, request.file, request.replacement);
+  }
+}
+
+/** The synchronous requests, on a file's access handle. */
+function serveOnOpenFile(request: OnOpenFile): OpfsResult {
+  switch (request.op) {
     case 'size':
       return file(request.handle).getSize();
     case 'read': {
@@ -82,11 +133,6 @@ async function serve(request: OpfsRequest): Promise<OpfsResult> {
       file(request.handle).close();
       files.delete(request.handle);
       return undefined;
-    case 'release':
-      await release(request.handle);
-      return undefined;
-    case 'openExclusive':
-      return openExclusive(request.lock, request.file, request.replacement);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appRouter } from './app-router';
 import { BrowserHistory } from './browser-history';
@@ -27,6 +27,10 @@ export function startRouterApp(
     ...router.pageCodes.map((code) => () => code.prefetch()),
     ...alsoPrefetch,
   ]);
-  createRoot(element).render(<RouterContext value={router}>{view}</RouterContext>);
+  // As a transition, the first drawing gives way to the browser every few milliseconds.
+  const reactRoot = createRoot(element);
+  startTransition(() => {
+    reactRoot.render(<RouterContext value={router}>{view}</RouterContext>);
+  });
   return router;
 }

@@ -7,11 +7,25 @@ export interface ScreenSize {
 
 /** Without a window (rendering in Node) the size is that of a portrait phone. */
 const PHONE: ScreenSize = { width: 400, height: 800 };
-let current: ScreenSize = PHONE;
+let current: ScreenSize | undefined;
 
+function measured(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The size read once and then at every resize: reading the window's size lays out a page whose
+ * content just changed there and then, so reading it at every drawing would lay out each new
+ * screen within the task that made it.
+ */
 function snapshot(): ScreenSize {
-  const { innerWidth: width, innerHeight: height } = window;
-  if (current.width !== width || current.height !== height) current = { width, height };
+  if (current === undefined) {
+    current = measured();
+    window.addEventListener('resize', () => {
+      const next = measured();
+      if (current?.width !== next.width || current.height !== next.height) current = next;
+    });
+  }
   return current;
 }
 
