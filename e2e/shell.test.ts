@@ -39,11 +39,12 @@ describe('the app shell on a 400×800 phone', () => {
     await phone.context.clock.install();
     await holdPageClock(page);
     await page.reload();
-    await page
-      .locator('[data-path="/"]')
-      .evaluate((layer) =>
-        Promise.all(layer.getAnimations().map((animation) => animation.finished)),
-      );
+    // Start-up runs on the held clock too; the splash's 2 seconds start within the step that drew it.
+    const splash = page.locator('[data-path="/"]');
+    await runClockUntil(page, async () => (await splash.count()) > 0);
+    await splash.evaluate((layer) =>
+      Promise.all(layer.getAnimations().map((animation) => animation.finished)),
+    );
     await page.locator('[data-testid="splash"] img').evaluate(
       (image: HTMLImageElement) =>
         new Promise((resolve) => {
@@ -72,9 +73,9 @@ describe('the app shell on a 400×800 phone', () => {
     const bottom = (indicator?.y ?? 0) + (indicator?.height ?? 0);
     expect(Math.abs(top - (800 - bottom))).toBeLessThanOrEqual(1);
 
-    await runClock(page, 1_900);
+    await runClock(page, 1_800);
     expect(await page.locator('[data-top="true"]').getAttribute('data-path')).toBe('/');
-    await runClock(page, 200);
+    await runClock(page, 300);
     await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
     expect(await page.locator('[data-path]').count()).toBe(1);
     await phone.close();
