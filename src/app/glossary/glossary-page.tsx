@@ -1,23 +1,15 @@
-import AddBoxIcon from '@mui/icons-material/AddBox';
-import { Box, IconButton } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import type { SessionStore } from '../../core/stores/session-store';
-import { appRouter } from '../../platform/router/app-router';
 import { useStore } from '../../platform/store/use-store';
-import { usePrimaryColor } from '../../platform/theme/use-primary-color';
-import { useScreenSize } from '../../platform/theme/use-screen-size';
-import { textSize } from '../../platform/theme/text-size';
 import { OfflineNotice } from '../shared/offline-notice';
-import { SearchField } from '../shared/search-field';
-import { TitleAppBar } from '../shared/title-app-bar';
 import { useOpenDetails } from '../shared/use-open-details';
-import { GlossaryList } from './glossary-list';
+import { GlossaryScreen } from './glossary-screen';
 import { GlossaryStateGetted } from './glossary-state';
 import type { GlossaryStore } from './glossary-store';
-import type { Glossary } from './model/glossary';
-import { GLOSSARY_NAME } from '../shared/glossary-name';
+import { Glossary } from './model/glossary';
 
 interface GlossaryPageProps {
   readonly store: GlossaryStore;
@@ -32,8 +24,6 @@ interface GlossaryPageProps {
 const TYPING_PAUSE_MILLIS = 250;
 
 export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPageProps) {
-  const { width, height } = useScreenSize();
-  const primary = usePrimaryColor();
   const [text, setText] = useState(search ?? '');
   const field = useRef<HTMLInputElement>(null);
   const started = useRef(false);
@@ -89,55 +79,76 @@ export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPage
   };
 
   return (
-    <Box
-      sx={{
-        height,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#fff',
-        position: 'relative',
-      }}
+    <GlossaryScreen
+      signedIn={user !== undefined}
+      text={text}
+      onType={onType}
+      onSearch={runSearch}
+      field={field}
+      glossaries={shown}
+      onOpen={onOpen}
+      onFavorite={onFavorite}
+      search={store.search}
+      loading={!(state instanceof GlossaryStateGetted)}
     >
-      <TitleAppBar
-        title={GLOSSARY_NAME}
-        actions={
-          user ? (
-            <IconButton
-              aria-label="Adicionar termo"
-              edge="end"
-              sx={{ color: primary }}
-              onClick={() => {
-                void appRouter.push('/glossary/form/');
-              }}
-            >
-              <AddBoxIcon />
-            </IconButton>
-          ) : undefined
-        }
-      />
-      <Box sx={{ p: 1.5 }}>
-        <SearchField
-          value={text}
-          onChange={onType}
-          onSearch={runSearch}
-          inputRef={field}
-          variant="outlined"
-          capitalizeWords={false}
-          fontSize={textSize(width, 0.04)}
-        />
-      </Box>
-      <GlossaryList
-        glossaries={shown}
-        onOpen={onOpen}
-        onFavorite={onFavorite}
-        search={store.search}
-      />
       <OfflineNotice copy={copy} />
-      {!(state instanceof GlossaryStateGetted) && (
-        <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
-          <SplashPage />
-        </Box>
-      )}
-    </Box>
+    </GlossaryScreen>
+  );
+}
+
+/** Where the rehearsal is drawn: laid out like a page, yet neither seen nor reachable. */
+const UNSEEN: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  overflow: 'hidden',
+};
+
+const sample = (key: string, isFavorite: boolean) =>
+  new Glossary({
+    key,
+    term: '\u2026',
+    order: 'A',
+    reference: '',
+    definition: '\u2026',
+    isFavorite,
+  });
+const SAMPLE_TERMS = [sample('-rehearsal-plain', false), sample('-rehearsal-shaded', true)];
+const nothing = () => undefined;
+
+/**
+ * The page drawn once with two sample terms where nobody sees it, for `onDrawn` to end once it is
+ * painted: the page's first real drawing then finds its code compiled, its styles made and its
+ * fonts laid out, which would otherwise fall on the tap that opens it.
+ */
+export function GlossaryPageRehearsal({ onDrawn }: { readonly onDrawn: () => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onDrawn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onDrawn]);
+  return createPortal(
+    <div style={UNSEEN} aria-hidden inert>
+      <GlossaryScreen
+        signedIn={false}
+        text=""
+        onType={nothing}
+        onSearch={nothing}
+        field={field}
+        glossaries={SAMPLE_TERMS}
+        onOpen={nothing}
+        onFavorite={nothing}
+        search={null}
+        loading={false}
+      />
+    </div>,
+    document.body,
   );
 }

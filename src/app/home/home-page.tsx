@@ -16,6 +16,7 @@ import { characters } from '../shared/characters';
 import { AfterFirstOpen } from '../shared/after-first-open';
 import { SearchField } from '../shared/search-field';
 import { greeting } from './greeting';
+import { GlossaryRehearsal } from './glossary-rehearsal';
 import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
 import { MenuCards } from './menu-cards';
@@ -53,7 +54,8 @@ export function HomePage({ homeStore, sessionStore, copy, termLinkOpener }: Home
   useEffect(() => {
     void termLinkOpener.open();
   }, [termLinkOpener]);
-  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
+  const onTop = useIsTopPage();
+  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, onTop);
 
   const search = async () => {
     field.current?.blur();
@@ -74,6 +76,7 @@ export function HomePage({ homeStore, sessionStore, copy, termLinkOpener }: Home
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
       <OfflineNotice copy={copy} />
+      <GlossaryRehearsal active={onTop} />
       <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
         <Toolbar sx={{ justifyContent: 'flex-end' }}>
           {homeStore.isMenuAuth &&

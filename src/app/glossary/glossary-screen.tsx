@@ -1,0 +1,88 @@
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import { Box, IconButton } from '@mui/material';
+import type { ReactNode, RefObject } from 'react';
+import { SplashPage } from '../../core/pages/splash/splash-page';
+import { appRouter } from '../../platform/router/app-router';
+import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { textSize } from '../../platform/theme/text-size';
+import { GLOSSARY_NAME } from '../shared/glossary-name';
+import { SearchField } from '../shared/search-field';
+import { TitleAppBar } from '../shared/title-app-bar';
+import { GlossaryList } from './glossary-list';
+import type { Glossary } from './model/glossary';
+
+interface GlossaryScreenProps {
+  readonly signedIn: boolean;
+  readonly text: string;
+  readonly onType: (text: string) => void;
+  readonly onSearch: () => void;
+  readonly field: RefObject<HTMLInputElement | null>;
+  readonly glossaries: readonly Glossary[];
+  readonly onOpen: (term: Glossary) => void;
+  readonly onFavorite: (term: Glossary) => void;
+  /** The search word the list was filtered by, marked in the rows. */
+  readonly search: string | null;
+  /** Covers the list with the loading view, which keeps its scroll position beneath. */
+  readonly loading: boolean;
+  /** Drawn over the foot of the screen. */
+  readonly children?: ReactNode;
+}
+
+/** The glossary page as drawn: app bar, search box and the list, given what to show. */
+export function GlossaryScreen(props: GlossaryScreenProps) {
+  const { width, height } = useScreenSize();
+  const primary = usePrimaryColor();
+  return (
+    <Box
+      sx={{
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: '#fff',
+        position: 'relative',
+      }}
+    >
+      <TitleAppBar
+        title={GLOSSARY_NAME}
+        actions={
+          props.signedIn ? (
+            <IconButton
+              aria-label="Adicionar termo"
+              edge="end"
+              sx={{ color: primary }}
+              onClick={() => {
+                void appRouter.push('/glossary/form/');
+              }}
+            >
+              <AddBoxIcon />
+            </IconButton>
+          ) : undefined
+        }
+      />
+      <Box sx={{ p: 1.5 }}>
+        <SearchField
+          value={props.text}
+          onChange={props.onType}
+          onSearch={props.onSearch}
+          inputRef={props.field}
+          variant="outlined"
+          capitalizeWords={false}
+          fontSize={textSize(width, 0.04)}
+        />
+      </Box>
+      <GlossaryList
+        glossaries={props.glossaries}
+        onOpen={props.onOpen}
+        onFavorite={props.onFavorite}
+        search={props.search}
+      />
+      {props.children}
+      {props.loading && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
+          <SplashPage />
+        </Box>
+      )}
+    </Box>
+  );
+}
