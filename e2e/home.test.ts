@@ -161,7 +161,7 @@ describe('the home page', () => {
     const home = await waitForHome(page);
     const shownAt = Date.now();
     const sheet = privacySheet(page);
-    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.waitFor();
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1_000);
     for (const text of [
       'Política de privacidade e proteção de dados',
@@ -179,7 +179,7 @@ describe('the home page', () => {
 
     await page.reload();
     await waitForHome(page);
-    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.waitFor();
     await phone.close();
   });
 
@@ -190,7 +190,7 @@ describe('the home page', () => {
     const { page } = phone;
     await waitForHome(page);
     const sheet = privacySheet(page);
-    await sheet.getByRole('button', { name: 'Vamos lá' }).click({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: 'Vamos lá' }).click();
     await sheet.waitFor({ state: 'hidden' });
 
     await page.reload();

@@ -86,8 +86,7 @@ describe('the glossary list index and marks', () => {
     await home.getByRole('button', { name: 'Pesquisar' }).click();
     const glossary = await waitForTop(page, '/glossary/');
     const row = glossary.getByTestId('term-row').first();
-    await row.waitFor();
-    expect(await row.locator('mark').allTextContents()).toEqual(['ermo', 'ermo']);
+    await eventually(() => row.locator('mark').allTextContents()).toEqual(['ermo', 'ermo']);
     const [background, color] = await row
       .locator('mark')
       .first()

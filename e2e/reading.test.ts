@@ -4,6 +4,7 @@ import {
   EDITOR,
   eventually,
   followPageActivity,
+  holdPageClock,
   openAcceptedPhone,
   privacySheet,
   readGlossaryList,
@@ -77,7 +78,7 @@ function seenFontSize(text: Locator): Promise<number> {
 /** Whether a tap could reach the element: scrolled into view, visible, and not covered. */
 async function reachable(target: Locator): Promise<boolean> {
   await target.scrollIntoViewIfNeeded();
-  return target.click({ trial: true, timeout: 5_000 }).then(
+  return target.click({ trial: true }).then(
     () => true,
     () => false,
   );
@@ -235,24 +236,10 @@ describe('the privacy sheet', () => {
     // the 2 seconds of each home page run out exactly where the test says.
     await phone.context.clock.install();
     await page.reload();
-    const holdClock = async () => {
-      // The page's time runs on while the request travels: a time already past is asked again.
-      for (;;) {
-        const soon = (await page.evaluate(() => Date.now())) + 50;
-        const held = await page.clock.pauseAt(soon).then(
-          () => true,
-          (error: unknown) => {
-            if (String(error).includes('to the past')) return false;
-            throw error;
-          },
-        );
-        if (held) return;
-      }
-    };
     const sheet = privacySheet(page);
 
     const firstHome = await waitForHome(page);
-    await holdClock();
+    await holdPageClock(page);
     await page.clock.runFor(400);
     await firstHome.getByRole('button', { name: 'Entrar' }).click();
     await page.clock.runFor(600);
@@ -263,7 +250,7 @@ describe('the privacy sheet', () => {
     await auth.getByRole('button', { name: 'ACESSAR' }).click();
 
     const home = await waitForTop(page, '/home/');
-    await holdClock();
+    await holdPageClock(page);
     await page.clock.runFor(400);
     const entering = followPageActivity(page);
     await home.getByRole('button', { name: 'Glossário' }).click();
@@ -278,7 +265,7 @@ describe('the privacy sheet', () => {
     await glossary.getByRole('button', { name: 'Voltar' }).click();
     await page.clock.resume();
     await waitForTop(page, '/home/');
-    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.waitFor();
     await phone.close();
   });
 });

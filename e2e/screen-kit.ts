@@ -1,7 +1,13 @@
 // Helpers shared by the browser flows of the screens.
 import { expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { useAppUnderTest, type AppUnderTest, type OpenPhoneOptions, type Phone } from './harness';
+import {
+  STEP_TIMEOUT_MS,
+  useAppUnderTest,
+  type AppUnderTest,
+  type OpenPhoneOptions,
+  type Phone,
+} from './harness';
 
 export interface StoredTerm {
   readonly theme: string;
@@ -74,7 +80,7 @@ export function top(page: Page): Locator {
 
 export async function waitForTop(page: Page, path: string): Promise<Locator> {
   const layer = page.locator(`[data-top="true"][data-path="${path}"]`);
-  await layer.waitFor({ timeout: 15_000 });
+  await layer.waitFor();
   return layer;
 }
 
@@ -82,7 +88,7 @@ export async function waitForTop(page: Page, path: string): Promise<Locator> {
 export async function waitForHome(page: Page): Promise<Locator> {
   const home = await waitForTop(page, '/home/');
   await expect
-    .poll(() => home.getByText('Inicie sua pesquisa').count(), { timeout: 15_000 })
+    .poll(() => home.getByText('Inicie sua pesquisa').count(), { timeout: STEP_TIMEOUT_MS })
     .toBe(1);
   return home;
 }
@@ -114,7 +120,7 @@ export const OPENING = 'opening';
 
 /**
  * Follows the browsing contexts that the app opens, in the order they open: each one's address once
- * it is an http(s) one (a context that reaches none within 10 s keeps the address it has), and
+ * it is an http(s) one (a context that reaches none within a step's time keeps the one it has), and
  * `OPENING` until then. The example site answers with a blank page; every new context is closed.
  * A context opened before another always stands before it, so once a later address is there, no
  * earlier opening can be missing.
@@ -127,7 +133,7 @@ export async function openedAddresses(phone: Phone): Promise<string[]> {
   phone.context.on('page', (popup) => {
     const slot = opened.push(OPENING) - 1;
     void popup
-      .waitForURL(/^https?:/, { timeout: 10_000 })
+      .waitForURL(/^https?:/)
       .catch(() => undefined)
       .then(() => {
         opened[slot] = popup.url();
@@ -158,7 +164,7 @@ export async function openAcceptedPhone(
   const opened = await openedAddresses(phone);
   await waitForHome(phone.page);
   const sheet = privacySheet(phone.page);
-  await sheet.getByRole('button', { name: 'Vamos lá' }).click({ timeout: 15_000 });
+  await sheet.getByRole('button', { name: 'Vamos lá' }).click();
   await sheet.waitFor({ state: 'hidden' });
   return { phone, page: phone.page, opened };
 }
@@ -298,6 +304,26 @@ export async function afterPageTimers(page: Page, ms: number): Promise<void> {
     ms,
   );
   await activity.settled();
+}
+
+/**
+ * Holds the page's clock (installed with `context.clock.install()`) a moment from now: its timers
+ * then fire only as the test runs the clock, however loaded the machine, and the hold lasts across
+ * reloads.
+ */
+export async function holdPageClock(page: Page): Promise<void> {
+  // The page's time runs on while the request travels: a time already past is asked again.
+  for (;;) {
+    const soon = (await page.evaluate(() => Date.now())) + 50;
+    const held = await page.clock.pauseAt(soon).then(
+      () => true,
+      (error: unknown) => {
+        if (String(error).includes('to the past')) return false;
+        throw error;
+      },
+    );
+    if (held) return;
+  }
 }
 
 /** Resolves once the page has drawn two more frames. */

@@ -1,16 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useAppUnderTest } from './harness';
+import { STEP_TIMEOUT_MS, useAppUnderTest } from './harness';
+import { eventually, followPageActivity, holdPageClock } from './screen-kit';
 
-/** Records, in page time, when each route first becomes the top page. */
-const RECORD_TOPS = `
-  window.__tops = {};
-  new MutationObserver(() => {
-    const top = document.querySelector('[data-top="true"]');
-    const path = top && top.getAttribute('data-path');
-    if (path && !(path in window.__tops)) window.__tops[path] = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
+const CLOCK_STEP_MS = 100;
+
+/**
+ * Runs the page's held clock `ms` on, a step at a time, and lets the page draw what each step
+ * started: timers that the page sets as it draws then fire in the same run.
+ */
+async function runClock(page: Page, ms: number): Promise<void> {
+  for (let ran = 0; ran < ms; ran += CLOCK_STEP_MS) {
+    const activity = followPageActivity(page);
+    await page.clock.runFor(Math.min(CLOCK_STEP_MS, ms - ran));
+    await activity.settled();
+  }
+}
+
+/** Runs the held clock on, a step at a time, until `done` holds. */
+async function runClockUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  for (let ran = 0; !(await done()); ran += CLOCK_STEP_MS) {
+    if (ran > 10_000) throw new Error('Ten seconds of page time went by, and it never happened.');
+    await runClock(page, CLOCK_STEP_MS);
+  }
+}
 
 function box(page: Page, selector: string) {
   return page.locator(selector).boundingBox();
@@ -21,14 +34,17 @@ describe('the app shell on a 400×800 phone', () => {
 
   it('shows the splash to scale, then the home page about 2 seconds later', async () => {
     const phone = await app.openPhone();
-    await phone.context.addInitScript(RECORD_TOPS);
-    await phone.page.reload();
     const { page } = phone;
-    await page
-      .locator('[data-path="/"]')
-      .evaluate((layer) =>
-        Promise.all(layer.getAnimations().map((animation) => animation.finished)),
-      );
+    // The splash's 2 seconds run on a clock the test holds, so load cannot stretch them.
+    await phone.context.clock.install();
+    await holdPageClock(page);
+    await page.reload();
+    // Start-up runs on the held clock too; the splash's 2 seconds start within the step that drew it.
+    const splash = page.locator('[data-path="/"]');
+    await runClockUntil(page, async () => (await splash.count()) > 0);
+    await splash.evaluate((layer) =>
+      Promise.all(layer.getAnimations().map((animation) => animation.finished)),
+    );
     await page.locator('[data-testid="splash"] img').evaluate(
       (image: HTMLImageElement) =>
         new Promise((resolve) => {
@@ -57,13 +73,10 @@ describe('the app shell on a 400×800 phone', () => {
     const bottom = (indicator?.y ?? 0) + (indicator?.height ?? 0);
     expect(Math.abs(top - (800 - bottom))).toBeLessThanOrEqual(1);
 
+    await runClock(page, 1_800);
+    expect(await page.locator('[data-top="true"]').getAttribute('data-path')).toBe('/');
+    await runClock(page, 300);
     await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
-    const tops = await page.evaluate(
-      () => (window as unknown as { __tops: Record<string, number> }).__tops,
-    );
-    const wait = (tops['/home/'] ?? 0) - (tops['/'] ?? 0);
-    expect(wait).toBeGreaterThanOrEqual(1950);
-    expect(wait).toBeLessThan(3000);
     expect(await page.locator('[data-path]').count()).toBe(1);
     await phone.close();
   });
@@ -92,7 +105,9 @@ describe('start-up with a theme asset that holds null', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await phone.page.reload();
-    await expect.poll(() => errors.join('\n'), { timeout: 20_000 }).toMatch(/holds no theme/);
+    await expect
+      .poll(() => errors.join('\n'), { timeout: STEP_TIMEOUT_MS })
+      .toMatch(/holds no theme/);
     expect(await phone.page.locator('#root').innerHTML()).toBe('');
     await phone.close();
   });
@@ -114,23 +129,23 @@ describe('page stack and browser history', () => {
     expect(await page.evaluate(() => history.length)).toBe(4);
 
     await page.goBack();
-    await expect.poll(() => top(page)).toBe('/b');
+    await eventually(() => top(page)).toBe('/b');
     await page.getByRole('button', { name: 'fechar' }).click();
-    await expect.poll(() => top(page)).toBe('/');
-    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
+    await eventually(() => top(page)).toBe('/');
+    await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
     expect(await page.getByRole('button', { name: 'contar /: 1' }).count()).toBe(1);
 
     // Forward into a closed page's entry shows nothing new: the app stays on its only page.
     await page.evaluate(() => {
       history.forward();
     });
-    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
+    await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
     expect(await page.locator('[data-path]').count()).toBe(1);
 
     await page.getByRole('button', { name: 'abrir b' }).click();
     await page.getByRole('button', { name: 'trocar para c' }).last().click();
-    await expect.poll(() => top(page)).toBe('/c');
-    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
+    await eventually(() => top(page)).toBe('/c');
+    await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
     expect(await page.locator('[data-path]').count()).toBe(1);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
@@ -143,7 +158,7 @@ describe('page stack and browser history', () => {
     await page.getByRole('button', { name: 'abrir b' }).click();
     await page.getByRole('button', { name: 'abrir c' }).last().click();
     await page.reload();
-    await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
+    await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
     expect(await top(page)).toBe('/');
     await page.goBack();
     expect(page.url()).toBe('about:blank');
@@ -153,9 +168,15 @@ describe('page stack and browser history', () => {
   it('shows queued snackbars one at a time, as wide as asked, each for 4 seconds', async () => {
     const phone = await app.openPhone({ path: '/e2e/harness/fixtures/router.html' });
     const { page } = phone;
+    // The bars' 4 seconds run on a clock the test holds, so load cannot stretch or cut them.
+    await phone.context.clock.install();
+    await holdPageClock(page);
+    await page.reload();
     await page.getByRole('button', { name: 'avisos' }).click();
     const bars = page.locator('[data-snackbar]');
-    await expect.poll(() => bars.allTextContents()).toEqual(['primeiro aviso']);
+    // Its 4 seconds start within the step that drew it.
+    await runClockUntil(page, async () => (await bars.count()) > 0);
+    expect(await bars.allTextContents()).toEqual(['primeiro aviso']);
     const first = page.locator('[data-snackbar="alert"]');
     expect(await first.getAttribute('role')).toBe('status');
     expect((await first.boundingBox())?.width).toBe(300);
@@ -163,17 +184,18 @@ describe('page stack and browser history', () => {
       'rgb(250, 84, 86)',
     );
     expect(await first.evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(255, 255, 255)');
-    const shownAt = Date.now();
+    await runClock(page, 3_800);
+    expect(await bars.allTextContents()).toEqual(['primeiro aviso']);
+    // Its time is up, and it leaves with a short animation of its own.
+    await runClock(page, 1_000);
     const second = page.locator('[data-snackbar="success"]');
-    await second.waitFor({ timeout: 10_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(3000);
-    await expect.poll(() => bars.allTextContents()).toEqual(['segundo aviso']);
+    expect(await bars.allTextContents()).toEqual(['segundo aviso']);
     expect((await second.boundingBox())?.width).toBe(400);
     expect(await second.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(
       'rgb(128, 173, 73)',
     );
 
-    // A swipe sideways dismisses the bar before its time.
+    // A swipe sideways dismisses the bar before its time (it has been shown for at most 1 s).
     const area = await second.boundingBox();
     if (!area) throw new Error('no bar');
     const y = area.y + area.height / 2;
@@ -182,7 +204,8 @@ describe('page stack and browser history', () => {
     await page.mouse.move(area.x + 200, y, { steps: 5 });
     await page.mouse.move(area.x + 380, y, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(() => bars.count(), { timeout: 2000 }).toBe(0);
+    await runClock(page, 500);
+    expect(await bars.count()).toBe(0);
     await phone.close();
   });
 });

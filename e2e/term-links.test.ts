@@ -62,7 +62,7 @@ describe('term links, on the production build', () => {
     await app.standIn.database.adminSet(app.standIn.namespace, `glossary/${KEY}`, null);
     const reader = await app.openPhone({ path: `/termo/${KEY}` });
     await waitForHome(reader.page);
-    await snackbar(reader.page, 'Termo não encontrado.').waitFor({ timeout: 15_000 });
+    await snackbar(reader.page, 'Termo não encontrado.').waitFor();
     expect(await reader.page.locator('[data-path="/glossary/details"]').count()).toBe(0);
     await reader.close();
   });

@@ -22,6 +22,12 @@ export interface OpenPhoneOptions {
   offline?: boolean;
 }
 
+/**
+ * How long a step of a flow waits for what it expects (a page, a row, a sheet, a value) before it
+ * fails: a ceiling for a loaded machine, never a pause, since a step goes on once it sees it.
+ */
+export const STEP_TIMEOUT_MS = 30_000;
+
 const open = new Set<Phone>();
 let currentTest: { readonly failed: () => boolean; readonly name: string } | undefined;
 
@@ -61,6 +67,7 @@ export async function openPhone(url: string, options: OpenPhoneOptions = {}): Pr
       if (ownProfile) await rm(profileDir, { recursive: true, force: true });
       throw error;
     });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = context.pages()[0] ?? (await context.newPage());
   const phone: Phone = {
     page,

@@ -35,7 +35,7 @@ it('serves the production build, whose service worker starts the app without net
     });
     await context.setOffline(true);
     await page.reload();
-    await page.locator('[data-top="true"][data-path="/home/"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-top="true"][data-path="/home/"]').waitFor();
   } finally {
     await app.stop();
   }

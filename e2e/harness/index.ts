@@ -4,4 +4,4 @@ export {
   type AppUnderTestOptions,
 } from '../../test-support/app-under-test';
 export { useAppUnderTest } from './use-app-under-test';
-export { type Phone, type OpenPhoneOptions } from '../../test-support/phone';
+export { STEP_TIMEOUT_MS, type Phone, type OpenPhoneOptions } from '../../test-support/phone';

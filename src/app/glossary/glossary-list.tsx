@@ -1,16 +1,21 @@
-import { Box, Typography } from '@mui/material';
 import { lighten } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
-import { textSize } from '../../platform/theme/text-size';
-import { listMarkColors, listRowColors } from '../shared/row-colors';
+import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
+import {
+  listMarkColors,
+  listRowColors,
+  type MarkColors,
+  type RowColors,
+} from '../shared/row-colors';
 import { TermRow } from '../shared/term-row';
 import { useElementHeight } from '../shared/use-element-height';
 import { glossaryListItems, type GlossaryListItem } from './glossary-sections';
 import { LetterIndex } from './letter-index';
+import { useListWindow } from './use-list-window';
 import type { Glossary } from './model/glossary';
+import './glossary-list.css';
 
 interface GlossaryListProps {
   readonly glossaries: readonly Glossary[];
@@ -25,6 +30,32 @@ interface SectionIndex {
   readonly empty: ReadonlySet<string>;
   /** The position of each letter's header among the items. */
   readonly starts: ReadonlyMap<string, number>;
+}
+
+/** The browser lays out lines in 64ths of a pixel. */
+const layoutPixels = (length: number) => Math.floor(length * 64) / 64;
+
+/**
+ * The height of a term row with a one-line title and a two-line definition at the default text
+ * size: most rows are such, and the closer the guess, the fewer rows move once measured.
+ */
+function typicalRowHeight(width: number): number {
+  const line = (fraction: number) => layoutPixels(defaultTextPixels(width, fraction) * 1.5);
+  return 16 + line(0.042) + 2 * line(0.034);
+}
+
+/** The colours of the plain (odd) and the shaded (even) rows, worked out once per list. */
+interface RowPalette {
+  readonly odd: { readonly row: RowColors; readonly mark: MarkColors };
+  readonly even: { readonly row: RowColors; readonly mark: MarkColors };
+}
+
+function rowPalette(primary: string): RowPalette {
+  const of = (number: number) => ({
+    row: listRowColors(primary, number),
+    mark: listMarkColors(primary, number),
+  });
+  return { odd: of(1), even: of(2) };
 }
 
 function sectionIndex(items: readonly GlossaryListItem<Glossary>[]): SectionIndex {
@@ -53,13 +84,15 @@ export const GlossaryList = memo(function GlossaryList({
   search,
 }: GlossaryListProps) {
   const { width, height } = useScreenSize();
+  const primary = usePrimaryColor();
+  const palette = useMemo(() => rowPalette(primary), [primary]);
   const items = useMemo(() => glossaryListItems(glossaries), [glossaries]);
   const index = useMemo(() => sectionIndex(items), [items]);
   const word = search === null || search === '' ? null : search;
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useElementHeight(scroller);
   const headerHeight = Math.round(width * 0.09);
-  const rowHeight = Math.round(width * 0.17);
+  const rowHeight = typicalRowHeight(width);
   // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
   // these change, which at tens of thousands of terms costs more than a frame.
   const estimateSize = useCallback(
@@ -73,12 +106,11 @@ export const GlossaryList = memo(function GlossaryList({
     },
     [items],
   );
-  const virtualizer = useVirtualizer({
+  const { virtualizer, jumpTo: jumpToOffset } = useListWindow({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    scroller,
     estimateSize,
     getItemKey,
-    overscan: 6,
     // Before the scroller is measured, the screen bounds the rows to draw: the first drawing of
     // the list already holds them.
     initialRect: { width, height },
@@ -98,58 +130,60 @@ export const GlossaryList = memo(function GlossaryList({
     (letter: string) => {
       const start = index.starts.get(letter);
       const offset = start === undefined ? undefined : virtualizer.measurementsCache[start]?.start;
-      if (offset !== undefined && scroller.current) scroller.current.scrollTop = offset;
+      if (offset !== undefined) jumpToOffset(offset);
     },
-    [index, virtualizer],
+    [index, virtualizer, jumpToOffset],
   );
 
+  const looks = {
+    '--zul-header-background': lighten(primary, 0.88),
+    '--zul-header-color': primary,
+    '--zul-header-size': textSize(width, 0.045),
+    '--zul-header-height': `${String(headerHeight)}px`,
+  } as CSSProperties;
+
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', backgroundColor: '#fff' }}>
-      <Box
+    <div className="zul-glossary-list" style={looks}>
+      <div
         ref={scroller}
         role="list"
         aria-label="Termos do glossário"
-        sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}
+        className="zul-glossary-list-scroller"
       >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        <div className="zul-glossary-list-items" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((virtual) => {
             const item = items[virtual.index];
             if (!item) return null;
             return (
-              <Box
+              <div
                 key={virtual.key}
                 ref={virtualizer.measureElement}
                 data-index={virtual.index}
                 role="listitem"
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${virtual.start}px)`,
-                }}
+                className="zul-glossary-list-item"
+                style={{ transform: `translateY(${String(virtual.start)}px)` }}
               >
                 <GlossaryListEntry
                   item={item}
-                  headerHeight={headerHeight}
+                  palette={palette}
                   word={word}
                   onOpen={onOpen}
                   onFavorite={onFavorite}
                 />
-              </Box>
+              </div>
             );
           })}
-        </Box>
-        <Box aria-hidden sx={{ height: tail }} />
-      </Box>
+        </div>
+        <div aria-hidden style={{ height: tail }} />
+      </div>
       <LetterIndex letters={index.letters} empty={index.empty} onJump={jumpTo} />
-    </Box>
+    </div>
   );
 });
 
 interface GlossaryListEntryProps {
   readonly item: GlossaryListItem<Glossary>;
-  readonly headerHeight: number;
+  readonly palette: RowPalette;
   readonly word: string | null;
   readonly onOpen: (term: Glossary) => void;
   readonly onFavorite: (term: Glossary) => void;
@@ -159,40 +193,24 @@ interface GlossaryListEntryProps {
 // measures the rows, and those drawings move the rows without drawing them anew.
 const GlossaryListEntry = memo(function GlossaryListEntry({
   item,
-  headerHeight,
+  palette,
   word,
   onOpen,
   onFavorite,
 }: GlossaryListEntryProps) {
-  const primary = usePrimaryColor();
-  const { width } = useScreenSize();
-  return item.kind === 'header' ? (
-    <Typography
-      component="h2"
-      sx={{
-        backgroundColor: lighten(primary, 0.88),
-        color: primary,
-        fontWeight: 800,
-        fontSize: textSize(width, 0.045),
-        px: 2,
-        minHeight: headerHeight,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      {item.letter}
-    </Typography>
-  ) : (
+  if (item.kind === 'header') return <h2 className="zul-glossary-list-header">{item.letter}</h2>;
+  const colors = item.number % 2 === 0 ? palette.even : palette.odd;
+  return (
     <TermRow
       term={item.term}
-      colors={listRowColors(primary, item.number)}
+      colors={colors.row}
       onOpen={() => {
         onOpen(item.term);
       }}
       onFavorite={() => {
         onFavorite(item.term);
       }}
-      marks={word === null ? undefined : { word, colors: listMarkColors(primary, item.number) }}
+      marks={word === null ? undefined : { word, colors: colors.mark }}
     />
   );
 });

@@ -1,8 +1,9 @@
-import { Box, ButtonBase } from '@mui/material';
-import { memo, useRef, type PointerEvent } from 'react';
+import { ButtonBase } from '@mui/material';
+import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { textSize } from '../../platform/theme/text-size';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import './letter-index.css';
 
 interface LetterIndexProps {
   /** The section letters drawn, in order. */
@@ -38,49 +39,42 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
     jumpTo(letterAt(event.clientY));
   };
 
+  const looks = {
+    '--zul-index-color': primary,
+    '--zul-index-size': textSize(width, 0.028),
+  } as CSSProperties;
+
   return (
-    <Box
+    <div
       ref={column}
       role="navigation"
       aria-label="Índice de letras"
+      className="zul-letter-index"
+      style={looks}
       onPointerDown={(event) => {
         lastJump.current = undefined;
         event.currentTarget.setPointerCapture(event.pointerId);
         jumpTo(letterAt(event.clientY));
       }}
       onPointerMove={slide}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-around',
-        flexShrink: 0,
-        touchAction: 'none',
-        userSelect: 'none',
-        py: 0.5,
-      }}
     >
       {letters.map((letter) => (
         <ButtonBase
           key={letter}
           aria-label={`Letra ${letter}`}
+          className={
+            empty.has(letter)
+              ? 'zul-letter-index-letter zul-letter-index-empty'
+              : 'zul-letter-index-letter'
+          }
           onClick={() => {
             lastJump.current = undefined;
             jumpTo(letter);
-          }}
-          sx={{
-            flex: '1 1 0',
-            minHeight: 0,
-            px: 0.75,
-            color: primary,
-            opacity: empty.has(letter) ? 0.35 : 1,
-            fontWeight: 700,
-            fontSize: textSize(width, 0.028),
-            lineHeight: 1,
           }}
         >
           {letter}
         </ButtonBase>
       ))}
-    </Box>
+    </div>
   );
 });

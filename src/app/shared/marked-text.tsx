@@ -1,35 +1,22 @@
-import { Box } from '@mui/material';
 import { matchParts } from './match-parts';
-import type { MarkColors } from './row-colors';
 
-export interface TextMarks {
-  /** The search word whose occurrences are marked. */
-  readonly word: string;
-  readonly colors: MarkColors;
-}
-
-/** The text, as text, with each occurrence of the search word in a `mark`. */
+/**
+ * The text, as text, with each occurrence of the search word in a `mark` (coloured by the row it
+ * stands in); no word marks nothing.
+ */
 export function MarkedText({
   text,
-  marks,
+  word,
 }: {
   readonly text: string;
-  readonly marks?: TextMarks | undefined;
+  readonly word: string | null;
 }) {
-  if (!marks) return text;
-  return matchParts(text, marks.word).map((part, index) =>
+  if (word === null) return text;
+  return matchParts(text, word).map((part, index) =>
     part.matched ? (
-      <Box
-        key={index}
-        component="mark"
-        sx={{
-          backgroundColor: marks.colors.background,
-          color: marks.colors.text,
-          borderRadius: 0.5,
-        }}
-      >
+      <mark key={index} className="zul-term-row-mark">
         {part.text}
-      </Box>
+      </mark>
     ) : (
       part.text
     ),

@@ -1,10 +1,12 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { ButtonBase, IconButton } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
-import { MarkedText, type TextMarks } from './marked-text';
-import type { RowColors } from './row-colors';
+import { MarkedText } from './marked-text';
+import type { MarkColors, RowColors } from './row-colors';
+import './term-row.css';
 
 export interface RowTerm {
   readonly term: string;
@@ -12,64 +14,59 @@ export interface RowTerm {
   readonly isFavorite: boolean;
 }
 
+/** Marks over the parts of a row's title and definition that matched a search. */
+export interface TextMarks {
+  /** The search word whose occurrences are marked. */
+  readonly word: string;
+  readonly colors: MarkColors;
+}
+
 interface TermRowProps {
   readonly term: RowTerm;
   readonly colors: RowColors;
   readonly onOpen: () => void;
   readonly onFavorite: () => void;
-  /** Marks over the parts of the title and definition that matched a search. */
   readonly marks?: TextMarks | undefined;
 }
 
-const clamp = (lines: number) => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
-
-/** One term of a list: its title and the start of its definition, with a favorite heart. */
+/**
+ * One term of a list: its title and the start of its definition, with a favorite heart. Its looks
+ * are the static ones of term-row.css; this row hands them its colours and text sizes.
+ */
 export function TermRow({ term, colors, onOpen, onFavorite, marks }: TermRowProps) {
   const { width } = useScreenSize();
+  const looks = {
+    '--zul-row-background': colors.background,
+    '--zul-row-text': colors.text,
+    '--zul-row-heart': colors.heart,
+    '--zul-row-title-size': textSize(width, 0.042),
+    '--zul-row-definition-size': textSize(width, 0.034),
+    ...(marks && {
+      '--zul-mark-background': marks.colors.background,
+      '--zul-mark-text': marks.colors.text,
+    }),
+  } as CSSProperties;
+  const word = marks?.word ?? null;
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', backgroundColor: colors.background }}
-      data-testid="term-row"
-    >
-      <ButtonBase
-        onClick={onOpen}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          px: 2,
-          py: 1,
-          color: colors.text,
-        }}
-      >
-        <Box sx={{ minWidth: 0, width: '100%' }}>
-          <Typography
-            sx={{ fontSize: textSize(width, 0.042), fontWeight: 600, overflowWrap: 'anywhere' }}
-          >
-            <MarkedText text={term.term} marks={marks} />
-          </Typography>
-          <Typography
-            sx={{ fontSize: textSize(width, 0.034), overflowWrap: 'anywhere', ...clamp(2) }}
-          >
-            <MarkedText text={term.definition} marks={marks} />
-          </Typography>
-        </Box>
+    <div className="zul-term-row" style={looks} data-testid="term-row">
+      <ButtonBase className="zul-term-row-open" onClick={onOpen}>
+        <div className="zul-term-row-texts">
+          <p className="zul-term-row-title">
+            <MarkedText text={term.term} word={word} />
+          </p>
+          <p className="zul-term-row-definition">
+            <MarkedText text={term.definition} word={word} />
+          </p>
+        </div>
       </ButtonBase>
       <IconButton
+        className="zul-term-row-heart"
         aria-label={term.isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
         aria-pressed={term.isFavorite}
         onClick={onFavorite}
-        sx={{ color: colors.heart, mr: 1 }}
       >
         {term.isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
       </IconButton>
-    </Box>
+    </div>
   );
 }

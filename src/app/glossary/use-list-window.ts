@@ -1,0 +1,91 @@
+import {
+  observeElementOffset,
+  useVirtualizer,
+  type Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+
+/** Items drawn beyond each end of the visible part, so that a quick scroll finds them drawn. */
+const OVERSCAN = 6;
+
+interface ListWindowOptions {
+  readonly count: number;
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  /** Stable between drawings of the same items: the virtualizer lays out every item anew otherwise. */
+  readonly estimateSize: (index: number) => number;
+  readonly getItemKey: (index: number) => string;
+  /** The scroller's size until it is measured. */
+  readonly initialRect: { readonly width: number; readonly height: number };
+}
+
+export interface ListWindow {
+  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
+  /** Scrolls to `offset` and draws the items there before the tap's task ends. */
+  readonly jumpTo: (offset: number) => void;
+}
+
+/**
+ * The part of a long list that is drawn: the items in view and a few beyond. A drawing the user
+ * waits for (the first one, and the one after a jump) holds only the items in view; the items
+ * beyond follow once it is painted.
+ */
+export function useListWindow(options: ListWindowOptions): ListWindow {
+  const [lean, setLean] = useState(true);
+  useEffect(() => {
+    if (!lean) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setLean(false);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [lean]);
+
+  // The virtualizer learns of a new scroll position from the scroll event of the next frame; a
+  // jump tells it at once.
+  const reportOffset = useRef<(offset: number) => void>(undefined);
+  const followOffset = useCallback<
+    VirtualizerOptions<HTMLDivElement, Element>['observeElementOffset']
+  >((instance, onOffset) => {
+    reportOffset.current = (offset) => {
+      onOffset(offset, true);
+    };
+    return observeElementOffset(instance, onOffset);
+  }, []);
+  const { scroller } = options;
+  // The virtualizer is one mutable object that draws its callers anew when it changes; the app is
+  // not built with the React Compiler, whose memoizing this rule guards.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: options.count,
+    getScrollElement: () => scroller.current,
+    estimateSize: options.estimateSize,
+    getItemKey: options.getItemKey,
+    initialRect: options.initialRect,
+    observeElementOffset: followOffset,
+    overscan: lean ? 0 : OVERSCAN,
+  });
+
+  const jumpTo = useCallback(
+    (offset: number) => {
+      const element = scroller.current;
+      if (!element) return;
+      const before = element.scrollTop;
+      element.scrollTop = offset;
+      // Unmoved, no scroll event follows to end the scrolling state that a report starts.
+      if (element.scrollTop === before) return;
+      flushSync(() => {
+        setLean(true);
+        reportOffset.current?.(element.scrollTop);
+      });
+    },
+    [scroller],
+  );
+  return { virtualizer, jumpTo };
+}
