@@ -128,11 +128,10 @@ describe('reading and editing long texts, big fonts and small screens', () => {
 
   it('sorts accented titles in their Portuguese place', async () => {
     const { phone, page } = await openAcceptedPhone(app);
-    const titles = (await readGlossaryList(await openGlossary(page))).flatMap(
-      (entry) => entry.title ?? [],
-    );
-    expect(titles.slice(0, 3)).toEqual(['abacate', 'Ágil', 'Análise']);
-    expect(titles.slice(3, 5)).toEqual(['Ética', 'Exemplo']);
+    const glossary = await openGlossary(page);
+    await eventually(async () =>
+      (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []).slice(0, 5),
+    ).toEqual(['abacate', 'Ágil', 'Análise', 'Ética', 'Exemplo']);
     await phone.close();
   });
 
