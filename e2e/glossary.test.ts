@@ -4,6 +4,7 @@ import {
   eventually,
   LETTERS,
   openAcceptedPhone,
+  type ListEntry,
   readGlossaryList,
   rowTitles,
   seedGlossary,
@@ -30,12 +31,11 @@ describe('the glossary page', () => {
     const home = await waitForHome(page);
     await home.getByRole('button', { name: 'Glossário' }).click();
     const glossary = await waitForTop(page, '/glossary/');
-    await glossary.getByRole('heading', { level: 2, name: 'A', exact: true }).waitFor();
-    const entries = await readGlossaryList(glossary);
-    expect(entries.filter((entry) => entry.header).map((entry) => entry.header)).toEqual([
-      ...LETTERS,
-      '#',
-    ]);
+    let entries: ListEntry[] = [];
+    await eventually(async () => {
+      entries = await readGlossaryList(glossary);
+      return entries.filter((entry) => entry.header).map((entry) => entry.header);
+    }).toEqual([...LETTERS, '#']);
     const from = (letter: string) => entries.findIndex((entry) => entry.header === letter);
     expect(entries.slice(from('A'), from('A') + 5)).toEqual([
       { header: 'A' },

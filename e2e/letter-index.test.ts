@@ -54,7 +54,9 @@ describe('the glossary list index and marks', () => {
     await index.getByRole('button', { name: 'Letra Z' }).tap();
     await eventually(() => headerOffset(glossary, 'Z')).toBeCloseTo(0, 0);
     const q = index.getByRole('button', { name: 'Letra Q' });
-    expect(Number(await q.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(1);
+    await eventually(async () =>
+      Number(await q.evaluate((button) => getComputedStyle(button).opacity)),
+    ).toBeLessThan(1);
     await q.tap();
     await eventually(() => headerOffset(glossary, 'Q')).toBeCloseTo(0, 0);
 

@@ -3,8 +3,6 @@ import type { Locator, Page } from 'playwright-core';
 import {
   EDITOR,
   eventually,
-  followPageActivity,
-  holdPageClock,
   openAcceptedPhone,
   privacySheet,
   readGlossaryList,
@@ -17,6 +15,7 @@ import {
   waitForHome,
   waitForTop,
 } from './screen-kit';
+import { followPageActivity, holdPageClock } from './page-timing';
 
 const LONG_DEFINITION = 'Texto de uma definição longa que se repete. '.repeat(70).slice(0, 3000);
 
@@ -128,11 +127,10 @@ describe('reading and editing long texts, big fonts and small screens', () => {
 
   it('sorts accented titles in their Portuguese place', async () => {
     const { phone, page } = await openAcceptedPhone(app);
-    const titles = (await readGlossaryList(await openGlossary(page))).flatMap(
-      (entry) => entry.title ?? [],
-    );
-    expect(titles.slice(0, 3)).toEqual(['abacate', 'Ágil', 'Análise']);
-    expect(titles.slice(3, 5)).toEqual(['Ética', 'Exemplo']);
+    const glossary = await openGlossary(page);
+    await eventually(async () =>
+      (await readGlossaryList(glossary)).flatMap((entry) => entry.title ?? []).slice(0, 5),
+    ).toEqual(['abacate', 'Ágil', 'Análise', 'Ética', 'Exemplo']);
     await phone.close();
   });
 

@@ -23,6 +23,7 @@ let dataDir: string;
 let server: RemoteConfigServer;
 let origin: string;
 let clients: DemoRemoteConfig[];
+let logged: string[];
 
 function startServer(port = 0): Promise<RemoteConfigServer> {
   return startRemoteConfigServer({
@@ -31,12 +32,13 @@ function startServer(port = 0): Promise<RemoteConfigServer> {
     dataDir,
     projectId: 'demo-zul',
     seedTemplatePath: ROOT_TEMPLATE,
-    log: () => undefined,
+    log: (line) => logged.push(line),
   });
 }
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'zul-rc-'));
+  logged = [];
   server = await startServer();
   origin = `http://127.0.0.1:${server.port}`;
   clients = [];
@@ -130,7 +132,9 @@ describe('live updates', () => {
     const path = join(dataDir, 'template.json');
     const before = server.templates.version;
     await writeFile(path, '{ "parameters": ');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect
+      .poll(() => logged.join('\n'), { timeout: 10_000 })
+      .toMatch(/template not reloaded, keeping the previous one/);
     expect(server.templates.version).toBe(before);
     expect((await currentTemplate()).parameters.menu_auth?.defaultValue.value).toBe('true');
   });

@@ -1,4 +1,5 @@
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { useStore } from '../store/use-store';
 import { PageTopContext } from './page-top';
 import { useRouter } from './router-context';
 import { TransitionShield } from './transition-shield';
@@ -7,22 +8,11 @@ import './page-stack-view.css';
 /**
  * The page stack on screen: every page stays mounted, and a page that enters after the first screen
  * does so with a transition, taps held back while it does. `pending` stands in for a page whose
- * code is still being fetched. A new stack is drawn as a transition, so drawing a new page gives
- * way to input and to the browser instead of holding the main thread until it is done.
+ * code is still being fetched.
  */
 export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
-  const router = useRouter();
-  const [stack, setStack] = useState(() => router.stack);
-  useEffect(() => {
-    const follow = () => {
-      startTransition(() => {
-        setStack(router.stack);
-      });
-    };
-    // The stack may have moved between the first drawing and this subscription.
-    follow();
-    return router.addListener(follow);
-  }, [router]);
+  const router = useStore(useRouter());
+  const stack = router.stack;
   const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
