@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import {
-  afterPageTimers,
   eventually,
   openAcceptedPhone,
   openedAddresses,
@@ -14,6 +13,7 @@ import {
   waitForTop,
   useScreensApp,
 } from './screen-kit';
+import { afterPageTimers } from './page-timing';
 
 const TOO_SHORT = 'Pesquise por uma palavra com pelo menos 3 letras!';
 const PRIVACY = 'https://zul.example.org/politica-de-privacidade';

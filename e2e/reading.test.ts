@@ -3,8 +3,6 @@ import type { Locator, Page } from 'playwright-core';
 import {
   EDITOR,
   eventually,
-  followPageActivity,
-  holdPageClock,
   openAcceptedPhone,
   privacySheet,
   readGlossaryList,
@@ -17,6 +15,7 @@ import {
   waitForHome,
   waitForTop,
 } from './screen-kit';
+import { followPageActivity, holdPageClock } from './page-timing';
 
 const LONG_DEFINITION = 'Texto de uma definição longa que se repete. '.repeat(70).slice(0, 3000);
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STEP_TIMEOUT_MS, useAppUnderTest } from './harness';
-import { eventually, followPageActivity, holdPageClock } from './screen-kit';
+import { eventually } from './screen-kit';
+import { followPageActivity, holdPageClock } from './page-timing';
 
 const CLOCK_STEP_MS = 100;
 

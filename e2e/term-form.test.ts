@@ -12,10 +12,10 @@ import {
   snackbar,
   storedGlossary,
   term,
-  twoFrames,
   waitForTop,
   useScreensApp,
 } from './screen-kit';
+import { twoFrames } from './page-timing';
 
 // Keys of the push form, which the database's rules require of terms an editor changes.
 const KANBAN = '-kanban'.padEnd(20, '0');
