@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { useAppUnderTest } from './harness';
+import { openAcceptedPhone } from './screen-kit';
 
 const BUNDLE = /\/assets\/index-[\w-]+\.js$/;
 
@@ -128,8 +129,8 @@ describe('the production build on a 400×800 phone', () => {
   });
 
   it('offers a newly deployed version to the installed app and reloads into it', async () => {
-    const phone = await app.openPhone();
-    const { page } = phone;
+    // Accepted first: the privacy sheet, a modal, would hide the offer from the flow's locators.
+    const { phone, page } = await openAcceptedPhone(app);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
