@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useDeferredValue, useState, type ReactNode } from 'react';
 import { useStore } from '../store/use-store';
 import { PageTopContext } from './page-top';
 import { useRouter } from './router-context';
@@ -8,11 +8,14 @@ import './page-stack-view.css';
 /**
  * The page stack on screen: every page stays mounted, and a page that enters after the first screen
  * does so with a transition, taps held back while it does. `pending` stands in for a page whose
- * code is still being fetched.
+ * code is still being fetched. The stack that replaces the start page is drawn in the background, a
+ * few milliseconds at a time, while the start page stays; every later stack is drawn at once.
  */
 export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
-  const stack = router.stack;
+  const [startPage] = useState(() => router.stack[0]);
+  const drawnLater = useDeferredValue(router.stack);
+  const stack = drawnLater[0] === startPage ? drawnLater : router.stack;
   const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
