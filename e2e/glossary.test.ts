@@ -119,26 +119,37 @@ describe('the glossary page', () => {
     const glossary = await waitForTop(page, '/glossary/');
     const list = glossary.getByRole('list', { name: 'Termos do glossário' });
     const row = glossary.getByTestId('term-row').filter({ hasText: 'Prazo 40' });
-    /** The scroll offset once it holds still from one drawn frame to the next. */
-    const heldOffset = () =>
+    /**
+     * Where the row "Prazo 40" sits in the scroller, once that holds still from one drawn frame to
+     * the next: what the reader sees, whatever offset the list needs for it (rows measured above
+     * the screen change the offset, not the place).
+     */
+    const heldPlace = () =>
       list.evaluate(async (scroller) => {
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        for (let last = -1; ; last = scroller.scrollTop) {
+        const place = () => {
+          const rows = [...scroller.querySelectorAll('[data-testid="term-row"]')];
+          const target = rows.find((element) => element.textContent.includes('Prazo 40'));
+          if (target === undefined) return null;
+          return target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        };
+        for (let last: number | null = NaN; ; last = place()) {
           await frame();
           await frame();
-          if (scroller.scrollTop === last) return last;
+          if (place() === last) return last;
         }
       });
     await list.evaluate((scroller) => {
       scroller.scrollTop = 2_600;
     });
     await row.waitFor();
-    const before = await heldOffset();
-    expect(before).toBeGreaterThan(1_500);
+    const before = await heldPlace();
+    expect(before).not.toBeNull();
+    expect(await list.evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(1_500);
     await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
     // The filled heart is drawn from the list published after the box write.
     await row.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
-    expect(await heldOffset()).toBe(before);
+    expect(await heldPlace()).toBe(before);
     expect(await row.isVisible()).toBe(true);
     await phone.close();
   });
