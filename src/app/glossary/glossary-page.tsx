@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import type { SessionStore } from '../../core/stores/session-store';
+import { afterNextPaint } from '../../platform/after-paint';
 import { useStore } from '../../platform/store/use-store';
 import { OfflineNotice } from '../shared/offline-notice';
 import { useOpenDetails } from '../shared/use-open-details';
@@ -124,16 +125,7 @@ const nothing = () => undefined;
  */
 export function GlossaryPageRehearsal({ onDrawn }: { readonly onDrawn: () => void }) {
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(onDrawn, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [onDrawn]);
+  useEffect(() => afterNextPaint(onDrawn), [onDrawn]);
   return createPortal(
     <div style={UNSEEN} aria-hidden inert>
       <GlossaryScreen

@@ -6,6 +6,7 @@ import {
 } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../../platform/after-paint';
 
 /** Items drawn beyond each end of the visible part, so that a quick scroll finds them drawn. */
 const OVERSCAN = 6;
@@ -35,16 +36,9 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
   const [lean, setLean] = useState(true);
   useEffect(() => {
     if (!lean) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        setLean(false);
-      }, 0);
+    return afterNextPaint(() => {
+      setLean(false);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [lean]);
 
   // The virtualizer learns of a new scroll position from the scroll event of the next frame; a

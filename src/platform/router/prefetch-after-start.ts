@@ -1,7 +1,5 @@
+import { whenIdle } from '../when-idle';
 import type { ModuleRouter } from './module-router';
-
-/** Longest wait for an idle moment before the next fetch goes ahead anyway. */
-const IDLE_TIMEOUT_MS = 2_000;
 
 /**
  * Once the start page has given way to the next one, so that nothing here competes with the first
@@ -29,15 +27,6 @@ async function runWhenIdle(fetches: readonly (() => Promise<void>)[]): Promise<v
 
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(
-        () => {
-          resolve();
-        },
-        { timeout: IDLE_TIMEOUT_MS },
-      );
-    } else {
-      setTimeout(resolve, 0);
-    }
+    whenIdle(resolve);
   });
 }
