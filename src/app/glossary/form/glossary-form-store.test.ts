@@ -150,4 +150,20 @@ describe('GlossaryFormStore', () => {
     expect(states).toEqual(['loading', 'erro: Não foi possível excluir o termo "Sprint".']);
     expect(Object.keys(await stored())).toEqual(['k1']);
   });
+
+  describe('a title another term already has', () => {
+    it.each([
+      ['the same title in other case and blanks', null, '  KANBAN ', 'Kanban'],
+      ['the same accented title, composed otherwise', null, 'E\u0301tica', 'Ética'],
+      ['its own title, while editing it', glossary('k1', { term: 'Kanban' }), 'kanban', undefined],
+      ['a title that differs by a letter', null, 'Kanbam', undefined],
+      ['an empty title', null, ' ', undefined],
+    ])('%s', async (_case, edited, typed, found) => {
+      await cloud().adminSet('glossary/k1', { theme: 'Kanban', order: 'K', definition: 'Quadro' });
+      await cloud().adminSet('glossary/k2', { theme: 'Ética', order: 'É', definition: 'Valores' });
+      const { store, states } = make();
+      expect((await store.gettedSameTitle(edited, typed))?.term).toBe(found);
+      expect(states).toEqual([]);
+    });
+  });
 });

@@ -95,6 +95,19 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
     this.setState(outcome);
   }
 
+  /**
+   * Another stored term with the title typed (ignoring case and surrounding blanks), which the
+   * editor is told of before saving; none when the title is free or the copy cannot be read.
+   */
+  async gettedSameTitle(glossary: Glossary | null, title: string): Promise<Glossary | undefined> {
+    if (title.trim() === '') return undefined;
+    try {
+      return await this.repository.findTitle(title, glossary?.key ?? '');
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Removes the term; ignored while a save or another removal is under way or done. */
   async delete(glossary: Glossary): Promise<void> {
     if (!this.#idle) return;
