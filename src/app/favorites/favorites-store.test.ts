@@ -11,7 +11,7 @@ import { useLocalStore } from '../testing/local-store';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { FavoritesStore } from './favorites-store';
 import { useSnackbarTexts } from '../testing/snackbars';
-import { repositoryOf } from '../testing/live-copy';
+import { liveCopyOf } from '../testing/live-copy';
 
 describe('FavoritesStore', () => {
   const snackbarTexts = useSnackbarTexts();
@@ -33,10 +33,13 @@ describe('FavoritesStore', () => {
   });
 
   async function loaded(): Promise<{ store: FavoritesStore; notified: ReturnType<typeof vi.fn> }> {
+    const copy = liveCopyOf(cloud().guest.database);
+    await copy.whenLive();
     const store = new FavoritesStore(
-      repositoryOf(cloud().guest.database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
+      copy,
     );
     await vi.waitFor(() => {
       expect(store.state).toBeInstanceOf(GlossaryStateGetted);

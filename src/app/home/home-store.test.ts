@@ -9,7 +9,8 @@ import { MemoryRemoteConfig } from '../testing/memory-remote-config';
 import { settle } from '../testing/settle';
 import { HomeStore } from './home-store';
 import { useSnackbarTexts } from '../testing/snackbars';
-import { repositoryOf } from '../testing/live-copy';
+import { liveCopyOf } from '../testing/live-copy';
+import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 
 const allOn = {
   glossary_search: 'true',
@@ -51,12 +52,14 @@ describe('HomeStore', () => {
   });
 
   function make(): { store: HomeStore; notified: ReturnType<typeof vi.fn> } {
+    const copy = liveCopyOf(database);
     const store = new HomeStore(
       remoteConfig,
       recents,
-      repositoryOf(database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new PrivacyPolicyHiveService(),
+      copy,
     );
     const notified = vi.fn();
     store.addListener(notified);

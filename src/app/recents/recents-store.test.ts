@@ -10,7 +10,7 @@ import { useLocalStore } from '../testing/local-store';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { RecentsStore } from './recents-store';
 import { useSnackbarTexts } from '../testing/snackbars';
-import { repositoryOf } from '../testing/live-copy';
+import { liveCopyOf } from '../testing/live-copy';
 
 describe('RecentsStore', () => {
   const snackbarTexts = useSnackbarTexts();
@@ -36,10 +36,13 @@ describe('RecentsStore', () => {
   });
 
   async function loaded(): Promise<RecentsStore> {
+    const copy = liveCopyOf(cloud().guest.database);
+    await copy.whenLive();
     const store = new RecentsStore(
-      repositoryOf(cloud().guest.database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
+      copy,
     );
     await vi.waitFor(() => {
       expect(store.state).toBeInstanceOf(GlossaryStateGetted);
