@@ -44,6 +44,8 @@ function isOn(value: string): boolean {
   return folded === 'true' || folded === '1';
 }
 
+const TEN_NEWEST = 10;
+
 /**
  * The home screen: remote switches and addresses, the policy acceptance and the ten newest recents.
  * The recents follow the recents and favorites boxes and the glossary copy by themselves: a term
@@ -77,15 +79,16 @@ export class HomeStore extends Store implements Disposable {
     copy: GlossaryCopyChanges,
   ) {
     super();
-    const reload = () => {
-      if (this.#recentsStarted) void this.#loadRecents(false);
-    };
     this.#stops = [
       favoriteService.watch((keys) => {
         this.#mark(keys);
       }),
-      recentService.watch(reload),
-      onTermsChanged(copy, reload),
+      recentService.watch((keys) => {
+        if (this.#recentsStarted) void this.#loadRecents(keys.slice(0, TEN_NEWEST), false);
+      }),
+      onTermsChanged(copy, () => {
+        if (this.#recentsStarted) void this.#loadRecents(undefined, false);
+      }),
     ];
     // A failed step ends the start sequence; the fields keep the values they had.
     this._init().catch(() => undefined);
@@ -135,7 +138,7 @@ export class HomeStore extends Store implements Disposable {
    * shows its rows nor notifies, and a failed load keeps the rows shown and notifies nobody.
    */
   _gettedRecents(): Promise<void> {
-    return this.#loadRecents(true);
+    return this.#loadRecents(undefined, true);
   }
 
   updateStateHome(): Promise<void> {
@@ -164,14 +167,20 @@ export class HomeStore extends Store implements Disposable {
     for (const stop of this.#stops) stop();
   }
 
-  /** A load the boxes or the copy started notifies only when a row changed. */
-  async #loadRecents(notifyUnchanged: boolean): Promise<void> {
+  /**
+   * Loads the rows of the ten newest recents, given or read from the box. A load the boxes or the
+   * copy started notifies only when a row changed.
+   */
+  async #loadRecents(
+    newest: readonly string[] | undefined,
+    notifyUnchanged: boolean,
+  ): Promise<void> {
     this.#recentsStarted = true;
     const load = ++this.#load;
     let rows: Glossary[];
     try {
-      const records = await this.recentService.getTen();
-      const terms = await this.repository.findIds(records.map((record) => record.key));
+      const keys = newest ?? (await this.recentService.getTen()).map((record) => record.key);
+      const terms = await this.repository.findIds(keys);
       rows = markFavorites(terms, await this.favoriteService.keys());
     } catch {
       return;
