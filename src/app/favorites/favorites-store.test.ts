@@ -118,6 +118,23 @@ describe('FavoritesStore', () => {
     expect(snackbarTexts()).toEqual(['Não foi possível carregar os favoritos.']);
   });
 
+  it('follows the glossary copy: a changed term is redrawn, a failed reload keeps the list quietly', async () => {
+    await favorites.save({ key: 't01' });
+    const { store } = await loaded();
+    await cloud().adminSet('glossary/t01/definition', 'Nova definição');
+    await vi.waitFor(() => {
+      expect(rows(store).map((term) => term.definition)).toEqual(['Nova definição']);
+    });
+    const findIds = vi.spyOn(GlossaryRepository.prototype, 'findIds');
+    findIds.mockRejectedValue(new Error('offline'));
+    await cloud().adminSet('glossary/t01/definition', 'Outra');
+    await vi.waitFor(() => {
+      expect(findIds).toHaveBeenCalled();
+    });
+    expect(rows(store).map((term) => term.definition)).toEqual(['Nova definição']);
+    expect(snackbarTexts()).toEqual([]);
+  });
+
   it('settedRecent records the term as opened and reloads the home recents', async () => {
     const { store } = await loaded();
     await store.settedRecent(glossary('t03'));

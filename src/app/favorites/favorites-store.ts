@@ -12,7 +12,7 @@ import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomeStore } from '../home/home-store';
 import { keepShownRows, sameRows } from '../shared/derived-rows';
-import { onTermsChanged, type GlossaryCopyChanges } from '../shared/glossary-copy-changes';
+import type { GlossaryCopyChanges } from '../shared/glossary-copy-changes';
 import { showStoreAlert } from '../shared/store-alert';
 
 const LOAD_FAILED = 'Não foi possível carregar os favoritos.';
@@ -29,7 +29,7 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
   /** The keys that load asked for. */
   #asked: ReadonlySet<string> = new Set();
   /** Counts the loads; only the latest one publishes. */
-  #load = 0;
+  #loads = 0;
   readonly #stops: (() => void)[];
 
   constructor(
@@ -43,7 +43,7 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
       favoriteService.watch((keys) => {
         this.#follow(keys);
       }),
-      onTermsChanged(copy, () => void this.getted()),
+      copy.addListener(() => void this.#load(false)),
     ];
     void this.getted();
   }
@@ -52,8 +52,17 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
    * Loads and publishes the list; a failed load publishes an empty list with an alert. The rows
    * are those of the favorites when the terms have been read, so a change meanwhile is not lost.
    */
-  async getted(): Promise<void> {
-    const load = ++this.#load;
+  getted(): Promise<void> {
+    return this.#load(true);
+  }
+
+  _setFavoriteTrue(term: Glossary): Glossary {
+    return term.copyWith({ isFavorite: true });
+  }
+
+  /** A reload the copy started keeps a list shown, without an alert, when it fails. */
+  async #load(reportFailure: boolean): Promise<void> {
+    const load = ++this.#loads;
     let asked: ReadonlySet<string>;
     let terms: Glossary[];
     let now: ReadonlySet<string>;
@@ -62,12 +71,13 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
       terms = await this.repository.findIds([...asked]);
       now = await this.favoriteService.keys();
     } catch {
-      if (load !== this.#load) return;
+      if (load !== this.#loads) return;
+      if (!reportFailure && this.state instanceof GlossaryStateGetted) return;
       showStoreAlert(LOAD_FAILED);
       this.setState(new GlossaryStateGetted([]));
       return;
     }
-    if (load !== this.#load) return;
+    if (load !== this.#loads) return;
     const { state } = this;
     const shown = state instanceof GlossaryStateGetted ? state.glossaries : [];
     const marked = keepShownRows(
@@ -81,10 +91,6 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
       this.setState(new GlossaryStateGetted(rows));
     }
     this.#follow(now);
-  }
-
-  _setFavoriteTrue(term: Glossary): Glossary {
-    return term.copyWith({ isFavorite: true });
   }
 
   /** Removes a favorite row at once; when the box refuses, the row comes back with an alert. */
@@ -114,7 +120,7 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
   }
 
   dispose(): void {
-    this.#load += 1;
+    this.#loads += 1;
     for (const stop of this.#stops) stop();
   }
 

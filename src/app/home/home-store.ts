@@ -9,7 +9,7 @@ import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { keepShownRows, sameRows } from '../shared/derived-rows';
 import { markFavorites, toggleFavorite } from '../shared/favorite-marks';
-import { onTermsChanged, type GlossaryCopyChanges } from '../shared/glossary-copy-changes';
+import type { GlossaryCopyChanges } from '../shared/glossary-copy-changes';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const FETCH_TIMEOUT_MILLIS = 60_000;
@@ -86,7 +86,7 @@ export class HomeStore extends Store implements Disposable {
       recentService.watch((keys) => {
         if (this.#recentsStarted) void this.#loadRecents(keys.slice(0, TEN_NEWEST), false);
       }),
-      onTermsChanged(copy, () => {
+      copy.addListener(() => {
         if (this.#recentsStarted) void this.#loadRecents(undefined, false);
       }),
     ];

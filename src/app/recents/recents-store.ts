@@ -13,7 +13,7 @@ import type { GlossaryRepository } from '../glossary/repository/glossary-reposit
 import { HomeStore } from '../home/home-store';
 import { keepShownRows, sameRows } from '../shared/derived-rows';
 import { markFavorites, toggleFavorite } from '../shared/favorite-marks';
-import { onTermsChanged, type GlossaryCopyChanges } from '../shared/glossary-copy-changes';
+import type { GlossaryCopyChanges } from '../shared/glossary-copy-changes';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const LOAD_FAILED = 'Não foi possível carregar os recentes.';
@@ -41,8 +41,8 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
       favoriteService.watch((keys) => {
         this.#mark(keys);
       }),
-      onTermsChanged(copy, () => {
-        if (this.#order) void this.#publish(this.#order, ++this.#load);
+      copy.addListener(() => {
+        if (this.#order) void this.#publish(this.#order, ++this.#load, false);
       }),
     ];
     void this.getted();
@@ -60,7 +60,7 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
     }
     if (load !== this.#load) return;
     this.#order = order;
-    await this.#publish(order, load);
+    await this.#publish(order, load, true);
   }
 
   /** Toggles the mark (the rows follow the box at once), reloads home's recents, then this list. */
@@ -91,15 +91,16 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
 
   /**
    * Publishes the terms of `order` with their marks, unless a later load began meanwhile or the
-   * list shown holds the same rows already.
+   * list shown holds the same rows already. A reload the copy started keeps a list shown,
+   * without an alert, when it fails.
    */
-  async #publish(order: readonly string[], load: number): Promise<void> {
+  async #publish(order: readonly string[], load: number, reportFailure: boolean): Promise<void> {
     let list: Glossary[];
     try {
       const terms = await this.repository.findIds(order);
       list = markFavorites(terms, await this.favoriteService.keys());
     } catch {
-      this.#failed(load);
+      if (reportFailure || !(this.state instanceof GlossaryStateGetted)) this.#failed(load);
       return;
     }
     if (load !== this.#load) return;

@@ -1,19 +1,8 @@
-/** What a list derived from the glossary copy needs of it: a count of its changes, and a listener. */
-export interface GlossaryCopyChanges {
-  /** Counts the sets of terms published; unchanged when only the connection state changed. */
-  readonly version: number;
-  addListener(listener: () => void): () => void;
-}
-
 /**
- * Calls `changed` each time the copy publishes another set of terms after this call (not for a
- * change of its connection state alone). Returns the function that stops it.
+ * What a list derived from the glossary copy needs of it: to hear each change, whether of its
+ * terms or of its state. A list derived again keeps the rows that did not change and tells nobody
+ * when none did, so hearing more changes than those of the terms costs a lookup, not a redraw.
  */
-export function onTermsChanged(copy: GlossaryCopyChanges, changed: () => void): () => void {
-  let seen = copy.version;
-  return copy.addListener(() => {
-    if (copy.version === seen) return;
-    seen = copy.version;
-    changed();
-  });
+export interface GlossaryCopyChanges {
+  addListener(listener: () => void): () => void;
 }
