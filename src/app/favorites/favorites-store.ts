@@ -26,7 +26,7 @@ const REMOVE_FAILED = 'Não foi possível remover o favorito.';
 export class FavoritesStore extends StateStore<GlossaryState> implements Disposable {
   /** The terms read by the latest load, by key; a key asked for but naming no term is absent. */
   #read = new Map<string, Glossary>();
-  /** The keys that load asked for. */
+  /** The keys the latest load asked for. */
   #asked: ReadonlySet<string> = new Set();
   /** Counts the loads; only the latest one publishes. */
   #loads = 0;
