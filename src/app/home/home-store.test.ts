@@ -211,6 +211,24 @@ describe('HomeStore', () => {
       expect(notified).toHaveBeenCalledTimes(2);
     });
 
+    it('a reload the boxes start meanwhile still gives the start sequence its notification', async () => {
+      let release: (() => void) | undefined;
+      vi.spyOn(recents, 'getTen').mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return [];
+      });
+      const { store, notified } = make();
+      await vi.waitFor(() => {
+        expect(release).toBeDefined();
+      });
+      await new GlossaryRecentHiveService().save({ key: 'gone' });
+      release?.();
+      await vi.waitFor(() => {
+        expect(notified).toHaveBeenCalledTimes(2);
+      });
+      expect(store.recents).toEqual([]);
+    });
+
     it('overlapping loads never mix or double rows', async () => {
       for (const key of keys.slice(0, 3)) await recents.save({ key });
       const { store } = await started();

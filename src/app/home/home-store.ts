@@ -68,6 +68,8 @@ export class HomeStore extends Store implements Disposable {
   #recentsStarted = false;
   /** Counts the recents loads; only the latest one publishes. */
   #load = 0;
+  /** A load that must notify was replaced by a later one, which then notifies in its place. */
+  #notifyOwed = false;
   readonly #stops: (() => void)[];
 
   constructor(
@@ -176,6 +178,7 @@ export class HomeStore extends Store implements Disposable {
     notifyUnchanged: boolean,
   ): Promise<void> {
     this.#recentsStarted = true;
+    this.#notifyOwed ||= notifyUnchanged;
     const load = ++this.#load;
     let rows: Glossary[];
     try {
@@ -187,7 +190,8 @@ export class HomeStore extends Store implements Disposable {
     }
     if (load !== this.#load) return;
     rows = keepShownRows(this.#recents, rows);
-    if (!notifyUnchanged && sameRows(rows, this.#recents)) return;
+    if (!this.#notifyOwed && sameRows(rows, this.#recents)) return;
+    this.#notifyOwed = false;
     this.#recents = rows;
     this.notify();
   }
