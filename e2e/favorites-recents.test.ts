@@ -128,6 +128,63 @@ describe('the favorites and recents pages', () => {
     await phone.close();
   });
 
+  it('a heart toggled in the list is drawn on home in the same frame, and favorites lists the term', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    const home = await view(page, ['Termo 03', 'Termo 02']);
+    const homeRows = home.getByRole('list', { name: 'Mais recentes' });
+    await eventually(() => rowTitles(homeRows)).toEqual(['Termo 02', 'Termo 03']);
+    await home.getByRole('button', { name: 'Glossário', exact: true }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    const listRow = glossary.getByTestId('term-row').filter({ hasText: 'Termo 02' });
+    await listRow.waitFor();
+
+    // Home lies under the list: its heart is read from the page, in the frame after the tap.
+    const tapAndReadHomeHeart = (title: string) =>
+      page.evaluate(async (title) => {
+        const rowOf = (scope: string) =>
+          [...document.querySelectorAll(`${scope} [data-testid="term-row"]`)].find((row) =>
+            row.textContent.includes(title),
+          );
+        const heart = (row: Element | undefined) =>
+          row?.querySelector('button[aria-label$="favoritos"]') ?? undefined;
+        const listHeart = heart(rowOf('[data-top="true"]'));
+        if (!(listHeart instanceof HTMLElement)) throw new Error(`No heart for ${title}.`);
+        listHeart.click();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return heart(rowOf('[data-path="/home/"] [aria-label="Mais recentes"]'))?.getAttribute(
+          'aria-label',
+        );
+      }, title);
+
+    expect(await tapAndReadHomeHeart('Termo 02')).toBe('Remover dos favoritos');
+    await listRow.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+    await glossary.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    const homeHeart = (name: string) =>
+      homeRows
+        .getByTestId('term-row')
+        .filter({ hasText: 'Termo 02' })
+        .getByRole('button', { name });
+    expect(await homeHeart('Remover dos favoritos').count()).toBe(1);
+
+    await home.getByRole('button', { name: 'Favoritos', exact: true }).click();
+    const favorites = await waitForTop(page, '/glossary/favorite');
+    await eventually(() => rowTitles(favorites.getByRole('list', { name: 'Favoritos' }))).toEqual([
+      'Termo 02',
+    ]);
+    await favorites.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+
+    await home.getByRole('button', { name: 'Glossário', exact: true }).click();
+    const again = await waitForTop(page, '/glossary/');
+    await again.getByTestId('term-row').first().waitFor();
+    expect(await tapAndReadHomeHeart('Termo 02')).toBe('Adicionar aos favoritos');
+    await again.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    expect(await homeHeart('Adicionar aos favoritos').count()).toBe(1);
+    await phone.close();
+  });
+
   it('shows only the app bar when there are no favorites or recents', async () => {
     const { phone, page } = await openAcceptedPhone(app);
     const home = await waitForHome(page);

@@ -11,7 +11,7 @@ import { useLocalStore } from '../testing/local-store';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { FavoritesStore } from './favorites-store';
 import { useSnackbarTexts } from '../testing/snackbars';
-import { repositoryOf } from '../testing/live-copy';
+import { liveCopyOf } from '../testing/live-copy';
 
 describe('FavoritesStore', () => {
   const snackbarTexts = useSnackbarTexts();
@@ -33,10 +33,13 @@ describe('FavoritesStore', () => {
   });
 
   async function loaded(): Promise<{ store: FavoritesStore; notified: ReturnType<typeof vi.fn> }> {
+    const copy = liveCopyOf(cloud().guest.database);
+    await copy.whenLive();
     const store = new FavoritesStore(
-      repositoryOf(cloud().guest.database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
+      copy,
     );
     await vi.waitFor(() => {
       expect(store.state).toBeInstanceOf(GlossaryStateGetted);
@@ -113,6 +116,23 @@ describe('FavoritesStore', () => {
     const { store } = await loaded();
     expect(rows(store)).toEqual([]);
     expect(snackbarTexts()).toEqual(['Não foi possível carregar os favoritos.']);
+  });
+
+  it('follows the glossary copy: a changed term is redrawn, a failed reload keeps the list quietly', async () => {
+    await favorites.save({ key: 't01' });
+    const { store } = await loaded();
+    await cloud().adminSet('glossary/t01/definition', 'Nova definição');
+    await vi.waitFor(() => {
+      expect(rows(store).map((term) => term.definition)).toEqual(['Nova definição']);
+    });
+    const findIds = vi.spyOn(GlossaryRepository.prototype, 'findIds');
+    findIds.mockRejectedValue(new Error('offline'));
+    await cloud().adminSet('glossary/t01/definition', 'Outra');
+    await vi.waitFor(() => {
+      expect(findIds).toHaveBeenCalled();
+    });
+    expect(rows(store).map((term) => term.definition)).toEqual(['Nova definição']);
+    expect(snackbarTexts()).toEqual([]);
   });
 
   it('settedRecent records the term as opened and reloads the home recents', async () => {

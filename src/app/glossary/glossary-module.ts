@@ -40,11 +40,13 @@ export class GlossaryModule extends Module {
           GlossaryRepository,
           GlossaryFavoriteHiveService,
           GlossaryRecentHiveService,
+          GlossaryLiveCopy,
         ]),
         Bind.lazySingleton(RecentsStore, [
           GlossaryRepository,
           GlossaryFavoriteHiveService,
           GlossaryRecentHiveService,
+          GlossaryLiveCopy,
         ]),
       ],
       routes: [

@@ -30,6 +30,7 @@ export class HomeModule extends Module {
           GlossaryRepository,
           GlossaryFavoriteHiveService,
           PrivacyPolicyHiveService,
+          GlossaryLiveCopy,
         ]),
         Bind.instance(PendingTermLink, termLink),
         Bind.lazySingleton(TermLinkOpener, [GlossaryRepository, PendingTermLink]),

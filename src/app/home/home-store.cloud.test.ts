@@ -6,7 +6,8 @@ import { useCloud } from '../testing/cloud';
 import { termsNode } from '../testing/glossary-fixture';
 import { useLocalStore } from '../testing/local-store';
 import { HomeStore } from './home-store';
-import { repositoryOf } from '../testing/live-copy';
+import { liveCopyOf } from '../testing/live-copy';
+import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 
 describe('HomeStore on the stand-in', () => {
   const cloud = useCloud();
@@ -21,12 +22,14 @@ describe('HomeStore on the stand-in', () => {
     });
     await cloud().adminSet('glossary', termsNode(2).node);
     await new GlossaryRecentHiveService().save({ key: 't02' });
+    const copy = liveCopyOf(guest.database);
     const store = new HomeStore(
       guest.remoteConfig,
       new GlossaryRecentHiveService(),
-      repositoryOf(guest.database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new PrivacyPolicyHiveService(),
+      copy,
     );
     await vi.waitFor(() => {
       expect(store.recents.map((term) => term.key)).toEqual(['t02']);

@@ -9,7 +9,8 @@ import { MemoryRemoteConfig } from '../testing/memory-remote-config';
 import { settle } from '../testing/settle';
 import { HomeStore } from './home-store';
 import { useSnackbarTexts } from '../testing/snackbars';
-import { repositoryOf } from '../testing/live-copy';
+import { liveCopyOf } from '../testing/live-copy';
+import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 
 const allOn = {
   glossary_search: 'true',
@@ -51,12 +52,14 @@ describe('HomeStore', () => {
   });
 
   function make(): { store: HomeStore; notified: ReturnType<typeof vi.fn> } {
+    const copy = liveCopyOf(database);
     const store = new HomeStore(
       remoteConfig,
       recents,
-      repositoryOf(database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new PrivacyPolicyHiveService(),
+      copy,
     );
     const notified = vi.fn();
     store.addListener(notified);
@@ -206,6 +209,24 @@ describe('HomeStore', () => {
       const { store, notified } = await started();
       expect(store.recents).toEqual([]);
       expect(notified).toHaveBeenCalledTimes(2);
+    });
+
+    it('a reload the boxes start meanwhile still gives the start sequence its notification', async () => {
+      let release: (() => void) | undefined;
+      vi.spyOn(recents, 'getTen').mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return [];
+      });
+      const { store, notified } = make();
+      await vi.waitFor(() => {
+        expect(release).toBeDefined();
+      });
+      await new GlossaryRecentHiveService().save({ key: 'gone' });
+      release?.();
+      await vi.waitFor(() => {
+        expect(notified).toHaveBeenCalledTimes(2);
+      });
+      expect(store.recents).toEqual([]);
     });
 
     it('overlapping loads never mix or double rows', async () => {

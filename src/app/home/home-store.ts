@@ -7,7 +7,9 @@ import type { Disposable } from '../../platform/disposable';
 import { Store } from '../../platform/store/store';
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
-import { appendFavoriteMarked, toggleFavorite } from '../shared/favorite-marks';
+import { keepShownRows, sameRows } from '../shared/derived-rows';
+import { markFavorites, toggleFavorite } from '../shared/favorite-marks';
+import type { GlossaryCopyChanges } from '../shared/glossary-copy-changes';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 
 const FETCH_TIMEOUT_MILLIS = 60_000;
@@ -42,7 +44,13 @@ function isOn(value: string): boolean {
   return folded === 'true' || folded === '1';
 }
 
-/** The home screen: remote switches and addresses, the policy acceptance and the ten newest recents. */
+const TEN_NEWEST = 10;
+
+/**
+ * The home screen: remote switches and addresses, the policy acceptance and the ten newest recents.
+ * The recents follow the recents and favorites boxes and the glossary copy by themselves: a term
+ * opened or a term changed reloads them, a favorite toggled anywhere re-marks their rows at once.
+ */
 export class HomeStore extends Store implements Disposable {
   isGlossarySearch = true;
   isMenuAuth = true;
@@ -56,7 +64,13 @@ export class HomeStore extends Store implements Disposable {
   #recents: readonly Glossary[] = [];
   #updates: Unsubscribe | undefined;
   #disposed = false;
-  #reloadPlanned = false;
+  /** Set when the start sequence first loads the recents; changes before it need no reload. */
+  #recentsStarted = false;
+  /** Counts the recents loads; only the latest one publishes. */
+  #load = 0;
+  /** A load that must notify was replaced by a later one, which then notifies in its place. */
+  #notifyOwed = false;
+  readonly #stops: (() => void)[];
 
   constructor(
     readonly remoteConfig: FirebaseRemoteConfig,
@@ -64,8 +78,20 @@ export class HomeStore extends Store implements Disposable {
     readonly repository: GlossaryRepository,
     readonly favoriteService: GlossaryFavoriteHiveService,
     readonly privacyPolicyService: PrivacyPolicyHiveService,
+    copy: GlossaryCopyChanges,
   ) {
     super();
+    this.#stops = [
+      favoriteService.watch((keys) => {
+        this.#mark(keys);
+      }),
+      recentService.watch((keys) => {
+        if (this.#recentsStarted) void this.#loadRecents(keys.slice(0, TEN_NEWEST), false);
+      }),
+      copy.addListener(() => {
+        if (this.#recentsStarted) void this.#loadRecents(undefined, false);
+      }),
+    ];
     // A failed step ends the start sequence; the fields keep the values they had.
     this._init().catch(() => undefined);
   }
@@ -110,21 +136,11 @@ export class HomeStore extends Store implements Disposable {
   }
 
   /**
-   * Reloads the recents into a list of this load's own; a load that a later one has replaced
-   * neither shows its rows nor notifies. A failed load ends without a notification.
+   * Reloads the recents and publishes them whole: a load that a later one has replaced neither
+   * shows its rows nor notifies, and a failed load keeps the rows shown and notifies nobody.
    */
-  async _gettedRecents(): Promise<void> {
-    const rows: Glossary[] = [];
-    this.#recents = rows;
-    try {
-      const records = await this.recentService.getTen();
-      const terms = await this.repository.findIds(records.map((record) => record.key));
-      if (!this.repository.isLive) this.#reloadWhenLive();
-      await appendFavoriteMarked(terms, this.favoriteService, rows);
-    } catch {
-      return;
-    }
-    if (this.#recents === rows) this.notify();
+  _gettedRecents(): Promise<void> {
+    return this.#loadRecents(undefined, true);
   }
 
   updateStateHome(): Promise<void> {
@@ -150,15 +166,42 @@ export class HomeStore extends Store implements Disposable {
     this.#disposed = true;
     this.#updates?.();
     this.#updates = undefined;
+    for (const stop of this.#stops) stop();
   }
 
-  /** Rows read from the copy saved on the device are read again once the live value arrives. */
-  #reloadWhenLive(): void {
-    if (this.#reloadPlanned) return;
-    this.#reloadPlanned = true;
-    void this.repository.whenLive().then(() => {
-      if (!this.#disposed) void this._gettedRecents();
-    });
+  /**
+   * Loads the rows of the ten newest recents, given or read from the box. A load the boxes or the
+   * copy started notifies only when a row changed.
+   */
+  async #loadRecents(
+    newest: readonly string[] | undefined,
+    notifyUnchanged: boolean,
+  ): Promise<void> {
+    this.#recentsStarted = true;
+    this.#notifyOwed ||= notifyUnchanged;
+    const load = ++this.#load;
+    let rows: Glossary[];
+    try {
+      const keys = newest ?? (await this.recentService.getTen()).map((record) => record.key);
+      const terms = await this.repository.findIds(keys);
+      rows = markFavorites(terms, await this.favoriteService.keys());
+    } catch {
+      return;
+    }
+    if (load !== this.#load) return;
+    rows = keepShownRows(this.#recents, rows);
+    if (!this.#notifyOwed && sameRows(rows, this.#recents)) return;
+    this.#notifyOwed = false;
+    this.#recents = rows;
+    this.notify();
+  }
+
+  /** Re-marks the rows shown with the favorites now, notifying only when a mark changed. */
+  #mark(favorites: ReadonlySet<string>): void {
+    const rows = markFavorites(this.#recents, favorites);
+    if (sameRows(rows, this.#recents)) return;
+    this.#recents = rows;
+    this.notify();
   }
 
   async #applyUpdate(updatedKeys: ReadonlySet<string>): Promise<void> {

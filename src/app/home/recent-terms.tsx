@@ -17,7 +17,7 @@ export function RecentTerms({ homeStore }: { readonly homeStore: HomeStore }) {
       sx={{ maxHeight: height * 0.33, overflowY: 'auto' }}
     >
       {homeStore.recents.map((term, index) => (
-        <Box role="listitem" key={`${term.key}:${index}`}>
+        <Box role="listitem" key={term.key}>
           <TermRow
             term={term}
             colors={homeRowColors(primary, index + 1)}

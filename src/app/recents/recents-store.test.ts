@@ -10,7 +10,7 @@ import { useLocalStore } from '../testing/local-store';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { RecentsStore } from './recents-store';
 import { useSnackbarTexts } from '../testing/snackbars';
-import { repositoryOf } from '../testing/live-copy';
+import { liveCopyOf } from '../testing/live-copy';
 
 describe('RecentsStore', () => {
   const snackbarTexts = useSnackbarTexts();
@@ -35,12 +35,16 @@ describe('RecentsStore', () => {
     router.uninstall();
   });
 
-  async function loaded(): Promise<RecentsStore> {
+  async function loaded(watch?: (store: RecentsStore) => void): Promise<RecentsStore> {
+    const copy = liveCopyOf(cloud().guest.database);
+    await copy.whenLive();
     const store = new RecentsStore(
-      repositoryOf(cloud().guest.database),
+      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
+      copy,
     );
+    watch?.(store);
     await vi.waitFor(() => {
       expect(store.state).toBeInstanceOf(GlossaryStateGetted);
     });
@@ -92,8 +96,10 @@ describe('RecentsStore', () => {
     await recents.save({ key: 't01' });
     const findIds = vi.spyOn(GlossaryRepository.prototype, 'findIds');
     findIds.mockRejectedValueOnce(new Error('offline'));
-    const store = await loaded();
-    expect(shown(store)).toEqual([]);
+    const published: string[][] = [];
+    const store = await loaded((made) => made.addListener(() => published.push(shown(made))));
+    // A later change of the glossary copy may load the list again by itself.
+    expect(published[0]).toEqual([]);
     await store.getted();
     expect(shown(store)).toEqual(['t01']);
     findIds.mockRejectedValueOnce(new Error('offline'));

@@ -2,19 +2,17 @@ import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-f
 import type { Glossary } from '../glossary/model/glossary';
 
 /**
- * Appends to `into`, one at a time and in order, a copy of each term marked by whether the
- * favorites box holds its key; a failing lookup leaves the rows appended before it.
+ * The terms, in order, each marked by whether `favorites` holds its key. A term whose mark is
+ * already right is kept as it is, so a list whose marks did not change keeps every row.
  */
-export async function appendFavoriteMarked(
+export function markFavorites(
   terms: readonly Glossary[],
-  favorites: GlossaryFavoriteHiveService,
-  into: Glossary[] = [],
-): Promise<Glossary[]> {
-  for (const term of terms) {
-    const favorite = await favorites.get(term.key);
-    into.push(term.copyWith({ isFavorite: favorite !== undefined }));
-  }
-  return into;
+  favorites: ReadonlySet<string>,
+): Glossary[] {
+  return terms.map((term) => {
+    const isFavorite = favorites.has(term.key);
+    return term.isFavorite === isFavorite ? term : term.copyWith({ isFavorite });
+  });
 }
 
 /** Removes the term from the favorites when it is one, and stores it as one otherwise. */

@@ -41,7 +41,7 @@ export function TermListPage({ title, state, store, bottomMargin, copy }: TermLi
       <TitleAppBar title={title} />
       <Box role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.glossaries.map((term, index) => (
-          <Box role="listitem" key={`${term.key}:${index}`}>
+          <Box role="listitem" key={term.key}>
             <TermRow
               term={term}
               colors={listRowColors(primary, index + 1)}

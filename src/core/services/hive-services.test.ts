@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxError } from '../../platform/box/box-error';
 import { BoxStore } from '../../platform/box/box-store';
+import { FaultyFileSystem } from '../../platform/box/box-test-kit';
 import { crc32 } from '../../platform/box/crc32';
 import { NodeFileSystem } from '../../platform/fs/node-file-system';
 import {
@@ -130,6 +131,86 @@ describe('GlossaryRecentHiveService', () => {
     const newestFirst = [...keys].reverse();
     expect(keysOf(await service.getTen())).toEqual(newestFirst.slice(0, 10));
     expect(keysOf(await service.getAll())).toEqual(newestFirst);
+  });
+});
+
+describe('watching the favorites and recents boxes', () => {
+  it('every instance hears the changes made through any other, as soon as the box shows them', async () => {
+    const heard: string[][] = [];
+    const stop = new GlossaryFavoriteHiveService().watch((keys) => heard.push([...keys]));
+    const other = new GlossaryFavoriteHiveService();
+    await other.save({ key: 'b' });
+    await vi.waitFor(() => {
+      expect(heard).toEqual([[], ['b']]);
+    });
+
+    const saving = other.save({ key: 'a' });
+    const deleting = other.delete('b');
+    await vi.waitFor(() => {
+      expect(heard.slice(2)).toEqual([['a', 'b'], ['a']]);
+    });
+    expect(heard).toHaveLength(4);
+    await Promise.all([saving, deleting]);
+
+    await other.delete('never-saved');
+    await other.save({ key: 'a' });
+    stop();
+    await other.save({ key: 'c' });
+    expect(heard.slice(4)).toEqual([['a']]);
+    expect([...(await other.keys())]).toEqual(['a', 'c']);
+  });
+
+  it('announces a change the box shows before its frame is written', async () => {
+    const service = new GlossaryFavoriteHiveService();
+    await service.keys();
+    let written = false;
+    const heard: string[] = [];
+    service.watch((keys) => heard.push(`${[...keys].join()} ${written ? 'after' : 'before'}`));
+    await vi.waitFor(() => {
+      expect(heard).toEqual([' before']);
+    });
+    await service.save({ key: 'a' }).then(() => (written = true));
+    expect(heard).toEqual([' before', 'a before']);
+  });
+
+  it('announces a failed write again once the box has taken it back', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'zul-faulty-boxes-'));
+    const fileSystem = new FaultyFileSystem();
+    const boxStore = new BoxStore(fileSystem);
+    otherStores.push(boxStore);
+    const service = new GlossaryFavoriteHiveService({
+      boxStore,
+      documentsDirectory: () => Promise.resolve(directory),
+    });
+    await service.save({ key: 'kept' });
+    const heard: string[][] = [];
+    service.watch((keys) => heard.push([...keys]));
+    fileSystem.refuseWritesHolding('refused');
+
+    await expect(service.save({ key: 'refused' })).rejects.toThrow(/Disk full/);
+    expect(heard).toEqual([['kept'], ['kept', 'refused'], ['kept']]);
+    await boxStore.closeAll();
+    await rm(directory, { recursive: true, force: true });
+  });
+
+  it('recents are heard newest first; a box that cannot open is told to the watcher', async () => {
+    const heard: string[][] = [];
+    const service = new GlossaryRecentHiveService();
+    service.watch((keys) => heard.push([...keys]));
+    for (const key of ['A', 'B', 'A']) await service.save({ key });
+    expect(heard.at(-1)).toEqual(['A', 'B']);
+
+    LocalStore.uninstall();
+    const errors: unknown[] = [];
+    new GlossaryRecentHiveService().watch(
+      () => heard.push(['never']),
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => {
+      expect(errors).toHaveLength(1);
+    });
+    expect(errors[0]).toBeInstanceOf(BoxError);
+    expect(heard.at(-1)).toEqual(['A', 'B']);
   });
 });
 
