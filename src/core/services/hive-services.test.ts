@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxError } from '../../platform/box/box-error';
 import { BoxStore } from '../../platform/box/box-store';
-import { FaultyFileSystem } from '../../platform/box/box-test-kit';
+import { FaultyFileSystem } from '../../platform/box/testing/box-test-kit';
 import { crc32 } from '../../platform/box/crc32';
 import { NodeFileSystem } from '../../platform/fs/node-file-system';
 import {
