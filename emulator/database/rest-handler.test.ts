@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { ref } from 'firebase/database';
+import type { Json } from './json-tree';
 import { describe, expect, it } from 'vitest';
 import {
   EDITOR_UID,
@@ -235,5 +236,142 @@ describe('REST permission before work, and limits', () => {
       owner: true,
     });
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('REST ETags and conditional writes', () => {
+  const database = useTestDatabaseServer({ withEditor: true, per: 'block' });
+  const K = termKey('etag');
+  const path = `/glossary/${K}.json`;
+  const asEditor = { Authorization: `Bearer ${editorToken()}` };
+
+  async function etagNow(): Promise<string> {
+    const answer = await database.rest(path, { headers: { 'X-Firebase-ETag': 'true' } });
+    return answer.headers.get('ETag') ?? '';
+  }
+
+  it('gives a read its ETag only when asked, one per value', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, null);
+    expect((await database.rest(path)).headers.get('ETag')).toBeNull();
+    expect(await etagNow()).toBe('null_etag');
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, term);
+    const first = await etagNow();
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, { ...term, theme: 'Kaizen' });
+    expect(new Set([first, await etagNow(), 'null_etag']).size).toBe(3);
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, term);
+    expect(await etagNow()).toBe(first);
+  });
+
+  const changed = { ...term, theme: 'Kaizen' };
+  it.each<{
+    name: string;
+    stored: Json | null;
+    meanwhile?: Json | null;
+    method: 'PUT' | 'PATCH' | 'DELETE';
+    body?: Json;
+    status: number;
+    after: Json | null;
+  }>([
+    {
+      name: 'a PUT that matches',
+      stored: term,
+      method: 'PUT',
+      body: changed,
+      status: 200,
+      after: changed,
+    },
+    {
+      name: 'a PUT after another change',
+      stored: term,
+      meanwhile: changed,
+      method: 'PUT',
+      body: { ...term, theme: 'Lean' },
+      status: 412,
+      after: changed,
+    },
+    {
+      name: 'a PUT creating an absent value',
+      stored: null,
+      method: 'PUT',
+      body: term,
+      status: 200,
+      after: term,
+    },
+    {
+      name: 'a PUT creating a value made meanwhile',
+      stored: null,
+      meanwhile: changed,
+      method: 'PUT',
+      body: term,
+      status: 412,
+      after: changed,
+    },
+    {
+      name: 'a PUT of a value deleted meanwhile',
+      stored: term,
+      meanwhile: null,
+      method: 'PUT',
+      body: changed,
+      status: 412,
+      after: null,
+    },
+    {
+      name: 'a PATCH that matches',
+      stored: term,
+      method: 'PATCH',
+      body: { theme: 'Kaizen' },
+      status: 200,
+      after: changed,
+    },
+    {
+      name: 'a PATCH after another change',
+      stored: term,
+      meanwhile: changed,
+      method: 'PATCH',
+      body: { theme: 'Lean' },
+      status: 412,
+      after: changed,
+    },
+    { name: 'a DELETE that matches', stored: term, method: 'DELETE', status: 200, after: null },
+    {
+      name: 'a DELETE after another change',
+      stored: term,
+      meanwhile: changed,
+      method: 'DELETE',
+      status: 412,
+      after: changed,
+    },
+  ])('$name', async ({ stored, meanwhile, method, body, status, after }) => {
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, stored);
+    const etag = await etagNow();
+    if (meanwhile !== undefined) {
+      await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, meanwhile);
+    }
+    const answer = await database.rest(path, {
+      method,
+      headers: { ...asEditor, 'if-match': etag },
+      ...(body === undefined ? {} : { body: json(body) }),
+    });
+    expect(answer.status).toBe(status);
+    expect(database.server.adminGet(TEST_NAMESPACE, `/glossary/${K}`)).toEqual(after);
+    expect(answer.headers.get('ETag')).toBe(await etagNow());
+    if (status === 412) expect(await answer.json()).toEqual(after);
+  });
+
+  it('refuses if-match on a POST and a conditional write the caller may not do', async () => {
+    const post = await database.rest('/glossary.json', {
+      method: 'POST',
+      headers: { ...asEditor, 'if-match': 'null_etag' },
+      body: json(term),
+    });
+    expect([post.status, await post.json()]).toEqual([
+      400,
+      { error: expect.stringMatching(/POST/) as string },
+    ]);
+    const anonymous = await database.rest(path, {
+      method: 'DELETE',
+      headers: { 'if-match': await etagNow() },
+    });
+    expect(anonymous.status).toBe(401);
   });
 });

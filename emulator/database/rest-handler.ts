@@ -2,10 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAdmin } from '../http-json';
 import { canRead, mayWriteAt, type Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
-import { getAt, InvalidDataError } from './json-tree';
+import { getAt, InvalidDataError, type Json } from './json-tree';
 import type { NamespaceRegistry } from './namespace-registry';
 import { InvalidPathError, isValidNamespace, parsePath, type Path } from './path';
 import type { PushIdGenerator } from './push-id';
+import { etagOf } from './value-etag';
 import {
   InvalidRequestError,
   prepareMerge,
@@ -35,11 +36,33 @@ class HttpError extends Error {
   }
 }
 
+/** A conditional write whose `if-match` no longer names the value at its path. */
+class StaleValueError extends Error {
+  constructor(
+    readonly current: Json | null,
+    readonly etag: string,
+  ) {
+    super('The value changed since its ETag was read.');
+  }
+}
+
+interface Answer {
+  readonly body: unknown;
+  /** The ETag of the value at the request's path, when the request asked for it. */
+  readonly etag?: string;
+}
+
 type WriteMethod = 'PUT' | 'PATCH' | 'POST' | 'DELETE';
 
 /**
  * Firebase's REST interface: `GET|PUT|PATCH|POST|DELETE /<path>.json?ns=<namespace>`. Whether a
  * write may happen is decided from its path and caller before its body is read.
+ *
+ * ETags: a request with `X-Firebase-ETag: true` gets the ETag of the value at its path (after a
+ * write, of the value it left). A PUT, PATCH or DELETE with `if-match: <etag>` is applied only
+ * while the value at its path still has that ETag (`null_etag` for none); otherwise it changes
+ * nothing and is answered 412 with the current value and its ETag. A conditional write needs read
+ * access to its path as well, since its answer shows the value.
  */
 export async function handleRest(
   context: RestContext,
@@ -62,21 +85,24 @@ export async function handleRest(
     const path = parsePath(decodePath(url.pathname.slice(0, -'.json'.length)));
     const requester = await requesterOf(context, request, url.searchParams.get('auth'));
     const print = url.searchParams.get('print');
-    const answer = (value: unknown): void => {
+    const wantsEtag = request.headers['x-firebase-etag'] === 'true';
+    const answer = ({ body, etag }: Answer): void => {
+      if (etag !== undefined) response.setHeader('ETag', etag);
       if (print === 'silent') {
         response.writeHead(204).end();
         return;
       }
-      send(response, 200, value, print === 'pretty');
+      send(response, 200, body, print === 'pretty');
     };
     const method = request.method ?? '';
     if (method === 'GET') {
       if (!canRead(requester, path)) throw new HttpError(401, 'Permission denied');
       const data = context.namespaces.find(namespace);
       await data?.durable().catch(() => undefined);
-      answer(getAt(data?.tree ?? null, path));
+      const value = getAt(data?.tree ?? null, path);
+      answer({ body: value, ...(wantsEtag ? { etag: etagOf(value) } : {}) });
     } else if (isWriteMethod(method)) {
-      answer(await write(context, request, method, namespace, path, requester));
+      answer(await write(context, request, method, namespace, path, requester, wantsEtag));
     } else {
       response.setHeader('Allow', 'GET, PUT, PATCH, POST, DELETE');
       throw new HttpError(405, `Method ${method} is not supported.`);
@@ -84,6 +110,9 @@ export async function handleRest(
   } catch (error) {
     if (error instanceof HttpError) {
       send(response, error.status, { error: error.message }, false);
+    } else if (error instanceof StaleValueError) {
+      response.setHeader('ETag', error.etag);
+      send(response, 412, error.current, false);
     } else if (
       error instanceof InvalidPathError ||
       error instanceof InvalidDataError ||
@@ -111,24 +140,50 @@ async function write(
   namespace: string,
   path: Path,
   requester: Requester,
-): Promise<unknown> {
+  wantsEtag: boolean,
+): Promise<Answer> {
+  const condition = ifMatchOf(request);
+  if (condition !== undefined && method === 'POST') {
+    throw new HttpError(400, 'if-match applies to PUT, PATCH and DELETE, not to POST.');
+  }
   const pushName = method === 'POST' ? context.pushIds.next() : undefined;
   const target = pushName === undefined ? path : [...path, pushName];
   const kind = method === 'PATCH' ? 'merge' : 'set';
   const before = context.namespaces.find(namespace)?.tree ?? null;
-  if (!mayWriteAt(requester, kind, target, before)) {
+  if (
+    !mayWriteAt(requester, kind, target, before) ||
+    (condition !== undefined && !canRead(requester, target))
+  ) {
     throw new HttpError(401, 'Permission denied');
   }
   const body = method === 'DELETE' ? null : await readJson(request);
   const prepared = kind === 'merge' ? prepareMerge(path, body) : prepareSet(target, body);
   const lease = context.namespaces.use(namespace);
+  let after: Json | null;
   try {
-    await submit(lease.data, requester, prepared);
+    const { data } = lease;
+    // The check and the write happen in one turn, so no other write comes between them.
+    if (condition !== undefined && etagOf(getAt(data.tree, target)) !== condition) {
+      await data.durable().catch(() => undefined);
+      const current = getAt(data.tree, target);
+      throw new StaleValueError(current, etagOf(current));
+    }
+    const applied = submit(data, requester, prepared);
+    after = getAt(data.tree, target);
+    await applied;
   } finally {
     lease.release();
   }
-  if (pushName !== undefined) return { name: pushName };
-  return prepared.operation.kind === 'merge' ? body : prepared.operation.value;
+  const etag = wantsEtag || condition !== undefined ? { etag: etagOf(after) } : {};
+  if (pushName !== undefined) return { body: { name: pushName }, ...etag };
+  return { body: prepared.operation.kind === 'merge' ? body : prepared.operation.value, ...etag };
+}
+
+/** The ETag of `if-match`, which clients may send quoted. */
+function ifMatchOf(request: IncomingMessage): string | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  return /^".*"$/.test(header) ? header.slice(1, -1) : header;
 }
 
 function decodePath(encoded: string): string {
