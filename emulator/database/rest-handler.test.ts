@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { ref } from 'firebase/database';
+import { RequestGuard } from '../request-guard';
 import type { Json } from './json-tree';
 import { describe, expect, it } from 'vitest';
 import {
@@ -373,5 +374,44 @@ describe('REST ETags and conditional writes', () => {
       headers: { 'if-match': await etagNow() },
     });
     expect(anonymous.status).toBe(401);
+  });
+});
+
+describe("REST for the app's pages (CORS)", () => {
+  const APP = 'http://127.0.0.1:5173';
+  const database = useTestDatabaseServer({
+    per: 'block',
+    guard: new RequestGuard({ host: '127.0.0.1', allowedOrigins: [APP] }),
+  });
+
+  it("answers a preflight and the request after it from the app's origin", async () => {
+    const preflight = await database.rest('/glossary.json', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: APP,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type,if-match,x-firebase-etag',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(APP);
+    expect(preflight.headers.get('Access-Control-Allow-Methods')).toMatch(/PUT/);
+    expect(preflight.headers.get('Access-Control-Allow-Headers')).toMatch(/if-match/);
+
+    const read = await database.rest('/glossary.json', {
+      headers: { Origin: APP, 'X-Firebase-ETag': 'true' },
+    });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('Access-Control-Allow-Origin')).toBe(APP);
+    expect(read.headers.get('Access-Control-Expose-Headers')).toMatch(/ETag/);
+  });
+
+  it.each(['OPTIONS', 'GET'])('gives a page of another origin nothing: %s', async (method) => {
+    const answer = await database.rest('/glossary.json', {
+      method,
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('Access-Control-Allow-Origin')).toBeNull();
   });
 });

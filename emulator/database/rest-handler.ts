@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isAdmin } from '../http-json';
+import { allowCrossOrigin, isAdmin } from '../http-json';
 import { canRead, mayWriteAt, type Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
@@ -63,12 +63,20 @@ type WriteMethod = 'PUT' | 'PATCH' | 'POST' | 'DELETE';
  * while the value at its path still has that ETag (`null_etag` for none); otherwise it changes
  * nothing and is answered 412 with the current value and its ETag. A conditional write needs read
  * access to its path as well, since its answer shows the value.
+ *
+ * The server's guard has refused every page whose origin is not allowed; the pages left get CORS
+ * answers, preflights included.
  */
 export async function handleRest(
   context: RestContext,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
+  allowCrossOrigin(request, response);
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204).end();
+    return;
+  }
   try {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const parameters = [...url.searchParams.keys()].filter((name) => !KNOWN_PARAMETERS.has(name));
