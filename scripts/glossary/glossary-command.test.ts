@@ -171,7 +171,13 @@ describe('export and import', () => {
         '\n',
       ),
     );
-    const { code, out } = await runCommand(['import', file, '--replace'], editorEnvironment);
+    const { code, out } = await runCommand(
+      ['import', file, '--replace', '--yes'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+      },
+    );
     expect(code).toBe(0);
     expect(out).toEqual(
       expect.arrayContaining(['Remover: 2 termos', '  - backlog', '  - =SOMA(A1)']),
@@ -190,23 +196,24 @@ describe('nothing is written', () => {
   it('when one row among 1,000 is bad, naming its line', async () => {
     const rows = Array.from({ length: 1000 }, (_, index) => `Termo ${index},Definição ${index}.`);
     rows[9] = 'Termo 9,"Duas\nlinhas."';
-    rows[600] = 'Termo 600,   ';
+    rows[600] = '   ,Definição 600.';
     const file = await fileOf('mil.csv', ['título,definição', ...rows].join('\n'));
     const { code, err } = await runCommand(['import', file], editorEnvironment);
     expect(code).toBe(1);
     expect(err).toEqual([
       `${file} tem 1 problema; nada foi gravado.`,
-      '  linha 603: a definição está vazia.',
+      '  linha 603: o título está vazio.',
     ]);
     expect(stored()).toEqual(STORED);
   });
 
   it('for a signed-in user who is no editor', async () => {
     const file = await fileOf('novo.csv', 'título,definição\nKanban,Quadro.\n');
-    const { code, err } = await runCommand(['import', file, '--replace', '--email', READER.email], {
-      ...readerEnvironment,
-      GLOSSARY_PASSWORD: READER.password,
-    });
+    const { code, err } = await runCommand(
+      ['import', file, '--replace', '--yes', '--email', READER.email],
+      { ...readerEnvironment, GLOSSARY_PASSWORD: READER.password },
+      { projectDir: files.path },
+    );
     expect(code).toBe(1);
     expect(err[0]).toMatch(
       /^A conta leitor@zul\.example não tem permissão de editor no servidor local em .*; nada foi gravado\.$/,

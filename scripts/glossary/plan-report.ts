@@ -1,5 +1,7 @@
+import { Glossary } from '../../src/app/glossary/model/glossary';
 import { termCount } from './counts';
 import type { ImportPlan } from './import-plan';
+import type { ChangedMeanwhile } from './plan-writer';
 
 /** How many titles each group lists unless all are asked for. */
 const LISTED_TITLES = 30;
@@ -49,4 +51,26 @@ export function planReport(plan: ImportPlan, options: { all: boolean }): string[
     ),
   ];
   return lines.length > 0 ? lines : ['O arquivo não tem termos.'];
+}
+
+function titleOf(key: string, value: unknown): string | undefined {
+  try {
+    return Glossary.fromJson(key, value).term;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The terms someone else changed meanwhile, each with what happened to it. */
+export function changedMeanwhileReport(terms: readonly ChangedMeanwhile[]): string[] {
+  return terms.map(({ key, planned, current }) => {
+    const title = titleOf(key, current) ?? titleOf(key, planned) ?? '(termo ilegível)';
+    const what =
+      current === null
+        ? 'removido por outra pessoa'
+        : planned === null
+          ? 'criado por outra pessoa'
+          : 'alterado por outra pessoa';
+    return `  ! ${title} (chave ${key}): ${what}`;
+  });
 }

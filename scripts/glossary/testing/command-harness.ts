@@ -30,17 +30,19 @@ export function standInEnvironment(standIn: StandIn): Environment {
 }
 
 /**
- * Runs the glossary command in this process with a recording terminal; nothing is asked on it
- * (an answer wanted is an error naming the question).
+ * Runs the glossary command in this process with a recording terminal. Without `answers` it is
+ * no terminal and nothing is asked on it (an answer wanted is an error naming the question); with
+ * them, each question asked is recorded in `out` and gets the next answer.
  */
 export async function runCommand(
   args: readonly string[],
   environment: Environment,
-  options: { projectDir?: string; now?: Date } = {},
+  options: { projectDir?: string; now?: Date; answers?: readonly string[] } = {},
 ): Promise<CommandRun> {
   const out: string[] = [];
   const err: string[] = [];
   let data = '';
+  const answers = [...(options.answers ?? [])];
   const terminal: Terminal = {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
@@ -49,7 +51,13 @@ export async function runCommand(
       return Promise.resolve();
     },
     progress: silentProgress,
-    ask: (question) => Promise.reject(new Error(`The command asked: ${question}`)),
+    interactive: options.answers !== undefined,
+    ask: (question) => {
+      const answer = answers.shift();
+      if (answer === undefined) return Promise.reject(new Error(`The command asked: ${question}`));
+      out.push(`${question}${answer}`);
+      return Promise.resolve(answer);
+    },
   };
   const code = await runGlossaryCommand(args, {
     terminal,
