@@ -6,6 +6,7 @@ import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
 } from '../../test-support/cloud-test-environment';
+import { seedSampleGlossary } from '../../emulator/database/sample-glossary';
 import type { Environment } from './cloud-target';
 import { runCommand, scratchDir, standInEnvironment } from './testing/command-harness';
 
@@ -61,6 +62,10 @@ afterEach(async () => {
 
 function seed(terms: unknown): Promise<void> {
   return cloud.standIn.database.adminSet(cloud.standIn.namespace, 'glossary', terms);
+}
+
+function setTerm(termKey: string, value: unknown): Promise<void> {
+  return cloud.standIn.database.adminSet(cloud.standIn.namespace, `glossary/${termKey}`, value);
 }
 
 function stored(): unknown {
@@ -285,5 +290,169 @@ describe('backup', () => {
       await readFile(join(dir, 'glossario-2026-12-20T07-50-53Z.json'), 'utf8'),
     ) as unknown;
     expect(backup).toEqual(STORED);
+  });
+});
+
+describe('every backup restores', () => {
+  beforeEach(async () => {
+    await seed(null);
+    await seedSampleGlossary(cloud.standIn.database, cloud.standIn.namespace);
+    // What the access rules accept beside the seed's terms without definition or reference: two
+    // terms with one title, and blank texts.
+    await setTerm(key('kanban1'), { theme: 'Kanban', order: 'K', definition: 'Quadro.' });
+    await setTerm(key('kanban2'), { theme: 'kanban', order: 'K', reference: '', definition: '' });
+  });
+
+  it.each(['csv', 'json'])(
+    'an export of the seeded glossary has nothing to write (%s)',
+    async (format) => {
+      const file = join(files.path, `glossario.${format}`);
+      await runCommand(['export', '--format', format, '--out', file], readerEnvironment);
+      const { code, out, err } = await runCommand(['import', file, '--dry-run'], readerEnvironment);
+      expect(err).toEqual([]);
+      expect(code).toBe(0);
+      expect(out.at(-1)).toBe('Nada a gravar: o glossário já está como o arquivo.');
+    },
+  );
+
+  it('a backup imported into an empty glossary gives back every child exactly', async () => {
+    const before = stored();
+    await runCommand(['backup', '--dir', files.path], readerEnvironment);
+    const [backup] = await readdir(files.path);
+    await seed(null);
+    const { code } = await runCommand(
+      ['import', join(files.path, backup ?? '')],
+      editorEnvironment,
+    );
+    expect(code).toBe(0);
+    expect(stored()).toEqual(before);
+  });
+});
+
+describe('no change of another editor is lost', () => {
+  const file = () =>
+    fileOf(
+      'parte.csv',
+      ['título,definição,chave', `Ágil,Nova definição.,'${key('agil')}`, 'Kanban,Quadro.,'].join(
+        '\n',
+      ),
+    );
+
+  it.each([
+    [
+      'changed',
+      key('agil'),
+      { theme: 'Ágil', order: 'Á', definition: 'Da outra editora.' },
+      'alterado por outra pessoa',
+    ],
+    ['removed', key('backlog'), null, 'removido por outra pessoa'],
+  ])(
+    'a term %s after the plan was read stops the import before anything is written',
+    async (_case, termKey, value, what) => {
+      const path = await file();
+      let meanwhile: unknown;
+      const { code, err } = await runCommand(['import', path, '--replace'], editorEnvironment, {
+        projectDir: files.path,
+        answers: [
+          async () => {
+            await setTerm(termKey, value);
+            meanwhile = stored();
+            return 'sim';
+          },
+        ],
+      });
+      expect(code).toBe(1);
+      expect(err[0]).toMatch(/^1 termo mudaram? no servidor local .*; nada foi gravado\.$/);
+      expect(err).toContainEqual(
+        expect.stringMatching(new RegExp(`\\(chave ${termKey}\\): ${what}$`)),
+      );
+      expect(stored()).toEqual(meanwhile);
+    },
+  );
+});
+
+describe('--replace', () => {
+  const file = () => fileOf('um.csv', `título,definição,chave\nÁgil,Abordagem.,'${key('agil')}\n`);
+
+  it('without a terminal needs --yes', async () => {
+    const { code, err } = await runCommand(
+      ['import', await file(), '--replace'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+      },
+    );
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^Com --replace, 2 termos seriam removidos .* repita o comando com --yes\. Nada foi gravado\.$/,
+      ),
+    ]);
+    expect(stored()).toEqual(STORED);
+  });
+
+  it('on a terminal asks, and an answer other than "sim" writes nothing', async () => {
+    const { code, out, err } = await runCommand(
+      ['import', await file(), '--replace'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+        answers: ['não'],
+      },
+    );
+    expect(code).toBe(1);
+    expect(out).toEqual(
+      expect.arrayContaining(['Remover: 2 termos', '  - backlog', '  - =SOMA(A1)']),
+    );
+    expect(out.at(-1)).toMatch(
+      /^Remover 2 termos do servidor local .*\? Digite "sim" para confirmar: não$/,
+    );
+    expect(err).toEqual(['Importação cancelada; nada foi gravado.']);
+    expect(stored()).toEqual(STORED);
+  });
+
+  it('confirmed, keeps a dated backup of the glossary before it and says where', async () => {
+    const now = new Date('2026-12-21T10:00:00Z');
+    const { code, out } = await runCommand(
+      ['import', await file(), '--replace'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+        now,
+        answers: ['sim'],
+      },
+    );
+    expect(code).toBe(0);
+    const backup = join(files.path, 'backups', 'glossario-2026-12-21T10-00-00Z.json');
+    expect(out).toContain(`Cópia de segurança do glossário antes da importação: ${backup}`);
+    expect(JSON.parse(await readFile(backup, 'utf8'))).toEqual(STORED);
+    expect(Object.keys(stored() as object)).toEqual([key('agil')]);
+  });
+});
+
+describe('the dry run refuses what the server would refuse', () => {
+  it("an update of new terms over the server's limits", async () => {
+    const rows = Array.from({ length: 200_001 }, (_, index) => `T${index},D`);
+    const path = await fileOf('grande.csv', ['título,definição', ...rows].join('\n'));
+    const { code, err } = await runCommand(['import', path, '--dry-run'], readerEnvironment);
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^A importação gravaria 200\.001 termos novos .* 1\.000\.005 nós; .* até 64 MiB e 1\.000\.000 nós por gravação\. Divida o arquivo em partes de até [\d.]+ termos e importe uma de cada vez\. Nada foi gravado\.$/,
+      ),
+    ]);
+  }, 60_000);
+
+  it('a change of a term under a key the access rules refuse', async () => {
+    await setTerm('termo-antigo', { theme: 'Antigo', order: 'A', definition: 'Velho.' });
+    const path = await fileOf('antigo.csv', 'título,definição\nAntigo,Novo.\n');
+    const { code, err } = await runCommand(['import', path, '--dry-run'], readerEnvironment);
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      `${path} tem 1 problema; nada foi gravado.`,
+      expect.stringContaining(
+        '  linha 2: o termo tem a chave antiga "termo-antigo", que as regras de acesso não deixam gravar',
+      ),
+    ]);
   });
 });

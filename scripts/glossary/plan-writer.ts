@@ -33,7 +33,7 @@ interface GuardedWrite {
  * for this import, which no one else can have written, follow in one update.
  */
 export async function writePlan(
-  rest: GlossaryRest,
+  rest: Pick<GlossaryRest, 'readTerm' | 'writeTerm' | 'update'>,
   plan: ImportPlan,
   snapshot: StoredGlossary,
   idToken: string,

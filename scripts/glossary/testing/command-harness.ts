@@ -29,6 +29,9 @@ export function standInEnvironment(standIn: StandIn): Environment {
   };
 }
 
+/** An answer typed on the terminal, or a step run while the question waits that gives one. */
+export type Answer = string | (() => Promise<string>);
+
 /**
  * Runs the glossary command in this process with a recording terminal. Without `answers` it is
  * no terminal and nothing is asked on it (an answer wanted is an error naming the question); with
@@ -37,7 +40,7 @@ export function standInEnvironment(standIn: StandIn): Environment {
 export async function runCommand(
   args: readonly string[],
   environment: Environment,
-  options: { projectDir?: string; now?: Date; answers?: readonly string[] } = {},
+  options: { projectDir?: string; now?: Date; answers?: readonly Answer[] } = {},
 ): Promise<CommandRun> {
   const out: string[] = [];
   const err: string[] = [];
@@ -52,11 +55,12 @@ export async function runCommand(
     },
     progress: silentProgress,
     interactive: options.answers !== undefined,
-    ask: (question) => {
-      const answer = answers.shift();
-      if (answer === undefined) return Promise.reject(new Error(`The command asked: ${question}`));
+    ask: async (question) => {
+      const next = answers.shift();
+      if (next === undefined) throw new Error(`The command asked: ${question}`);
+      const answer = typeof next === 'string' ? next : await next();
       out.push(`${question}${answer}`);
-      return Promise.resolve(answer);
+      return answer;
     },
   };
   const code = await runGlossaryCommand(args, {
