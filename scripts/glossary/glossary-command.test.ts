@@ -169,6 +169,15 @@ describe('export and import', () => {
     ]);
   });
 
+  it('reads a file a pt-BR spreadsheet saved as plain "CSV" (Windows-1252), and says so', async () => {
+    const path = join(files.path, 'planilha.csv');
+    await writeFile(path, Buffer.from('título;definição\r\nNegociação;Acordo.\r\n', 'latin1'));
+    const { code, out } = await runCommand(['import', path, '--dry-run'], readerEnvironment);
+    expect(code).toBe(0);
+    expect(out[0]).toMatch(/^Aviso: o arquivo não está em UTF-8; foi lido como Windows-1252/);
+    expect(out).toContain('  + Negociação');
+  });
+
   it('--replace removes exactly the terms the file does not hold', async () => {
     const file = await fileOf(
       'parte.csv',
