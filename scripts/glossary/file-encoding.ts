@@ -19,7 +19,6 @@ const WINDOWS_1252_HIGH = '€\0‚ƒ„…†‡ˆ‰Š‹Œ\0Ž\0\0‘’“�
 /** The text of Windows-1252 bytes; undefined when a byte is none of its characters. */
 function windows1252Text(bytes: Uint8Array): string | undefined {
   const latin1 = Buffer.from(bytes).toString('latin1');
-  // eslint-disable-next-line no-control-regex
   const high = /[\u0080-\u009f]/g;
   const text = latin1.replace(high, (byte) => WINDOWS_1252_HIGH[byte.charCodeAt(0) - 0x80] ?? '');
   return text.includes('\0') ? undefined : text;
