@@ -1,4 +1,5 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { readdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import {
 import { seedSampleGlossary } from '../../emulator/database/sample-glossary';
 import type { Environment } from './cloud-target';
 import { runCommand, scratchDir, standInEnvironment } from './testing/command-harness';
+import { fifoReader } from './testing/fifo-reader';
 
 const EDITOR = { email: 'editora@zul.example', password: 'senha-da-editora' };
 const READER = { email: 'leitor@zul.example', password: 'senha-do-leitor' };
@@ -102,6 +104,35 @@ describe('export and import', () => {
       expect(await readFile(second, 'utf8')).toBe(await readFile(first, 'utf8'));
     },
   );
+
+  it.each([
+    ['a FIFO', (fifo: string) => Promise.resolve(fifo)],
+    [
+      'a link to a FIFO',
+      async (fifo: string) => {
+        const link = join(files.path, 'saida');
+        await symlink(fifo, link);
+        return link;
+      },
+    ],
+  ])('--out writes into %s and leaves it one', async (_case, nameOf) => {
+    const fifo = join(files.path, 'fifo');
+    execFileSync('mkfifo', [fifo]);
+    const reader = fifoReader(fifo);
+    try {
+      const out = await nameOf(fifo);
+      const { code, err } = await runCommand(['export', '--out', out], readerEnvironment);
+      expect(err).toEqual([
+        expect.stringMatching(/^3 termos exportados do .* para .*saida|fifo\.$/),
+      ]);
+      expect(code).toBe(0);
+      expect((await stat(out)).isFIFO()).toBe(true);
+      await reader.ended;
+      expect(reader.text()).toMatch(/^\uFEFFtítulo,definição,referência,chave\r\nÁgil,/);
+    } finally {
+      reader.close();
+    }
+  });
 
   it('writes CSV that spreadsheets open: BOM, the Portuguese header, CRLF, the list order', async () => {
     const { code, data } = await runCommand(['export'], readerEnvironment);
