@@ -125,6 +125,8 @@ describe('planImport', () => {
     expect(unchanged.problems).toEqual([]);
     expect(updateOf(unchanged)).toEqual({});
     expect(updateOf(planImport(rows, {}, { replace: false }))).toEqual(twins);
+    // A file with one of them keeps the other's title as it is: no new title is shared.
+    expect(planImport(rows.slice(1), twins, { replace: false }).problems).toEqual([]);
   });
 
   it('keeps a stored key such as "__proto__" a plain child of the update', () => {
