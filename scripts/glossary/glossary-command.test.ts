@@ -470,6 +470,30 @@ describe('--replace', () => {
   });
 });
 
+describe('an import that changes more than a few terms', () => {
+  it.each([
+    [5, false],
+    [6, true],
+  ])('changing %i terms keeps a backup first: %s', async (count, kept) => {
+    const names = Array.from({ length: count }, (_, index) => `termo${index}`);
+    await seed(
+      Object.fromEntries(
+        names.map((name) => [key(name), { theme: name, order: 'T', definition: 'Antes.' }]),
+      ),
+    );
+    const path = await fileOf(
+      'muda.csv',
+      ['título,definição', ...names.map((name) => `${name},Depois.`)].join('\n'),
+    );
+    const { code, out } = await runCommand(['import', path], editorEnvironment, {
+      projectDir: files.path,
+    });
+    expect(code).toBe(0);
+    expect(out.some((line) => line.startsWith('Cópia de segurança do glossário antes'))).toBe(kept);
+    expect((await readdir(files.path)).includes('backups')).toBe(kept);
+  });
+});
+
 describe('the dry run refuses what the server would refuse', () => {
   it("an update of new terms over the server's limits", async () => {
     const rows = Array.from({ length: 200_001 }, (_, index) => `T${index},D`);

@@ -90,7 +90,9 @@ function program(context: CommandContext): Command {
   root
     .command('import')
     .usage('<arquivo> [opções]')
-    .description('importa termos de um CSV (vírgula ou ponto e vírgula) ou do JSON do export')
+    .description(
+      'importa termos de um CSV (vírgula, ponto e vírgula ou tabulação) ou do JSON do export',
+    )
     .argument('<arquivo>', 'o CSV ou JSON a importar')
     .option('--dry-run', 'mostra o que mudaria e não grava nada')
     .option('--replace', 'remove também os termos que o arquivo não tem (pergunta antes)')
