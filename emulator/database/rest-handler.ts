@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { allowCrossOrigin, isAdmin } from '../http-json';
-import { canRead, mayWriteAt, type Requester } from './access-rules';
+import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
 import type { NamespaceRegistry } from './namespace-registry';
@@ -21,6 +21,7 @@ const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print']);
 
 export interface RestContext {
   readonly namespaces: NamespaceRegistry;
+  readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
   readonly adminToken: string;
   readonly pushIds: PushIdGenerator;
@@ -104,8 +105,10 @@ export async function handleRest(
     };
     const method = request.method ?? '';
     if (method === 'GET') {
-      if (!canRead(requester, path)) throw new HttpError(401, 'Permission denied');
       const data = context.namespaces.find(namespace);
+      if (!context.rules.canRead(requester, path, data?.tree ?? null)) {
+        throw new HttpError(401, 'Permission denied');
+      }
       await data?.durable().catch(() => undefined);
       const value = getAt(data?.tree ?? null, path);
       answer({ body: value, ...(wantsEtag ? { etag: etagOf(value) } : {}) });
@@ -159,8 +162,8 @@ async function write(
   const kind = method === 'PATCH' ? 'merge' : 'set';
   const before = context.namespaces.find(namespace)?.tree ?? null;
   if (
-    !mayWriteAt(requester, kind, target, before) ||
-    (condition !== undefined && !canRead(requester, target))
+    !context.rules.mayWriteAt(requester, kind, target, before) ||
+    (condition !== undefined && !context.rules.canRead(requester, target, before))
   ) {
     throw new HttpError(401, 'Permission denied');
   }
@@ -176,7 +179,7 @@ async function write(
       const current = getAt(data.tree, target);
       throw new StaleValueError(current, etagOf(current));
     }
-    const applied = submit(data, requester, prepared);
+    const applied = submit(data, context.rules, requester, prepared);
     after = getAt(data.tree, target);
     await applied;
   } finally {
@@ -218,16 +221,17 @@ async function requesterOf(
     const expired = refusalStatus(token, Date.now() / 1000) === 'expired_token';
     throw new HttpError(401, expired ? 'Auth token is expired.' : 'Invalid auth token.');
   }
-  return { kind: 'user', uid: claims.sub };
+  return { kind: 'user', uid: claims.sub, claims };
 }
 
 function submit(
   data: Parameters<typeof submitWrite>[0],
+  rules: AccessRules,
   requester: Requester,
   prepared: PreparedWrite,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    submitWrite(data, requester, prepared, (outcome) => {
+    submitWrite(data, rules, requester, prepared, (outcome) => {
       if (outcome.status === 'ok') resolve();
       else if (outcome.status === 'permission_denied')
         reject(new HttpError(401, 'Permission denied'));

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { canRead, type Requester } from './access-rules';
+import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
@@ -70,6 +70,7 @@ function refuseQueries(body: Readonly<Record<string, unknown>>): void {
 export interface WireConnectionOptions {
   readonly socket: WebSocket;
   readonly data: NamespaceData;
+  readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
   readonly log: (line: string) => void;
   /** The `Host` the client named, which the handshake repeats. */
@@ -271,7 +272,7 @@ export class WireConnection {
       );
       return;
     }
-    this.setRequester({ kind: 'user', uid: claims.sub }, claims.exp);
+    this.setRequester({ kind: 'user', uid: claims.sub, claims }, claims.exp);
     this.respond(r, 'ok', { auth: claims, expires: claims.exp });
   }
 
@@ -294,7 +295,7 @@ export class WireConnection {
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
     refuseQueries(body);
-    if (!canRead(this.requester, path)) {
+    if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
@@ -328,7 +329,7 @@ export class WireConnection {
   private read(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
     refuseQueries(body);
-    if (!canRead(this.requester, path)) {
+    if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
@@ -349,7 +350,7 @@ export class WireConnection {
   }
 
   private write(r: number, prepared: PreparedWrite): void {
-    submitWrite(this.data, this.requester, prepared, (outcome) => {
+    submitWrite(this.data, this.options.rules, this.requester, prepared, (outcome) => {
       if (outcome.status === 'ok') this.reply(r, 'ok', '');
       else if (outcome.status === 'permission_denied')
         this.reply(r, outcome.status, PERMISSION_DENIED);

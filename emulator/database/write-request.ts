@@ -1,4 +1,4 @@
-import { canWrite, type Requester, type Write } from './access-rules';
+import type { AccessRules, Requester, Write } from './access-rules';
 import { IncomingWrite, normalize, type Json } from './json-tree';
 import type { NamespaceData, WriteOperation } from './namespace-data';
 import { parsePath, pathToString, type Path } from './path';
@@ -72,12 +72,13 @@ export function prepareMerge(path: Path, raw: unknown): PreparedWrite {
  */
 export function submitWrite(
   data: NamespaceData,
+  rules: AccessRules,
   requester: Requester,
   { operation, writes }: PreparedWrite,
   done: (outcome: WriteOutcome) => void,
 ): void {
   const after = writes.length === 0 ? data.tree : data.preview(operation);
-  if (writes.length === 0 || !canWrite(requester, writes, data.tree, after)) {
+  if (writes.length === 0 || !rules.canWrite(requester, writes, data.tree, after)) {
     data.afterDurable(() => {
       done(writes.length === 0 ? { status: 'ok' } : { status: 'permission_denied' });
     });
