@@ -30,6 +30,8 @@ export interface DatabaseServerOptions {
   readonly verifyIdToken: TokenVerifier;
   /** The credential that bypasses the access rules over REST; "owner" by default. */
   readonly adminToken?: string;
+  /** Whether unsigned test tokens (the SDK's `mockUserToken`) sign users in; off by default. */
+  readonly allowMockUsers?: boolean;
   /** Refuses foreign hosts and origins; by default no page of any origin may call. */
   readonly guard?: RequestGuard;
   readonly log?: (line: string) => void;
@@ -125,6 +127,8 @@ export async function prepareDatabaseServer(
         socket: webSocket,
         data: lease.data,
         verifyIdToken: options.verifyIdToken,
+        adminToken: restContext.adminToken,
+        allowMockUsers: options.allowMockUsers ?? false,
         log,
         host: request.headers.host ?? `${options.host}:${String(port)}`,
         budget,
