@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { getAt, isObject, type Json } from './json-tree';
+import { getAt, type Json } from './json-tree';
 import { pathToString, type Path } from './path';
 import {
   evaluateRule,
@@ -11,6 +11,7 @@ import {
 } from './rules-evaluator';
 import type { Expression } from './rules-expression';
 import { parseRulesFile, RulesFileError, type RuleNode } from './rules-file';
+import { childEntries } from './stored-node';
 
 export { RulesFileError } from './rules-file';
 
@@ -172,11 +173,9 @@ function childOf({ node, path, variables }: Located, key: string): Located | und
   };
 }
 
-/** Every location below `at` that the new data holds, each checked by `valid`. */
+/** Every location below `at` that the new data holds (priorities are no children), each checked by `valid`. */
 function validBelow(at: Located, after: Json | null, valid: (at: Located) => boolean): boolean {
-  const value = getAt(after, at.path);
-  if (!isObject(value)) return true;
-  return Object.keys(value).every((key) => {
+  return childEntries(getAt(after, at.path)).every(([key]) => {
     const below = childOf(at, key);
     return below === undefined || (valid(below) && validBelow(below, after, valid));
   });

@@ -33,6 +33,8 @@ export interface DatabaseServerOptions {
   readonly adminToken?: string;
   /** The access rules; by default those of the project's `database.rules.json`. */
   readonly rules?: AccessRules;
+  /** Whether unsigned test tokens (the SDK's `mockUserToken`) sign users in; off by default. */
+  readonly allowMockUsers?: boolean;
   /** Refuses foreign hosts and origins; by default no page of any origin may call. */
   readonly guard?: RequestGuard;
   readonly log?: (line: string) => void;
@@ -131,6 +133,8 @@ export async function prepareDatabaseServer(
         data: lease.data,
         rules,
         verifyIdToken: options.verifyIdToken,
+        adminToken: restContext.adminToken,
+        allowMockUsers: options.allowMockUsers ?? false,
         log,
         host: request.headers.host ?? `${options.host}:${String(port)}`,
         budget,

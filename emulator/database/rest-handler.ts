@@ -3,6 +3,7 @@ import { allowCrossOrigin, isAdmin } from '../http-json';
 import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import { plainValue } from './stored-node';
 import type { NamespaceRegistry } from './namespace-registry';
 import { InvalidPathError, isValidNamespace, parsePath, type Path } from './path';
 import type { PushIdGenerator } from './push-id';
@@ -111,7 +112,7 @@ export async function handleRest(
       }
       await data?.durable().catch(() => undefined);
       const value = getAt(data?.tree ?? null, path);
-      answer({ body: value, ...(wantsEtag ? { etag: etagOf(value) } : {}) });
+      answer({ body: plainValue(value), ...(wantsEtag ? { etag: etagOf(value) } : {}) });
     } else if (isWriteMethod(method)) {
       answer(await write(context, request, method, namespace, path, requester, wantsEtag));
     } else {
@@ -123,7 +124,7 @@ export async function handleRest(
       send(response, error.status, { error: error.message }, false);
     } else if (error instanceof StaleValueError) {
       response.setHeader('ETag', error.etag);
-      send(response, 412, error.current, false);
+      send(response, 412, plainValue(error.current), false);
     } else if (
       error instanceof InvalidPathError ||
       error instanceof InvalidDataError ||
@@ -168,17 +169,22 @@ async function write(
     throw new HttpError(401, 'Permission denied');
   }
   const body = method === 'DELETE' ? null : await readJson(request);
-  const prepared = kind === 'merge' ? prepareMerge(path, body) : prepareSet(target, body);
   const lease = context.namespaces.use(namespace);
   let after: Json | null;
+  let prepared: PreparedWrite;
   try {
     const { data } = lease;
-    // The check and the write happen in one turn, so no other write comes between them.
+    // The check, the server values and the write see one tree: no other write comes between them.
     if (condition !== undefined && etagOf(getAt(data.tree, target)) !== condition) {
       await data.durable().catch(() => undefined);
       const current = getAt(data.tree, target);
       throw new StaleValueError(current, etagOf(current));
     }
+    const writeContext = { tree: data.tree, now: Date.now() };
+    prepared =
+      kind === 'merge'
+        ? prepareMerge(path, body, writeContext)
+        : prepareSet(target, body, writeContext);
     const applied = submit(data, context.rules, requester, prepared);
     after = getAt(data.tree, target);
     await applied;
@@ -187,7 +193,10 @@ async function write(
   }
   const etag = wantsEtag || condition !== undefined ? { etag: etagOf(after) } : {};
   if (pushName !== undefined) return { body: { name: pushName }, ...etag };
-  return { body: prepared.operation.kind === 'merge' ? body : prepared.operation.value, ...etag };
+  return {
+    body: prepared.operation.kind === 'merge' ? body : plainValue(prepared.operation.value),
+    ...etag,
+  };
 }
 
 /** The ETag of `if-match`, which clients may send quoted. */

@@ -1,6 +1,7 @@
 import { getAt, isObject, type Json } from './json-tree';
 import { isValidKey, type Path } from './path';
 import type { Expression } from './rules-expression';
+import { childEntries, leafOf, plainValue, priorityOf } from './stored-node';
 
 /**
  * A value not known yet: the new data of a write whose body was not read, or a `$` variable of a
@@ -202,7 +203,7 @@ class Evaluation {
     if (argument === UNKNOWN) return UNKNOWN;
     switch (method) {
       case 'val':
-        return fromJson(snapshot.value);
+        return fromJson(plainValue(snapshot.value));
       case 'child':
         return child(snapshot, argument);
       case 'parent':
@@ -211,7 +212,7 @@ class Evaluation {
       case 'hasChild':
         return child(snapshot, argument).value !== null;
       case 'hasChildren': {
-        if (list === undefined) return isObject(snapshot.value);
+        if (list === undefined) return childEntries(snapshot.value).length > 0;
         if (list.kind !== 'list') throw new RuleError('hasChildren() takes a list of names.');
         const names = list.items.map((item) => this.evaluate(item));
         if (names.includes(UNKNOWN)) return UNKNOWN;
@@ -219,16 +220,14 @@ class Evaluation {
       }
       case 'exists':
         return snapshot.value !== null;
-      case 'getPriority': {
-        const priority = getAt(snapshot.tree, [...snapshot.path, '.priority']);
-        return typeof priority === 'string' || typeof priority === 'number' ? priority : null;
-      }
+      case 'getPriority':
+        return priorityOf(snapshot.value);
       case 'isNumber':
-        return typeof snapshot.value === 'number';
+        return typeof leafOf(snapshot.value) === 'number';
       case 'isString':
-        return typeof snapshot.value === 'string';
+        return typeof leafOf(snapshot.value) === 'string';
       case 'isBoolean':
-        return typeof snapshot.value === 'boolean';
+        return typeof leafOf(snapshot.value) === 'boolean';
       default:
         throw new RuleError(`${method}() is not a method of data.`);
     }

@@ -1,13 +1,16 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import { mockUserClaims } from './mock-user-token';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
+import { hashValue } from './value-hash';
 import { FrameAssembler, FramingError, toFrames, type AssemblyBudget } from './wire-framing';
 import {
   InvalidRequestError,
+  parseWritePath,
   prepareMerge,
   prepareSet,
   submitWrite,
@@ -72,6 +75,10 @@ export interface WireConnectionOptions {
   readonly data: NamespaceData;
   readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
+  /** The administrator's credential, which bypasses the access rules. */
+  readonly adminToken: string;
+  /** Whether unsigned test tokens (the SDK's `mockUserToken`) sign users in. */
+  readonly allowMockUsers: boolean;
   readonly log: (line: string) => void;
   /** The `Host` the client named, which the handshake repeats. */
   readonly host: string;
@@ -255,6 +262,17 @@ export class WireConnection {
       this.respond(r, 'invalid_token', 'No credential given.');
       return;
     }
+    if (isSameText(credential, this.options.adminToken)) {
+      this.setRequester({ kind: 'owner' }, undefined);
+      this.respond(r, 'ok', { auth: null });
+      return;
+    }
+    const mockClaims = this.options.allowMockUsers ? mockUserClaims(credential) : undefined;
+    if (mockClaims !== undefined) {
+      this.setRequester({ kind: 'user', uid: mockClaims.sub, claims: mockClaims }, undefined);
+      this.respond(r, 'ok', { auth: mockClaims });
+      return;
+    }
     let claims;
     try {
       claims = await this.verifyIdToken(credential);
@@ -265,6 +283,9 @@ export class WireConnection {
     if (claims === undefined) {
       this.setRequester(null, undefined);
       const status = refusalStatus(credential, Date.now() / 1000);
+      this.log(
+        `database: refused a client's credential (${status}${credential.endsWith('.') ? '; unsigned test tokens need EMULATOR_ALLOW_MOCK_USERS' : ''})`,
+      );
       this.respond(
         r,
         status,
@@ -339,14 +360,33 @@ export class WireConnection {
     });
   }
 
+  /** A set; one carrying `h` (a transaction) applies only over the value whose hash that is. */
   private put(r: number, body: Readonly<Record<string, unknown>>): void {
-    refuseConditionalWrite(body);
-    this.write(r, prepareSet(pathOf(body), body.d));
+    if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
+    const target = parseWritePath(body.p);
+    const tree = this.data.tree;
+    if (body.h !== undefined) {
+      if (typeof body.h !== 'string' || target.priority) {
+        throw new InvalidRequestError('A conditional write needs a hash and a plain path.');
+      }
+      // The hash tells whether the value is known, so only a reader may compare it.
+      if (!this.options.rules.canRead(this.requester, target.path, tree)) {
+        this.respond(r, 'permission_denied', PERMISSION_DENIED);
+        return;
+      }
+      if (hashValue(getAt(tree, target.path)) !== body.h) {
+        this.respond(r, 'datastale', 'The value changed since it was read.');
+        return;
+      }
+    }
+    this.write(r, prepareSet(target, body.d, { tree, now: Date.now() }));
   }
 
   private merge(r: number, body: Readonly<Record<string, unknown>>): void {
-    refuseConditionalWrite(body);
-    this.write(r, prepareMerge(pathOf(body), body.d));
+    if (body.h !== undefined) {
+      throw new InvalidRequestError('Conditional updates are not supported; use a set.');
+    }
+    this.write(r, prepareMerge(pathOf(body), body.d, { tree: this.data.tree, now: Date.now() }));
   }
 
   private write(r: number, prepared: PreparedWrite): void {
@@ -446,8 +486,8 @@ export class WireConnection {
   }
 }
 
-function refuseConditionalWrite(body: Readonly<Record<string, unknown>>): void {
-  if (body.h !== undefined) {
-    throw new InvalidRequestError('Conditional writes (transactions) are not supported.');
-  }
+function isSameText(given: string, wanted: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(wanted);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
