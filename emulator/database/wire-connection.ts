@@ -4,6 +4,9 @@ import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
 import { mockUserClaims } from './mock-user-token';
+import { QueryListen } from './query-listen';
+import { InvalidQueryError, parseWireQuery, takesEverything, type QuerySpec } from './query-spec';
+import { queryValue } from './query-window';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
 import { hashValue } from './value-hash';
@@ -63,11 +66,28 @@ function pathOf(body: Readonly<Record<string, unknown>>): Path {
   return parsePath(body.p);
 }
 
-function refuseQueries(body: Readonly<Record<string, unknown>>): void {
-  const query = body.q;
-  if (body.t !== undefined || (isRecord(query) && Object.keys(query).length > 0)) {
-    throw new InvalidRequestError('Queries (ordering, ranges, limits) are not supported.');
+/** The query of a listen or read, and its tag: none for a listen of the whole node. */
+function queryOf(body: Readonly<Record<string, unknown>>): {
+  spec: QuerySpec;
+  tag: number | undefined;
+} {
+  let spec: QuerySpec;
+  try {
+    spec = parseWireQuery(body.q);
+  } catch (error) {
+    if (error instanceof InvalidQueryError) throw new InvalidRequestError(error.message);
+    throw error;
   }
+  const tag = body.t;
+  if (tag !== undefined && (typeof tag !== 'number' || !Number.isSafeInteger(tag))) {
+    throw new InvalidRequestError('A query tag must be a whole number.');
+  }
+  return { spec, tag };
+}
+
+/** Listens are told apart by path and tag, so several queries may watch one path. */
+function listenKey(path: Path, tag: number | undefined): string {
+  return `${pathToString(path)}|${tag === undefined ? '' : String(tag)}`;
 }
 
 export interface WireConnectionOptions {
@@ -315,32 +335,42 @@ export class WireConnection {
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    refuseQueries(body);
+    const { spec, tag } = queryOf(body);
+    if (tag === undefined && !takesEverything(spec)) {
+      throw new InvalidRequestError('A listen on a query needs a tag.');
+    }
     if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
     this.unlisten(body);
-    const listener: Listener = {
-      path,
-      active: true,
-      deliver: (encodedPush) => {
-        this.sendFrames(encodedPush);
-      },
+    const deliver = (encodedPush: string): void => {
+      this.sendFrames(encodedPush);
     };
-    this.listens.set(pathToString(path), listener);
+    const query =
+      tag === undefined ? undefined : new QueryListen(path, spec, tag, this.data.tree, deliver);
+    const listener: Listener = query ?? { path, active: true, deliver };
+    this.listens.set(listenKey(path, tag), listener);
     this.data.addListener(listener);
     const value = getAt(this.data.tree, path);
     this.data.afterDurable((failure) => {
-      // After a failed write to disk the tree fell back to what is durable: send that instead.
-      const current = failure === undefined ? value : getAt(this.data.tree, path);
-      if (listener.active) this.sendFrames(encodePush('d', path, current));
+      if (listener.active) {
+        // After a failed write to disk the tree fell back to what is durable: send that instead.
+        // A query's window follows every change since, whose pushes come after this one.
+        if (query !== undefined) this.sendFrames(query.initialPush());
+        else
+          this.sendFrames(
+            encodePush('d', path, failure === undefined ? value : getAt(this.data.tree, path)),
+          );
+      }
       this.reply(r, 'ok', {});
     });
   }
 
   private unlisten(body: Readonly<Record<string, unknown>>): void {
-    const key = pathToString(pathOf(body));
+    const path = pathOf(body);
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const key = listenKey(path, tag);
     const listener = this.listens.get(key);
     if (listener === undefined) return;
     this.listens.delete(key);
@@ -349,14 +379,18 @@ export class WireConnection {
 
   private read(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    refuseQueries(body);
+    const { spec } = queryOf(body);
     if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
-    const value = getAt(this.data.tree, path);
+    const value = queryValue(getAt(this.data.tree, path), spec);
     this.data.afterDurable((failure) => {
-      this.reply(r, 'ok', failure === undefined ? value : getAt(this.data.tree, path));
+      this.reply(
+        r,
+        'ok',
+        failure === undefined ? value : queryValue(getAt(this.data.tree, path), spec),
+      );
     });
   }
 
