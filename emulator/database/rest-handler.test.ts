@@ -57,6 +57,26 @@ describe('REST interface', () => {
     expect(await (await database.rest('/glossary/other.json')).json()).toBeNull();
   });
 
+  it('resolves server values in a PUT and a PATCH', async () => {
+    const before = Date.now();
+    const put = await database.rest('/glossary/k/at.json', {
+      method: 'PUT',
+      owner: true,
+      body: json({ '.sv': 'timestamp' }),
+    });
+    expect(put.status).toBe(200);
+    const at = database.server.adminGet(TEST_NAMESPACE, '/glossary/k/at');
+    expect(await put.json()).toBe(at);
+    expect(at).toBeGreaterThanOrEqual(before);
+    const patch = await database.rest('/glossary/k.json', {
+      method: 'PATCH',
+      owner: true,
+      body: json({ count: { '.sv': { increment: 2 } } }),
+    });
+    expect(patch.status).toBe(200);
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary/k/count')).toBe(2);
+  });
+
   it('makes push keys that sort in the order they were made', async () => {
     const names: string[] = [];
     for (let index = 0; index < 5; index += 1) {

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { allowCrossOrigin, isAdmin } from '../http-json';
-import { canRead, mayWriteAt, type Requester } from './access-rules';
+import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import { plainValue } from './stored-node';
 import type { NamespaceRegistry } from './namespace-registry';
 import { InvalidPathError, isValidNamespace, parsePath, type Path } from './path';
 import type { PushIdGenerator } from './push-id';
@@ -21,6 +22,7 @@ const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print']);
 
 export interface RestContext {
   readonly namespaces: NamespaceRegistry;
+  readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
   readonly adminToken: string;
   readonly pushIds: PushIdGenerator;
@@ -104,11 +106,13 @@ export async function handleRest(
     };
     const method = request.method ?? '';
     if (method === 'GET') {
-      if (!canRead(requester, path)) throw new HttpError(401, 'Permission denied');
       const data = context.namespaces.find(namespace);
+      if (!context.rules.canRead(requester, path, data?.tree ?? null)) {
+        throw new HttpError(401, 'Permission denied');
+      }
       await data?.durable().catch(() => undefined);
       const value = getAt(data?.tree ?? null, path);
-      answer({ body: value, ...(wantsEtag ? { etag: etagOf(value) } : {}) });
+      answer({ body: plainValue(value), ...(wantsEtag ? { etag: etagOf(value) } : {}) });
     } else if (isWriteMethod(method)) {
       answer(await write(context, request, method, namespace, path, requester, wantsEtag));
     } else {
@@ -120,7 +124,7 @@ export async function handleRest(
       send(response, error.status, { error: error.message }, false);
     } else if (error instanceof StaleValueError) {
       response.setHeader('ETag', error.etag);
-      send(response, 412, error.current, false);
+      send(response, 412, plainValue(error.current), false);
     } else if (
       error instanceof InvalidPathError ||
       error instanceof InvalidDataError ||
@@ -159,24 +163,29 @@ async function write(
   const kind = method === 'PATCH' ? 'merge' : 'set';
   const before = context.namespaces.find(namespace)?.tree ?? null;
   if (
-    !mayWriteAt(requester, kind, target, before) ||
-    (condition !== undefined && !canRead(requester, target))
+    !context.rules.mayWriteAt(requester, kind, target, before) ||
+    (condition !== undefined && !context.rules.canRead(requester, target, before))
   ) {
     throw new HttpError(401, 'Permission denied');
   }
   const body = method === 'DELETE' ? null : await readJson(request);
-  const prepared = kind === 'merge' ? prepareMerge(path, body) : prepareSet(target, body);
   const lease = context.namespaces.use(namespace);
   let after: Json | null;
+  let prepared: PreparedWrite;
   try {
     const { data } = lease;
-    // The check and the write happen in one turn, so no other write comes between them.
+    // The check, the server values and the write see one tree: no other write comes between them.
     if (condition !== undefined && etagOf(getAt(data.tree, target)) !== condition) {
       await data.durable().catch(() => undefined);
       const current = getAt(data.tree, target);
       throw new StaleValueError(current, etagOf(current));
     }
-    const applied = submit(data, requester, prepared);
+    const writeContext = { tree: data.tree, now: Date.now() };
+    prepared =
+      kind === 'merge'
+        ? prepareMerge(path, body, writeContext)
+        : prepareSet(target, body, writeContext);
+    const applied = submit(data, context.rules, requester, prepared);
     after = getAt(data.tree, target);
     await applied;
   } finally {
@@ -184,7 +193,10 @@ async function write(
   }
   const etag = wantsEtag || condition !== undefined ? { etag: etagOf(after) } : {};
   if (pushName !== undefined) return { body: { name: pushName }, ...etag };
-  return { body: prepared.operation.kind === 'merge' ? body : prepared.operation.value, ...etag };
+  return {
+    body: prepared.operation.kind === 'merge' ? body : plainValue(prepared.operation.value),
+    ...etag,
+  };
 }
 
 /** The ETag of `if-match`, which clients may send quoted. */
@@ -218,16 +230,17 @@ async function requesterOf(
     const expired = refusalStatus(token, Date.now() / 1000) === 'expired_token';
     throw new HttpError(401, expired ? 'Auth token is expired.' : 'Invalid auth token.');
   }
-  return { kind: 'user', uid: claims.sub };
+  return { kind: 'user', uid: claims.sub, claims };
 }
 
 function submit(
   data: Parameters<typeof submitWrite>[0],
+  rules: AccessRules,
   requester: Requester,
   prepared: PreparedWrite,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    submitWrite(data, requester, prepared, (outcome) => {
+    submitWrite(data, rules, requester, prepared, (outcome) => {
       if (outcome.status === 'ok') resolve();
       else if (outcome.status === 'permission_denied')
         reject(new HttpError(401, 'Permission denied'));

@@ -49,6 +49,7 @@ export interface TestServerOptions {
   readonly guard?: RequestGuard;
   /** List `EDITOR_UID` under `editors` before the server is handed out. */
   readonly withEditor?: boolean;
+  readonly allowMockUsers?: boolean;
 }
 
 export async function startTestDatabaseServer(
@@ -61,6 +62,7 @@ export async function startTestDatabaseServer(
     maxConnections,
     guard,
     withEditor = false,
+    allowMockUsers,
   } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
@@ -77,6 +79,7 @@ export async function startTestDatabaseServer(
       ...(connectionLimits === undefined ? {} : { connectionLimits }),
       ...(guard === undefined ? {} : { guard }),
       ...(maxConnections === undefined ? {} : { maxConnections }),
+      ...(allowMockUsers === undefined ? {} : { allowMockUsers }),
     });
   let server = await start();
   if (withEditor) await server.adminSet(TEST_NAMESPACE, `/editors/${EDITOR_UID}`, true);
