@@ -1,4 +1,4 @@
-import { canWrite } from '../../emulator/database/access-rules';
+import { AccessRules } from '../../emulator/database/access-rules';
 import type { JsonObject } from '../../emulator/database/json-tree';
 import { MAX_REST_BODY_BYTES } from '../../emulator/database/rest-handler';
 import { MAX_WRITE_NODES } from '../../emulator/database/write-request';
@@ -17,12 +17,16 @@ function nodesOf(value: unknown): number {
   return Object.values(value).reduce((sum: number, child) => sum + nodesOf(child), 1);
 }
 
-/** Terms the access rules would refuse, each at the line of its row. */
+/**
+ * Terms the access rules (the project's database.rules.json, as the stand-in evaluates it) would
+ * refuse an editor, each at the line of its row.
+ */
 export function ruleRefusals(plan: ImportPlan): FileProblem[] {
+  const rules = AccessRules.fromFile();
   return [...plan.added, ...plan.changed].flatMap(({ key, entries, line }) => {
     const value: JsonObject = { ...entries };
     const after = { ...EDITORS, glossary: { [key]: value } };
-    if (canWrite(EDITOR, [{ path: ['glossary', key], value }], EDITORS, after)) {
+    if (rules.canWrite(EDITOR, [{ path: ['glossary', key], value }], EDITORS, after)) {
       return [];
     }
     return [
