@@ -101,13 +101,14 @@ export async function importCommand(
   }
   const stored = await downloadGlossary(target, terminal);
   const plan = planImport(read.rows, stored, options);
-  const planProblems = [...plan.problems, ...ruleRefusals(plan)];
-  if (planProblems.length > 0) throw refusal(path, planProblems);
+  if (plan.problems.length > 0) throw refusal(path, plan.problems);
   const tooLarge = sizeRefusal(
     plan.added.filter((term) => term.newKey === true),
     target.name,
   );
   if (tooLarge !== undefined) throw new CommandError(tooLarge);
+  const refused = ruleRefusals(plan);
+  if (refused.length > 0) throw refusal(path, refused);
 
   if (read.notice !== undefined) terminal.out(read.notice);
   terminal.out(`Importação de ${path} no ${target.name}:`);
