@@ -87,6 +87,7 @@ export async function importCommand(
     bar ??= terminal.progress.bytes(`Lendo ${file}`, totalBytes);
     bar.update(bytesRead);
   }).finally(() => bar?.stop());
+  if (read.notice !== undefined) terminal.out(read.notice);
   const problems = [...read.problems, ...checkRows(read.rows)];
   if (problems.length > 0) throw refusal(path, problems);
   if (options.replace && read.rows.length === 0) {
@@ -110,7 +111,6 @@ export async function importCommand(
   const refused = ruleRefusals(plan);
   if (refused.length > 0) throw refusal(path, refused);
 
-  if (read.notice !== undefined) terminal.out(read.notice);
   terminal.out(`Importação de ${path} no ${target.name}:`);
   for (const line of planReport(plan, options)) terminal.out(line);
   const count = plan.added.length + plan.changed.length + plan.removed.length;
