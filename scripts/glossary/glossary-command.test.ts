@@ -507,11 +507,16 @@ describe('the dry run refuses what the server would refuse', () => {
     ]);
   }, 60_000);
 
-  it('a change of a term under a key the access rules refuse', async () => {
+  it.each([
+    ['in a dry run', ['--dry-run']],
+    ['and in an import', []],
+  ])('a change of a term under a key the access rules refuse, %s', async (_case, options) => {
     await setTerm('termo-antigo', { theme: 'Antigo', order: 'A', definition: 'Velho.' });
-    const path = await fileOf('antigo.csv', 'título,definição\nAntigo,Novo.\n');
-    const { code, err } = await runCommand(['import', path, '--dry-run'], readerEnvironment);
+    const before = stored();
+    const path = await fileOf('antigo.csv', 'título,definição\nAntigo,Novo.\nKanban,Quadro.\n');
+    const { code, err } = await runCommand(['import', path, ...options], editorEnvironment);
     expect(code).toBe(1);
+    expect(stored()).toEqual(before);
     expect(err).toEqual([
       `${path} tem 1 problema; nada foi gravado.`,
       expect.stringContaining(

@@ -6,7 +6,7 @@ import { termCount } from './counts';
 import { signInEditor, type EditorSession } from './editor-sign-in';
 import { exportedGlossary } from './export-order';
 import { GlossaryRest, WriteRefusedError } from './glossary-rest';
-import { planImport, type ImportPlan, type StoredGlossary } from './import-plan';
+import { planImport, type ImportPlan, type PlannedTerm, type StoredGlossary } from './import-plan';
 import { changedMeanwhileReport, planReport } from './plan-report';
 import { writePlan } from './plan-writer';
 import { checkRows } from './row-checks';
@@ -108,7 +108,11 @@ export async function importCommand(
     target.name,
   );
   if (tooLarge !== undefined) throw new CommandError(tooLarge);
-  const refused = ruleRefusals(plan);
+  // The new terms go in one update that the server checks whole, refusing it or not; a real
+  // import leaves them to it and explains a refusal (they take long to check on a large file).
+  const refused = ruleRefusals(
+    options.dryRun ? [...plan.added, ...plan.changed] : guardedTerms(plan),
+  );
   if (refused.length > 0) throw refusal(path, refused);
 
   terminal.out(`Importação de ${path} no ${target.name}:`);
@@ -127,15 +131,29 @@ export async function importCommand(
     const backup = await writeBackup(context, exportedGlossary(stored), undefined);
     terminal.out(`Cópia de segurança do glossário antes da importação: ${backup}`);
   }
-  await write(context, target, plan, stored, session);
+  await write(context, { path, target, plan, stored, session });
+}
+
+/** The terms written one by one, each under the version the plan read. */
+function guardedTerms(plan: ImportPlan): PlannedTerm[] {
+  return [...plan.changed, ...plan.added.filter((term) => term.newKey !== true)];
 }
 
 async function write(
   context: CommandContext,
-  target: CloudTarget,
-  plan: ImportPlan,
-  stored: StoredGlossary,
-  session: EditorSession,
+  {
+    path,
+    target,
+    plan,
+    stored,
+    session,
+  }: {
+    path: string;
+    target: CloudTarget;
+    plan: ImportPlan;
+    stored: StoredGlossary;
+    session: EditorSession;
+  },
 ): Promise<void> {
   const { terminal } = context;
   const count = plan.added.length + plan.changed.length + plan.removed.length;
@@ -145,6 +163,8 @@ async function write(
     outcome = await writePlan(new GlossaryRest(target), plan, stored, session.idToken);
   } catch (error) {
     if (error instanceof WriteRefusedError) {
+      const refused = ruleRefusals(plan.added.filter((term) => term.newKey === true));
+      if (refused.length > 0) throw refusal(path, refused);
       throw new CommandError(
         `A conta ${session.email} não tem permissão de editor no ${target.name}; nada foi gravado.`,
         [`Peça a um administrador que a inclua como editora (editors/${session.uid}).`],

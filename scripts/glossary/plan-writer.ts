@@ -28,9 +28,10 @@ interface GuardedWrite {
 /**
  * Carries out a plan without overwriting anyone's change. Every term the plan changes, removes or
  * restores under a key of the file is read again with its version: if any is no longer as the
- * plan read it, nothing is written. Then each is written only while it still has that version
- * (REST `if-match`), so a change that lands in between is kept and reported. Terms under keys made
- * for this import, which no one else can have written, follow in one update.
+ * plan read it, nothing is written. Then the terms under keys made for this import, which no one
+ * else can have written, are written in one update (refused whole or not at all, before anything
+ * else is written); then each of the others only while it still has its version (REST
+ * `if-match`), so a change that lands in between is kept and reported.
  */
 export async function writePlan(
   rest: Pick<GlossaryRest, 'readTerm' | 'writeTerm' | 'update'>,
@@ -53,6 +54,10 @@ export async function writePlan(
   );
   if (stale.length > 0) return { kind: 'stale', terms: stale };
 
+  const fresh = plan.added.filter((term) => term.newKey === true);
+  if (fresh.length > 0) {
+    await rest.update(Object.fromEntries(fresh.map(({ key, entries }) => [key, entries])), idToken);
+  }
   const outcomes = await eachInTurn(guarded, ({ key, entries }, index) =>
     rest.writeTerm(key, entries, (versions[index] as TermVersion).etag, idToken),
   );
@@ -62,10 +67,6 @@ export async function writePlan(
       ? []
       : [{ key, planned: planned(key), current: outcome.current }];
   });
-  const fresh = plan.added.filter((term) => term.newKey === true);
-  if (fresh.length > 0) {
-    await rest.update(Object.fromEntries(fresh.map(({ key, entries }) => [key, entries])), idToken);
-  }
   return { kind: 'written', skipped };
 }
 

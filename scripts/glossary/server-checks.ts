@@ -2,7 +2,7 @@ import { AccessRules } from '../../emulator/database/access-rules';
 import type { JsonObject } from '../../emulator/database/json-tree';
 import { MAX_REST_BODY_BYTES } from '../../emulator/database/rest-handler';
 import { MAX_WRITE_NODES } from '../../emulator/database/write-request';
-import type { ImportPlan, PlannedTerm } from './import-plan';
+import type { PlannedTerm } from './import-plan';
 import { isTermKey } from './term-key';
 import type { FileProblem } from './term-row';
 
@@ -21,9 +21,10 @@ function nodesOf(value: unknown): number {
  * Terms the access rules (the project's database.rules.json, as the stand-in evaluates it) would
  * refuse an editor, each at the line of its row.
  */
-export function ruleRefusals(plan: ImportPlan): FileProblem[] {
+export function ruleRefusals(terms: readonly PlannedTerm[]): FileProblem[] {
+  if (terms.length === 0) return [];
   const rules = AccessRules.fromFile();
-  return [...plan.added, ...plan.changed].flatMap(({ key, entries, line }) => {
+  return terms.flatMap(({ key, entries, line }) => {
     const value: JsonObject = { ...entries };
     const after = { ...EDITORS, glossary: { [key]: value } };
     if (rules.canWrite(EDITOR, [{ path: ['glossary', key], value }], EDITORS, after)) {
