@@ -4,6 +4,7 @@ import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
 import { InvalidQueryError } from './query-spec';
+import type { EventStreams } from './rest-event-stream';
 import {
   indexNeeded,
   parseRestRead,
@@ -30,6 +31,9 @@ const KNOWN_PARAMETERS = new Set<string>(['ns', 'auth', 'print', ...QUERY_PARAME
 
 export interface RestContext {
   readonly namespaces: NamespaceRegistry;
+  readonly streams: EventStreams;
+  /** Characters an event stream may leave unsent before its reader is dropped. */
+  readonly maxUnsent: number;
   readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
   readonly adminToken: string;
@@ -113,7 +117,9 @@ export async function handleRest(
       send(response, 200, body, print === 'pretty');
     };
     const method = request.method ?? '';
-    if (method === 'GET') {
+    if (method === 'GET' && (request.headers.accept ?? '').includes('text/event-stream')) {
+      stream(context, url.searchParams, response, namespace, path, requester);
+    } else if (method === 'GET') {
       answer(await read(context, url.searchParams, namespace, path, requester, wantsEtag));
     } else if (isWriteMethod(method)) {
       const query = QUERY_PARAMETERS.find((name) => url.searchParams.has(name));
@@ -148,6 +154,39 @@ export async function handleRest(
 
 function isWriteMethod(method: string): method is WriteMethod {
   return method === 'PUT' || method === 'PATCH' || method === 'POST' || method === 'DELETE';
+}
+
+/** Starts an event stream of the value at `path`, for a caller who may read it. */
+function stream(
+  context: RestContext,
+  parameters: URLSearchParams,
+  response: ServerResponse,
+  namespace: string,
+  path: Path,
+  requester: Requester,
+): void {
+  const query = QUERY_PARAMETERS.find((name) => parameters.has(name));
+  if (query !== undefined) throw new HttpError(400, `${query} is not supported on a stream.`);
+  if (!context.rules.canRead(requester, path, context.namespaces.find(namespace)?.tree ?? null)) {
+    throw new HttpError(401, 'Permission denied');
+  }
+  if (context.streams.full) {
+    context.log(
+      `database: refusing an event stream: ${String(context.streams.maxStreams)} are open`,
+    );
+    throw new HttpError(503, 'Too many event streams are open; try again later.');
+  }
+  const exp = requester?.kind === 'user' ? requester.claims?.exp : undefined;
+  context.streams.start({
+    response,
+    lease: context.namespaces.use(namespace),
+    rules: context.rules,
+    requester,
+    expiresAtSeconds: typeof exp === 'number' ? exp : undefined,
+    path,
+    maxUnsent: context.maxUnsent,
+    log: context.log,
+  });
 }
 
 /** A read of the value, a query or the names of the children, under the access rules. */
