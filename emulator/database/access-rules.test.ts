@@ -235,6 +235,12 @@ describe('the rules language', () => {
     ['parent() of the new data', u1, [['/users/u1', { name: 'Ana', friend: 'u1' }]], true],
     ['no such friend', u1, [['/users/u1/friend', 'u9']], false],
     ['a named location before $other', u1, [['/users/u1/nick', 'x']], false],
+    [
+      'a priority is no child for $other',
+      u1,
+      [['/users/u1', { name: 'Ana', '.priority': 1 }]],
+      true,
+    ],
     ['another user’s data', u1, [['/users/u2/name', 'Ana']], false],
     ['a new post of one’s own', u1, [['/posts/p2', { by: 'u1', at: 2 }]], true],
     ['a new post in another’s name', u1, [['/posts/p2', { by: 'u2', at: 2 }]], false],

@@ -143,6 +143,14 @@ export class AccessRules {
     });
   }
 
+  /** Whether `.indexOn` at `path` names `index` (a child's path, or ".value"). */
+  isIndexed(path: Path, index: string): boolean {
+    const last = this.along(path).at(-1);
+    return (
+      last !== undefined && last.path.length === path.length && last.node.indexOn.includes(index)
+    );
+  }
+
   private scopeOf(requester: Requester, tree: Json | null): Scope {
     const root = new RuleSnapshot(tree, []);
     return { auth: authOf(requester), root, data: root, variables: new Map(), now: Date.now() };

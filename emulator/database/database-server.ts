@@ -10,6 +10,7 @@ import { getAt } from './json-tree';
 import { NamespaceRegistry } from './namespace-registry';
 import { isValidNamespace, parsePath } from './path';
 import { PushIdGenerator } from './push-id';
+import { EventStreams } from './rest-event-stream';
 import { handleRest } from './rest-handler';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -87,8 +88,13 @@ export async function prepareDatabaseServer(
     await readDataFiles(options.dataDir),
     log,
   );
+  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const streams = new EventStreams(maxConnections);
   const restContext = {
     namespaces,
+    streams,
+    maxUnsent: limits.maxUnsent,
     rules,
     verifyIdToken: options.verifyIdToken,
     adminToken: options.adminToken ?? DEFAULT_ADMIN_TOKEN,
@@ -105,8 +111,6 @@ export async function prepareDatabaseServer(
     void handleRest(restContext, request, response);
   });
   const connections = new Set<WireConnection>();
-  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -174,6 +178,7 @@ export async function prepareDatabaseServer(
     },
     endSessions(uid) {
       for (const connection of connections) connection.endSession(uid);
+      streams.endSessions(uid);
     },
     async stop() {
       for (const client of sockets.clients) client.terminate();

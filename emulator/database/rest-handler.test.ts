@@ -141,7 +141,7 @@ describe('REST interface', () => {
       400,
     ],
     ['a path without .json', '/glossary', {}, 404],
-    ['an unsupported parameter', '/glossary.json?orderBy="theme"', {}, 400],
+    ['an unsupported parameter', '/glossary.json?colour=red', {}, 400],
     ['an unsupported method', '/glossary.json', { method: 'HEAD' }, 405],
   ])('%s', async (_name, path, init, status) => {
     const answer = await database.rest(path, init);

@@ -3,9 +3,18 @@ import { allowCrossOrigin, isAdmin } from '../http-json';
 import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import { InvalidQueryError } from './query-spec';
+import type { EventStreams } from './rest-event-stream';
+import {
+  indexNeeded,
+  parseRestRead,
+  QUERY_PARAMETERS,
+  readAnswer,
+  RestQueryError,
+} from './rest-query';
 import { plainValue } from './stored-node';
 import type { NamespaceRegistry } from './namespace-registry';
-import { InvalidPathError, isValidNamespace, parsePath, type Path } from './path';
+import { InvalidPathError, isValidNamespace, parsePath, pathToString, type Path } from './path';
 import type { PushIdGenerator } from './push-id';
 import { etagOf } from './value-etag';
 import {
@@ -18,10 +27,13 @@ import {
 
 /** The largest request body; only a caller who may write has its body read at all. */
 export const MAX_REST_BODY_BYTES = 64 * 1024 * 1024;
-const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print']);
+const KNOWN_PARAMETERS = new Set<string>(['ns', 'auth', 'print', ...QUERY_PARAMETERS]);
 
 export interface RestContext {
   readonly namespaces: NamespaceRegistry;
+  readonly streams: EventStreams;
+  /** Characters an event stream may leave unsent before its reader is dropped. */
+  readonly maxUnsent: number;
   readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
   readonly adminToken: string;
@@ -105,15 +117,13 @@ export async function handleRest(
       send(response, 200, body, print === 'pretty');
     };
     const method = request.method ?? '';
-    if (method === 'GET') {
-      const data = context.namespaces.find(namespace);
-      if (!context.rules.canRead(requester, path, data?.tree ?? null)) {
-        throw new HttpError(401, 'Permission denied');
-      }
-      await data?.durable().catch(() => undefined);
-      const value = getAt(data?.tree ?? null, path);
-      answer({ body: plainValue(value), ...(wantsEtag ? { etag: etagOf(value) } : {}) });
+    if (method === 'GET' && (request.headers.accept ?? '').includes('text/event-stream')) {
+      stream(context, url.searchParams, response, namespace, path, requester);
+    } else if (method === 'GET') {
+      answer(await read(context, url.searchParams, namespace, path, requester, wantsEtag));
     } else if (isWriteMethod(method)) {
+      const query = QUERY_PARAMETERS.find((name) => url.searchParams.has(name));
+      if (query !== undefined) throw new HttpError(400, `${query} applies to reads only.`);
       answer(await write(context, request, method, namespace, path, requester, wantsEtag));
     } else {
       response.setHeader('Allow', 'GET, PUT, PATCH, POST, DELETE');
@@ -128,7 +138,9 @@ export async function handleRest(
     } else if (
       error instanceof InvalidPathError ||
       error instanceof InvalidDataError ||
-      error instanceof InvalidRequestError
+      error instanceof InvalidRequestError ||
+      error instanceof InvalidQueryError ||
+      error instanceof RestQueryError
     ) {
       send(response, 400, { error: error.message }, false);
     } else {
@@ -142,6 +154,71 @@ export async function handleRest(
 
 function isWriteMethod(method: string): method is WriteMethod {
   return method === 'PUT' || method === 'PATCH' || method === 'POST' || method === 'DELETE';
+}
+
+/** Starts an event stream of the value at `path`, for a caller who may read it. */
+function stream(
+  context: RestContext,
+  parameters: URLSearchParams,
+  response: ServerResponse,
+  namespace: string,
+  path: Path,
+  requester: Requester,
+): void {
+  const query = QUERY_PARAMETERS.find((name) => parameters.has(name));
+  if (query !== undefined) throw new HttpError(400, `${query} is not supported on a stream.`);
+  if (!context.rules.canRead(requester, path, context.namespaces.find(namespace)?.tree ?? null)) {
+    throw new HttpError(401, 'Permission denied');
+  }
+  if (context.streams.full) {
+    context.log(
+      `database: refusing an event stream: ${String(context.streams.maxStreams)} are open`,
+    );
+    throw new HttpError(503, 'Too many event streams are open; try again later.');
+  }
+  const exp = requester?.kind === 'user' ? requester.claims?.exp : undefined;
+  context.streams.start({
+    response,
+    lease: context.namespaces.use(namespace),
+    rules: context.rules,
+    requester,
+    expiresAtSeconds: typeof exp === 'number' ? exp : undefined,
+    path,
+    maxUnsent: context.maxUnsent,
+    log: context.log,
+  });
+}
+
+/** A read of the value, a query or the names of the children, under the access rules. */
+async function read(
+  context: RestContext,
+  parameters: URLSearchParams,
+  namespace: string,
+  path: Path,
+  requester: Requester,
+  wantsEtag: boolean,
+): Promise<Answer> {
+  const wanted = parseRestRead(parameters);
+  if (wantsEtag && wanted.kind !== 'value') {
+    throw new HttpError(400, 'ETags are given for whole values, not for queries or shallow reads.');
+  }
+  const index = wanted.kind === 'query' ? indexNeeded(wanted.spec) : undefined;
+  if (index !== undefined && !context.rules.isIndexed(path, index)) {
+    throw new HttpError(
+      400,
+      `Index not defined, add ".indexOn": "${index}", for path "${pathToString(path)}", to the rules`,
+    );
+  }
+  const data = context.namespaces.find(namespace);
+  if (!context.rules.canRead(requester, path, data?.tree ?? null)) {
+    throw new HttpError(401, 'Permission denied');
+  }
+  await data?.durable().catch(() => undefined);
+  const value = getAt(data?.tree ?? null, path);
+  return {
+    body: plainValue(readAnswer(value, wanted)),
+    ...(wantsEtag ? { etag: etagOf(value) } : {}),
+  };
 }
 
 /** Performs a write and returns what the REST interface answers for it. */

@@ -11,6 +11,8 @@ export interface RuleNode {
   readonly read?: Expression;
   readonly write?: Expression;
   readonly validate?: Expression;
+  /** The children (or ".value") that queries here may order by, over REST. */
+  readonly indexOn: readonly string[];
   readonly children: ReadonlyMap<string, RuleNode>;
   /** The `$name` location matching every child without a location of its own. */
   readonly wildcard?: { readonly variable: string; readonly node: RuleNode };
@@ -57,6 +59,7 @@ function parseNode(
     throw new RulesFileError(`${place} is nested deeper than ${String(MAX_RULES_DEPTH)} levels.`);
   }
   const rules: { read?: Expression; write?: Expression; validate?: Expression } = {};
+  let indexOn: readonly string[] = [];
   const children = new Map<string, RuleNode>();
   let wildcard: RuleNode['wildcard'];
   for (const [key, value] of Object.entries(raw)) {
@@ -64,8 +67,7 @@ function parseNode(
     if (kind !== undefined) {
       rules[kind] = parseRule(value, kind, `${place}/${key}`, variables);
     } else if (key === '.indexOn') {
-      // The stand-in answers queries without indexes: the names are only checked.
-      checkIndexOn(value, `${place}/${key}`);
+      indexOn = parseIndexOn(value, `${place}/${key}`);
     } else if (key.startsWith('$')) {
       if (!VARIABLE.test(key)) throw new RulesFileError(`${place}: "${key}" is no valid variable.`);
       if (wildcard !== undefined) {
@@ -80,7 +82,7 @@ function parseNode(
       children.set(key, parseNode(value, source, [...where, key], variables));
     }
   }
-  return { ...rules, children, ...(wildcard === undefined ? {} : { wildcard }) };
+  return { ...rules, indexOn, children, ...(wildcard === undefined ? {} : { wildcard }) };
 }
 
 function parseRule(
@@ -101,11 +103,12 @@ function parseRule(
   }
 }
 
-function checkIndexOn(value: unknown, place: string): void {
+function parseIndexOn(value: unknown, place: string): readonly string[] {
   const names: unknown = typeof value === 'string' ? [value] : value;
   if (!Array.isArray(names) || !names.every((name) => typeof name === 'string')) {
     throw new RulesFileError(`${place} must be a child's name or a list of them.`);
   }
+  return names;
 }
 
 function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
