@@ -116,7 +116,10 @@ export async function importCommand(
   if (refused.length > 0) throw refusal(path, refused);
 
   terminal.out(`Importação de ${path} no ${target.name}:`);
-  for (const line of planReport(plan, options)) terminal.out(line);
+  const asking = session !== undefined && terminal.interactive && !options.yes;
+  for (const line of planReport(plan, { all: options.all, everyRemoval: asking })) {
+    terminal.out(line);
+  }
   const count = plan.added.length + plan.changed.length + plan.removed.length;
   if (count === 0) {
     terminal.out('Nada a gravar: o glossário já está como o arquivo.');

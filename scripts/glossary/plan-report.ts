@@ -17,8 +17,14 @@ function group(heading: string, mark: string, titles: readonly string[], limit: 
   ];
 }
 
-/** What an import will do, group by group, with the titles. */
-export function planReport(plan: ImportPlan, options: { all: boolean }): string[] {
+/**
+ * What an import will do, group by group, with the titles; every removal when the editor is
+ * about to be asked to confirm them.
+ */
+export function planReport(
+  plan: ImportPlan,
+  options: { all: boolean; everyRemoval?: boolean },
+): string[] {
   const limit = options.all ? Infinity : LISTED_TITLES;
   const lines = [
     ...group(
@@ -41,7 +47,7 @@ export function planReport(plan: ImportPlan, options: { all: boolean }): string[
       'Remover',
       '-',
       plan.removed.map(({ key, title }) => title ?? `(termo ilegível, chave ${key})`),
-      limit,
+      options.everyRemoval === true ? Infinity : limit,
     ),
     ...group(
       'Sem alteração',
