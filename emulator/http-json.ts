@@ -84,7 +84,7 @@ export async function listenOn(server: Server, host: string, port: number): Prom
 }
 
 /** Only a request that carries an `Origin` the guard allowed gets here with one. */
-function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): void {
+export function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): void {
   const origin = request.headers.origin;
   if (origin === undefined) return;
   response.setHeader('Access-Control-Allow-Origin', origin);

@@ -1,17 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  canRead,
-  canWrite,
-  mayWriteAt,
-  TERM_KEY_CHARACTERS,
-  TERM_KEY_LENGTH,
-  TERM_TEXT_LIMITS,
-  type Requester,
-  type Write,
-} from './access-rules';
+import { AccessRules, type Requester, type Write } from './access-rules';
 import { setAt, type Json } from './json-tree';
 import { parsePath } from './path';
+
+/** The longest texts a term may hold under database.rules.json, in characters. */
+const TERM_TEXT_LIMITS = { theme: 200, reference: 500, definition: 10_000 } as const;
+const rules = AccessRules.fromFile();
 
 const term = { theme: 'Kanban', order: 'K', reference: 'Lean', definition: 'Quadro' };
 const K = '-NkB3xQ9aZ_0123456-k';
@@ -29,10 +26,10 @@ function judge(requester: Requester, ...writes: [string, Json | null][]): boolea
     (tree, { path, value }) => setAt(tree, path, value),
     before,
   );
-  return canWrite(requester, parsed, before, after);
+  return rules.canWrite(requester, parsed, before, after);
 }
 
-describe('access rules', () => {
+describe('access rules of database.rules.json', () => {
   it.each<[string, Requester, string, boolean]>([
     ['anyone reads the glossary', null, '/glossary', true],
     ['anyone reads one term', null, `/glossary/${K}/theme`, true],
@@ -40,7 +37,7 @@ describe('access rules', () => {
     ['nobody reads the editors', ana, '/editors', false],
     ['the owner reads anything', { kind: 'owner' }, '/editors', true],
   ])('%s', (_name, requester, path, allowed) => {
-    expect(canRead(requester, parsePath(path))).toBe(allowed);
+    expect(rules.canRead(requester, parsePath(path), before)).toBe(allowed);
   });
 
   it.each<[string, Requester, [string, Json | null][], boolean]>([
@@ -144,35 +141,187 @@ describe('access rules', () => {
     ['a user not listed as editor', { kind: 'user', uid: 'caio' }, 'merge', '/', false],
     ['the owner', { kind: 'owner' }, 'set', '/', true],
   ])('before the value: %s', (_name, requester, kind, path, allowed) => {
-    expect(mayWriteAt(requester, kind, parsePath(path), before)).toBe(allowed);
+    expect(rules.mayWriteAt(requester, kind, parsePath(path), before)).toBe(allowed);
   });
+});
 
-  it('matches the published rules file', () => {
-    const published = JSON.parse(
-      readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'),
-    ) as unknown;
-    // The policy above is a hand translation of these rules: change both together.
-    expect(published).toEqual({
+describe('the rules language', () => {
+  const language = AccessRules.fromText(
+    JSON.stringify({
       rules: {
-        glossary: {
-          '.read': true,
-          $term: {
-            '.write': "auth != null && root.child('editors').child(auth.uid).val() === true",
-            '.validate': `$term.length === ${String(TERM_KEY_LENGTH)} && $term.matches(${String(TERM_KEY_CHARACTERS)}) && newData.hasChildren(['theme', 'order'])`,
-            theme: {
-              '.validate': `newData.isString() && newData.val().length > 0 && newData.val().length <= ${String(TERM_TEXT_LIMITS.theme)}`,
+        '.read': 'auth != null && auth.token.admin === true',
+        public: { '.read': true, secret: { '.read': false } },
+        users: {
+          $uid: {
+            '.read': 'auth != null && auth.uid === $uid',
+            '.write': 'auth.uid === $uid',
+            name: {
+              '.validate':
+                "newData.isString() && newData.val().toLowerCase().beginsWith('a') && !newData.val().contains('!') && newData.val().replace('a', '').length > 0",
             },
-            order: { '.validate': 'newData.isString() && newData.val().length > 0' },
-            reference: {
-              '.validate': `newData.isString() && newData.val().length <= ${String(TERM_TEXT_LIMITS.reference)}`,
+            age: {
+              '.validate':
+                'newData.isNumber() && newData.val() % 1 === 0 && newData.val() >= 20 - 2 * 1',
             },
-            definition: {
-              '.validate': `newData.isString() && newData.val().length <= ${String(TERM_TEXT_LIMITS.definition)}`,
+            email: { '.validate': 'newData.val().matches(/^[a-z0-9._]+@example[.]org$/i)' },
+            created: { '.validate': '!data.exists() && newData.val() <= now' },
+            friend: {
+              '.validate':
+                "root.child('users/' + newData.val()).exists() || newData.parent().parent().child(newData.val()).exists()",
             },
             $other: { '.validate': false },
           },
         },
+        posts: {
+          '.indexOn': ['at'],
+          $post: {
+            '.write':
+              "!data.exists() ? newData.child('by').val() === auth.uid : data.child('by').val() === auth.uid",
+            '.validate':
+              "newData.hasChildren(['by', 'at']) && newData.child('at').isNumber() && (newData.hasChild('open') ? newData.child('open').isBoolean() : true)",
+            tags: { '.validate': 'newData.hasChildren()' },
+          },
+        },
       },
-    });
+    }),
+    'test rules',
+  );
+  const u1: Requester = { kind: 'user', uid: 'u1' };
+  const tree: Json = {
+    users: { u1: { name: 'Ana', created: 1 }, u2: { name: 'Abel' } },
+    posts: { p1: { by: 'u1', at: 1 } },
+  };
+
+  it.each<[string, Requester, string, boolean]>([
+    [
+      'a token claim grants the root',
+      { kind: 'user', uid: 'x', claims: { admin: true } },
+      '/',
+      true,
+    ],
+    ['without the claim, no root', { kind: 'user', uid: 'x', claims: {} }, '/', false],
+    ['a grant above holds below', null, '/public/a/b', true],
+    ['a refusal below does not take a grant above back', null, '/public/secret', true],
+    ['a $ variable names the user', u1, '/users/u1', true],
+    ['another user', u1, '/users/u2', false],
+    ['a grant below gives nothing above', u1, '/users', false],
+  ])('read: %s', (_name, requester, path, allowed) => {
+    expect(language.canRead(requester, parsePath(path), tree)).toBe(allowed);
+  });
+
+  const now = Date.now();
+  it.each<[string, Requester, [string, Json | null][], boolean]>([
+    ['text methods allow', u1, [['/users/u1/name', 'Ana']], true],
+    ['toLowerCase().beginsWith refuses', u1, [['/users/u1/name', 'Bob']], false],
+    ['contains refuses', u1, [['/users/u1/name', 'Ana!']], false],
+    ['replace leaves nothing', u1, [['/users/u1/name', 'a']], false],
+    ['arithmetic allows', u1, [['/users/u1/age', 18]], true],
+    ['arithmetic refuses', u1, [['/users/u1/age', 17]], false],
+    ['% refuses a fraction', u1, [['/users/u1/age', 18.5]], false],
+    ['a number as text', u1, [['/users/u1/age', '18']], false],
+    ['matches ignoring case', u1, [['/users/u1/email', 'ANA@Example.org']], true],
+    ['matches refuses', u1, [['/users/u1/email', 'ana@exampleXorg']], false],
+    ['an error (matches on a number) refuses', u1, [['/users/u1/email', 5]], false],
+    ['data: made once, changed never', u1, [['/users/u1/created', 2]], false],
+    ['newData and now', { kind: 'user', uid: 'u2' }, [['/users/u2/created', now]], true],
+    [
+      'now refuses the future',
+      { kind: 'user', uid: 'u2' },
+      [['/users/u2/created', now + 1e6]],
+      false,
+    ],
+    ['a removal is not validated', u1, [['/users/u1/created', null]], true],
+    ['root.child with a path', u1, [['/users/u1/friend', 'u2']], true],
+    ['parent() of the new data', u1, [['/users/u1', { name: 'Ana', friend: 'u1' }]], true],
+    ['no such friend', u1, [['/users/u1/friend', 'u9']], false],
+    ['a named location before $other', u1, [['/users/u1/nick', 'x']], false],
+    [
+      'a priority is no child for $other',
+      u1,
+      [['/users/u1', { name: 'Ana', '.priority': 1 }]],
+      true,
+    ],
+    ['another user’s data', u1, [['/users/u2/name', 'Ana']], false],
+    ['a new post of one’s own', u1, [['/posts/p2', { by: 'u1', at: 2 }]], true],
+    ['a new post in another’s name', u1, [['/posts/p2', { by: 'u2', at: 2 }]], false],
+    ['another’s post', { kind: 'user', uid: 'u2' }, [['/posts/p1/at', 3]], false],
+    ['hasChildren with names', u1, [['/posts/p2', { by: 'u1' }]], false],
+    ['a condition allows', u1, [['/posts/p1/open', true]], true],
+    ['a condition refuses', u1, [['/posts/p1/open', 'yes']], false],
+    ['hasChildren() of a leaf', u1, [['/posts/p1/tags', 'x']], false],
+    ['hasChildren() of an object', u1, [['/posts/p1/tags', { a: true }]], true],
+    [
+      'writes of one update together',
+      u1,
+      [
+        ['/users/u1/name', 'Ana'],
+        ['/posts/p2', { by: 'u1', at: 2 }],
+      ],
+      true,
+    ],
+  ])('write: %s', (_name, requester, writes, allowed) => {
+    const parsed: Write[] = writes.map(([path, value]) => ({ path: parsePath(path), value }));
+    const after = parsed.reduce<Json | null>(
+      (into, { path, value }) => setAt(into, path, value),
+      tree,
+    );
+    expect(language.canWrite(requester, parsed, tree, after)).toBe(allowed);
+  });
+
+  it.each<[string, Requester, 'set' | 'merge', string, boolean]>([
+    ['a rule with only known values', u1, 'set', '/users/u2/name', false],
+    ['a rule waiting for the new data', u1, 'set', '/posts/p9', true],
+    ['the stored data decides it already', { kind: 'user', uid: 'u2' }, 'set', '/posts/p1', false],
+    ['an update below, $ variable unknown', u1, 'merge', '/users', true],
+    ['an update below by nobody (auth.uid of null is an error)', null, 'merge', '/users', false],
+  ])('before the value: %s', (_name, requester, kind, path, allowed) => {
+    expect(language.mayWriteAt(requester, kind, parsePath(path), tree)).toBe(allowed);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['not the rules object', { glossary: {} }, /must hold one object/],
+    ['an unknown rule', { rules: { '.writ': true } }, /rules: unknown rule "\.writ"/],
+    ['two variables at one place', { rules: { $a: {}, $b: {} } }, /two variables/],
+    ['a rule that is a number', { rules: { '.read': 1 } }, /true, false or an expression/],
+    [
+      'a syntax error',
+      { rules: { '.read': 'auth != ' } },
+      /rules\/\.read: the expression ends too early/,
+    ],
+    [
+      'an unknown method',
+      { rules: { a: { '.read': 'data.size() > 0' } } },
+      /rules\/a\/\.read: Unknown method "size\(\)"/,
+    ],
+    ['an unknown variable', { rules: { $a: { '.read': '$b === 1' } } }, /Unknown variable "\$b"/],
+    ['newData in a read', { rules: { '.read': 'newData.exists()' } }, /newData/],
+    ['query', { rules: { '.read': 'query.limitToFirst < 10' } }, /"query" is not supported/],
+    [
+      'a wrong number of arguments',
+      { rules: { '.write': "newData.child('a', 'b').exists()" } },
+      /child\(\) takes 1/,
+    ],
+    [
+      'a counted repetition',
+      { rules: { '.write': 'newData.val().matches(/^a{2}$/)' } },
+      /counted repetition/,
+    ],
+    [
+      'a pattern outside matches',
+      { rules: { '.write': 'newData.val().contains(/a/)' } },
+      /outside matches/,
+    ],
+    ['an index that is no name', { rules: { '.indexOn': [1] } }, /indexOn must be/],
+  ])('refuses a rules file with %s', (_name, file, message) => {
+    expect(() => AccessRules.fromText(JSON.stringify(file), 'my.rules.json')).toThrow(message);
+  });
+
+  it('names the file it cannot read or parse', async () => {
+    const directory = await mkdtemp(join(tmpdir(), 'rules-'));
+    const file = join(directory, 'database.rules.json');
+    await writeFile(file, '{"rules": {".read": tru}}');
+    expect(() => AccessRules.fromFile(file)).toThrow(`${file} is not JSON`);
+    expect(() => AccessRules.fromFile(join(directory, 'missing.json'))).toThrow(/cannot be read/);
+    await rm(directory, { recursive: true });
   });
 });

@@ -3,12 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { DEFAULT_ADMIN_TOKEN, listenOn } from '../http-json';
 import { RequestGuard } from '../request-guard';
+import { AccessRules } from './access-rules';
 import type { TokenVerifier } from './credentials';
 import { readDataFiles } from './data-file';
 import { getAt } from './json-tree';
 import { NamespaceRegistry } from './namespace-registry';
 import { isValidNamespace, parsePath } from './path';
 import { PushIdGenerator } from './push-id';
+import { EventStreams } from './rest-event-stream';
 import { handleRest } from './rest-handler';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -30,6 +32,10 @@ export interface DatabaseServerOptions {
   readonly verifyIdToken: TokenVerifier;
   /** The credential that bypasses the access rules over REST; "owner" by default. */
   readonly adminToken?: string;
+  /** The access rules; by default those of the project's `database.rules.json`. */
+  readonly rules?: AccessRules;
+  /** Whether unsigned test tokens (the SDK's `mockUserToken`) sign users in; off by default. */
+  readonly allowMockUsers?: boolean;
   /** Refuses foreign hosts and origins; by default no page of any origin may call. */
   readonly guard?: RequestGuard;
   readonly log?: (line: string) => void;
@@ -76,13 +82,20 @@ export async function prepareDatabaseServer(
       console.log(line);
     });
   const guard = options.guard ?? new RequestGuard({ host: options.host });
+  const rules = options.rules ?? AccessRules.fromFile();
   const namespaces = new NamespaceRegistry(
     options.dataDir,
     await readDataFiles(options.dataDir),
     log,
   );
+  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const streams = new EventStreams(maxConnections);
   const restContext = {
     namespaces,
+    streams,
+    maxUnsent: limits.maxUnsent,
+    rules,
     verifyIdToken: options.verifyIdToken,
     adminToken: options.adminToken ?? DEFAULT_ADMIN_TOKEN,
     pushIds: new PushIdGenerator(),
@@ -98,8 +111,6 @@ export async function prepareDatabaseServer(
     void handleRest(restContext, request, response);
   });
   const connections = new Set<WireConnection>();
-  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -124,7 +135,10 @@ export async function prepareDatabaseServer(
       const connection = new WireConnection({
         socket: webSocket,
         data: lease.data,
+        rules,
         verifyIdToken: options.verifyIdToken,
+        adminToken: restContext.adminToken,
+        allowMockUsers: options.allowMockUsers ?? false,
         log,
         host: request.headers.host ?? `${options.host}:${String(port)}`,
         budget,
@@ -153,7 +167,7 @@ export async function prepareDatabaseServer(
       const prepared = prepareSet(parsePath(path), value);
       const lease = namespaces.use(name);
       return new Promise<void>((resolve, reject) => {
-        submitWrite(lease.data, { kind: 'owner' }, prepared, (outcome) => {
+        submitWrite(lease.data, rules, { kind: 'owner' }, prepared, (outcome) => {
           if (outcome.status === 'ok') resolve();
           else
             reject(new Error(outcome.status === 'unavailable' ? outcome.message : outcome.status));
@@ -164,6 +178,7 @@ export async function prepareDatabaseServer(
     },
     endSessions(uid) {
       for (const connection of connections) connection.endSession(uid);
+      streams.endSessions(uid);
     },
     async stop() {
       for (const client of sockets.clients) client.terminate();

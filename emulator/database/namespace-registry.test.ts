@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { AccessRules } from './access-rules';
 import { NamespaceRegistry } from './namespace-registry';
 import { prepareSet, submitWrite } from './write-request';
 
@@ -16,9 +17,15 @@ afterEach(async () => {
 function write(registry: NamespaceRegistry, name: string, value: unknown): Promise<void> {
   const lease = registry.use(name);
   return new Promise<void>((resolve) => {
-    submitWrite(lease.data, { kind: 'owner' }, prepareSet(['glossary'], value), () => {
-      resolve();
-    });
+    submitWrite(
+      lease.data,
+      AccessRules.fromFile(),
+      { kind: 'owner' },
+      prepareSet(['glossary'], value),
+      () => {
+        resolve();
+      },
+    );
   }).finally(() => {
     lease.release();
   });

@@ -1,5 +1,7 @@
 import { request } from 'node:http';
 import { ref } from 'firebase/database';
+import { RequestGuard } from '../request-guard';
+import type { Json } from './json-tree';
 import { describe, expect, it } from 'vitest';
 import {
   EDITOR_UID,
@@ -53,6 +55,26 @@ describe('REST interface', () => {
       (await database.rest('/glossary/other.json', { method: 'DELETE', owner: true })).status,
     ).toBe(200);
     expect(await (await database.rest('/glossary/other.json')).json()).toBeNull();
+  });
+
+  it('resolves server values in a PUT and a PATCH', async () => {
+    const before = Date.now();
+    const put = await database.rest('/glossary/k/at.json', {
+      method: 'PUT',
+      owner: true,
+      body: json({ '.sv': 'timestamp' }),
+    });
+    expect(put.status).toBe(200);
+    const at = database.server.adminGet(TEST_NAMESPACE, '/glossary/k/at');
+    expect(await put.json()).toBe(at);
+    expect(at).toBeGreaterThanOrEqual(before);
+    const patch = await database.rest('/glossary/k.json', {
+      method: 'PATCH',
+      owner: true,
+      body: json({ count: { '.sv': { increment: 2 } } }),
+    });
+    expect(patch.status).toBe(200);
+    expect(database.server.adminGet(TEST_NAMESPACE, '/glossary/k/count')).toBe(2);
   });
 
   it('makes push keys that sort in the order they were made', async () => {
@@ -119,7 +141,7 @@ describe('REST interface', () => {
       400,
     ],
     ['a path without .json', '/glossary', {}, 404],
-    ['an unsupported parameter', '/glossary.json?orderBy="theme"', {}, 400],
+    ['an unsupported parameter', '/glossary.json?colour=red', {}, 400],
     ['an unsupported method', '/glossary.json', { method: 'HEAD' }, 405],
   ])('%s', async (_name, path, init, status) => {
     const answer = await database.rest(path, init);
@@ -235,5 +257,181 @@ describe('REST permission before work, and limits', () => {
       owner: true,
     });
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('REST ETags and conditional writes', () => {
+  const database = useTestDatabaseServer({ withEditor: true, per: 'block' });
+  const K = termKey('etag');
+  const path = `/glossary/${K}.json`;
+  const asEditor = { Authorization: `Bearer ${editorToken()}` };
+
+  async function etagNow(): Promise<string> {
+    const answer = await database.rest(path, { headers: { 'X-Firebase-ETag': 'true' } });
+    return answer.headers.get('ETag') ?? '';
+  }
+
+  it('gives a read its ETag only when asked, one per value', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, null);
+    expect((await database.rest(path)).headers.get('ETag')).toBeNull();
+    expect(await etagNow()).toBe('null_etag');
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, term);
+    const first = await etagNow();
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, { ...term, theme: 'Kaizen' });
+    expect(new Set([first, await etagNow(), 'null_etag']).size).toBe(3);
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, term);
+    expect(await etagNow()).toBe(first);
+  });
+
+  const changed = { ...term, theme: 'Kaizen' };
+  it.each<{
+    name: string;
+    stored: Json | null;
+    meanwhile?: Json | null;
+    method: 'PUT' | 'PATCH' | 'DELETE';
+    body?: Json;
+    status: number;
+    after: Json | null;
+  }>([
+    {
+      name: 'a PUT that matches',
+      stored: term,
+      method: 'PUT',
+      body: changed,
+      status: 200,
+      after: changed,
+    },
+    {
+      name: 'a PUT after another change',
+      stored: term,
+      meanwhile: changed,
+      method: 'PUT',
+      body: { ...term, theme: 'Lean' },
+      status: 412,
+      after: changed,
+    },
+    {
+      name: 'a PUT creating an absent value',
+      stored: null,
+      method: 'PUT',
+      body: term,
+      status: 200,
+      after: term,
+    },
+    {
+      name: 'a PUT creating a value made meanwhile',
+      stored: null,
+      meanwhile: changed,
+      method: 'PUT',
+      body: term,
+      status: 412,
+      after: changed,
+    },
+    {
+      name: 'a PUT of a value deleted meanwhile',
+      stored: term,
+      meanwhile: null,
+      method: 'PUT',
+      body: changed,
+      status: 412,
+      after: null,
+    },
+    {
+      name: 'a PATCH that matches',
+      stored: term,
+      method: 'PATCH',
+      body: { theme: 'Kaizen' },
+      status: 200,
+      after: changed,
+    },
+    {
+      name: 'a PATCH after another change',
+      stored: term,
+      meanwhile: changed,
+      method: 'PATCH',
+      body: { theme: 'Lean' },
+      status: 412,
+      after: changed,
+    },
+    { name: 'a DELETE that matches', stored: term, method: 'DELETE', status: 200, after: null },
+    {
+      name: 'a DELETE after another change',
+      stored: term,
+      meanwhile: changed,
+      method: 'DELETE',
+      status: 412,
+      after: changed,
+    },
+  ])('$name', async ({ stored, meanwhile, method, body, status, after }) => {
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, stored);
+    const etag = await etagNow();
+    if (meanwhile !== undefined) {
+      await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, meanwhile);
+    }
+    const answer = await database.rest(path, {
+      method,
+      headers: { ...asEditor, 'if-match': etag },
+      ...(body === undefined ? {} : { body: json(body) }),
+    });
+    expect(answer.status).toBe(status);
+    expect(database.server.adminGet(TEST_NAMESPACE, `/glossary/${K}`)).toEqual(after);
+    expect(answer.headers.get('ETag')).toBe(await etagNow());
+    if (status === 412) expect(await answer.json()).toEqual(after);
+  });
+
+  it('refuses if-match on a POST and a conditional write the caller may not do', async () => {
+    const post = await database.rest('/glossary.json', {
+      method: 'POST',
+      headers: { ...asEditor, 'if-match': 'null_etag' },
+      body: json(term),
+    });
+    expect([post.status, await post.json()]).toEqual([
+      400,
+      { error: expect.stringMatching(/POST/) as string },
+    ]);
+    const anonymous = await database.rest(path, {
+      method: 'DELETE',
+      headers: { 'if-match': await etagNow() },
+    });
+    expect(anonymous.status).toBe(401);
+  });
+});
+
+describe("REST for the app's pages (CORS)", () => {
+  const APP = 'http://127.0.0.1:5173';
+  const database = useTestDatabaseServer({
+    per: 'block',
+    guard: new RequestGuard({ host: '127.0.0.1', allowedOrigins: [APP] }),
+  });
+
+  it("answers a preflight and the request after it from the app's origin", async () => {
+    const preflight = await database.rest('/glossary.json', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: APP,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type,if-match,x-firebase-etag',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(APP);
+    expect(preflight.headers.get('Access-Control-Allow-Methods')).toMatch(/PUT/);
+    expect(preflight.headers.get('Access-Control-Allow-Headers')).toMatch(/if-match/);
+
+    const read = await database.rest('/glossary.json', {
+      headers: { Origin: APP, 'X-Firebase-ETag': 'true' },
+    });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('Access-Control-Allow-Origin')).toBe(APP);
+    expect(read.headers.get('Access-Control-Expose-Headers')).toMatch(/ETag/);
+  });
+
+  it.each(['OPTIONS', 'GET'])('gives a page of another origin nothing: %s', async (method) => {
+    const answer = await database.rest('/glossary.json', {
+      method,
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('Access-Control-Allow-Origin')).toBeNull();
   });
 });

@@ -1,11 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isAdmin } from '../http-json';
-import { canRead, mayWriteAt, type Requester } from './access-rules';
+import { allowCrossOrigin, isAdmin } from '../http-json';
+import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
-import { getAt, InvalidDataError } from './json-tree';
+import { getAt, InvalidDataError, type Json } from './json-tree';
+import { InvalidQueryError } from './query-spec';
+import type { EventStreams } from './rest-event-stream';
+import {
+  indexNeeded,
+  parseRestRead,
+  QUERY_PARAMETERS,
+  readAnswer,
+  RestQueryError,
+} from './rest-query';
+import { plainValue } from './stored-node';
 import type { NamespaceRegistry } from './namespace-registry';
-import { InvalidPathError, isValidNamespace, parsePath, type Path } from './path';
+import { InvalidPathError, isValidNamespace, parsePath, pathToString, type Path } from './path';
 import type { PushIdGenerator } from './push-id';
+import { etagOf } from './value-etag';
 import {
   InvalidRequestError,
   prepareMerge,
@@ -16,10 +27,14 @@ import {
 
 /** The largest request body; only a caller who may write has its body read at all. */
 export const MAX_REST_BODY_BYTES = 64 * 1024 * 1024;
-const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print']);
+const KNOWN_PARAMETERS = new Set<string>(['ns', 'auth', 'print', ...QUERY_PARAMETERS]);
 
 export interface RestContext {
   readonly namespaces: NamespaceRegistry;
+  readonly streams: EventStreams;
+  /** Characters an event stream may leave unsent before its reader is dropped. */
+  readonly maxUnsent: number;
+  readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
   readonly adminToken: string;
   readonly pushIds: PushIdGenerator;
@@ -35,17 +50,47 @@ class HttpError extends Error {
   }
 }
 
+/** A conditional write whose `if-match` no longer names the value at its path. */
+class StaleValueError extends Error {
+  constructor(
+    readonly current: Json | null,
+    readonly etag: string,
+  ) {
+    super('The value changed since its ETag was read.');
+  }
+}
+
+interface Answer {
+  readonly body: unknown;
+  /** The ETag of the value at the request's path, when the request asked for it. */
+  readonly etag?: string;
+}
+
 type WriteMethod = 'PUT' | 'PATCH' | 'POST' | 'DELETE';
 
 /**
  * Firebase's REST interface: `GET|PUT|PATCH|POST|DELETE /<path>.json?ns=<namespace>`. Whether a
  * write may happen is decided from its path and caller before its body is read.
+ *
+ * ETags: a request with `X-Firebase-ETag: true` gets the ETag of the value at its path (after a
+ * write, of the value it left). A PUT, PATCH or DELETE with `if-match: <etag>` is applied only
+ * while the value at its path still has that ETag (`null_etag` for none); otherwise it changes
+ * nothing and is answered 412 with the current value and its ETag. A conditional write needs read
+ * access to its path as well, since its answer shows the value.
+ *
+ * The server's guard has refused every page whose origin is not allowed; the pages left get CORS
+ * answers, preflights included.
  */
 export async function handleRest(
   context: RestContext,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
+  allowCrossOrigin(request, response);
+  if (request.method === 'OPTIONS') {
+    response.writeHead(204).end();
+    return;
+  }
   try {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const parameters = [...url.searchParams.keys()].filter((name) => !KNOWN_PARAMETERS.has(name));
@@ -62,21 +107,24 @@ export async function handleRest(
     const path = parsePath(decodePath(url.pathname.slice(0, -'.json'.length)));
     const requester = await requesterOf(context, request, url.searchParams.get('auth'));
     const print = url.searchParams.get('print');
-    const answer = (value: unknown): void => {
+    const wantsEtag = request.headers['x-firebase-etag'] === 'true';
+    const answer = ({ body, etag }: Answer): void => {
+      if (etag !== undefined) response.setHeader('ETag', etag);
       if (print === 'silent') {
         response.writeHead(204).end();
         return;
       }
-      send(response, 200, value, print === 'pretty');
+      send(response, 200, body, print === 'pretty');
     };
     const method = request.method ?? '';
-    if (method === 'GET') {
-      if (!canRead(requester, path)) throw new HttpError(401, 'Permission denied');
-      const data = context.namespaces.find(namespace);
-      await data?.durable().catch(() => undefined);
-      answer(getAt(data?.tree ?? null, path));
+    if (method === 'GET' && (request.headers.accept ?? '').includes('text/event-stream')) {
+      stream(context, url.searchParams, response, namespace, path, requester);
+    } else if (method === 'GET') {
+      answer(await read(context, url.searchParams, namespace, path, requester, wantsEtag));
     } else if (isWriteMethod(method)) {
-      answer(await write(context, request, method, namespace, path, requester));
+      const query = QUERY_PARAMETERS.find((name) => url.searchParams.has(name));
+      if (query !== undefined) throw new HttpError(400, `${query} applies to reads only.`);
+      answer(await write(context, request, method, namespace, path, requester, wantsEtag));
     } else {
       response.setHeader('Allow', 'GET, PUT, PATCH, POST, DELETE');
       throw new HttpError(405, `Method ${method} is not supported.`);
@@ -84,10 +132,15 @@ export async function handleRest(
   } catch (error) {
     if (error instanceof HttpError) {
       send(response, error.status, { error: error.message }, false);
+    } else if (error instanceof StaleValueError) {
+      response.setHeader('ETag', error.etag);
+      send(response, 412, plainValue(error.current), false);
     } else if (
       error instanceof InvalidPathError ||
       error instanceof InvalidDataError ||
-      error instanceof InvalidRequestError
+      error instanceof InvalidRequestError ||
+      error instanceof InvalidQueryError ||
+      error instanceof RestQueryError
     ) {
       send(response, 400, { error: error.message }, false);
     } else {
@@ -103,6 +156,71 @@ function isWriteMethod(method: string): method is WriteMethod {
   return method === 'PUT' || method === 'PATCH' || method === 'POST' || method === 'DELETE';
 }
 
+/** Starts an event stream of the value at `path`, for a caller who may read it. */
+function stream(
+  context: RestContext,
+  parameters: URLSearchParams,
+  response: ServerResponse,
+  namespace: string,
+  path: Path,
+  requester: Requester,
+): void {
+  const query = QUERY_PARAMETERS.find((name) => parameters.has(name));
+  if (query !== undefined) throw new HttpError(400, `${query} is not supported on a stream.`);
+  if (!context.rules.canRead(requester, path, context.namespaces.find(namespace)?.tree ?? null)) {
+    throw new HttpError(401, 'Permission denied');
+  }
+  if (context.streams.full) {
+    context.log(
+      `database: refusing an event stream: ${String(context.streams.maxStreams)} are open`,
+    );
+    throw new HttpError(503, 'Too many event streams are open; try again later.');
+  }
+  const exp = requester?.kind === 'user' ? requester.claims?.exp : undefined;
+  context.streams.start({
+    response,
+    lease: context.namespaces.use(namespace),
+    rules: context.rules,
+    requester,
+    expiresAtSeconds: typeof exp === 'number' ? exp : undefined,
+    path,
+    maxUnsent: context.maxUnsent,
+    log: context.log,
+  });
+}
+
+/** A read of the value, a query or the names of the children, under the access rules. */
+async function read(
+  context: RestContext,
+  parameters: URLSearchParams,
+  namespace: string,
+  path: Path,
+  requester: Requester,
+  wantsEtag: boolean,
+): Promise<Answer> {
+  const wanted = parseRestRead(parameters);
+  if (wantsEtag && wanted.kind !== 'value') {
+    throw new HttpError(400, 'ETags are given for whole values, not for queries or shallow reads.');
+  }
+  const index = wanted.kind === 'query' ? indexNeeded(wanted.spec) : undefined;
+  if (index !== undefined && !context.rules.isIndexed(path, index)) {
+    throw new HttpError(
+      400,
+      `Index not defined, add ".indexOn": "${index}", for path "${pathToString(path)}", to the rules`,
+    );
+  }
+  const data = context.namespaces.find(namespace);
+  if (!context.rules.canRead(requester, path, data?.tree ?? null)) {
+    throw new HttpError(401, 'Permission denied');
+  }
+  await data?.durable().catch(() => undefined);
+  const value = getAt(data?.tree ?? null, path);
+  return {
+    body: plainValue(readAnswer(value, wanted)),
+    ...(wantsEtag ? { etag: etagOf(value) } : {}),
+  };
+}
+
 /** Performs a write and returns what the REST interface answers for it. */
 async function write(
   context: RestContext,
@@ -111,24 +229,58 @@ async function write(
   namespace: string,
   path: Path,
   requester: Requester,
-): Promise<unknown> {
+  wantsEtag: boolean,
+): Promise<Answer> {
+  const condition = ifMatchOf(request);
+  if (condition !== undefined && method === 'POST') {
+    throw new HttpError(400, 'if-match applies to PUT, PATCH and DELETE, not to POST.');
+  }
   const pushName = method === 'POST' ? context.pushIds.next() : undefined;
   const target = pushName === undefined ? path : [...path, pushName];
   const kind = method === 'PATCH' ? 'merge' : 'set';
   const before = context.namespaces.find(namespace)?.tree ?? null;
-  if (!mayWriteAt(requester, kind, target, before)) {
+  if (
+    !context.rules.mayWriteAt(requester, kind, target, before) ||
+    (condition !== undefined && !context.rules.canRead(requester, target, before))
+  ) {
     throw new HttpError(401, 'Permission denied');
   }
   const body = method === 'DELETE' ? null : await readJson(request);
-  const prepared = kind === 'merge' ? prepareMerge(path, body) : prepareSet(target, body);
   const lease = context.namespaces.use(namespace);
+  let after: Json | null;
+  let prepared: PreparedWrite;
   try {
-    await submit(lease.data, requester, prepared);
+    const { data } = lease;
+    // The check, the server values and the write see one tree: no other write comes between them.
+    if (condition !== undefined && etagOf(getAt(data.tree, target)) !== condition) {
+      await data.durable().catch(() => undefined);
+      const current = getAt(data.tree, target);
+      throw new StaleValueError(current, etagOf(current));
+    }
+    const writeContext = { tree: data.tree, now: Date.now() };
+    prepared =
+      kind === 'merge'
+        ? prepareMerge(path, body, writeContext)
+        : prepareSet(target, body, writeContext);
+    const applied = submit(data, context.rules, requester, prepared);
+    after = getAt(data.tree, target);
+    await applied;
   } finally {
     lease.release();
   }
-  if (pushName !== undefined) return { name: pushName };
-  return prepared.operation.kind === 'merge' ? body : prepared.operation.value;
+  const etag = wantsEtag || condition !== undefined ? { etag: etagOf(after) } : {};
+  if (pushName !== undefined) return { body: { name: pushName }, ...etag };
+  return {
+    body: prepared.operation.kind === 'merge' ? body : plainValue(prepared.operation.value),
+    ...etag,
+  };
+}
+
+/** The ETag of `if-match`, which clients may send quoted. */
+function ifMatchOf(request: IncomingMessage): string | undefined {
+  const header = request.headers['if-match'];
+  if (header === undefined) return undefined;
+  return /^".*"$/.test(header) ? header.slice(1, -1) : header;
 }
 
 function decodePath(encoded: string): string {
@@ -155,16 +307,17 @@ async function requesterOf(
     const expired = refusalStatus(token, Date.now() / 1000) === 'expired_token';
     throw new HttpError(401, expired ? 'Auth token is expired.' : 'Invalid auth token.');
   }
-  return { kind: 'user', uid: claims.sub };
+  return { kind: 'user', uid: claims.sub, claims };
 }
 
 function submit(
   data: Parameters<typeof submitWrite>[0],
+  rules: AccessRules,
   requester: Requester,
   prepared: PreparedWrite,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    submitWrite(data, requester, prepared, (outcome) => {
+    submitWrite(data, rules, requester, prepared, (outcome) => {
       if (outcome.status === 'ok') resolve();
       else if (outcome.status === 'permission_denied')
         reject(new HttpError(401, 'Permission denied'));

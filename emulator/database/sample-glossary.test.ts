@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { canWrite } from './access-rules';
+import { AccessRules } from './access-rules';
 import type { Json } from './json-tree';
 import { seedSampleGlossary } from './sample-glossary';
 import { startTestDatabaseServer, TEST_NAMESPACE, type TestDatabaseServer } from './test-support';
@@ -28,7 +28,9 @@ describe('sample glossary', () => {
     const tree: Json = { editors: { ana: true }, glossary };
     for (const [key, value] of Object.entries(glossary)) {
       expect(value.order).toBe(value.theme?.charAt(0).toUpperCase());
-      expect(canWrite(editor, [{ path: ['glossary', key], value }], tree, tree)).toBe(true);
+      expect(
+        AccessRules.fromFile().canWrite(editor, [{ path: ['glossary', key], value }], tree, tree),
+      ).toBe(true);
     }
     const firsts = new Set(terms.map((value) => value.order));
     expect(firsts.size).toBeGreaterThanOrEqual(20);

@@ -5,6 +5,7 @@ import * as sdk from 'firebase/database';
 import type { Database } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
+import type { AccessRules } from './access-rules';
 import { startDatabaseServer, type DatabaseServer } from './database-server';
 import type { RequestGuard } from '../request-guard';
 import { connectSdkClient, type SdkClient } from './test-sdk-client';
@@ -49,6 +50,9 @@ export interface TestServerOptions {
   readonly guard?: RequestGuard;
   /** List `EDITOR_UID` under `editors` before the server is handed out. */
   readonly withEditor?: boolean;
+  readonly allowMockUsers?: boolean;
+  /** Access rules other than the project's. */
+  readonly rules?: AccessRules;
 }
 
 export async function startTestDatabaseServer(
@@ -61,6 +65,8 @@ export async function startTestDatabaseServer(
     maxConnections,
     guard,
     withEditor = false,
+    allowMockUsers,
+    rules,
   } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
@@ -76,7 +82,9 @@ export async function startTestDatabaseServer(
       log: (line) => log.push(line),
       ...(connectionLimits === undefined ? {} : { connectionLimits }),
       ...(guard === undefined ? {} : { guard }),
+      ...(rules === undefined ? {} : { rules }),
       ...(maxConnections === undefined ? {} : { maxConnections }),
+      ...(allowMockUsers === undefined ? {} : { allowMockUsers }),
     });
   let server = await start();
   if (withEditor) await server.adminSet(TEST_NAMESPACE, `/editors/${EDITOR_UID}`, true);

@@ -158,8 +158,18 @@ describe('wire protocol', () => {
     ['a listen at the root', 'q', { p: '/', h: '' }, 'permission_denied'],
     ['a listen on editors', 'q', { p: '/editors', h: '' }, 'permission_denied'],
     ['a read of editors', 'g', { p: `/editors/${EDITOR_UID}`, q: {} }, 'permission_denied'],
-    ['a query', 'q', { p: '/glossary', q: { l: 1, vf: 'l' }, t: 1, h: '' }, 'invalid_data'],
-    ['a transaction', 'p', { p: `/glossary/${K}`, d: validTerm, h: 'hash' }, 'invalid_data'],
+    [
+      'a query with a negative limit',
+      'q',
+      { p: '/glossary', q: { l: -1 }, t: 1, h: '' },
+      'invalid_data',
+    ],
+    [
+      'a transaction over another value',
+      'p',
+      { p: `/glossary/${K}`, d: validTerm, h: 'x' },
+      'datastale',
+    ],
     ['a path with a forbidden key', 'p', { p: '/glossary/a.b', d: validTerm }, 'invalid_data'],
     [
       'an update with overlapping paths',

@@ -1,13 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { canRead, type Requester } from './access-rules';
+import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import { mockUserClaims } from './mock-user-token';
+import { QueryListen } from './query-listen';
+import { InvalidQueryError, parseWireQuery, takesEverything, type QuerySpec } from './query-spec';
+import { queryValue } from './query-window';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
+import { hashValue } from './value-hash';
 import { FrameAssembler, FramingError, toFrames, type AssemblyBudget } from './wire-framing';
 import {
   InvalidRequestError,
+  parseWritePath,
   prepareMerge,
   prepareSet,
   submitWrite,
@@ -60,17 +66,39 @@ function pathOf(body: Readonly<Record<string, unknown>>): Path {
   return parsePath(body.p);
 }
 
-function refuseQueries(body: Readonly<Record<string, unknown>>): void {
-  const query = body.q;
-  if (body.t !== undefined || (isRecord(query) && Object.keys(query).length > 0)) {
-    throw new InvalidRequestError('Queries (ordering, ranges, limits) are not supported.');
+/** The query of a listen or read, and its tag: none for a listen of the whole node. */
+function queryOf(body: Readonly<Record<string, unknown>>): {
+  spec: QuerySpec;
+  tag: number | undefined;
+} {
+  let spec: QuerySpec;
+  try {
+    spec = parseWireQuery(body.q);
+  } catch (error) {
+    if (error instanceof InvalidQueryError) throw new InvalidRequestError(error.message);
+    throw error;
   }
+  const tag = body.t;
+  if (tag !== undefined && (typeof tag !== 'number' || !Number.isSafeInteger(tag))) {
+    throw new InvalidRequestError('A query tag must be a whole number.');
+  }
+  return { spec, tag };
+}
+
+/** Listens are told apart by path and tag, so several queries may watch one path. */
+function listenKey(path: Path, tag: number | undefined): string {
+  return `${pathToString(path)}|${tag === undefined ? '' : String(tag)}`;
 }
 
 export interface WireConnectionOptions {
   readonly socket: WebSocket;
   readonly data: NamespaceData;
+  readonly rules: AccessRules;
   readonly verifyIdToken: TokenVerifier;
+  /** The administrator's credential, which bypasses the access rules. */
+  readonly adminToken: string;
+  /** Whether unsigned test tokens (the SDK's `mockUserToken`) sign users in. */
+  readonly allowMockUsers: boolean;
   readonly log: (line: string) => void;
   /** The `Host` the client named, which the handshake repeats. */
   readonly host: string;
@@ -254,6 +282,17 @@ export class WireConnection {
       this.respond(r, 'invalid_token', 'No credential given.');
       return;
     }
+    if (isSameText(credential, this.options.adminToken)) {
+      this.setRequester({ kind: 'owner' }, undefined);
+      this.respond(r, 'ok', { auth: null });
+      return;
+    }
+    const mockClaims = this.options.allowMockUsers ? mockUserClaims(credential) : undefined;
+    if (mockClaims !== undefined) {
+      this.setRequester({ kind: 'user', uid: mockClaims.sub, claims: mockClaims }, undefined);
+      this.respond(r, 'ok', { auth: mockClaims });
+      return;
+    }
     let claims;
     try {
       claims = await this.verifyIdToken(credential);
@@ -264,6 +303,9 @@ export class WireConnection {
     if (claims === undefined) {
       this.setRequester(null, undefined);
       const status = refusalStatus(credential, Date.now() / 1000);
+      this.log(
+        `database: refused a client's credential (${status}${credential.endsWith('.') ? '; unsigned test tokens need EMULATOR_ALLOW_MOCK_USERS' : ''})`,
+      );
       this.respond(
         r,
         status,
@@ -271,7 +313,7 @@ export class WireConnection {
       );
       return;
     }
-    this.setRequester({ kind: 'user', uid: claims.sub }, claims.exp);
+    this.setRequester({ kind: 'user', uid: claims.sub, claims }, claims.exp);
     this.respond(r, 'ok', { auth: claims, expires: claims.exp });
   }
 
@@ -293,32 +335,42 @@ export class WireConnection {
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    refuseQueries(body);
-    if (!canRead(this.requester, path)) {
+    const { spec, tag } = queryOf(body);
+    if (tag === undefined && !takesEverything(spec)) {
+      throw new InvalidRequestError('A listen on a query needs a tag.');
+    }
+    if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
     this.unlisten(body);
-    const listener: Listener = {
-      path,
-      active: true,
-      deliver: (encodedPush) => {
-        this.sendFrames(encodedPush);
-      },
+    const deliver = (encodedPush: string): void => {
+      this.sendFrames(encodedPush);
     };
-    this.listens.set(pathToString(path), listener);
+    const query =
+      tag === undefined ? undefined : new QueryListen(path, spec, tag, this.data.tree, deliver);
+    const listener: Listener = query ?? { path, active: true, deliver };
+    this.listens.set(listenKey(path, tag), listener);
     this.data.addListener(listener);
     const value = getAt(this.data.tree, path);
     this.data.afterDurable((failure) => {
-      // After a failed write to disk the tree fell back to what is durable: send that instead.
-      const current = failure === undefined ? value : getAt(this.data.tree, path);
-      if (listener.active) this.sendFrames(encodePush('d', path, current));
+      if (listener.active) {
+        // After a failed write to disk the tree fell back to what is durable: send that instead.
+        // A query's window follows every change since, whose pushes come after this one.
+        if (query !== undefined) this.sendFrames(query.initialPush());
+        else
+          this.sendFrames(
+            encodePush('d', path, failure === undefined ? value : getAt(this.data.tree, path)),
+          );
+      }
       this.reply(r, 'ok', {});
     });
   }
 
   private unlisten(body: Readonly<Record<string, unknown>>): void {
-    const key = pathToString(pathOf(body));
+    const path = pathOf(body);
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const key = listenKey(path, tag);
     const listener = this.listens.get(key);
     if (listener === undefined) return;
     this.listens.delete(key);
@@ -327,29 +379,52 @@ export class WireConnection {
 
   private read(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    refuseQueries(body);
-    if (!canRead(this.requester, path)) {
+    const { spec } = queryOf(body);
+    if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
-    const value = getAt(this.data.tree, path);
+    const value = queryValue(getAt(this.data.tree, path), spec);
     this.data.afterDurable((failure) => {
-      this.reply(r, 'ok', failure === undefined ? value : getAt(this.data.tree, path));
+      this.reply(
+        r,
+        'ok',
+        failure === undefined ? value : queryValue(getAt(this.data.tree, path), spec),
+      );
     });
   }
 
+  /** A set; one carrying `h` (a transaction) applies only over the value whose hash that is. */
   private put(r: number, body: Readonly<Record<string, unknown>>): void {
-    refuseConditionalWrite(body);
-    this.write(r, prepareSet(pathOf(body), body.d));
+    if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
+    const target = parseWritePath(body.p);
+    const tree = this.data.tree;
+    if (body.h !== undefined) {
+      if (typeof body.h !== 'string' || target.priority) {
+        throw new InvalidRequestError('A conditional write needs a hash and a plain path.');
+      }
+      // The hash tells whether the value is known, so only a reader may compare it.
+      if (!this.options.rules.canRead(this.requester, target.path, tree)) {
+        this.respond(r, 'permission_denied', PERMISSION_DENIED);
+        return;
+      }
+      if (hashValue(getAt(tree, target.path)) !== body.h) {
+        this.respond(r, 'datastale', 'The value changed since it was read.');
+        return;
+      }
+    }
+    this.write(r, prepareSet(target, body.d, { tree, now: Date.now() }));
   }
 
   private merge(r: number, body: Readonly<Record<string, unknown>>): void {
-    refuseConditionalWrite(body);
-    this.write(r, prepareMerge(pathOf(body), body.d));
+    if (body.h !== undefined) {
+      throw new InvalidRequestError('Conditional updates are not supported; use a set.');
+    }
+    this.write(r, prepareMerge(pathOf(body), body.d, { tree: this.data.tree, now: Date.now() }));
   }
 
   private write(r: number, prepared: PreparedWrite): void {
-    submitWrite(this.data, this.requester, prepared, (outcome) => {
+    submitWrite(this.data, this.options.rules, this.requester, prepared, (outcome) => {
       if (outcome.status === 'ok') this.reply(r, 'ok', '');
       else if (outcome.status === 'permission_denied')
         this.reply(r, outcome.status, PERMISSION_DENIED);
@@ -445,8 +520,8 @@ export class WireConnection {
   }
 }
 
-function refuseConditionalWrite(body: Readonly<Record<string, unknown>>): void {
-  if (body.h !== undefined) {
-    throw new InvalidRequestError('Conditional writes (transactions) are not supported.');
-  }
+function isSameText(given: string, wanted: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(wanted);
+  return a.length === b.length && timingSafeEqual(a, b);
 }

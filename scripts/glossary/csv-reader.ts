@@ -8,12 +8,19 @@ import type { FileProblem, ReadProgress, ReadTerms, TermRow } from './term-row';
 const CHUNK_BYTES = 1 << 20;
 const PROGRESS_EVERY_ROWS = 1000;
 
-/** The separator of a file: the one its header row uses, a semicolon or a comma. */
-function separatorOf(bytes: Uint8Array): ';' | ',' {
+/**
+ * The separator of a file: the one its header row uses most, a semicolon, a tab (a
+ * spreadsheet's "Unicode text") or a comma.
+ */
+function separatorOf(bytes: Uint8Array): ';' | '\t' | ',' {
   const text = Buffer.from(bytes.subarray(0, 4096)).toString('utf8');
   const header = text.split(/\r\n|\n|\r/, 1)[0] ?? '';
   const count = (separator: string) => header.split(separator).length - 1;
-  return count(';') > count(',') ? ';' : ',';
+  const candidates = [';', '\t'] as const;
+  return candidates.reduce<';' | '\t' | ','>(
+    (best, separator) => (count(separator) > count(best) ? separator : best),
+    ',',
+  );
 }
 
 const SYNTAX_MESSAGES: Partial<Record<string, string>> = {

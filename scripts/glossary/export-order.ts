@@ -6,6 +6,8 @@ import type { StoredGlossary } from './import-plan';
 export interface ExportedGlossary {
   /** The readable terms, in the order the app's list shows them. */
   readonly terms: readonly Glossary[];
+  /** Every child as stored, by key. */
+  readonly stored: StoredGlossary;
   /** Children that are no readable term, by key, as stored. */
   readonly unreadable: readonly (readonly [key: string, value: unknown])[];
 }
@@ -23,5 +25,5 @@ export function exportedGlossary(stored: StoredGlossary): ExportedGlossary {
   const terms = glossaryListItems(readable).flatMap((item) =>
     item.kind === 'row' ? [item.term] : [],
   );
-  return { terms, unreadable };
+  return { terms, stored, unreadable };
 }

@@ -1,4 +1,5 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { readdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,8 +7,10 @@ import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
 } from '../../test-support/cloud-test-environment';
+import { seedSampleGlossary } from '../../emulator/database/sample-glossary';
 import type { Environment } from './cloud-target';
 import { runCommand, scratchDir, standInEnvironment } from './testing/command-harness';
+import { fifoReader } from './testing/fifo-reader';
 
 const EDITOR = { email: 'editora@zul.example', password: 'senha-da-editora' };
 const READER = { email: 'leitor@zul.example', password: 'senha-do-leitor' };
@@ -63,6 +66,10 @@ function seed(terms: unknown): Promise<void> {
   return cloud.standIn.database.adminSet(cloud.standIn.namespace, 'glossary', terms);
 }
 
+function setTerm(termKey: string, value: unknown): Promise<void> {
+  return cloud.standIn.database.adminSet(cloud.standIn.namespace, `glossary/${termKey}`, value);
+}
+
 function stored(): unknown {
   return cloud.standIn.database.adminGet(cloud.standIn.namespace, 'glossary');
 }
@@ -97,6 +104,35 @@ describe('export and import', () => {
       expect(await readFile(second, 'utf8')).toBe(await readFile(first, 'utf8'));
     },
   );
+
+  it.each([
+    ['a FIFO', (fifo: string) => Promise.resolve(fifo)],
+    [
+      'a link to a FIFO',
+      async (fifo: string) => {
+        const link = join(files.path, 'saida');
+        await symlink(fifo, link);
+        return link;
+      },
+    ],
+  ])('--out writes into %s and leaves it one', async (_case, nameOf) => {
+    const fifo = join(files.path, 'fifo');
+    execFileSync('mkfifo', [fifo]);
+    const reader = fifoReader(fifo);
+    try {
+      const out = await nameOf(fifo);
+      const { code, err } = await runCommand(['export', '--out', out], readerEnvironment);
+      expect(err).toEqual([
+        expect.stringMatching(/^3 termos exportados do .* para .*saida|fifo\.$/),
+      ]);
+      expect(code).toBe(0);
+      expect((await stat(out)).isFIFO()).toBe(true);
+      await reader.ended;
+      expect(reader.text()).toMatch(/^\uFEFFtítulo,definição,referência,chave\r\nÁgil,/);
+    } finally {
+      reader.close();
+    }
+  });
 
   it('writes CSV that spreadsheets open: BOM, the Portuguese header, CRLF, the list order', async () => {
     const { code, data } = await runCommand(['export'], readerEnvironment);
@@ -164,6 +200,15 @@ describe('export and import', () => {
     ]);
   });
 
+  it('reads a file a pt-BR spreadsheet saved as plain "CSV" (Windows-1252), and says so', async () => {
+    const path = join(files.path, 'planilha.csv');
+    await writeFile(path, Buffer.from('título;definição\r\nNegociação;Acordo.\r\n', 'latin1'));
+    const { code, out } = await runCommand(['import', path, '--dry-run'], readerEnvironment);
+    expect(code).toBe(0);
+    expect(out[0]).toMatch(/^Aviso: o arquivo não está em UTF-8; foi lido como Windows-1252/);
+    expect(out).toContain('  + Negociação');
+  });
+
   it('--replace removes exactly the terms the file does not hold', async () => {
     const file = await fileOf(
       'parte.csv',
@@ -171,7 +216,13 @@ describe('export and import', () => {
         '\n',
       ),
     );
-    const { code, out } = await runCommand(['import', file, '--replace'], editorEnvironment);
+    const { code, out } = await runCommand(
+      ['import', file, '--replace', '--yes'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+      },
+    );
     expect(code).toBe(0);
     expect(out).toEqual(
       expect.arrayContaining(['Remover: 2 termos', '  - backlog', '  - =SOMA(A1)']),
@@ -190,23 +241,24 @@ describe('nothing is written', () => {
   it('when one row among 1,000 is bad, naming its line', async () => {
     const rows = Array.from({ length: 1000 }, (_, index) => `Termo ${index},Definição ${index}.`);
     rows[9] = 'Termo 9,"Duas\nlinhas."';
-    rows[600] = 'Termo 600,   ';
+    rows[600] = '   ,Definição 600.';
     const file = await fileOf('mil.csv', ['título,definição', ...rows].join('\n'));
     const { code, err } = await runCommand(['import', file], editorEnvironment);
     expect(code).toBe(1);
     expect(err).toEqual([
       `${file} tem 1 problema; nada foi gravado.`,
-      '  linha 603: a definição está vazia.',
+      '  linha 603: o título está vazio.',
     ]);
     expect(stored()).toEqual(STORED);
   });
 
   it('for a signed-in user who is no editor', async () => {
     const file = await fileOf('novo.csv', 'título,definição\nKanban,Quadro.\n');
-    const { code, err } = await runCommand(['import', file, '--replace', '--email', READER.email], {
-      ...readerEnvironment,
-      GLOSSARY_PASSWORD: READER.password,
-    });
+    const { code, err } = await runCommand(
+      ['import', file, '--replace', '--yes', '--email', READER.email],
+      { ...readerEnvironment, GLOSSARY_PASSWORD: READER.password },
+      { projectDir: files.path },
+    );
     expect(code).toBe(1);
     expect(err[0]).toMatch(
       /^A conta leitor@zul\.example não tem permissão de editor no servidor local em .*; nada foi gravado\.$/,
@@ -278,5 +330,198 @@ describe('backup', () => {
       await readFile(join(dir, 'glossario-2026-12-20T07-50-53Z.json'), 'utf8'),
     ) as unknown;
     expect(backup).toEqual(STORED);
+  });
+});
+
+describe('every backup restores', () => {
+  beforeEach(async () => {
+    await seed(null);
+    await seedSampleGlossary(cloud.standIn.database, cloud.standIn.namespace);
+    // What the access rules accept beside the seed's terms without definition or reference: two
+    // terms with one title, and blank texts.
+    await setTerm(key('kanban1'), { theme: 'Kanban', order: 'K', definition: 'Quadro.' });
+    await setTerm(key('kanban2'), { theme: 'kanban', order: 'K', reference: '', definition: '' });
+  });
+
+  it.each(['csv', 'json'])(
+    'an export of the seeded glossary has nothing to write (%s)',
+    async (format) => {
+      const file = join(files.path, `glossario.${format}`);
+      await runCommand(['export', '--format', format, '--out', file], readerEnvironment);
+      const { code, out, err } = await runCommand(['import', file, '--dry-run'], readerEnvironment);
+      expect(err).toEqual([]);
+      expect(code).toBe(0);
+      expect(out.at(-1)).toBe('Nada a gravar: o glossário já está como o arquivo.');
+    },
+  );
+
+  it('a backup imported into an empty glossary gives back every child exactly', async () => {
+    const before = stored();
+    await runCommand(['backup', '--dir', files.path], readerEnvironment);
+    const [backup] = await readdir(files.path);
+    await seed(null);
+    const { code } = await runCommand(
+      ['import', join(files.path, backup ?? '')],
+      editorEnvironment,
+    );
+    expect(code).toBe(0);
+    expect(stored()).toEqual(before);
+  });
+});
+
+describe('no change of another editor is lost', () => {
+  const file = () =>
+    fileOf(
+      'parte.csv',
+      ['título,definição,chave', `Ágil,Nova definição.,'${key('agil')}`, 'Kanban,Quadro.,'].join(
+        '\n',
+      ),
+    );
+
+  it.each([
+    [
+      'changed',
+      key('agil'),
+      { theme: 'Ágil', order: 'Á', definition: 'Da outra editora.' },
+      'alterado por outra pessoa',
+    ],
+    ['removed', key('backlog'), null, 'removido por outra pessoa'],
+  ])(
+    'a term %s after the plan was read stops the import before anything is written',
+    async (_case, termKey, value, what) => {
+      const path = await file();
+      let meanwhile: unknown;
+      const { code, err } = await runCommand(['import', path, '--replace'], editorEnvironment, {
+        projectDir: files.path,
+        answers: [
+          async () => {
+            await setTerm(termKey, value);
+            meanwhile = stored();
+            return 'sim';
+          },
+        ],
+      });
+      expect(code).toBe(1);
+      expect(err[0]).toMatch(/^1 termo mudaram? no servidor local .*; nada foi gravado\.$/);
+      expect(err).toContainEqual(
+        expect.stringMatching(new RegExp(`\\(chave ${termKey}\\): ${what}$`)),
+      );
+      expect(stored()).toEqual(meanwhile);
+    },
+  );
+});
+
+describe('--replace', () => {
+  const file = () => fileOf('um.csv', `título,definição,chave\nÁgil,Abordagem.,'${key('agil')}\n`);
+
+  it('without a terminal needs --yes', async () => {
+    const { code, err } = await runCommand(
+      ['import', await file(), '--replace'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+      },
+    );
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^Com --replace, 2 termos seriam removidos .* repita o comando com --yes\. Nada foi gravado\.$/,
+      ),
+    ]);
+    expect(stored()).toEqual(STORED);
+  });
+
+  it('on a terminal asks, and an answer other than "sim" writes nothing', async () => {
+    const { code, out, err } = await runCommand(
+      ['import', await file(), '--replace'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+        answers: ['não'],
+      },
+    );
+    expect(code).toBe(1);
+    expect(out).toEqual(
+      expect.arrayContaining(['Remover: 2 termos', '  - backlog', '  - =SOMA(A1)']),
+    );
+    expect(out.at(-1)).toMatch(
+      /^Remover 2 termos do servidor local .*\? Digite "sim" para confirmar: não$/,
+    );
+    expect(err).toEqual(['Importação cancelada; nada foi gravado.']);
+    expect(stored()).toEqual(STORED);
+  });
+
+  it('confirmed, keeps a dated backup of the glossary before it and says where', async () => {
+    const now = new Date('2026-12-21T10:00:00Z');
+    const { code, out } = await runCommand(
+      ['import', await file(), '--replace'],
+      editorEnvironment,
+      {
+        projectDir: files.path,
+        now,
+        answers: ['sim'],
+      },
+    );
+    expect(code).toBe(0);
+    const backup = join(files.path, 'backups', 'glossario-2026-12-21T10-00-00Z.json');
+    expect(out).toContain(`Cópia de segurança do glossário antes da importação: ${backup}`);
+    expect(JSON.parse(await readFile(backup, 'utf8'))).toEqual(STORED);
+    expect(Object.keys(stored() as object)).toEqual([key('agil')]);
+  });
+});
+
+describe('an import that changes more than a few terms', () => {
+  it.each([
+    [5, false],
+    [6, true],
+  ])('changing %i terms keeps a backup first: %s', async (count, kept) => {
+    const names = Array.from({ length: count }, (_, index) => `termo${index}`);
+    await seed(
+      Object.fromEntries(
+        names.map((name) => [key(name), { theme: name, order: 'T', definition: 'Antes.' }]),
+      ),
+    );
+    const path = await fileOf(
+      'muda.csv',
+      ['título,definição', ...names.map((name) => `${name},Depois.`)].join('\n'),
+    );
+    const { code, out } = await runCommand(['import', path], editorEnvironment, {
+      projectDir: files.path,
+    });
+    expect(code).toBe(0);
+    expect(out.some((line) => line.startsWith('Cópia de segurança do glossário antes'))).toBe(kept);
+    expect((await readdir(files.path)).includes('backups')).toBe(kept);
+  });
+});
+
+describe('the dry run refuses what the server would refuse', () => {
+  it("an update of new terms over the server's limits", async () => {
+    const rows = Array.from({ length: 200_001 }, (_, index) => `T${index},D`);
+    const path = await fileOf('grande.csv', ['título,definição', ...rows].join('\n'));
+    const { code, err } = await runCommand(['import', path, '--dry-run'], readerEnvironment);
+    expect(code).toBe(1);
+    expect(err).toEqual([
+      expect.stringMatching(
+        /^A importação gravaria 200\.001 termos novos .* 1\.000\.005 nós; .* até 64 MiB e 1\.000\.000 nós por gravação\. Divida o arquivo em partes de até [\d.]+ termos e importe uma de cada vez\. Nada foi gravado\.$/,
+      ),
+    ]);
+  }, 60_000);
+
+  it.each([
+    ['in a dry run', ['--dry-run']],
+    ['and in an import', []],
+  ])('a change of a term under a key the access rules refuse, %s', async (_case, options) => {
+    await setTerm('termo-antigo', { theme: 'Antigo', order: 'A', definition: 'Velho.' });
+    const before = stored();
+    const path = await fileOf('antigo.csv', 'título,definição\nAntigo,Novo.\nKanban,Quadro.\n');
+    const { code, err } = await runCommand(['import', path, ...options], editorEnvironment);
+    expect(code).toBe(1);
+    expect(stored()).toEqual(before);
+    expect(err).toEqual([
+      `${path} tem 1 problema; nada foi gravado.`,
+      expect.stringContaining(
+        '  linha 2: o termo tem a chave antiga "termo-antigo", que as regras de acesso não deixam gravar',
+      ),
+    ]);
   });
 });

@@ -90,20 +90,30 @@ function program(context: CommandContext): Command {
   root
     .command('import')
     .usage('<arquivo> [opções]')
-    .description('importa termos de um CSV (vírgula ou ponto e vírgula) ou do JSON do export')
+    .description(
+      'importa termos de um CSV (vírgula, ponto e vírgula ou tabulação) ou do JSON do export',
+    )
     .argument('<arquivo>', 'o CSV ou JSON a importar')
     .option('--dry-run', 'mostra o que mudaria e não grava nada')
-    .option('--replace', 'remove também os termos que o arquivo não tem')
+    .option('--replace', 'remove também os termos que o arquivo não tem (pergunta antes)')
+    .option('--yes', 'confirma as remoções sem perguntar (necessária fora de um terminal)')
     .option('--all', 'lista todos os títulos (sem ela, os primeiros 30 de cada grupo)')
     .option('--email <e-mail>', 'o e-mail do editor (ou GLOSSARY_EMAIL)')
     .action(
       async (
         file: string,
-        options: { dryRun?: boolean; replace?: boolean; all?: boolean; email?: string },
+        options: {
+          dryRun?: boolean;
+          replace?: boolean;
+          yes?: boolean;
+          all?: boolean;
+          email?: string;
+        },
       ) => {
         await importCommand(context, file, {
           dryRun: options.dryRun === true,
           replace: options.replace === true,
+          yes: options.yes === true,
           all: options.all === true,
           email: options.email,
         });

@@ -1,31 +1,35 @@
-import type { GlossaryEntries } from '../../src/app/glossary/model/glossary';
 import type { CloudTarget } from './cloud-target';
 import { CommandError } from './command-error';
-import { callJson, type DownloadProgress } from './http-call';
-import type { StoredGlossary } from './import-plan';
+import { callJson, type DownloadProgress, type HttpAnswer } from './http-call';
+import type { StoredGlossary, TermEntries } from './import-plan';
 
 const NODE = 'glossary';
-const UNCERTAIN =
-  'A resposta não chegou: a importação entra inteira ou não entra. Confira com "npm run glossary -- export" antes de repetir.';
 
 /** The refusal of a write by the database's access rules. */
 export class WriteRefusedError extends Error {}
 
+/** A term's child as the database holds it now (null when absent), with its version. */
+export interface TermVersion {
+  readonly value: unknown;
+  readonly etag: string;
+}
+
+/** A conditional write: done, or refused because the term is no longer the version named. */
+export type ConditionalOutcome =
+  { readonly written: true } | { readonly written: false; readonly current: unknown };
+
 /**
- * The `glossary` node over the database's REST interface: read whole, or changed by one
- * multi-path update that lands whole or not at all. Writes carry the editor's ID token, so the
- * access rules decide as they do for the app.
+ * The `glossary` node over the database's REST interface: read whole; a term read with its
+ * version (ETag) and written only while it still has that version (`if-match`); or new terms
+ * written by one multi-path update that lands whole or not at all. Writes carry the editor's ID
+ * token, so the access rules decide as they do for the app.
  */
 export class GlossaryRest {
   constructor(private readonly target: CloudTarget) {}
 
   async read(onProgress?: DownloadProgress): Promise<StoredGlossary> {
     const answer = await callJson(this.target, this.target.databaseUrl(NODE), {}, onProgress);
-    if (!answer.ok) {
-      throw new CommandError(
-        `O ${this.target.name} não deixou ler o glossário (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`,
-      );
-    }
+    if (!answer.ok) throw this.readRefusal(answer);
     if (answer.body === null) return {};
     if (typeof answer.body !== 'object' || Array.isArray(answer.body)) {
       throw new CommandError('O nó "glossary" do banco de dados não é uma lista de termos.');
@@ -33,32 +37,80 @@ export class GlossaryRest {
     return answer.body as StoredGlossary;
   }
 
-  /** Writes the children given and removes those given as null, in one update. */
-  async update(
-    changes: Readonly<Record<string, GlossaryEntries | null>>,
+  async readTerm(key: string): Promise<TermVersion> {
+    const answer = await callJson(this.target, this.termUrl(key), {
+      headers: { 'X-Firebase-ETag': 'true' },
+    });
+    if (!answer.ok) throw this.readRefusal(answer);
+    return { value: answer.body, etag: this.etagOf(answer) };
+  }
+
+  /** Writes a term's child (or removes it, for null) if it still has the version `etag`. */
+  async writeTerm(
+    key: string,
+    entries: TermEntries | null,
+    etag: string,
     idToken: string,
-  ): Promise<void> {
+  ): Promise<ConditionalOutcome> {
+    const url = this.termUrl(key);
+    url.searchParams.set('auth', idToken);
+    url.searchParams.set('print', 'silent');
+    const answer = await callJson(
+      this.target,
+      url,
+      entries === null
+        ? { method: 'DELETE', headers: { 'if-match': etag } }
+        : {
+            method: 'PUT',
+            headers: { 'Content-Type': 'application/json', 'if-match': etag },
+            body: JSON.stringify(entries),
+          },
+    );
+    if (answer.ok) return { written: true };
+    if (answer.status === 412) return { written: false, current: answer.body };
+    throw this.writeRefusal(answer);
+  }
+
+  /** Writes the children given, in one update. */
+  async update(changes: Readonly<Record<string, TermEntries>>, idToken: string): Promise<void> {
     const url = this.target.databaseUrl(NODE);
     url.searchParams.set('auth', idToken);
     url.searchParams.set('print', 'silent');
-    let answer: Awaited<ReturnType<typeof callJson>>;
-    try {
-      answer = await callJson(this.target, url, {
-        method: 'PATCH',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(changes),
-      });
-    } catch (error) {
-      if (!(error instanceof CommandError)) throw error;
-      throw new CommandError(error.message, [...error.details, UNCERTAIN]);
+    const answer = await callJson(this.target, url, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(changes),
+    });
+    if (!answer.ok) throw this.writeRefusal(answer);
+  }
+
+  private termUrl(key: string): URL {
+    return this.target.databaseUrl(`${NODE}/${encodeURIComponent(key)}`);
+  }
+
+  /** A server without versions cannot guard a write; writing blind could undo someone's change. */
+  private etagOf(answer: HttpAnswer): string {
+    const etag = answer.headers.get('etag');
+    if (etag === null || etag === '') {
+      throw new CommandError(
+        `O ${this.target.name} não informa a versão (ETag) dos termos; sem ela, a importação poderia desfazer a mudança de outra pessoa. Nada foi gravado.`,
+      );
     }
-    if (answer.ok) return;
+    return etag;
+  }
+
+  private readRefusal(answer: HttpAnswer & { ok: false }): CommandError {
+    return new CommandError(
+      `O ${this.target.name} não deixou ler o glossário (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`,
+    );
+  }
+
+  private writeRefusal(answer: HttpAnswer & { ok: false }): Error {
     if (answer.status === 401 || answer.status === 403) {
-      throw new WriteRefusedError(answer.errorMessage);
+      return new WriteRefusedError(answer.errorMessage);
     }
-    const refusal = `O ${this.target.name} não aceitou a importação (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`;
-    throw answer.status < 500
-      ? new CommandError(`${refusal} Nada foi gravado.`)
-      : new CommandError(refusal, [UNCERTAIN]);
+    return new CommandError(
+      `O ${this.target.name} não aceitou a gravação (HTTP ${answer.status}${answer.errorMessage === '' ? '' : `: ${answer.errorMessage}`}).`,
+    );
   }
 }

@@ -2,8 +2,19 @@ import type { CloudTarget } from './cloud-target';
 import { CommandError } from './command-error';
 
 export type HttpAnswer =
-  | { readonly ok: true; readonly status: number; readonly body: unknown }
-  | { readonly ok: false; readonly status: number; readonly errorMessage: string };
+  | {
+      readonly ok: true;
+      readonly status: number;
+      readonly body: unknown;
+      readonly headers: Headers;
+    }
+  | {
+      readonly ok: false;
+      readonly status: number;
+      readonly errorMessage: string;
+      readonly body: unknown;
+      readonly headers: Headers;
+    };
 
 /** Told how many bytes of an answer have arrived, and how many there are when the server says. */
 export type DownloadProgress = (received: number, total: number | undefined) => void;
@@ -34,8 +45,9 @@ export async function callJson(
       if (response.ok) throw new CommandError(`O ${target.name} deu uma resposta que não é JSON.`);
     }
   }
-  if (response.ok) return { ok: true, status: response.status, body };
-  return { ok: false, status: response.status, errorMessage: errorMessageOf(body) };
+  const { status, headers } = response;
+  if (response.ok) return { ok: true, status, body, headers };
+  return { ok: false, status, errorMessage: errorMessageOf(body), body, headers };
 }
 
 export function postJson(target: CloudTarget, url: URL, body: unknown): Promise<HttpAnswer> {

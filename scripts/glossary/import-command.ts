@@ -1,12 +1,16 @@
-import { cloudTarget } from './cloud-target';
+import { writeBackup } from './backup-command';
+import { cloudTarget, type CloudTarget } from './cloud-target';
 import { givenPath, type CommandContext } from './command-context';
 import { CommandError } from './command-error';
 import { termCount } from './counts';
 import { signInEditor, type EditorSession } from './editor-sign-in';
+import { exportedGlossary } from './export-order';
 import { GlossaryRest, WriteRefusedError } from './glossary-rest';
-import { planImport, updateOf, type ImportPlan } from './import-plan';
-import { planReport } from './plan-report';
+import { planImport, type ImportPlan, type PlannedTerm, type StoredGlossary } from './import-plan';
+import { changedMeanwhileReport, planReport } from './plan-report';
+import { writePlan } from './plan-writer';
 import { checkRows } from './row-checks';
+import { ruleRefusals, sizeRefusal } from './server-checks';
 import { downloadGlossary } from './stored-glossary';
 import { readTermFile } from './term-file';
 import type { FileProblem } from './term-row';
@@ -14,9 +18,13 @@ import type { FileProblem } from './term-row';
 export interface ImportOptions {
   readonly dryRun: boolean;
   readonly replace: boolean;
+  readonly yes: boolean;
   readonly all: boolean;
   readonly email: string | undefined;
 }
+
+/** An import that removes or changes more terms than this keeps a backup first. */
+const FEW_TERMS = 5;
 
 function refusal(path: string, problems: readonly FileProblem[]): CommandError {
   const sorted = [...problems].sort((a, b) => a.line - b.line);
@@ -37,8 +45,34 @@ function summary(plan: ImportPlan): string {
 }
 
 /**
- * `import FILE`: checks every row first; then, signed in as an editor, shows what will change and
- * writes it in one multi-path update, so that it lands whole or not at all.
+ * Removals are confirmed: asked on a terminal, else given as --yes. Throws when they are not.
+ */
+async function confirmRemovals(
+  context: CommandContext,
+  plan: ImportPlan,
+  options: ImportOptions,
+  target: CloudTarget,
+): Promise<void> {
+  const count = plan.removed.length;
+  if (count === 0 || options.yes) return;
+  if (!context.terminal.interactive) {
+    throw new CommandError(
+      `Com --replace, ${termCount(count)} seriam removidos do ${target.name}. Sem um terminal para confirmar, repita o comando com --yes. Nada foi gravado.`,
+    );
+  }
+  const answer = await context.terminal.ask(
+    `Remover ${termCount(count)} do ${target.name}? Digite "sim" para confirmar: `,
+    false,
+  );
+  if (!['sim', 's'].includes(answer.trim().toLowerCase())) {
+    throw new CommandError('Importação cancelada; nada foi gravado.');
+  }
+}
+
+/**
+ * `import FILE`: checks every row, and the writes as the server will check them; then shows what
+ * will change and, signed in as an editor, writes it without overwriting anyone's change made
+ * since the glossary was read. A large or replacing import keeps a backup first.
  */
 export async function importCommand(
   context: CommandContext,
@@ -53,6 +87,7 @@ export async function importCommand(
     bar ??= terminal.progress.bytes(`Lendo ${file}`, totalBytes);
     bar.update(bytesRead);
   }).finally(() => bar?.stop());
+  if (read.notice !== undefined) terminal.out(read.notice);
   const problems = [...read.problems, ...checkRows(read.rows)];
   if (problems.length > 0) throw refusal(path, problems);
   if (options.replace && read.rows.length === 0) {
@@ -65,32 +100,104 @@ export async function importCommand(
   if (!options.dryRun) {
     session = await signInEditor(target, context.environment, terminal, options.email);
   }
-  const plan = planImport(read.rows, await downloadGlossary(target, terminal), options);
+  const stored = await downloadGlossary(target, terminal);
+  const plan = planImport(read.rows, stored, options);
   if (plan.problems.length > 0) throw refusal(path, plan.problems);
+  const tooLarge = sizeRefusal(
+    plan.added.filter((term) => term.newKey === true),
+    target.name,
+  );
+  if (tooLarge !== undefined) throw new CommandError(tooLarge);
+  // The new terms go in one update that the server checks whole, refusing it or not; a real
+  // import leaves them to it and explains a refusal (they take long to check on a large file).
+  const refused = ruleRefusals(
+    options.dryRun ? [...plan.added, ...plan.changed] : guardedTerms(plan),
+  );
+  if (refused.length > 0) throw refusal(path, refused);
 
   terminal.out(`Importação de ${path} no ${target.name}:`);
-  for (const line of planReport(plan, options)) terminal.out(line);
-  if (session === undefined) {
-    terminal.out('Simulação (--dry-run): nada foi gravado.');
-    return;
+  const asking = session !== undefined && terminal.interactive && !options.yes;
+  for (const line of planReport(plan, { all: options.all, everyRemoval: asking })) {
+    terminal.out(line);
   }
-  const update = updateOf(plan);
-  const count = Object.keys(update).length;
+  const count = plan.added.length + plan.changed.length + plan.removed.length;
   if (count === 0) {
     terminal.out('Nada a gravar: o glossário já está como o arquivo.');
     return;
   }
+  if (session === undefined) {
+    terminal.out('Simulação (--dry-run): nada foi gravado.');
+    return;
+  }
+  await confirmRemovals(context, plan, options, target);
+  if (options.replace || plan.removed.length + plan.changed.length > FEW_TERMS) {
+    const backup = await writeBackup(context, exportedGlossary(stored), undefined);
+    terminal.out(`Cópia de segurança do glossário antes da importação: ${backup}`);
+  }
+  await write(context, { path, target, plan, stored, session });
+}
+
+/** The terms written one by one, each under the version the plan read. */
+function guardedTerms(plan: ImportPlan): PlannedTerm[] {
+  return [...plan.changed, ...plan.added.filter((term) => term.newKey !== true)];
+}
+
+async function write(
+  context: CommandContext,
+  {
+    path,
+    target,
+    plan,
+    stored,
+    session,
+  }: {
+    path: string;
+    target: CloudTarget;
+    plan: ImportPlan;
+    stored: StoredGlossary;
+    session: EditorSession;
+  },
+): Promise<void> {
+  const { terminal } = context;
+  const count = plan.added.length + plan.changed.length + plan.removed.length;
   const waiting = terminal.progress.waiting(`Gravando ${termCount(count)}…`);
+  let outcome: Awaited<ReturnType<typeof writePlan>>;
   try {
-    await new GlossaryRest(target).update(update, session.idToken);
+    outcome = await writePlan(new GlossaryRest(target), plan, stored, session.idToken);
   } catch (error) {
-    if (!(error instanceof WriteRefusedError)) throw error;
-    throw new CommandError(
-      `A conta ${session.email} não tem permissão de editor no ${target.name}; nada foi gravado.`,
-      [`Peça a um administrador que a inclua como editora (editors/${session.uid}).`],
-    );
+    if (error instanceof WriteRefusedError) {
+      const refused = ruleRefusals(plan.added.filter((term) => term.newKey === true));
+      if (refused.length > 0) throw refusal(path, refused);
+      throw new CommandError(
+        `A conta ${session.email} não tem permissão de editor no ${target.name}; nada foi gravado.`,
+        [`Peça a um administrador que a inclua como editora (editors/${session.uid}).`],
+      );
+    }
+    if (!(error instanceof CommandError)) throw error;
+    throw new CommandError(error.message, [
+      ...error.details,
+      'Parte da importação pode ter sido gravada. Rode-a de novo: o novo plano mostra o que falta.',
+    ]);
   } finally {
     waiting.stop();
+  }
+  if (outcome.kind === 'stale') {
+    throw new CommandError(
+      `${termCount(outcome.terms.length)} mudaram no ${target.name} depois da leitura do plano; nada foi gravado.`,
+      [
+        ...changedMeanwhileReport(outcome.terms),
+        'Rode a importação de novo para ver o plano com o glossário atual.',
+      ],
+    );
+  }
+  if (outcome.skipped.length > 0) {
+    throw new CommandError(
+      `${termCount(outcome.skipped.length)} mudaram no ${target.name} durante a importação e ficaram como estão; os demais foram gravados.`,
+      [
+        ...changedMeanwhileReport(outcome.skipped),
+        'Rode a importação de novo para ver o plano com o glossário atual.',
+      ],
+    );
   }
   terminal.out(`Gravados ${termCount(count)} no ${target.name}: ${summary(plan)}.`);
 }

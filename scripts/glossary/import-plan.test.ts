@@ -36,6 +36,7 @@ describe('planImport', () => {
         key: key('agil'),
         entries: { theme: 'ágil', order: 'Á', reference: '', definition: 'Abordagem.' },
         before: stored[key('agil')],
+        line: 2,
       },
       {
         key: key('lead'),
@@ -46,16 +47,20 @@ describe('planImport', () => {
           definition: 'Tempo.',
         },
         before: stored[key('lead')],
+        line: 3,
       },
     ]);
     expect(plan.added).toEqual([
       {
         key: expect.stringMatching(/^-[-0-9A-Za-z_]{19}$/) as string,
         entries: { theme: 'sprint', order: 'S', reference: '', definition: 'Ciclo.' },
+        line: 4,
+        newKey: true,
       },
       {
         key: key('restored'),
         entries: { theme: 'Retro', order: 'R', reference: '', definition: 'Reunião.' },
+        line: 5,
       },
     ]);
     expect(plan.removed).toEqual([]);
@@ -105,6 +110,23 @@ describe('planImport', () => {
       },
     ]);
     expect(planImport(rows, stored, { replace: true }).problems).toEqual([]);
+  });
+
+  it('restores terms that share a title, and texts left out as left out', () => {
+    const twins = {
+      [key('kanban1')]: { theme: 'Kanban', order: 'K', definition: 'Quadro.' },
+      [key('kanban2')]: { theme: 'Kanban', order: 'K' },
+    };
+    const rows = [
+      row(2, 'Kanban', 'Quadro.', { key: key('kanban1'), omitted: ['reference'] }),
+      row(3, 'Kanban', '', { key: key('kanban2'), omitted: ['reference', 'definition'] }),
+    ];
+    const unchanged = planImport(rows, twins, { replace: false });
+    expect(unchanged.problems).toEqual([]);
+    expect(updateOf(unchanged)).toEqual({});
+    expect(updateOf(planImport(rows, {}, { replace: false }))).toEqual(twins);
+    // A file with one of them keeps the other's title as it is: no new title is shared.
+    expect(planImport(rows.slice(1), twins, { replace: false }).problems).toEqual([]);
   });
 
   it('keeps a stored key such as "__proto__" a plain child of the update', () => {

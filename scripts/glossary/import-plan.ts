@@ -4,10 +4,21 @@ import { TermKeys } from './term-key';
 import type { FileProblem, TermRow } from './term-row';
 import { titleMatchKey } from './title-match';
 
-/** A term the import writes: its key and the entries it will hold. */
+/** A term's stored child: the access rules let it go without reference and definition. */
+export interface TermEntries {
+  readonly theme: string;
+  readonly order: string;
+  readonly reference?: string;
+  readonly definition?: string;
+}
+
+/** A term the import writes: its key, the entries it will hold, the line of its row. */
 export interface PlannedTerm {
   readonly key: string;
-  readonly entries: GlossaryEntries;
+  readonly entries: TermEntries;
+  readonly line: number;
+  /** A key made for this import, which no one else can have written meanwhile. */
+  readonly newKey?: true;
 }
 
 export interface ChangedTerm extends PlannedTerm {
@@ -32,21 +43,23 @@ export interface ImportPlan {
 /** The `glossary` node as read: child key to child value. */
 export type StoredGlossary = Readonly<Record<string, unknown>>;
 
-function entriesOf(row: TermRow): GlossaryEntries {
+function entriesOf(row: TermRow): TermEntries {
+  const omitted = new Set(row.omitted);
   return {
     theme: row.title,
     order: sectionLetter(row.title),
-    reference: row.reference,
-    definition: row.definition,
+    ...(omitted.has('reference') ? {} : { reference: row.reference }),
+    ...(omitted.has('definition') ? {} : { definition: row.definition }),
   };
 }
 
-function sameEntries(a: GlossaryEntries, b: GlossaryEntries): boolean {
+/** Whether the app shows both alike: a text left out reads as an empty one. */
+function sameEntries(a: GlossaryEntries, b: TermEntries): boolean {
   return (
     a.theme === b.theme &&
     a.order === b.order &&
-    a.reference === b.reference &&
-    a.definition === b.definition
+    a.reference === (b.reference ?? '') &&
+    a.definition === (b.definition ?? '')
   );
 }
 
@@ -111,11 +124,17 @@ export function planImport(
     planned.push(row);
     const entries = entriesOf(row);
     const current = terms.get(key);
-    if (current === undefined) plan.added.push({ key, entries });
-    else if (sameEntries(current.toMap(), entries)) plan.unchanged.push({ key, entries });
-    else plan.changed.push({ key, entries, before: current.toMap() });
+    const term: PlannedTerm = {
+      key,
+      entries,
+      line: row.line,
+      ...(matches.length === 0 && { newKey: true as const }),
+    };
+    if (current === undefined) plan.added.push(term);
+    else if (sameEntries(current.toMap(), entries)) plan.unchanged.push(term);
+    else plan.changed.push({ ...term, before: current.toMap() });
   }
-  if (!options.replace) plan.problems.push(...sharedTitles(planned, targets, byTitle));
+  if (!options.replace) plan.problems.push(...sharedTitles(planned, targets, terms, byTitle));
   const removed = options.replace
     ? Object.keys(stored)
         .filter((key) => !targets.has(key))
@@ -126,15 +145,21 @@ export function planImport(
 
 /**
  * Rows that would give a term the title of a stored term the file leaves alone (a key from
- * another glossary, or a renaming), so that two terms would share it.
+ * another glossary, or a renaming), so that two terms would share it. Terms that share a title
+ * already (the access rules allow it) may stay as they are.
  */
 function sharedTitles(
   rows: readonly TermRow[],
   targets: ReadonlyMap<string, number>,
+  terms: ReadonlyMap<string, Glossary>,
   byTitle: ReadonlyMap<string, readonly string[]>,
 ): FileProblem[] {
   return rows.flatMap((row) => {
-    const other = byTitle.get(titleMatchKey(row.title))?.find((key) => !targets.has(key));
+    const title = titleMatchKey(row.title);
+    const target = row.key ?? byTitle.get(title)?.[0];
+    const current = target === undefined ? undefined : terms.get(target);
+    if (current !== undefined && titleMatchKey(current.term) === title) return [];
+    const other = byTitle.get(title)?.find((key) => !targets.has(key));
     return other === undefined
       ? []
       : [
@@ -150,7 +175,7 @@ function sharedTitles(
  * The one multi-path update that carries out a plan: its terms' entries, and null to remove.
  * Built from entries, so that any stored key (even "__proto__") stays a plain child.
  */
-export function updateOf(plan: ImportPlan): Record<string, GlossaryEntries | null> {
+export function updateOf(plan: ImportPlan): Record<string, TermEntries | null> {
   return Object.fromEntries([
     ...[...plan.added, ...plan.changed].map(({ key, entries }) => [key, entries] as const),
     ...plan.removed.map(({ key }) => [key, null] as const),

@@ -4,7 +4,7 @@ import { readJsonTerms } from './json-reader';
 const read = (text: string) => readJsonTerms(Buffer.from(text, 'utf8'));
 
 describe('readJsonTerms', () => {
-  it('reads the export, BOM or not, with the line of every term and without its order', () => {
+  it('reads the export, BOM or not, with the line of every term, the texts it leaves out, without its order', () => {
     const text = [
       '\uFEFF{',
       '  "-a": { "theme": "Ágil", "order": "Z", "reference": "", "definition": "Abordagem." },',
@@ -16,8 +16,22 @@ describe('readJsonTerms', () => {
     ].join('\n');
     expect(read(text)).toEqual({
       rows: [
-        { line: 2, key: '-a', title: 'Ágil', definition: 'Abordagem.', reference: '' },
-        { line: 3, key: '-b', title: 'Backlog', definition: 'Lista.', reference: '' },
+        {
+          line: 2,
+          key: '-a',
+          title: 'Ágil',
+          definition: 'Abordagem.',
+          reference: '',
+          omitted: [],
+        },
+        {
+          line: 3,
+          key: '-b',
+          title: 'Backlog',
+          definition: 'Lista.',
+          reference: '',
+          omitted: ['reference'],
+        },
       ],
       problems: [],
     });

@@ -1,6 +1,6 @@
 import { parseTree, printParseErrorCode, type Node, type ParseError } from 'jsonc-parser';
 import { LineIndex } from './line-index';
-import type { FileProblem, ReadTerms, TermRow } from './term-row';
+import type { FileProblem, OptionalText, ReadTerms, TermRow } from './term-row';
 
 const SYNTAX_MESSAGES: Partial<Record<ReturnType<typeof printParseErrorCode>, string>> = {
   CommaExpected: 'falta uma vírgula.',
@@ -16,10 +16,12 @@ const SYNTAX_MESSAGES: Partial<Record<ReturnType<typeof printParseErrorCode>, st
 
 type EntryName = 'theme' | 'order' | 'reference' | 'definition';
 const ENTRY_NAMES: readonly string[] = ['theme', 'order', 'reference', 'definition'];
+const OPTIONAL_TEXTS: readonly OptionalText[] = ['reference', 'definition'];
 
 /**
  * Reads the export's JSON, `{ "<key>": { "theme", "order", "reference", "definition" } }`, with
- * the line of every term. `order` is not read: the import derives it from the title.
+ * the line of every term. `order` is not read: the import derives it from the title. A term
+ * without "reference" or "definition" (as the access rules allow) is restored without it.
  */
 export function readJsonTerms(bytes: Uint8Array): ReadTerms {
   const text = Buffer.from(bytes)
@@ -64,6 +66,7 @@ export function readJsonTerms(bytes: Uint8Array): ReadTerms {
       title: entries.theme ?? '',
       definition: entries.definition ?? '',
       reference: entries.reference ?? '',
+      omitted: OPTIONAL_TEXTS.filter((name) => entries[name] === undefined),
     });
   }
   return { rows, problems };

@@ -1,5 +1,7 @@
+import { Glossary } from '../../src/app/glossary/model/glossary';
 import { termCount } from './counts';
 import type { ImportPlan } from './import-plan';
+import type { ChangedMeanwhile } from './plan-writer';
 
 /** How many titles each group lists unless all are asked for. */
 const LISTED_TITLES = 30;
@@ -15,8 +17,14 @@ function group(heading: string, mark: string, titles: readonly string[], limit: 
   ];
 }
 
-/** What an import will do, group by group, with the titles. */
-export function planReport(plan: ImportPlan, options: { all: boolean }): string[] {
+/**
+ * What an import will do, group by group, with the titles; every removal when the editor is
+ * about to be asked to confirm them.
+ */
+export function planReport(
+  plan: ImportPlan,
+  options: { all: boolean; everyRemoval?: boolean },
+): string[] {
   const limit = options.all ? Infinity : LISTED_TITLES;
   const lines = [
     ...group(
@@ -39,7 +47,7 @@ export function planReport(plan: ImportPlan, options: { all: boolean }): string[
       'Remover',
       '-',
       plan.removed.map(({ key, title }) => title ?? `(termo ilegível, chave ${key})`),
-      limit,
+      options.everyRemoval === true ? Infinity : limit,
     ),
     ...group(
       'Sem alteração',
@@ -49,4 +57,26 @@ export function planReport(plan: ImportPlan, options: { all: boolean }): string[
     ),
   ];
   return lines.length > 0 ? lines : ['O arquivo não tem termos.'];
+}
+
+function titleOf(key: string, value: unknown): string | undefined {
+  try {
+    return Glossary.fromJson(key, value).term;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The terms someone else changed meanwhile, each with what happened to it. */
+export function changedMeanwhileReport(terms: readonly ChangedMeanwhile[]): string[] {
+  return terms.map(({ key, planned, current }) => {
+    const title = titleOf(key, current) ?? titleOf(key, planned) ?? '(termo ilegível)';
+    const what =
+      current === null
+        ? 'removido por outra pessoa'
+        : planned === null
+          ? 'criado por outra pessoa'
+          : 'alterado por outra pessoa';
+    return `  ! ${title} (chave ${key}): ${what}`;
+  });
 }

@@ -12,8 +12,10 @@ const row = (line: number, fields: Partial<TermRow> = {}): TermRow => ({
 });
 
 describe('checkRows', () => {
-  it('accepts texts at the limits and keys of the push-id form', () => {
+  it('accepts texts at the limits, keys of the push-id form and what the access rules allow', () => {
     const rows = [
+      row(4, { definition: '', title: 'Sem definição' }),
+      row(5, { title: 'Emoji 👩\u200d💻 e acentos' }),
       row(2, {
         title: 't'.repeat(200),
         definition: 'd'.repeat(10_000),
@@ -26,7 +28,10 @@ describe('checkRows', () => {
 
   it.each([
     ['a blank title', { title: '  ' }, 'o título está vazio.'],
-    ['a blank definition', { definition: '\n\t ' }, 'a definição está vazia.'],
+    ['a title with a line break', { title: 'Duas\nlinhas' }, 'caractere de controle (\\n)'],
+    ['a title with NUL', { title: 'A\u0000B' }, 'caractere de controle (\\u0000)'],
+    ['a title with ESC', { title: 'A\u001b[2J' }, 'caractere de controle (\\u001b)'],
+    ['a title with a C1 control', { title: 'A\u009bB' }, 'caractere de controle (\\u009b)'],
     ['a long title', { title: 't'.repeat(201) }, 'o título tem 201 caracteres; o máximo é 200.'],
     [
       'a long definition',
@@ -56,6 +61,18 @@ describe('checkRows', () => {
     expect(checkRows(rows)).toEqual([
       { line: 5, message: 'o título "ÁGIL" já aparece na linha 2.' },
       { line: 6, message: `a chave "${key}" já aparece na linha 2.` },
+    ]);
+  });
+
+  it('lets terms share a title when each row names its key, as a backup holds them', () => {
+    const keys = ['-Nq_x-0123456789abc1', '-Nq_x-0123456789abc2'];
+    const shared = [
+      row(2, { title: 'Kanban', key: keys[0] }),
+      row(3, { title: 'kanban', key: keys[1] }),
+    ];
+    expect(checkRows(shared)).toEqual([]);
+    expect(checkRows([...shared, row(4, { title: 'Kanban' })])).toEqual([
+      { line: 4, message: 'o título "Kanban" já aparece na linha 2.' },
     ]);
   });
 });

@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { CommandError } from './command-error';
 import { readCsvTerms } from './csv-reader';
+import { decodeTermFile } from './file-encoding';
 import { readJsonTerms } from './json-reader';
 import type { ReadProgress, ReadTerms } from './term-row';
 
 /**
- * Reads a file of terms: the export's JSON when it begins with "{", else CSV (with a bar). Blanks
+ * Reads a file of terms, decoded as `decodeTermFile` tells: the export's JSON when it begins with
+ * "{", else CSV (with a bar). Blanks
  * around a title, which a spreadsheet cell easily gets, are dropped, so that the term keeps its
  * section letter.
  */
@@ -23,9 +25,18 @@ export async function readTermFile(path: string, onProgress?: ReadProgress): Pro
           : `Não foi possível ler ${path}: ${(error as Error).message}`,
     );
   }
-  const start = bytes.toString('utf8', 0, Math.min(bytes.length, 64)).replace(/^\uFEFF/, '');
+  const decoded = decodeTermFile(bytes);
+  if ('problem' in decoded) return { rows: [], problems: [decoded.problem] };
+  const { utf8 } = decoded;
+  const start = Buffer.from(utf8.subarray(0, 64))
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
   const read = start.trimStart().startsWith('{')
-    ? readJsonTerms(bytes)
-    : await readCsvTerms(bytes, onProgress);
-  return { ...read, rows: read.rows.map((row) => ({ ...row, title: row.title.trim() })) };
+    ? readJsonTerms(utf8)
+    : await readCsvTerms(utf8, onProgress);
+  return {
+    ...read,
+    rows: read.rows.map((row) => ({ ...row, title: row.title.trim() })),
+    ...(decoded.notice !== undefined && { notice: decoded.notice }),
+  };
 }

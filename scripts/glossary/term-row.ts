@@ -6,7 +6,12 @@ export interface TermRow {
   readonly title: string;
   readonly definition: string;
   readonly reference: string;
+  /** Texts the file leaves out (a JSON term without "reference"), which the term is stored without. */
+  readonly omitted?: readonly OptionalText[];
 }
+
+/** The texts a term may be stored without. */
+export type OptionalText = 'reference' | 'definition';
 
 /** Something wrong with a file, at a line of it. */
 export interface FileProblem {
@@ -18,6 +23,8 @@ export interface FileProblem {
 export interface ReadTerms {
   readonly rows: readonly TermRow[];
   readonly problems: readonly FileProblem[];
+  /** Said before the plan: how the file was read when that is not plain UTF-8. */
+  readonly notice?: string;
 }
 
 /** Told how far reading has come, in bytes of the file. */

@@ -12,6 +12,8 @@ export interface Terminal {
   /** The export, byte for byte, when no file was named. */
   data(chunk: string): Promise<void>;
   readonly progress: ProgressDisplay;
+  /** Whether someone is there to answer a question. */
+  readonly interactive: boolean;
   /** Asks the editor on the terminal; a hidden answer is not echoed. */
   ask(question: string, hidden: boolean): Promise<string>;
 }
@@ -33,6 +35,7 @@ export function processTerminal(): Terminal {
         });
       }),
     progress: terminalProgress(process.stderr),
+    interactive: process.stdin.isTTY && process.stderr.isTTY,
     async ask(question, hidden) {
       if (!process.stdin.isTTY) {
         throw new CommandError(

@@ -29,18 +29,23 @@ export function standInEnvironment(standIn: StandIn): Environment {
   };
 }
 
+/** An answer typed on the terminal, or a step run while the question waits that gives one. */
+export type Answer = string | (() => Promise<string>);
+
 /**
- * Runs the glossary command in this process with a recording terminal; nothing is asked on it
- * (an answer wanted is an error naming the question).
+ * Runs the glossary command in this process with a recording terminal. Without `answers` it is
+ * no terminal and nothing is asked on it (an answer wanted is an error naming the question); with
+ * them, each question asked is recorded in `out` and gets the next answer.
  */
 export async function runCommand(
   args: readonly string[],
   environment: Environment,
-  options: { projectDir?: string; now?: Date } = {},
+  options: { projectDir?: string; now?: Date; answers?: readonly Answer[] } = {},
 ): Promise<CommandRun> {
   const out: string[] = [];
   const err: string[] = [];
   let data = '';
+  const answers = [...(options.answers ?? [])];
   const terminal: Terminal = {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
@@ -49,7 +54,14 @@ export async function runCommand(
       return Promise.resolve();
     },
     progress: silentProgress,
-    ask: (question) => Promise.reject(new Error(`The command asked: ${question}`)),
+    interactive: options.answers !== undefined,
+    ask: async (question) => {
+      const next = answers.shift();
+      if (next === undefined) throw new Error(`The command asked: ${question}`);
+      const answer = typeof next === 'string' ? next : await next();
+      out.push(`${question}${answer}`);
+      return answer;
+    },
   };
   const code = await runGlossaryCommand(args, {
     terminal,
