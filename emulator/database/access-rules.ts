@@ -13,8 +13,6 @@ import type { Expression } from './rules-expression';
 import { parseRulesFile, RulesFileError, type RuleNode } from './rules-file';
 import { childEntries } from './stored-node';
 
-export { RulesFileError } from './rules-file';
-
 /** Who makes a request: an administrator, a signed-in user (with the claims of their token), or nobody. */
 export type Requester =
   | { readonly kind: 'owner' }

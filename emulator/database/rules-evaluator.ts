@@ -48,7 +48,7 @@ export interface RuleScope {
 export type Verdict = boolean | Unknown;
 
 /** Texts a rule makes (by `+` or `replace`) are at most this long, so a rule's work stays bounded. */
-export const MAX_RULE_TEXT = 4_000_000;
+const MAX_RULE_TEXT = 4_000_000;
 
 /** What the rules language calls an error: the rule that meets one does not allow. */
 class RuleError extends Error {}
