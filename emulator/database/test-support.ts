@@ -299,6 +299,11 @@ export class WireClient {
     this.socket.close();
   }
 
+  /** Drops the connection without a closing handshake, as a killed process does. */
+  kill(): void {
+    this.socket.terminate();
+  }
+
   private onFrame(frame: string): void {
     this.frames.push(frame);
     if (this.pendingFrames === 0 && frame.length <= 6 && /^\d+$/.test(frame)) {

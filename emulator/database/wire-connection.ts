@@ -3,6 +3,11 @@ import type { WebSocket } from 'ws';
 import { canRead, type Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import {
+  DEFAULT_DISCONNECT_LIMITS,
+  DisconnectActions,
+  type DisconnectLimits,
+} from './disconnect-actions';
 import { mockUserClaims } from './mock-user-token';
 import { QueryListen } from './query-listen';
 import { InvalidQueryError, parseWireQuery, takesEverything, type QuerySpec } from './query-spec';
@@ -38,6 +43,10 @@ export interface ConnectionLimits {
   readonly resumeUnsent: number;
   /** A client that lets more than this pile up (pushes it does not read) is disconnected. */
   readonly maxUnsent: number;
+  /** The writes a connection may keep for its disconnect. */
+  readonly disconnect: DisconnectLimits;
+  /** A client is pinged this often and dropped when it did not answer the previous ping. */
+  readonly heartbeatMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -47,6 +56,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   pauseUnsent: 1024 * 1024,
   resumeUnsent: 256 * 1024,
   maxUnsent: 64 * 1024 * 1024,
+  disconnect: DEFAULT_DISCONNECT_LIMITS,
+  heartbeatMs: 30_000,
 };
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PERMISSION_DENIED = 'Permission denied';
@@ -103,6 +114,8 @@ export interface WireConnectionOptions {
   readonly host: string;
   /** Shared by the server's connections for the messages they are assembling. */
   readonly budget: AssemblyBudget;
+  /** Shared by the server's connections for the writes they keep for their disconnect. */
+  readonly disconnectBudget: AssemblyBudget;
   readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
@@ -118,7 +131,10 @@ export class WireConnection {
   private authenticating = 0;
   private expiryTimer: NodeJS.Timeout | undefined;
   private assemblyTimer: NodeJS.Timeout | undefined;
+  private readonly heartbeat: NodeJS.Timeout;
+  private answered = true;
   private readonly listens = new Map<string, Listener>();
+  private readonly disconnectActions: DisconnectActions;
   private readonly frames: FrameAssembler;
   private queue: Promise<void> = Promise.resolve();
   private inFlight = 0;
@@ -137,6 +153,10 @@ export class WireConnection {
     this.verifyIdToken = options.verifyIdToken;
     this.log = options.log;
     this.frames = new FrameAssembler(options.budget);
+    this.disconnectActions = new DisconnectActions(
+      options.limits.disconnect,
+      options.disconnectBudget,
+    );
     this.sendMessage({
       t: 'c',
       d: {
@@ -145,14 +165,34 @@ export class WireConnection {
       },
     });
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      this.answered = true;
       this.onFrame(isBinary ? '' : raw.toString('utf8'));
     });
+    socket.on('pong', () => {
+      this.answered = true;
+    });
+    this.heartbeat = setInterval(() => {
+      if (!this.answered) {
+        this.log('database: dropping a connection that stopped answering');
+        socket.terminate();
+        return;
+      }
+      this.answered = false;
+      if (socket.readyState === socket.OPEN) socket.ping();
+    }, options.limits.heartbeatMs);
+    this.heartbeat.unref();
     socket.on('close', () => {
       this.onClose();
     });
     socket.on('error', (error) => {
       this.log(`database: socket error: ${error.message}`);
     });
+  }
+
+  /** Closes the connection for a server that stops: its writes on disconnect are not made. */
+  abandon(): void {
+    this.disconnectActions.clear();
+    this.socket.terminate();
   }
 
   /** Ends the session of `uid` (every session when undefined): its token no longer counts. */
@@ -258,7 +298,10 @@ export class WireConnection {
         return;
       case 'o':
       case 'om':
+        this.addDisconnectAction(r, a === 'o' ? 'set' : 'merge', b);
+        return;
       case 'oc':
+        this.disconnectActions.cancel(pathOf(b));
         this.respond(r, 'ok', '');
         return;
       default:
@@ -393,6 +436,23 @@ export class WireConnection {
     });
   }
 
+  private addDisconnectAction(
+    r: number,
+    kind: 'set' | 'merge',
+    body: Readonly<Record<string, unknown>>,
+  ): void {
+    if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
+    const pathText = body.p;
+    const path = kind === 'set' ? parseWritePath(pathText).path : parsePath(pathText);
+    const size = JSON.stringify(body.d ?? null).length;
+    const action = { kind, pathText, path, raw: body.d, size };
+    if (!this.disconnectActions.add(this.data, this.requester, action)) {
+      this.respond(r, 'permission_denied', PERMISSION_DENIED);
+      return;
+    }
+    this.respond(r, 'ok', '');
+  }
+
   /** A set; one carrying `h` (a transaction) applies only over the value whose hash that is. */
   private put(r: number, body: Readonly<Record<string, unknown>>): void {
     if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
@@ -512,9 +572,11 @@ export class WireConnection {
     this.closed = true;
     clearTimeout(this.expiryTimer);
     clearTimeout(this.assemblyTimer);
+    clearInterval(this.heartbeat);
     this.frames.clear();
     for (const listener of this.listens.values()) this.data.removeListener(listener);
     this.listens.clear();
+    this.disconnectActions.run(this.data, this.requester, this.log);
     this.options.onClose();
   }
 }
