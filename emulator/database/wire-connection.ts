@@ -15,7 +15,13 @@ import { queryValue } from './query-window';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
 import { hashValue } from './value-hash';
-import { FrameAssembler, FramingError, toFrames, type AssemblyBudget } from './wire-framing';
+import {
+  FrameAssembler,
+  FramingError,
+  OversizedMessage,
+  toFrames,
+  type AssemblyBudget,
+} from './wire-framing';
 import {
   InvalidRequestError,
   parseWritePath,
@@ -61,6 +67,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PERMISSION_DENIED = 'Permission denied';
+const REFUSAL_LOG_WINDOW_MS = 60_000;
+const REFUSAL_LOG_LINES = 10;
 
 interface Request {
   readonly r: number;
@@ -133,6 +141,8 @@ export class WireConnection {
   private assemblyTimer: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
   private answered = true;
+  private refusalWindowStart = 0;
+  private refusalsLogged = 0;
   private readonly listens = new Map<string, Listener>();
   private readonly disconnectActions: DisconnectActions;
   private readonly frames: FrameAssembler;
@@ -216,7 +226,7 @@ export class WireConnection {
   private onFrame(frame: string): void {
     if (this.closed) return;
     const limits = this.messageLimits();
-    let text: string | undefined;
+    let text: string | OversizedMessage | undefined;
     try {
       text = this.frames.push(frame, limits.maxCharacters);
     } catch (error) {
@@ -225,6 +235,10 @@ export class WireConnection {
     }
     this.watchAssembly(limits.timeoutMs);
     if (text === undefined) return;
+    if (text instanceof OversizedMessage) {
+      this.refuseOversized(text);
+      return;
+    }
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -257,12 +271,33 @@ export class WireConnection {
           error instanceof InvalidPathError ||
           error instanceof InvalidDataError
         ) {
+          this.logRefusal(`refused a request "${request.a}": ${error.message}`);
           this.respond(request.r, 'invalid_data', error.message);
         } else {
           this.log(`database: request ${request.a} failed: ${String(error)}`);
           this.respond(request.r, 'internal_error', 'The request failed.');
         }
       });
+  }
+
+  /**
+   * Answers a request that passed its size with an error the client reports (closing instead
+   * would make it reconnect and send the request again, for ever).
+   */
+  private refuseOversized(message: OversizedMessage): void {
+    const request = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"(\w{1,10})"/.exec(message.start);
+    const anonymous = this.requester === null && this.authenticating === 0;
+    const reason = `A request of more than ${String(message.maxCharacters)} characters is too large${anonymous ? ' for a client that is not signed in' : ''}.`;
+    if (request === null) {
+      this.protocolError(reason, 1009);
+      return;
+    }
+    this.logRefusal(`refused a request "${request[2] ?? ''}": ${reason}`);
+    const r = Number(request[1]);
+    this.inFlight += 1;
+    this.queue = this.queue.then(() => {
+      this.respond(r, 'too_big', reason);
+    });
   }
 
   private async handle({ r, a, b }: Request): Promise<void> {
@@ -305,7 +340,8 @@ export class WireConnection {
         this.respond(r, 'ok', '');
         return;
       default:
-        this.respond(r, 'invalid_action', `Unknown action "${a}".`);
+        this.logRefusal(`refused an unknown action "${a.slice(0, 20)}"`);
+        this.respond(r, 'invalid_action', `Unknown action "${a.slice(0, 20)}".`);
     }
   }
 
@@ -382,6 +418,7 @@ export class WireConnection {
       throw new InvalidRequestError('A listen on a query needs a tag.');
     }
     if (!canRead(this.requester, path)) {
+      this.logRefusal(`refused a read at ${pathToString(path)}: permission denied`);
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
@@ -423,6 +460,7 @@ export class WireConnection {
     const path = pathOf(body);
     const { spec } = queryOf(body);
     if (!canRead(this.requester, path)) {
+      this.logRefusal(`refused a read at ${pathToString(path)}: permission denied`);
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
@@ -485,9 +523,12 @@ export class WireConnection {
   private write(r: number, prepared: PreparedWrite): void {
     submitWrite(this.data, this.requester, prepared, (outcome) => {
       if (outcome.status === 'ok') this.reply(r, 'ok', '');
-      else if (outcome.status === 'permission_denied')
+      else if (outcome.status === 'permission_denied') {
+        this.logRefusal(
+          `refused a write at ${pathToString(prepared.operation.path)}: permission denied`,
+        );
         this.reply(r, outcome.status, PERMISSION_DENIED);
-      else this.reply(r, outcome.status, outcome.message);
+      } else this.reply(r, outcome.status, outcome.message);
     });
   }
 
@@ -555,6 +596,20 @@ export class WireConnection {
         this.protocolError(`A message was not complete within ${String(timeoutMs)} ms.`, 1008);
       }, timeoutMs);
       this.assemblyTimer.unref();
+    }
+  }
+
+  /** A console line for a refused request; a client sending many gets a few lines per minute. */
+  private logRefusal(line: string): void {
+    const now = Date.now();
+    if (now - this.refusalWindowStart > REFUSAL_LOG_WINDOW_MS) {
+      this.refusalWindowStart = now;
+      this.refusalsLogged = 0;
+    }
+    this.refusalsLogged += 1;
+    if (this.refusalsLogged <= REFUSAL_LOG_LINES) this.log(`database: ${line}`);
+    else if (this.refusalsLogged === REFUSAL_LOG_LINES + 1) {
+      this.log('database: further refusals of this connection are not logged for a minute');
     }
   }
 
