@@ -33,6 +33,8 @@ export interface TestDatabaseServer {
   restart(): Promise<void>;
   /** A client of a new Firebase app, signed in with `token` when one is given. */
   connect(token?: string): Database;
+  /** A client given `mockUserToken` through `connectDatabaseEmulator`, as the SDK's users do. */
+  connectMock(mockUserToken: string | { readonly sub: string }): Database;
   rest(path: string, init?: RequestInit & { owner?: boolean }): Promise<Response>;
   /** A bare protocol client, for what the SDK never sends or hides; a browser's when `origin` is given. */
   openWire(options?: { origin?: string }): Promise<WireClient>;
@@ -100,6 +102,15 @@ export async function startTestDatabaseServer(
         port: server.port,
         namespace: TEST_NAMESPACE,
         ...(token === undefined ? {} : { token }),
+      });
+      clients.push(client);
+      return client.database;
+    },
+    connectMock(mockUserToken) {
+      const client = connectSdkClient({
+        port: server.port,
+        namespace: TEST_NAMESPACE,
+        mockUserToken,
       });
       clients.push(client);
       return client.database;
@@ -173,6 +184,7 @@ export function useTestDatabaseServer(
     },
     restart: () => running().restart(),
     connect: (token) => running().connect(token),
+    connectMock: (mockUserToken) => running().connectMock(mockUserToken),
     rest: (path, init) => running().rest(path, init),
     openWire: (wireOptions) => running().openWire(wireOptions),
     stop: () => running().stop(),

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { canRead, type Requester } from './access-rules';
-import { refusalStatus, type TokenVerifier } from './credentials';
+import { refusalStatus, type TokenClaims, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
 import {
   DEFAULT_DISCONNECT_LIMITS,
@@ -365,12 +365,6 @@ export class WireConnection {
       this.respond(r, 'ok', { auth: null });
       return;
     }
-    const mockClaims = this.options.allowMockUsers ? mockUserClaims(credential) : undefined;
-    if (mockClaims !== undefined) {
-      this.setRequester({ kind: 'user', uid: mockClaims.sub }, undefined);
-      this.respond(r, 'ok', { auth: mockClaims });
-      return;
-    }
     let claims;
     try {
       claims = await this.verifyIdToken(credential);
@@ -378,12 +372,15 @@ export class WireConnection {
       this.log(`database: token check failed: ${String(error)}`);
     }
     if (this.closed) return;
+    const mockClaims = claims === undefined ? mockUserClaims(credential) : undefined;
+    if (mockClaims !== undefined) {
+      this.acceptMockUser(r, mockClaims);
+      return;
+    }
     if (claims === undefined) {
       this.setRequester(null, undefined);
       const status = refusalStatus(credential, Date.now() / 1000);
-      this.log(
-        `database: refused a client's credential (${status}${credential.endsWith('.') ? '; unsigned test tokens need EMULATOR_ALLOW_MOCK_USERS' : ''})`,
-      );
+      this.logRefusal(`refused a client's credential (${status})`);
       this.respond(
         r,
         status,
@@ -393,6 +390,24 @@ export class WireConnection {
     }
     this.setRequester({ kind: 'user', uid: claims.sub }, claims.exp);
     this.respond(r, 'ok', { auth: claims, expires: claims.exp });
+  }
+
+  /**
+   * An unsigned test token signs its user in where the setting allows it. Elsewhere the
+   * connection goes on as not signed in, with a console line: refusing the token would make the
+   * SDK reconnect with it for ever, its writes waiting without an error.
+   */
+  private acceptMockUser(r: number, claims: TokenClaims): void {
+    if (this.options.allowMockUsers) {
+      this.setRequester({ kind: 'user', uid: claims.sub }, undefined);
+      this.respond(r, 'ok', { auth: claims });
+      return;
+    }
+    this.setRequester(null, undefined);
+    this.logRefusal(
+      'an unsigned test token (mockUserToken) is not accepted unless EMULATOR_ALLOW_MOCK_USERS is true; the client stays not signed in',
+    );
+    this.respond(r, 'ok', { auth: null });
   }
 
   private setRequester(requester: Requester, expiresAtSeconds: number | undefined): void {
