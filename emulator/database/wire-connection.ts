@@ -49,6 +49,8 @@ export interface ConnectionLimits {
   readonly resumeUnsent: number;
   /** A client that lets more than this pile up (pushes it does not read) is disconnected. */
   readonly maxUnsent: number;
+  /** Listens (of paths and queries) open at once on one connection. */
+  readonly maxListens: number;
   /** The writes a connection may keep for its disconnect. */
   readonly disconnect: DisconnectLimits;
   /** A client is pinged this often and dropped when it did not answer the previous ping. */
@@ -62,12 +64,14 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   pauseUnsent: 1024 * 1024,
   resumeUnsent: 256 * 1024,
   maxUnsent: 64 * 1024 * 1024,
+  maxListens: 1_000,
   disconnect: DEFAULT_DISCONNECT_LIMITS,
   heartbeatMs: 30_000,
 };
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PERMISSION_DENIED = 'Permission denied';
 const REFUSAL_LOG_WINDOW_MS = 60_000;
+const PAUSED_HEARTBEATS = 4;
 const REFUSAL_LOG_LINES = 10;
 
 interface Request {
@@ -142,6 +146,7 @@ export class WireConnection {
   private assemblyTimer: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
   private answered = true;
+  private unanswered = 0;
   private refusalWindowStart = 0;
   private refusalsLogged = 0;
   private readonly listens = new Map<string, Listener>();
@@ -184,7 +189,10 @@ export class WireConnection {
       this.answered = true;
     });
     this.heartbeat = setInterval(() => {
-      if (!this.answered) {
+      // While the server does not read the client (it waits for the client to read), its answers
+      // wait unread too: it gets a few more rounds.
+      this.unanswered = this.answered ? 0 : this.unanswered + 1;
+      if (this.unanswered > (this.paused ? PAUSED_HEARTBEATS : 0)) {
         this.log('database: dropping a connection that stopped answering');
         socket.terminate();
         return;
@@ -440,6 +448,11 @@ export class WireConnection {
       return;
     }
     this.unlisten(body);
+    if (this.listens.size >= this.options.limits.maxListens) {
+      throw new InvalidRequestError(
+        `A connection may listen to at most ${String(this.options.limits.maxListens)} paths and queries.`,
+      );
+    }
     const deliver = (encodedPush: string): void => {
       this.sendFrames(encodedPush);
     };
@@ -517,8 +530,12 @@ export class WireConnection {
       if (typeof body.h !== 'string' || target.priority) {
         throw new InvalidRequestError('A conditional write needs a hash and a plain path.');
       }
-      // The hash tells whether the value is known, so only a reader may compare it.
-      if (!this.options.rules.canRead(this.requester, target.path, tree)) {
+      // The hash tells whether the value is known, so only a reader may compare it; and one who
+      // may not write there is refused before the value is hashed.
+      if (
+        !this.options.rules.canRead(this.requester, target.path, tree) ||
+        !this.options.rules.mayWriteAt(this.requester, 'set', target.path, tree)
+      ) {
         this.respond(r, 'permission_denied', PERMISSION_DENIED);
         return;
       }
