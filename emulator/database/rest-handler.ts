@@ -27,7 +27,7 @@ import {
 
 /** The largest request body; only a caller who may write has its body read at all. */
 export const MAX_REST_BODY_BYTES = 64 * 1024 * 1024;
-const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print']);
+const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print', 'format']);
 
 export interface RestContext {
   readonly namespaces: NamespaceRegistry;
@@ -201,6 +201,10 @@ async function read(
   wantsEtag: boolean,
 ): Promise<Answer> {
   const wanted = parseRestRead(parameters);
+  const format = parameters.get('format');
+  if (format !== null && format !== 'export') {
+    throw new HttpError(400, 'format must be "export" (the value with its priorities).');
+  }
   if (wantsEtag && wanted.kind !== 'value') {
     throw new HttpError(400, 'ETags are given for whole values, not for queries or shallow reads.');
   }
@@ -218,7 +222,7 @@ async function read(
   await data?.durable().catch(() => undefined);
   const value = getAt(data?.tree ?? null, path);
   return {
-    body: plainValue(readAnswer(value, wanted)),
+    body: format === 'export' ? readAnswer(value, wanted) : plainValue(readAnswer(value, wanted)),
     ...(wantsEtag ? { etag: etagOf(value) } : {}),
   };
 }
