@@ -13,8 +13,6 @@ import type { Expression } from './rules-expression';
 import { parseRulesFile, RulesFileError, type RuleNode } from './rules-file';
 import { childEntries } from './stored-node';
 
-export { RulesFileError } from './rules-file';
-
 /** Who makes a request: an administrator, a signed-in user (with the claims of their token), or nobody. */
 export type Requester =
   | { readonly kind: 'owner' }
@@ -115,31 +113,37 @@ export class AccessRules {
     const newRoot = new RuleSnapshot(after, []);
     const judge = (rule: Expression, { path, variables }: Located): Verdict =>
       evaluateRule(rule, {
-        ...base,
+        auth: base.auth,
+        root: base.root,
+        now: base.now,
         variables,
         data: base.root.at(path),
         newData: newRoot.at(path),
       });
-    const granted = writes.every(({ path }) =>
-      this.along(path).some(
-        (at) => at.node.write !== undefined && judge(at.node.write, at) === true,
-      ),
+    const located = writes.map(({ path }) => this.along(path));
+    const granted = located.every((chain) =>
+      chain.some((at) => at.node.write !== undefined && judge(at.node.write, at) === true),
     );
     if (!granted) return false;
-    const validated = new Set<string>();
-    const valid = (at: Located): boolean => {
-      const key = pathToString(at.path);
-      if (validated.has(key) || getAt(after, at.path) === null) return true;
-      validated.add(key);
-      return at.node.validate === undefined || judge(at.node.validate, at) === true;
-    };
-    return writes.every(({ path }) => {
-      const located = this.along(path);
-      if (!located.every(valid)) return false;
-      const last = located[located.length - 1];
-      return (
-        last === undefined || last.path.length !== path.length || validBelow(last, after, valid)
-      );
+    const valid = (at: Located): boolean =>
+      at.node.validate === undefined ||
+      getAt(after, at.path) === null ||
+      judge(at.node.validate, at) === true;
+    // Locations above a write may lie above others too: each is validated once. Those at and
+    // below a write belong to it alone, since no write of a request lies below another.
+    const validatedAbove = new Set<string>();
+    return writes.every(({ path }, index) => {
+      const chain = located[index] ?? [];
+      const above = chain.filter((at) => at.path.length < path.length);
+      const aboveValid = above.every((at) => {
+        const key = pathToString(at.path);
+        if (validatedAbove.has(key)) return true;
+        validatedAbove.add(key);
+        return valid(at);
+      });
+      const last = chain[chain.length - 1];
+      if (!aboveValid || last === undefined || last.path.length !== path.length) return aboveValid;
+      return valid(last) && validBelow(last, after, valid);
     });
   }
 
@@ -177,12 +181,13 @@ function childOf({ node, path, variables }: Located, key: string): Located | und
   return {
     node: node.wildcard.node,
     path: [...path, key],
-    variables: new Map([...variables, [node.wildcard.variable, key]]),
+    variables: new Map(variables).set(node.wildcard.variable, key),
   };
 }
 
 /** Every location below `at` that the new data holds (priorities are no children), each checked by `valid`. */
 function validBelow(at: Located, after: Json | null, valid: (at: Located) => boolean): boolean {
+  if (at.node.children.size === 0 && at.node.wildcard === undefined) return true;
   return childEntries(getAt(after, at.path)).every(([key]) => {
     const below = childOf(at, key);
     return below === undefined || (valid(below) && validBelow(below, after, valid));

@@ -67,6 +67,8 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 /** Characters of all messages being assembled at once, over every connection. */
 const ASSEMBLY_BUDGET_CHARACTERS = 128 * 1024 * 1024;
 const MAX_CONNECTIONS = 10_000;
+/** Characters of the writes kept for disconnects, over every connection. */
+const DISCONNECT_BUDGET_CHARACTERS = 256 * 1024 * 1024;
 
 /**
  * A local stand-in for Firebase Realtime Database: the SDK's WebSocket protocol at `/.ws` and the
@@ -112,6 +114,7 @@ export async function prepareDatabaseServer(
   });
   const connections = new Set<WireConnection>();
   const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
+  const disconnectBudget = new AssemblyBudget(DISCONNECT_BUDGET_CHARACTERS);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -142,6 +145,7 @@ export async function prepareDatabaseServer(
         log,
         host: request.headers.host ?? `${options.host}:${String(port)}`,
         budget,
+        disconnectBudget,
         limits,
         onClose: () => {
           connections.delete(connection);
@@ -181,6 +185,7 @@ export async function prepareDatabaseServer(
       streams.endSessions(uid);
     },
     async stop() {
+      for (const connection of connections) connection.abandon();
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => {
         sockets.close(() => {

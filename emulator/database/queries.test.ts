@@ -178,3 +178,21 @@ describe('live queries', () => {
     await expect(firstValue(refused)).rejects.toThrow(/permission/i);
   });
 });
+
+describe('listens of one connection', () => {
+  const database = useTestDatabaseServer({ connectionLimits: { maxListens: 2 } });
+
+  it('are bounded, a listen taken again counting once', async () => {
+    const wire = await database.openWire();
+    const listen = (t: number) =>
+      wire.request('q', { p: '/glossary', q: { i: 'n', l: t }, t, h: '' });
+    expect((await listen(1)).s).toBe('ok');
+    expect((await listen(1)).s).toBe('ok');
+    expect((await listen(2)).s).toBe('ok');
+    const refused = await listen(3);
+    expect(refused.s).toBe('invalid_data');
+    expect(String(refused.d)).toMatch(/at most 2/);
+    wire.send('n', { p: '/glossary', q: { i: 'n', l: 1 }, t: 1 });
+    expect((await listen(3)).s).toBe('ok');
+  });
+});

@@ -1,4 +1,4 @@
-import type { Json } from './json-tree';
+import { PRIORITY_KEY, type Json } from './json-tree';
 import { compareKeys } from './query-order';
 import {
   compareIndexValues,
@@ -8,7 +8,7 @@ import {
   type IndexValue,
   type QuerySpec,
 } from './query-spec';
-import { childEntries, childOf, hasChildren } from './stored-node';
+import { childOf, hasChildren } from './stored-node';
 
 export interface WindowEntry {
   readonly key: string;
@@ -67,9 +67,14 @@ function inOrder(spec: QuerySpec, kept: WindowEntry[]): WindowEntry[] {
  */
 export function runQuery(node: Json | null, spec: QuerySpec): QueryWindow {
   const candidates: WindowEntry[] = [];
-  for (const [key, child] of childEntries(node)) {
-    const entry = entryOf(spec, key, child);
-    if (entry !== undefined) candidates.push(entry);
+  if (hasChildren(node)) {
+    // Stored objects have no prototype: every key met here is the node's own.
+    for (const key in node) {
+      const child = node[key];
+      if (key === PRIORITY_KEY || child === undefined) continue;
+      const entry = entryOf(spec, key, child);
+      if (entry !== undefined) candidates.push(entry);
+    }
   }
   const limit = spec.limit?.count;
   if (limit === undefined || candidates.length <= limit) {

@@ -7,7 +7,7 @@ import { isPrefix, pathToString, type Path } from './path';
 import { plainValue } from './stored-node';
 
 /** The service sends a keep-alive event about this often on a quiet stream. */
-export const KEEP_ALIVE_MS = 30_000;
+const KEEP_ALIVE_MS = 30_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface EventStreamOptions {
@@ -64,7 +64,7 @@ function eventFor(location: Path, operation: WriteOperation, after: Json | null)
  * caller's token stops counting; after those two the stream ends. A reader that lets more than
  * `maxUnsent` characters pile up is dropped.
  */
-export class EventStream implements Listener {
+class EventStream implements Listener {
   /** Every write is watched: any of them may change whether the location may still be read. */
   readonly path: Path = [];
   active = true;

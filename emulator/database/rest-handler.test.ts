@@ -77,6 +77,19 @@ describe('REST interface', () => {
     expect(database.server.adminGet(TEST_NAMESPACE, '/glossary/k/count')).toBe(2);
   });
 
+  it('answers plain values, and with format=export their priorities', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, '/glossary/k', {
+      theme: { '.value': 'A', '.priority': 1 },
+      '.priority': 'p',
+    });
+    expect(await (await database.rest('/glossary/k.json')).json()).toEqual({ theme: 'A' });
+    expect(await (await database.rest('/glossary/k.json?format=export')).json()).toEqual({
+      theme: { '.value': 'A', '.priority': 1 },
+      '.priority': 'p',
+    });
+    expect((await database.rest('/glossary/k.json?format=xml')).status).toBe(400);
+  });
+
   it('makes push keys that sort in the order they were made', async () => {
     const names: string[] = [];
     for (let index = 0; index < 5; index += 1) {

@@ -8,7 +8,7 @@ import type { EventStreams } from './rest-event-stream';
 import {
   indexNeeded,
   parseRestRead,
-  QUERY_PARAMETERS,
+  isReadParameter,
   readAnswer,
   RestQueryError,
 } from './rest-query';
@@ -27,7 +27,7 @@ import {
 
 /** The largest request body; only a caller who may write has its body read at all. */
 export const MAX_REST_BODY_BYTES = 64 * 1024 * 1024;
-const KNOWN_PARAMETERS = new Set<string>(['ns', 'auth', 'print', ...QUERY_PARAMETERS]);
+const KNOWN_PARAMETERS = new Set(['ns', 'auth', 'print', 'format']);
 
 export interface RestContext {
   readonly namespaces: NamespaceRegistry;
@@ -93,7 +93,9 @@ export async function handleRest(
   }
   try {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const parameters = [...url.searchParams.keys()].filter((name) => !KNOWN_PARAMETERS.has(name));
+    const parameters = [...url.searchParams.keys()].filter(
+      (name) => !KNOWN_PARAMETERS.has(name) && !isReadParameter(name),
+    );
     if (parameters.length > 0) {
       throw new HttpError(400, `Unsupported query parameter "${parameters[0] ?? ''}".`);
     }
@@ -122,7 +124,7 @@ export async function handleRest(
     } else if (method === 'GET') {
       answer(await read(context, url.searchParams, namespace, path, requester, wantsEtag));
     } else if (isWriteMethod(method)) {
-      const query = QUERY_PARAMETERS.find((name) => url.searchParams.has(name));
+      const query = [...url.searchParams.keys()].find(isReadParameter);
       if (query !== undefined) throw new HttpError(400, `${query} applies to reads only.`);
       answer(await write(context, request, method, namespace, path, requester, wantsEtag));
     } else {
@@ -165,7 +167,7 @@ function stream(
   path: Path,
   requester: Requester,
 ): void {
-  const query = QUERY_PARAMETERS.find((name) => parameters.has(name));
+  const query = [...parameters.keys()].find(isReadParameter);
   if (query !== undefined) throw new HttpError(400, `${query} is not supported on a stream.`);
   if (!context.rules.canRead(requester, path, context.namespaces.find(namespace)?.tree ?? null)) {
     throw new HttpError(401, 'Permission denied');
@@ -199,6 +201,10 @@ async function read(
   wantsEtag: boolean,
 ): Promise<Answer> {
   const wanted = parseRestRead(parameters);
+  const format = parameters.get('format');
+  if (format !== null && format !== 'export') {
+    throw new HttpError(400, 'format must be "export" (the value with its priorities).');
+  }
   if (wantsEtag && wanted.kind !== 'value') {
     throw new HttpError(400, 'ETags are given for whole values, not for queries or shallow reads.');
   }
@@ -216,7 +222,7 @@ async function read(
   await data?.durable().catch(() => undefined);
   const value = getAt(data?.tree ?? null, path);
   return {
-    body: plainValue(readAnswer(value, wanted)),
+    body: format === 'export' ? readAnswer(value, wanted) : plainValue(readAnswer(value, wanted)),
     ...(wantsEtag ? { etag: etagOf(value) } : {}),
   };
 }

@@ -165,7 +165,13 @@ describe('REST queries and shallow reads', () => {
       400,
       /equalTo cannot/,
     ],
-    ['both limits', '/scores.json?orderBy="n"&limitToFirst=1&limitToLast=1', {}, 400, /together/],
+    [
+      'both limits',
+      '/scores.json?orderBy="n"&limitToFirst=1&limitToLast=1',
+      {},
+      400,
+      /cannot be combined/,
+    ],
     ['a limit of 0', '/scores.json?orderBy="n"&limitToFirst=0', {}, 400, /positive whole number/],
     [
       'a range of keys from a number',

@@ -11,15 +11,18 @@ import { childEntries, leafOf, plainValue, priorityOf } from './stored-node';
 export const UNKNOWN: unique symbol = Symbol('unknown');
 export type Unknown = typeof UNKNOWN;
 
-/** `data`, `newData` or `root`: a location of a data tree. */
+/** `data`, `newData` or `root`: a location of a data tree (trees are never changed in place). */
 export class RuleSnapshot {
+  private found: { readonly value: Json | null } | undefined;
+
   constructor(
     readonly tree: Json | null,
     readonly path: Path,
   ) {}
 
   get value(): Json | null {
-    return getAt(this.tree, this.path);
+    this.found ??= { value: getAt(this.tree, this.path) };
+    return this.found.value;
   }
 
   at(path: Path): RuleSnapshot {
@@ -48,7 +51,7 @@ export interface RuleScope {
 export type Verdict = boolean | Unknown;
 
 /** Texts a rule makes (by `+` or `replace`) are at most this long, so a rule's work stays bounded. */
-export const MAX_RULE_TEXT = 4_000_000;
+const MAX_RULE_TEXT = 4_000_000;
 
 /** What the rules language calls an error: the rule that meets one does not allow. */
 class RuleError extends Error {}
@@ -68,6 +71,8 @@ export function evaluateRule(expression: Expression, scope: RuleScope): Verdict 
 }
 
 class Evaluation {
+  private auth: RuleRecord | undefined;
+
   constructor(private readonly scope: RuleScope) {}
 
   evaluate(expression: Expression): RuleValue {
@@ -119,7 +124,9 @@ class Evaluation {
     const { scope } = this;
     switch (name) {
       case 'auth':
-        return scope.auth === null ? null : new RuleRecord(scope.auth);
+        if (scope.auth === null) return null;
+        this.auth ??= new RuleRecord(scope.auth);
+        return this.auth;
       case 'root':
         return scope.root;
       case 'data':
@@ -243,12 +250,21 @@ function member(object: RuleValue, name: string): RuleValue {
   throw new RuleError(`This value has no "${name}".`);
 }
 
+/** The keys of the paths rules pass to child(), null for an invalid one; bounded. */
+const childPaths = new Map<string, readonly string[] | null>();
+const MAX_CHILD_PATHS = 10_000;
+
 function child(snapshot: RuleSnapshot, path: RuleValue | undefined): RuleSnapshot {
-  const keys = text(path)
-    .split('/')
-    .filter((key) => key !== '');
-  if (!keys.every(isValidKey)) throw new RuleError('child() was given an invalid path.');
-  return snapshot.at([...snapshot.path, ...keys]);
+  const given = text(path);
+  let keys = childPaths.get(given);
+  if (keys === undefined) {
+    const split = given.split('/').filter((key) => key !== '');
+    keys = split.every(isValidKey) ? split : null;
+    if (childPaths.size >= MAX_CHILD_PATHS) childPaths.clear();
+    childPaths.set(given, keys);
+  }
+  if (keys === null) throw new RuleError('child() was given an invalid path.');
+  return snapshot.at(snapshot.path.concat(keys));
 }
 
 function binary(operator: string, left: RuleValue, right: RuleValue): RuleValue {

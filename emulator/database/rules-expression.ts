@@ -28,13 +28,13 @@ export type Expression =
       readonly otherwise: Expression;
     };
 
-export type BinaryOperator =
+type BinaryOperator =
   '||' | '&&' | '==' | '!=' | '<' | '<=' | '>' | '>=' | '+' | '-' | '*' | '/' | '%';
 
 export type RuleKind = 'read' | 'write' | 'validate';
 
 /** Methods of a data snapshot (`data`, `newData`, `root`), with their least and most arguments. */
-export const SNAPSHOT_METHODS: Readonly<Record<string, readonly [number, number]>> = {
+const SNAPSHOT_METHODS: Readonly<Record<string, readonly [number, number]>> = {
   val: [0, 0],
   child: [1, 1],
   parent: [0, 0],
@@ -48,7 +48,7 @@ export const SNAPSHOT_METHODS: Readonly<Record<string, readonly [number, number]
 };
 
 /** Methods of a text. */
-export const TEXT_METHODS: Readonly<Record<string, readonly [number, number]>> = {
+const TEXT_METHODS: Readonly<Record<string, readonly [number, number]>> = {
   contains: [1, 1],
   beginsWith: [1, 1],
   endsWith: [1, 1],

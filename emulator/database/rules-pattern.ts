@@ -57,8 +57,8 @@ export function compilePattern(source: string, flags: string): Pattern {
     throw new PatternError(`The pattern is longer than ${String(MAX_PATTERN_LENGTH)} characters.`);
   }
   if (!/^i?$/.test(flags)) throw new PatternError(`Unsupported pattern flags "${flags}".`);
-  const states = new PatternCompiler(source, flags === 'i').compile();
-  return { source: `/${source}/${flags}`, test: (text) => run(states, text) };
+  const runner = new PatternRunner(new PatternCompiler(source, flags === 'i').compile());
+  return { source: `/${source}/${flags}`, test: (text) => runner.test(text) };
 }
 
 class PatternCompiler {
@@ -263,36 +263,88 @@ function foldCase(code: number): number {
   return String.fromCharCode(code).toLowerCase().charCodeAt(0);
 }
 
-/** Whether the automaton matches anywhere in `text`; the last state is the search's entry. */
-function run(states: readonly State[], text: string): boolean {
-  const entry = states.length - 1;
-  let current = new Set<number>();
-  const follow = (set: Set<number>, index: number, position: number): boolean => {
-    const pending = [index];
-    while (pending.length > 0) {
-      const at = pending.pop() ?? 0;
-      if (set.has(at)) continue;
-      set.add(at);
-      const state = states[at];
-      if (state === undefined) continue;
-      if (state.kind === 'match') return true;
-      if (state.kind === 'split') pending.push(state.other, state.next);
-      else if (state.kind === 'start' && position === 0) pending.push(state.next);
-      else if (state.kind === 'end' && position === text.length) pending.push(state.next);
+/** A set of automaton states after one position of the text, with its known successors. */
+interface StepState {
+  /** The character-consuming states in the set. */
+  readonly chars: readonly number[];
+  readonly matched: boolean;
+  readonly next: Map<number, StepState>;
+}
+
+/** Steps (sets and their successors) kept per pattern; past this the cache starts afresh. */
+const MAX_CACHED_STEPS = 100_000;
+
+/**
+ * Runs the automaton over a text, all its states advancing together, from every position (the
+ * last state is the search's entry). The sets met are cached with their successors, so a text
+ * usually costs one map lookup per character.
+ */
+class PatternRunner {
+  private cache = new Map<string, StepState>();
+  private cachedSteps = 0;
+  private start: StepState | undefined;
+
+  constructor(private readonly states: readonly State[]) {}
+
+  test(text: string): boolean {
+    const entry = this.states.length - 1;
+    if (text.length === 0) return this.closure([entry], true, true).matched;
+    this.start ??= this.closure([entry], true, false);
+    let state = this.start;
+    if (state.matched) return true;
+    for (let position = 0; position < text.length; position += 1) {
+      const code = text.charCodeAt(position);
+      const last = position === text.length - 1;
+      let next = last ? undefined : state.next.get(code);
+      if (next === undefined) {
+        const seeds = [entry];
+        for (const index of state.chars) {
+          const consuming = this.states[index];
+          if (consuming?.kind === 'char' && consuming.test(code)) seeds.push(consuming.next);
+        }
+        next = this.closure(seeds, false, last);
+        if (!last) {
+          state.next.set(code, next);
+          this.cachedSteps += 1;
+        }
+      }
+      if (next.matched) return true;
+      state = next;
     }
     return false;
-  };
-  for (let position = 0; ; position += 1) {
-    if (follow(current, entry, position)) return true;
-    if (position === text.length) return false;
-    const code = text.charCodeAt(position);
-    const next = new Set<number>();
-    for (const index of current) {
-      const state = states[index];
-      if (state?.kind === 'char' && state.test(code) && follow(next, state.next, position + 1)) {
-        return true;
+  }
+
+  private closure(seeds: readonly number[], atStart: boolean, atEnd: boolean): StepState {
+    const seen = new Set<number>();
+    const chars: number[] = [];
+    const pending = [...seeds];
+    let matched = false;
+    while (pending.length > 0) {
+      const index = pending.pop() ?? 0;
+      if (seen.has(index)) continue;
+      seen.add(index);
+      const state = this.states[index];
+      if (state === undefined) continue;
+      if (state.kind === 'match') matched = true;
+      else if (state.kind === 'char') chars.push(index);
+      else if (state.kind === 'split') pending.push(state.other, state.next);
+      else if ((state.kind === 'start' && atStart) || (state.kind === 'end' && atEnd)) {
+        pending.push(state.next);
       }
     }
-    current = next;
+    chars.sort((a, b) => a - b);
+    const key = `${atStart ? 's' : ''}${atEnd ? 'e' : ''}${chars.join(',')}${matched ? 'm' : ''}`;
+    const known = this.cache.get(key);
+    if (known !== undefined) return known;
+    if (this.cachedSteps >= MAX_CACHED_STEPS) {
+      // Each step stays linear without the cache; only its memory is bounded here.
+      this.cache = new Map();
+      this.cachedSteps = 0;
+      this.start = undefined;
+    }
+    this.cachedSteps += 1;
+    const made: StepState = { chars, matched, next: new Map() };
+    this.cache.set(key, made);
+    return made;
   }
 }

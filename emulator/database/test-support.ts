@@ -34,6 +34,8 @@ export interface TestDatabaseServer {
   restart(): Promise<void>;
   /** A client of a new Firebase app, signed in with `token` when one is given. */
   connect(token?: string): Database;
+  /** A client given `mockUserToken` through `connectDatabaseEmulator`, as the SDK's users do. */
+  connectMock(mockUserToken: string | { readonly sub: string }): Database;
   rest(path: string, init?: RequestInit & { owner?: boolean }): Promise<Response>;
   /** A bare protocol client, for what the SDK never sends or hides; a browser's when `origin` is given. */
   openWire(options?: { origin?: string }): Promise<WireClient>;
@@ -109,6 +111,15 @@ export async function startTestDatabaseServer(
       clients.push(client);
       return client.database;
     },
+    connectMock(mockUserToken) {
+      const client = connectSdkClient({
+        port: server.port,
+        namespace: TEST_NAMESPACE,
+        mockUserToken,
+      });
+      clients.push(client);
+      return client.database;
+    },
     rest(path, init = {}) {
       const { owner, ...rest } = init;
       const headers = new Headers(rest.headers);
@@ -178,6 +189,7 @@ export function useTestDatabaseServer(
     },
     restart: () => running().restart(),
     connect: (token) => running().connect(token),
+    connectMock: (mockUserToken) => running().connectMock(mockUserToken),
     rest: (path, init) => running().rest(path, init),
     openWire: (wireOptions) => running().openWire(wireOptions),
     stop: () => running().stop(),
@@ -302,6 +314,11 @@ export class WireClient {
 
   close(): void {
     this.socket.close();
+  }
+
+  /** Drops the connection without a closing handshake, as a killed process does. */
+  kill(): void {
+    this.socket.terminate();
   }
 
   private onFrame(frame: string): void {

@@ -69,6 +69,18 @@ function sha1(text: string): string {
  */
 export function hashValue(node: Json | null): string {
   if (node === null) return '';
+  if (typeof node !== 'object') return hashOfNode(node);
+  // Stored nodes never change, so a node's hash holds as long as the node is kept.
+  const known = knownHashes.get(node);
+  if (known !== undefined) return known;
+  const hash = hashOfNode(node);
+  knownHashes.set(node, hash);
+  return hash;
+}
+
+const knownHashes = new WeakMap<object, string>();
+
+function hashOfNode(node: Json): string {
   const leaf = leafOf(node);
   if (leaf !== undefined) {
     const text = typeof leaf === 'number' ? numberHashText(leaf) : String(leaf);

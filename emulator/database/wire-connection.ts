@@ -1,8 +1,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { AccessRules, Requester } from './access-rules';
-import { refusalStatus, type TokenVerifier } from './credentials';
+import { refusalStatus, type TokenClaims, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import {
+  DEFAULT_DISCONNECT_LIMITS,
+  DisconnectActions,
+  type DisconnectLimits,
+} from './disconnect-actions';
 import { mockUserClaims } from './mock-user-token';
 import { QueryListen } from './query-listen';
 import { InvalidQueryError, parseWireQuery, takesEverything, type QuerySpec } from './query-spec';
@@ -10,7 +15,13 @@ import { queryValue } from './query-window';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
 import { hashValue } from './value-hash';
-import { FrameAssembler, FramingError, toFrames, type AssemblyBudget } from './wire-framing';
+import {
+  FrameAssembler,
+  FramingError,
+  OversizedMessage,
+  toFrames,
+  type AssemblyBudget,
+} from './wire-framing';
 import {
   InvalidRequestError,
   parseWritePath,
@@ -38,6 +49,12 @@ export interface ConnectionLimits {
   readonly resumeUnsent: number;
   /** A client that lets more than this pile up (pushes it does not read) is disconnected. */
   readonly maxUnsent: number;
+  /** Listens (of paths and queries) open at once on one connection. */
+  readonly maxListens: number;
+  /** The writes a connection may keep for its disconnect. */
+  readonly disconnect: DisconnectLimits;
+  /** A client is pinged this often and dropped when it did not answer the previous ping. */
+  readonly heartbeatMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -47,9 +64,15 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   pauseUnsent: 1024 * 1024,
   resumeUnsent: 256 * 1024,
   maxUnsent: 64 * 1024 * 1024,
+  maxListens: 1_000,
+  disconnect: DEFAULT_DISCONNECT_LIMITS,
+  heartbeatMs: 30_000,
 };
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PERMISSION_DENIED = 'Permission denied';
+const REFUSAL_LOG_WINDOW_MS = 60_000;
+const PAUSED_HEARTBEATS = 4;
+const REFUSAL_LOG_LINES = 10;
 
 interface Request {
   readonly r: number;
@@ -104,6 +127,8 @@ export interface WireConnectionOptions {
   readonly host: string;
   /** Shared by the server's connections for the messages they are assembling. */
   readonly budget: AssemblyBudget;
+  /** Shared by the server's connections for the writes they keep for their disconnect. */
+  readonly disconnectBudget: AssemblyBudget;
   readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
@@ -119,7 +144,13 @@ export class WireConnection {
   private authenticating = 0;
   private expiryTimer: NodeJS.Timeout | undefined;
   private assemblyTimer: NodeJS.Timeout | undefined;
+  private readonly heartbeat: NodeJS.Timeout;
+  private answered = true;
+  private unanswered = 0;
+  private refusalWindowStart = 0;
+  private refusalsLogged = 0;
   private readonly listens = new Map<string, Listener>();
+  private readonly disconnectActions: DisconnectActions;
   private readonly frames: FrameAssembler;
   private queue: Promise<void> = Promise.resolve();
   private inFlight = 0;
@@ -138,6 +169,11 @@ export class WireConnection {
     this.verifyIdToken = options.verifyIdToken;
     this.log = options.log;
     this.frames = new FrameAssembler(options.budget);
+    this.disconnectActions = new DisconnectActions(
+      options.limits.disconnect,
+      options.disconnectBudget,
+      options.rules,
+    );
     this.sendMessage({
       t: 'c',
       d: {
@@ -146,14 +182,37 @@ export class WireConnection {
       },
     });
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      this.answered = true;
       this.onFrame(isBinary ? '' : raw.toString('utf8'));
     });
+    socket.on('pong', () => {
+      this.answered = true;
+    });
+    this.heartbeat = setInterval(() => {
+      // While the server does not read the client (it waits for the client to read), its answers
+      // wait unread too: it gets a few more rounds.
+      this.unanswered = this.answered ? 0 : this.unanswered + 1;
+      if (this.unanswered > (this.paused ? PAUSED_HEARTBEATS : 0)) {
+        this.log('database: dropping a connection that stopped answering');
+        socket.terminate();
+        return;
+      }
+      this.answered = false;
+      if (socket.readyState === socket.OPEN) socket.ping();
+    }, options.limits.heartbeatMs);
+    this.heartbeat.unref();
     socket.on('close', () => {
       this.onClose();
     });
     socket.on('error', (error) => {
       this.log(`database: socket error: ${error.message}`);
     });
+  }
+
+  /** Closes the connection for a server that stops: its writes on disconnect are not made. */
+  abandon(): void {
+    this.disconnectActions.clear();
+    this.socket.terminate();
   }
 
   /** Ends the session of `uid` (every session when undefined): its token no longer counts. */
@@ -177,7 +236,7 @@ export class WireConnection {
   private onFrame(frame: string): void {
     if (this.closed) return;
     const limits = this.messageLimits();
-    let text: string | undefined;
+    let text: string | OversizedMessage | undefined;
     try {
       text = this.frames.push(frame, limits.maxCharacters);
     } catch (error) {
@@ -186,6 +245,10 @@ export class WireConnection {
     }
     this.watchAssembly(limits.timeoutMs);
     if (text === undefined) return;
+    if (text instanceof OversizedMessage) {
+      this.refuseOversized(text);
+      return;
+    }
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -218,12 +281,33 @@ export class WireConnection {
           error instanceof InvalidPathError ||
           error instanceof InvalidDataError
         ) {
+          this.logRefusal(`refused a request "${request.a}": ${error.message}`);
           this.respond(request.r, 'invalid_data', error.message);
         } else {
           this.log(`database: request ${request.a} failed: ${String(error)}`);
           this.respond(request.r, 'internal_error', 'The request failed.');
         }
       });
+  }
+
+  /**
+   * Answers a request that passed its size with an error the client reports (closing instead
+   * would make it reconnect and send the request again, for ever).
+   */
+  private refuseOversized(message: OversizedMessage): void {
+    const request = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"(\w{1,10})"/.exec(message.start);
+    const anonymous = this.requester === null && this.authenticating === 0;
+    const reason = `A request of more than ${String(message.maxCharacters)} characters is too large${anonymous ? ' for a client that is not signed in' : ''}.`;
+    if (request === null) {
+      this.protocolError(reason, 1009);
+      return;
+    }
+    this.logRefusal(`refused a request "${request[2] ?? ''}": ${reason}`);
+    const r = Number(request[1]);
+    this.inFlight += 1;
+    this.queue = this.queue.then(() => {
+      this.respond(r, 'too_big', reason);
+    });
   }
 
   private async handle({ r, a, b }: Request): Promise<void> {
@@ -259,11 +343,15 @@ export class WireConnection {
         return;
       case 'o':
       case 'om':
+        this.addDisconnectAction(r, a === 'o' ? 'set' : 'merge', b);
+        return;
       case 'oc':
+        this.disconnectActions.cancel(pathOf(b));
         this.respond(r, 'ok', '');
         return;
       default:
-        this.respond(r, 'invalid_action', `Unknown action "${a}".`);
+        this.logRefusal(`refused an unknown action "${a.slice(0, 20)}"`);
+        this.respond(r, 'invalid_action', `Unknown action "${a.slice(0, 20)}".`);
     }
   }
 
@@ -287,12 +375,6 @@ export class WireConnection {
       this.respond(r, 'ok', { auth: null });
       return;
     }
-    const mockClaims = this.options.allowMockUsers ? mockUserClaims(credential) : undefined;
-    if (mockClaims !== undefined) {
-      this.setRequester({ kind: 'user', uid: mockClaims.sub, claims: mockClaims }, undefined);
-      this.respond(r, 'ok', { auth: mockClaims });
-      return;
-    }
     let claims;
     try {
       claims = await this.verifyIdToken(credential);
@@ -300,12 +382,15 @@ export class WireConnection {
       this.log(`database: token check failed: ${String(error)}`);
     }
     if (this.closed) return;
+    const mockClaims = claims === undefined ? mockUserClaims(credential) : undefined;
+    if (mockClaims !== undefined) {
+      this.acceptMockUser(r, mockClaims);
+      return;
+    }
     if (claims === undefined) {
       this.setRequester(null, undefined);
       const status = refusalStatus(credential, Date.now() / 1000);
-      this.log(
-        `database: refused a client's credential (${status}${credential.endsWith('.') ? '; unsigned test tokens need EMULATOR_ALLOW_MOCK_USERS' : ''})`,
-      );
+      this.logRefusal(`refused a client's credential (${status})`);
       this.respond(
         r,
         status,
@@ -315,6 +400,24 @@ export class WireConnection {
     }
     this.setRequester({ kind: 'user', uid: claims.sub, claims }, claims.exp);
     this.respond(r, 'ok', { auth: claims, expires: claims.exp });
+  }
+
+  /**
+   * An unsigned test token signs its user in where the setting allows it. Elsewhere the
+   * connection goes on as not signed in, with a console line: refusing the token would make the
+   * SDK reconnect with it for ever, its writes waiting without an error.
+   */
+  private acceptMockUser(r: number, claims: TokenClaims): void {
+    if (this.options.allowMockUsers) {
+      this.setRequester({ kind: 'user', uid: claims.sub, claims }, undefined);
+      this.respond(r, 'ok', { auth: claims });
+      return;
+    }
+    this.setRequester(null, undefined);
+    this.logRefusal(
+      'an unsigned test token (mockUserToken) is not accepted unless EMULATOR_ALLOW_MOCK_USERS is true; the client stays not signed in',
+    );
+    this.respond(r, 'ok', { auth: null });
   }
 
   private setRequester(requester: Requester, expiresAtSeconds: number | undefined): void {
@@ -340,10 +443,16 @@ export class WireConnection {
       throw new InvalidRequestError('A listen on a query needs a tag.');
     }
     if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
+      this.logRefusal(`refused a read at ${pathToString(path)}: permission denied`);
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
     this.unlisten(body);
+    if (this.listens.size >= this.options.limits.maxListens) {
+      throw new InvalidRequestError(
+        `A connection may listen to at most ${String(this.options.limits.maxListens)} paths and queries.`,
+      );
+    }
     const deliver = (encodedPush: string): void => {
       this.sendFrames(encodedPush);
     };
@@ -381,6 +490,7 @@ export class WireConnection {
     const path = pathOf(body);
     const { spec } = queryOf(body);
     if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
+      this.logRefusal(`refused a read at ${pathToString(path)}: permission denied`);
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
@@ -394,6 +504,23 @@ export class WireConnection {
     });
   }
 
+  private addDisconnectAction(
+    r: number,
+    kind: 'set' | 'merge',
+    body: Readonly<Record<string, unknown>>,
+  ): void {
+    if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
+    const pathText = body.p;
+    const path = kind === 'set' ? parseWritePath(pathText).path : parsePath(pathText);
+    const size = JSON.stringify(body.d ?? null).length;
+    const action = { kind, pathText, path, raw: body.d, size };
+    if (!this.disconnectActions.add(this.data, this.requester, action)) {
+      this.respond(r, 'permission_denied', PERMISSION_DENIED);
+      return;
+    }
+    this.respond(r, 'ok', '');
+  }
+
   /** A set; one carrying `h` (a transaction) applies only over the value whose hash that is. */
   private put(r: number, body: Readonly<Record<string, unknown>>): void {
     if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
@@ -403,8 +530,12 @@ export class WireConnection {
       if (typeof body.h !== 'string' || target.priority) {
         throw new InvalidRequestError('A conditional write needs a hash and a plain path.');
       }
-      // The hash tells whether the value is known, so only a reader may compare it.
-      if (!this.options.rules.canRead(this.requester, target.path, tree)) {
+      // The hash tells whether the value is known, so only a reader may compare it; and one who
+      // may not write there is refused before the value is hashed.
+      if (
+        !this.options.rules.canRead(this.requester, target.path, tree) ||
+        !this.options.rules.mayWriteAt(this.requester, 'set', target.path, tree)
+      ) {
         this.respond(r, 'permission_denied', PERMISSION_DENIED);
         return;
       }
@@ -426,9 +557,12 @@ export class WireConnection {
   private write(r: number, prepared: PreparedWrite): void {
     submitWrite(this.data, this.options.rules, this.requester, prepared, (outcome) => {
       if (outcome.status === 'ok') this.reply(r, 'ok', '');
-      else if (outcome.status === 'permission_denied')
+      else if (outcome.status === 'permission_denied') {
+        this.logRefusal(
+          `refused a write at ${pathToString(prepared.operation.path)}: permission denied`,
+        );
         this.reply(r, outcome.status, PERMISSION_DENIED);
-      else this.reply(r, outcome.status, outcome.message);
+      } else this.reply(r, outcome.status, outcome.message);
     });
   }
 
@@ -499,6 +633,20 @@ export class WireConnection {
     }
   }
 
+  /** A console line for a refused request; a client sending many gets a few lines per minute. */
+  private logRefusal(line: string): void {
+    const now = Date.now();
+    if (now - this.refusalWindowStart > REFUSAL_LOG_WINDOW_MS) {
+      this.refusalWindowStart = now;
+      this.refusalsLogged = 0;
+    }
+    this.refusalsLogged += 1;
+    if (this.refusalsLogged <= REFUSAL_LOG_LINES) this.log(`database: ${line}`);
+    else if (this.refusalsLogged === REFUSAL_LOG_LINES + 1) {
+      this.log('database: further refusals of this connection are not logged for a minute');
+    }
+  }
+
   private protocolError(reason: string, code = 1002): void {
     this.log(`database: closing a connection: ${reason}`);
     this.socket.close(code, reason.slice(0, 120));
@@ -513,9 +661,11 @@ export class WireConnection {
     this.closed = true;
     clearTimeout(this.expiryTimer);
     clearTimeout(this.assemblyTimer);
+    clearInterval(this.heartbeat);
     this.frames.clear();
     for (const listener of this.listens.values()) this.data.removeListener(listener);
     this.listens.clear();
+    this.disconnectActions.run(this.data, this.requester, this.log);
     this.options.onClose();
   }
 }
