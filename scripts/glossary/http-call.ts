@@ -29,14 +29,7 @@ export async function callJson(
   init: RequestInit,
   onProgress?: DownloadProgress,
 ): Promise<HttpAnswer> {
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(url, init);
-    text = await bodyText(response, onProgress);
-  } catch (error) {
-    throw unreachable(target, error);
-  }
+  const { response, text } = await fetched(target, url, init, onProgress);
   let body: unknown = null;
   if (text !== '') {
     try {
@@ -48,6 +41,37 @@ export async function callJson(
   const { status, headers } = response;
   if (response.ok) return { ok: true, status, body, headers };
   return { ok: false, status, errorMessage: errorMessageOf(body), body, headers };
+}
+
+/** Socket errors of a kept-alive connection that the server closed while it lay idle. */
+const CLOSED_WHILE_IDLE = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET']);
+
+function closedWhileIdle(error: unknown): boolean {
+  const cause =
+    error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  return typeof cause?.code === 'string' && CLOSED_WHILE_IDLE.has(cause.code);
+}
+
+/**
+ * The answer and its text. A read is asked once more when the connection it went out on had been
+ * closed by the server meanwhile (after a long check of a large file, say); a write never is, as
+ * the server may have taken it.
+ */
+async function fetched(
+  target: CloudTarget,
+  url: URL,
+  init: RequestInit,
+  onProgress?: DownloadProgress,
+): Promise<{ response: Response; text: string }> {
+  const reading = (init.method ?? 'GET').toUpperCase() === 'GET';
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const response = await fetch(url, init);
+      return { response, text: await bodyText(response, onProgress) };
+    } catch (error) {
+      if (!(reading && attempt === 1 && closedWhileIdle(error))) throw unreachable(target, error);
+    }
+  }
 }
 
 export function postJson(target: CloudTarget, url: URL, body: unknown): Promise<HttpAnswer> {
