@@ -1,9 +1,26 @@
 import { onTestFinished } from 'vitest';
+import { GlossaryEngine } from '../../core/engine/glossary-engine';
+import { serveGlossaryEngine } from '../../core/engine/glossary-engine-host';
+import { engineChannelHere, type GlossaryEngineLink } from '../../core/engine/glossary-engine-link';
 import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import type { FirebaseDatabase } from '../../platform/cloud/firebase-database';
 import type { DeviceStorage } from '../../platform/device/device-storage';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { MemoryDeviceStorage } from './memory-device-storage';
+
+/** An engine over `database` and `storage`, on the test's thread behind a message channel. */
+export function engineLinkOf(
+  database: FirebaseDatabase,
+  storage: DeviceStorage = new MemoryDeviceStorage(),
+): GlossaryEngineLink {
+  const open = () => engineChannelHere(database, storage, { GlossaryEngine, serveGlossaryEngine });
+  return {
+    open,
+    openHere: () => Promise.resolve(open()),
+    onToken: () => () => undefined,
+    freshToken: () => Promise.resolve(null),
+  };
+}
 
 /**
  * A live copy of `glossary` over `database`, saving into `storage` (in memory by default), that
@@ -14,7 +31,7 @@ export function liveCopyOf(
   database: FirebaseDatabase,
   storage: DeviceStorage = new MemoryDeviceStorage(),
 ): GlossaryLiveCopy {
-  const copy = new GlossaryLiveCopy(database, storage);
+  const copy = new GlossaryLiveCopy(engineLinkOf(database, storage));
   onTestFinished(() => {
     copy.dispose();
   });
