@@ -67,9 +67,11 @@ export class GlossaryRows {
     const first = Math.max(0, Math.floor(start / BLOCK));
     const last = Math.ceil(Math.min(end, this.length) / BLOCK);
     for (let block = first; block < last; block += 1) {
-      if (this.#asked.has(block) || this.#terms.has(block * BLOCK)) continue;
-      this.#asked.add(block);
       const from = block * BLOCK;
+      const held =
+        this.#terms.has(from) && this.#terms.has(Math.min(from + BLOCK, this.length) - 1);
+      if (this.#asked.has(block) || held) continue;
+      this.#asked.add(block);
       void load(this.version, from, from + BLOCK).then(
         (rows) => {
           if (rows === null) return;

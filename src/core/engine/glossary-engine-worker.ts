@@ -2,6 +2,7 @@
 // the engine serves the page. The worker's database client has no Authentication of its own: the
 // page relays the signed-in user's token.
 import { initializeApp } from 'firebase/app';
+import { getDatabase, goOffline } from 'firebase/database';
 import { connectDatabase } from '../../platform/cloud/database-client';
 import { relayAuthToken } from '../../platform/cloud/relayed-auth-token';
 import { indexedDbDeviceStorage } from '../../platform/device/indexed-db-device-storage';
@@ -21,6 +22,9 @@ scope.onmessage = (event) => {
   const app = initializeApp(options);
   const network = new EventTarget();
   const database = connectDatabase(app, emulator, network);
+  // On a page the client follows the browser's network itself; in a worker it cannot, so the
+  // page's reports close its connection when the network goes and open it when it returns.
+  let online = true;
   serveGlossaryEngine(
     scope as GlossaryEngineEnd,
     (output) =>
@@ -29,8 +33,11 @@ scope.onmessage = (event) => {
       session: (next) => {
         token.set(next);
       },
-      network: (online) => {
+      network: (next) => {
+        if (next === online) return;
+        online = next;
         if (online) network.dispatchEvent(new Event('online'));
+        else goOffline(getDatabase(app));
       },
     },
   );
