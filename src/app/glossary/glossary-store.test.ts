@@ -11,9 +11,9 @@ import type { GlossaryRows } from './glossary-rows';
 import { GlossaryStore } from './glossary-store';
 import type { Glossary } from './model/glossary';
 import { GlossaryRepository } from './repository/glossary-repository';
-import { liveCopyOf } from '../testing/live-copy';
+import { engineLinkOf, failingEngineLink, liveCopyOf } from '../testing/live-copy';
 import { useSnackbarTexts } from '../testing/snackbars';
-import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
+import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 
 const nodeValue = {
   a: {
@@ -140,6 +140,22 @@ describe('GlossaryStore', () => {
     });
     expect((store.state as GlossaryStateGetted<GlossaryRows>).glossaries.length).toBe(0);
     expect(snackbarTexts()).toEqual(['Não foi possível carregar o glossário.']);
+  });
+
+  it('leaves the loading state with an empty list and an alert when no engine can run', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = new GlossaryLiveCopy(
+      failingEngineLink('missing', engineLinkOf(database), 'nowhere'),
+    );
+    store = new GlossaryStore(new GlossaryRepository(broken), favorites, recents, broken);
+    await store.getted();
+    await vi.waitFor(() => {
+      expect(store.state).toBeInstanceOf(GlossaryStateGetted);
+    });
+    const rows = (store.state as GlossaryStateGetted<GlossaryRows>).glossaries;
+    expect([rows.length, rows.sections.length]).toEqual([0, 26]);
+    expect(snackbarTexts()).toEqual(['Não foi possível carregar o glossário.']);
+    broken.dispose();
   });
 
   describe('favoriteAction', () => {

@@ -42,3 +42,44 @@ export function liveCopyOf(
 export function repositoryOf(database: FirebaseDatabase): GlossaryRepository {
   return new GlossaryRepository(liveCopyOf(database));
 }
+
+/**
+ * An engine link whose worker is `missing` (a browser without module workers) or `crashing`
+ * (it runs over `engine` until `crash`); on the page, the engine of `engine`, or none.
+ */
+export function failingEngineLink(
+  worker: 'missing' | 'crashing',
+  engine: GlossaryEngineLink,
+  here: 'here' | 'nowhere' = 'here',
+): GlossaryEngineLink & { crash(): void } {
+  let fail: ((error: Error) => void) | undefined;
+  return {
+    open: () => {
+      if (worker === 'missing') throw new ReferenceError('Worker is not defined');
+      const channel = engine.open();
+      return {
+        post: (envelope) => {
+          if (fail) channel.post(envelope);
+        },
+        listen: (message, failed) => {
+          channel.listen((received) => {
+            if (fail) message(received);
+          }, failed);
+          fail = failed;
+        },
+        close: () => {
+          channel.close();
+        },
+      };
+    },
+    openHere: () =>
+      here === 'here' ? engine.openHere() : Promise.reject(new Error('no engine here either')),
+    onToken: () => () => undefined,
+    freshToken: () => Promise.resolve(null),
+    crash: () => {
+      const failed = fail;
+      fail = undefined;
+      failed?.(new Error('the worker crashed'));
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../app/testing/memory-database';
 import { MemoryDeviceStorage } from '../../app/testing/memory-device-storage';
-import { engineLinkOf } from '../../app/testing/live-copy';
+import { engineLinkOf, failingEngineLink } from '../../app/testing/live-copy';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { GlossaryLiveCopy } from './glossary-live-copy';
 import { GlossarySavedCopy } from './glossary-saved-copy';
@@ -202,6 +202,47 @@ describe('GlossaryLiveCopy', () => {
       });
       await expect(receipt.acknowledged).rejects.toThrow();
       expect(showAlertSnackbar).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('without a worker', () => {
+    function startWith(link: ReturnType<typeof failingEngineLink>): GlossaryLiveCopy {
+      const copy = new GlossaryLiveCopy(link);
+      copies.push(copy);
+      return copy;
+    }
+
+    it('runs the engine on the page when module workers are missing, with a warning', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const copy = startWith(failingEngineLink('missing', engineLinkOf(database, storage)));
+      await lists(copy, 'b,a');
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks the page engine again what a crashed worker left unanswered, search included', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const link = failingEngineLink('crashing', engineLinkOf(database, storage));
+      const copy = startWith(link);
+      await copy.search('kanban');
+      await lists(copy, 'b');
+      database.holdEvents = true;
+      link.crash();
+      const found = copy.findIds(['a', 'b']);
+      database.releaseEvents();
+      expect((await found).map((term) => term.key)).toEqual(['a', 'b']);
+      await vi.waitFor(() => {
+        expect(copy.list?.search).toBe('kanban');
+      });
+    });
+
+    it('reports a failure, never waits for good, when no engine can run', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const copy = startWith(
+        failingEngineLink('missing', engineLinkOf(database, storage), 'nowhere'),
+      );
+      await expect(copy.findIds(['a'])).rejects.toThrow('no engine here either');
+      expect([copy.ready, copy.source]).toEqual([true, 'none']);
+      expect(copy.failure).toContain('no engine here either');
     });
   });
 });

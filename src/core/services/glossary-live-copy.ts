@@ -158,6 +158,8 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     const acknowledged = new Promise<void>((resolve, reject) => {
       this.#written.set(id, { refusal, report: reportNow, resolve, reject });
     });
+    // A refusal is reported by the alert; a caller need not wait for the answer.
+    acknowledged.catch(() => undefined);
     await this.#call({ op: 'write', write: { id, change, refusal } });
     return {
       acknowledged,
