@@ -69,6 +69,8 @@ async function serve(
       return engine.rows(request.version, request.start, request.end);
     case 'findIds':
       return engine.findIds(request.keys);
+    case 'findTitle':
+      return engine.findTitle(request.title, request.exceptKey);
     case 'write':
       await engine.write(request.write);
       return undefined;

@@ -53,6 +53,7 @@ export type GlossaryEngineRequest =
       readonly end: number;
     }
   | { readonly op: 'findIds'; readonly keys: readonly string[] }
+  | { readonly op: 'findTitle'; readonly title: string; readonly exceptKey: string }
   | { readonly op: 'write'; readonly write: GlossaryWriteRequest }
   | { readonly op: 'network'; readonly online: boolean }
   | { readonly op: 'session'; readonly token: string | null };
@@ -64,6 +65,8 @@ export interface GlossaryEngineResults {
   /** Null when the list of that version is no longer the current one. */
   readonly rows: readonly TermRecord[] | null;
   readonly findIds: readonly TermRecord[];
+  /** Null when no other term has that title. */
+  readonly findTitle: TermRecord | null;
   readonly write: undefined;
   readonly network: undefined;
   readonly session: undefined;

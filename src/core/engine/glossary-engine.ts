@@ -15,6 +15,7 @@ import type {
 } from './glossary-engine-protocol';
 import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
 import type { TermRecord } from './term-record';
+import { titleKey } from './title-key';
 
 /** The device saves the live value at most this often. */
 const SAVE_INTERVAL_MILLIS = 5_000;
@@ -244,13 +245,21 @@ export class GlossaryEngine implements Disposable {
 
   /** The terms of the given keys, in their order, once terms can be read; unreadable keys left out. */
   async findIds(keys: readonly string[]): Promise<TermRecord[]> {
-    await this.#whenReady();
-    const { failure, source } = this.status;
-    if (failure !== undefined && source === 'none') throw new Error(failure);
+    await this.#whenReadable();
     return keys.flatMap((key) => {
       const entry = this.#entries.get(key);
       return entry === undefined ? [] : [entry.record];
     });
+  }
+
+  /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
+  async findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
+    await this.#whenReadable();
+    const wanted = titleKey(title);
+    for (const [key, entry] of this.#entries) {
+      if (key !== exceptKey && titleKey(entry.record.term) === wanted) return entry.record;
+    }
+    return null;
   }
 
   /**
@@ -378,9 +387,13 @@ export class GlossaryEngine implements Disposable {
     return this.#search?.toLowerCase() ?? '';
   }
 
-  #whenReady(): Promise<void> {
-    if (this.status.ready) return Promise.resolve();
-    return new Promise((resolve) => this.#readyWaiters.push(resolve));
+  /** Resolves once terms can be read; rejects when the read was refused and nothing was saved. */
+  async #whenReadable(): Promise<void> {
+    if (!this.status.ready) {
+      await new Promise<void>((resolve) => this.#readyWaiters.push(resolve));
+    }
+    const { failure, source } = this.status;
+    if (failure !== undefined && source === 'none') throw new Error(failure);
   }
 
   #newKey(): string {

@@ -143,6 +143,11 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     return this.#call({ op: 'findIds', keys: [...keys] });
   }
 
+  /** A term other than the one under `exceptKey` with the same title; null when there is none. */
+  findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
+    return this.#call({ op: 'findTitle', title, exceptKey });
+  }
+
   /**
    * Hands the change to the engine, which keeps it on the device, then sends it; the terms show
    * it at once. A refusal is reported with the alert `refusal`, unless the caller reports it

@@ -1,6 +1,5 @@
 import type { GlossaryLiveCopy } from '../../../core/services/glossary-live-copy';
 import { Glossary } from '../model/glossary';
-import { titleKey } from '../model/title-key';
 
 /** What became of a write: sent to the server, or kept on the device until the connection returns. */
 export interface GlossaryWriteOutcome {
@@ -23,17 +22,8 @@ export class GlossaryRepository {
 
   /** A stored term other than the one under `exceptKey` with the same title (see `titleKey`). */
   async findTitle(title: string, exceptKey: string): Promise<Glossary | undefined> {
-    const wanted = titleKey(title);
-    for (const [key, value] of await this.copy.current()) {
-      if (key === exceptKey) continue;
-      try {
-        const term = Glossary.fromJson(key, value ?? null);
-        if (titleKey(term.term) === wanted) return term;
-      } catch {
-        // An unreadable child has no title to compare.
-      }
-    }
-    return undefined;
+    const found = await this.copy.findTitle(title, exceptKey);
+    return found === null ? undefined : new Glossary(found);
   }
 
   /** Whether reads now come from the server's value rather than the copy saved on the device. */
