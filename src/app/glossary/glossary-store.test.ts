@@ -171,6 +171,17 @@ describe('GlossaryStore', () => {
       expect(await favorites.get('c')).toBeUndefined();
     });
 
+    it('re-marks the list, without a loading state, when a heart changes on another screen', async () => {
+      await store.getted({ search: 'kanban' });
+      await shows('c,a');
+      const elsewhere = new GlossaryFavoriteHiveService();
+      await elsewhere.save(glossary('a', { term: 'Kanban' }));
+      await shows('c,a*');
+      await elsewhere.delete('a');
+      await shows('c,a');
+      expect(seen).not.toContain('loading');
+    });
+
     it('re-marks the newest list when the node changed meanwhile', async () => {
       await store.getted();
       await shows('b,c,a,d');

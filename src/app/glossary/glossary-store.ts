@@ -57,9 +57,7 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
   /** Follows the copy with this search word, marked with the favorites box as it is now. */
   getted({ search }: { search?: string | null } = {}): Promise<void> {
     this.#search = search ?? null;
-    this.#unsubscribe ??= this.copy.addListener(() => {
-      this.#onCopy();
-    });
+    this.#unsubscribe ??= this.#follow();
     void this.#ask(async () => {
       await this._loadingFavoriteByList();
       await this.copy.search(this.#search);
@@ -107,6 +105,20 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
 
   async _updateStateHome(): Promise<void> {
     await appRouter.tryGet(HomeStore)?.updateStateHome();
+  }
+
+  /** Follows the copy's lists, and the favorites box, whose every change re-marks the list. */
+  #follow(): () => void {
+    const stopCopy = this.copy.addListener(() => {
+      this.#onCopy();
+    });
+    const stopFavorites = this.favoriteService.watch((keys) => {
+      this.copy.setFavorites([...keys]).catch(() => undefined);
+    });
+    return () => {
+      stopCopy();
+      stopFavorites();
+    };
   }
 
   dispose(): void {
