@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firebaseOptionsFrom } from './src/firebase-options.ts';
 
@@ -47,6 +47,30 @@ function entryAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * Every address of the app is answered with the app. The servers' own page fallback passes over an
+ * address whose percent-encoding is malformed (a mangled term link such as `/termo/%ZZ`), which
+ * would answer a first visit, before the service worker serves the app, with a 404 page.
+ */
+function everyAddressOpensTheApp(): Plugin {
+  const answer = (server: { readonly middlewares: Connect.Server }) => {
+    server.middlewares.use((request, _response, next) => {
+      const path = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
+      try {
+        decodeURIComponent(path);
+      } catch {
+        if (request.method === 'GET' || request.method === 'HEAD') request.url = '/index.html';
+      }
+      next();
+    });
+  };
+  return {
+    name: 'zul-every-address-opens-the-app',
+    configureServer: answer,
+    configurePreviewServer: answer,
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Refuses, at build and dev-server start, Firebase settings that are missing or malformed.
   firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -59,6 +83,7 @@ export default defineConfig(({ mode }) => {
       react(),
       primaryColorInHtml(color),
       entryAfterFirstPaint(),
+      everyAddressOpensTheApp(),
       VitePWA({
         // A new version waits until the user takes it (src/platform/pwa registers the worker).
         registerType: 'prompt',
