@@ -32,7 +32,12 @@ export class HomeModule extends Module {
           PrivacyPolicyHiveService,
         ]),
         Bind.instance(PendingTermLink, termLink),
-        Bind.lazySingleton(TermLinkOpener, [GlossaryRepository, PendingTermLink]),
+        Bind.lazySingleton(TermLinkOpener, [
+          GlossaryRepository,
+          PendingTermLink,
+          GlossaryRecentHiveService,
+          HomeStore,
+        ]),
       ],
       routes: [
         childRoute('/', (context) =>
