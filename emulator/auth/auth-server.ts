@@ -50,7 +50,7 @@ export interface PreparedAuthServer extends AuthServer {
  * for e-mail and password accounts, plus the emulator's outbox and account reset.
  */
 export async function prepareAuthServer(options: AuthServerOptions): Promise<PreparedAuthServer> {
-  const users = await UserStore.open(join(options.dataDir, 'users.json'));
+  const users = await UserStore.open(join(options.dataDir, 'users.json'), options.log);
   const secret = await loadOrCreateTokenSecret(join(options.dataDir, 'token-secret'));
   let port = 0;
   const service = new AuthService(

@@ -214,13 +214,12 @@ export class AuthService {
   /** Replaces a user's password and ends every session of that user. */
   async setPassword(user: UserRecord, password: string): Promise<void> {
     const hash = await hashPassword(password);
-    const current = this.users.byId(user.uid) ?? user;
-    await this.users.put({
-      ...current,
+    await this.users.update(user.uid, (stored) => ({
+      ...(stored ?? user),
       password: hash,
       passwordUpdatedAt: Date.now(),
       refreshTokens: [],
-    });
+    }));
     this.announceSessionsEnded(user.uid);
   }
 
@@ -265,13 +264,12 @@ export class AuthService {
   private async startSession(user: UserRecord): Promise<SessionTokens & { user: UserRecord }> {
     const refresh = newRefreshToken(user.uid);
     // The stored record may have changed while the password was checked (another session, a reset).
-    const stored = this.users.byId(user.uid) ?? user;
-    const signedIn = {
+    // A session whose refresh token cannot be stored is not started.
+    const signedIn = await this.users.update(user.uid, (stored = user) => ({
       ...stored,
       lastLoginAt: Date.now(),
       refreshTokens: [...stored.refreshTokens, refresh.hash].slice(-MAX_SESSIONS_PER_USER),
-    };
-    await this.users.put(signedIn);
+    }));
     return {
       user: signedIn,
       idToken: this.idToken(signedIn),
