@@ -157,4 +157,27 @@ describe('the production build on a 400×800 phone', () => {
     expect(await page.getByText('Nova versão disponível').count()).toBe(0);
     await phone.close();
   });
+
+  it('takes the visit in which the app was installed to a new version on "Atualizar"', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    // First visit: the worker installs and takes the page, which it did not serve.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const before = await versionMark(page);
+
+    await app.deployNewVersion([markedVersion('first-visit')]);
+    // Back in the foreground, the app looks for a new version.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const offer = page.getByRole('alert').filter({ hasText: 'Nova versão disponível' });
+    await offer.waitFor();
+    expect(await versionMark(page)).toBe(before);
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      offer.getByRole('button', { name: 'Atualizar' }).click(),
+    ]);
+    await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
+    expect(await versionMark(page)).toBe('first-visit');
+    expect(await page.getByText('Nova versão disponível').count()).toBe(0);
+    await phone.close();
+  });
 });

@@ -48,7 +48,9 @@ async function main(): Promise<void> {
   const clients = defaultCloudClients();
   // The router starts in a task of its own: started with the clients, it would make one long task.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const updates = hasServiceWorker ? new AppUpdates(window.location, document) : undefined;
+  const updates = hasServiceWorker
+    ? new AppUpdates(window.location, document, navigator.serviceWorker)
+    : undefined;
   startRouterApp(
     new AppModule(clients, termLink),
     <AppWidget theme={theme} updates={updates} />,
