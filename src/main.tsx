@@ -56,6 +56,8 @@ async function main(): Promise<void> {
     <AppWidget theme={theme} updates={updates} />,
     rootElement(),
     [() => clients.auth.start(), prefetchSnackbars],
+    // The list is the page most opened from home: its code comes while the splash shows.
+    ['/glossary/'],
   );
   if (updates) void followServiceWorker(updates);
 }
