@@ -15,6 +15,20 @@ export interface UserRecord {
   readonly refreshTokens: readonly string[];
 }
 
+/** Finds accounts as a change sees them. */
+export interface AccountLookup {
+  byEmail(email: string): UserRecord | undefined;
+}
+
+function findByEmail(
+  users: ReadonlyMap<string, UserRecord>,
+  email: string,
+): UserRecord | undefined {
+  const wanted = email.toLowerCase();
+  for (const user of users.values()) if (user.email.toLowerCase() === wanted) return user;
+  return undefined;
+}
+
 interface UsersFile {
   readonly users: readonly UserRecord[];
 }
@@ -51,9 +65,7 @@ export class UserStore {
   }
 
   byEmail(email: string): UserRecord | undefined {
-    const wanted = email.toLowerCase();
-    for (const user of this.byUid.values()) if (user.email.toLowerCase() === wanted) return user;
-    return undefined;
+    return findByEmail(this.byUid, email);
   }
 
   byRefreshToken(token: string): UserRecord | undefined {
@@ -64,15 +76,16 @@ export class UserStore {
 
   /**
    * Changes the account `uid`: `change` is given its record as stored once the changes before
-   * this one are on disk (undefined for a new account). Resolves with the new record on disk.
+   * this one are on disk (undefined for a new account), and the accounts then, and may throw to
+   * refuse the change. Resolves with the new record on disk.
    */
   async update(
     uid: string,
-    change: (stored: UserRecord | undefined) => UserRecord,
+    change: (stored: UserRecord | undefined, accounts: AccountLookup) => UserRecord,
   ): Promise<UserRecord> {
     let changed: UserRecord | undefined;
     await this.save((users) => {
-      changed = change(users.get(uid));
+      changed = change(users.get(uid), { byEmail: (email) => findByEmail(users, email) });
       users.set(uid, changed);
     });
     return changed as UserRecord;
