@@ -213,6 +213,10 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     const home = await waitForHome(page);
     const card = await home.getByRole('button', { name: 'Glossário' }).boundingBox();
     expect(card && card.y + card.height <= 400).toBe(true);
+    expect(await reachable(home.getByText('Mais recentes', { exact: true }))).toBe(true);
+    await home.evaluate((layer) => {
+      layer.scrollTo(0, 0);
+    });
     const glossary = await openGlossary(page);
     await glossary.getByText('abacate', { exact: true }).waitFor();
     const index = glossary.getByRole('navigation', { name: 'Índice de letras' });
