@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firebaseOptionsFrom } from './src/firebase-options.ts';
 
@@ -21,6 +21,7 @@ function primaryColorInHtml(color: string): Plugin {
 }
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
 
 /**
  * The built page fetches and runs its entry script once the static first screen has been painted
@@ -37,13 +38,60 @@ function entryAfterFirstPaint(): Plugin {
       handler(html) {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (entry === undefined) throw new Error('index.html has no entry script to defer.');
+        // Fetched while the page is parsed, run after the first paint.
+        const preload = `<link rel="modulepreload" crossorigin href="${entry}">`;
         const start =
           `const start = () => import(${JSON.stringify(entry)});` +
           "if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(start));" +
           'else start();';
-        return html.replace(ENTRY_SCRIPT, `<script type="module">${start}</script>`);
+        return html.replace(ENTRY_SCRIPT, `${preload}<script type="module">${start}</script>`);
       },
     },
+  };
+}
+
+/**
+ * The entry's small style sheet is written into index.html: a style sheet of its own would hold
+ * the first paint back by one more round trip.
+ */
+function entryStylesInline(): Plugin {
+  return {
+    name: 'zul-entry-styles-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(ENTRY_STYLES, (link, fileName: string) => {
+          const sheet = context.bundle?.[fileName];
+          if (sheet?.type !== 'asset') return link;
+          return `<style>${String(sheet.source)}</style>`;
+        });
+      },
+    },
+  };
+}
+
+/**
+ * Every address of the app is answered with the app. The servers' own page fallback passes over an
+ * address whose percent-encoding is malformed (a mangled term link such as `/termo/%ZZ`), which
+ * would answer a first visit, before the service worker serves the app, with a 404 page.
+ */
+function everyAddressOpensTheApp(): Plugin {
+  const answer = (server: { readonly middlewares: Connect.Server }) => {
+    server.middlewares.use((request, _response, next) => {
+      const path = (request.url ?? '/').split(/[?#]/)[0] ?? '/';
+      try {
+        decodeURIComponent(path);
+      } catch {
+        if (request.method === 'GET' || request.method === 'HEAD') request.url = '/index.html';
+      }
+      next();
+    });
+  };
+  return {
+    name: 'zul-every-address-opens-the-app',
+    configureServer: answer,
+    configurePreviewServer: answer,
   };
 }
 
@@ -62,6 +110,8 @@ export default defineConfig(({ mode }) => {
       react(),
       primaryColorInHtml(color),
       entryAfterFirstPaint(),
+      entryStylesInline(),
+      everyAddressOpensTheApp(),
       VitePWA({
         // A new version waits until the user takes it (src/platform/pwa registers the worker).
         registerType: 'prompt',

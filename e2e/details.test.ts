@@ -15,6 +15,7 @@ describe('the term details page', () => {
     k1: term('kanban', 'Quadro <b>visual</b> de tarefas.'),
     k2: term('Meta'),
     k3: term('Longo', 'Uma definição muito longa. '.repeat(36), 'Fonte'),
+    k4: term('Gerenciamento de portfólio', 'Texto que segue por muitas linhas. '.repeat(200)),
   });
 
   async function openDetails(page: Parameters<typeof waitForHome>[0], title: string) {
@@ -71,6 +72,40 @@ describe('the term details page', () => {
     await form.getByRole('button', { name: 'Voltar' }).click();
     await waitForTop(page, '/glossary/details');
     expect(await details.getByRole('heading', { name: 'KANBAN', exact: true }).count()).toBe(1);
+    await phone.close();
+  });
+
+  it('at double text size breaks the title between words, and keeps the bar over a long definition', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    const details = await openDetails(page, 'Gerenciamento de portfólio');
+    const title = details.getByRole('heading', { name: 'GERENCIAMENTO DE PORTFÓLIO' });
+    // Words cut across lines: a word whose letters lie on more than one line.
+    const splitWords = () =>
+      title.evaluate((heading) => {
+        const text = heading.firstChild;
+        if (!text) return ['no text'];
+        const split: string[] = [];
+        for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (tops.size > 1) split.push(match[0]);
+        }
+        return split;
+      });
+    await eventually(splitWords).toEqual([]);
+    await details.evaluate((layer) => {
+      layer.scrollTo(0, layer.scrollHeight);
+    });
+    await eventually(() => details.evaluate((layer) => layer.scrollTop)).toBeGreaterThan(0);
+    for (const name of ['Voltar', 'Compartilhar']) {
+      const box = await details.getByRole('button', { name }).boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 800, name).toBe(true);
+    }
     await phone.close();
   });
 });

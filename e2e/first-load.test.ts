@@ -128,6 +128,65 @@ describe('the production build on a 400×800 phone', () => {
     await phone.close();
   });
 
+  it('on a slow network asks for the theme beside the script and fetches the list during the splash', async () => {
+    const phone = await app.openPhone({ path: 'about:blank' });
+    const { page } = phone;
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.enable');
+    // Every request waits this long for its answer, as on a slow mobile network.
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 800,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-path="/home/"]')) {
+          (window as unknown as { homeAt: number }).homeAt = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(app.url);
+    await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
+    const timeline = await page.evaluate(() => {
+      const own = (entry: PerformanceResourceTiming) =>
+        new URL(entry.name).origin === location.origin;
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      return {
+        homeAt: (window as unknown as { homeAt: number }).homeAt,
+        requests: entries.filter(own).map((entry) => ({
+          path: new URL(entry.name).pathname,
+          start: entry.startTime,
+          end: entry.responseEnd,
+        })),
+      };
+    });
+    // A request's round trip: one more than that of the last answer it had to wait for.
+    const trips = new Map<string, number>();
+    const sorted = [...timeline.requests].sort((a, b) => a.start - b.start);
+    for (const request of sorted) {
+      const before = sorted.filter((other) => other.end <= request.start);
+      trips.set(
+        request.path,
+        1 + Math.max(0, ...before.map((other) => trips.get(other.path) ?? 0)),
+      );
+    }
+    const beforeHome = sorted.filter((request) => request.start < timeline.homeAt);
+    // The entry's style sheet comes inside the page.
+    expect(sorted.some((request) => /\/index-[\w-]+\.css$/.test(request.path))).toBe(false);
+    expect(trips.get('/assets/json/theme.json')).toBe(2);
+    expect(beforeHome.some((request) => /\/glossary-page-[\w-]+\.js$/.test(request.path))).toBe(
+      true,
+    );
+    await phone.close();
+  });
+
   it('offers a newly deployed version to the installed app and reloads into it', async () => {
     // Accepted first: the privacy sheet, a modal, would hide the offer from the flow's locators.
     const { phone, page } = await openAcceptedPhone(app);
@@ -154,6 +213,29 @@ describe('the production build on a 400×800 phone', () => {
     ]);
     await page.locator('[data-path]').first().waitFor();
     expect(await versionMark(page)).toBe('2');
+    expect(await page.getByText('Nova versão disponível').count()).toBe(0);
+    await phone.close();
+  });
+
+  it('takes the visit in which the app was installed to a new version on "Atualizar"', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    // First visit: the worker installs and takes the page, which it did not serve.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const before = await versionMark(page);
+
+    await app.deployNewVersion([markedVersion('first-visit')]);
+    // Back in the foreground, the app looks for a new version.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const offer = page.getByRole('alert').filter({ hasText: 'Nova versão disponível' });
+    await offer.waitFor();
+    expect(await versionMark(page)).toBe(before);
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      offer.getByRole('button', { name: 'Atualizar' }).click(),
+    ]);
+    await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
+    expect(await versionMark(page)).toBe('first-visit');
     expect(await page.getByText('Nova versão disponível').count()).toBe(0);
     await phone.close();
   });

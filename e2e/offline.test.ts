@@ -141,6 +141,15 @@ describe('the app without network, after one visit online', () => {
     await page.reload();
     const offlineHome = await waitForHome(page);
     await noticeOf(page).waitFor();
+    // The notice follows the text size, as every other text does.
+    const noticeSize = () =>
+      noticeOf(page)
+        .getByText(NOTICE)
+        .evaluate((text) => parseFloat(getComputedStyle(text).fontSize));
+    const defaultSize = await noticeSize();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    await eventually(noticeSize).toBeCloseTo(defaultSize * 2, 1);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await eventually(() =>
       rowTitles(offlineHome.getByRole('list', { name: 'Mais recentes' })),
     ).toEqual(['Kanban']);

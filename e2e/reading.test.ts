@@ -207,6 +207,51 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     await phone.close();
   });
 
+  it('reads a landscape screen like a portrait one: home shows its menu, the letter index its letters apart', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await page.setViewportSize({ width: 800, height: 400 });
+    const home = await waitForHome(page);
+    const card = await home.getByRole('button', { name: 'Glossário' }).boundingBox();
+    expect(card && card.y + card.height <= 400).toBe(true);
+    expect(await reachable(home.getByText('Mais recentes', { exact: true }))).toBe(true);
+    await home.evaluate((layer) => {
+      layer.scrollTo(0, 0);
+    });
+    const glossary = await openGlossary(page);
+    await glossary.getByText('abacate', { exact: true }).waitFor();
+    const index = glossary.getByRole('navigation', { name: 'Índice de letras' });
+    const column = await index.boundingBox();
+    const letters = await index.getByRole('button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const { top, bottom } = range.getBoundingClientRect();
+        return { top, bottom };
+      }),
+    );
+    expect(letters.length).toBeGreaterThan(1);
+    for (const [index, letter] of letters.entries()) {
+      const next = letters[index + 1];
+      if (next) expect(letter.bottom).toBeLessThanOrEqual(next.top + 0.5);
+      expect(letter.bottom).toBeLessThanOrEqual((column?.y ?? 0) + (column?.height ?? 0) + 0.5);
+    }
+    const title = await glossary
+      .getByText('abacate', { exact: true })
+      .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    await page.setViewportSize({ width: 400, height: 800 });
+    await eventually(() =>
+      glossary
+        .getByText('abacate', { exact: true })
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize)),
+    ).toBeGreaterThanOrEqual(title * 0.9);
+    expect(title).toBeLessThanOrEqual(
+      (await glossary
+        .getByText('abacate', { exact: true })
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize))) * 1.1,
+    );
+    await phone.close();
+  });
+
   it('lets a landscape screen sign in: the fields clear "Esqueceu a senha?", "ACESSAR" is reached', async () => {
     const { phone, page } = await openAcceptedPhone(app);
     await page.setViewportSize({ width: 800, height: 400 });

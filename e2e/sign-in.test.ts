@@ -77,4 +77,38 @@ describe('the sign-in page', () => {
     ).toBe(1);
     await phone.close();
   });
+
+  it("sets a new password on the reset link's page, which a page of another site cannot post to", async () => {
+    const account = { email: 'rui@zul.example', password: 'senha-do-rui' };
+    await app.standIn.createUser(account);
+    const service = app.standIn.auth.service;
+    service.sendOobCode({ requestType: 'PASSWORD_RESET', email: account.email });
+    const link = service.oobCodes().find((mail) => mail.email === account.email)?.oobLink ?? '';
+    const phone = await app.openPhone();
+    const { page } = phone;
+
+    // Another site's page, with a form that posts to the reset page.
+    const otherSite = 'http://other-site.example/';
+    await page.route(otherSite, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<form method="post" action="${link}"><input name="newPassword" value="tomada-123"><button>Enviar</button></form>`,
+      }),
+    );
+    await page.goto(otherSite);
+    const [refused] = await Promise.all([
+      page.waitForResponse((response) => response.url() === link),
+      page.getByRole('button', { name: 'Enviar' }).click(),
+    ]);
+    expect(refused.status()).toBe(403);
+
+    await page.goto(link);
+    await page.getByLabel('Nova senha').fill('nova-senha-1');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText(`A senha de ${account.email} foi alterada.`, { exact: false }).waitFor();
+    await expect(
+      service.signInWithPassword({ email: account.email, password: 'nova-senha-1' }),
+    ).resolves.toBeDefined();
+    await phone.close();
+  });
 });

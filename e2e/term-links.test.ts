@@ -66,4 +66,29 @@ describe('term links, on the production build', () => {
     expect(await reader.page.locator('[data-path="/glossary/details"]').count()).toBe(0);
     await reader.close();
   });
+
+  it.each([
+    ['/a/b', undefined],
+    ['/glossary/', undefined],
+    ['/termo/%ZZ', 'Termo não encontrado.'],
+    ['/termo/%E0%A4%A', 'Termo não encontrado.'],
+    ['/termo/-Nq7xZ_a1B2c3D4e5F6h/', 'SCRUM'],
+  ])('opens the app at %s, first visit and installed', async (path, expected) => {
+    const phone = await app.openPhone({ path });
+    const { page } = phone;
+    for (const visit of ['first visit', 'installed']) {
+      if (expected === 'SCRUM') {
+        const opened = await waitForTop(page, '/glossary/details');
+        expect(await opened.getByRole('heading', { name: expected }).count(), visit).toBe(1);
+      } else {
+        await waitForHome(page);
+        if (expected !== undefined) await snackbar(page, expected).waitFor();
+      }
+      expect(page.url(), visit).toBe(app.url);
+      if (visit === 'installed') break;
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.goto(new URL(path, app.url).href);
+    }
+    await phone.close();
+  });
 });

@@ -29,10 +29,15 @@ export interface PreparedServer {
 /**
  * An HTTP server that refuses what the guard refuses, answers CORS for the allowed origins only,
  * and turns an exception of a handler into a JSON error instead of a dropped connection.
+ * `ownPages` are the paths of pages the server shows in the browser, whose forms post back.
  */
-export function prepareJsonServer(guard: RequestGuard, handler: RequestHandler): PreparedServer {
+export function prepareJsonServer(
+  guard: RequestGuard,
+  handler: RequestHandler,
+  ownPages: readonly string[] = [],
+): PreparedServer {
   const server = createServer((request, response) => {
-    const refusal = guard.refusal(request);
+    const refusal = guard.refusal(request, ownPages.includes(requestUrl(request).pathname));
     if (refusal !== undefined) {
       sendJson(response, refusal.status, {
         error: { code: refusal.status, message: refusal.message },

@@ -47,14 +47,20 @@ export class RequestGuard {
     return this.origins.has(origin);
   }
 
-  /** Why the request must be refused, or undefined when it may be served. */
-  refusal(request: IncomingMessage): Refusal | undefined {
+  /**
+   * Why the request must be refused, or undefined when it may be served. A request to a page the
+   * server shows itself (`toOwnPage`), whose form posts back to it, may also come from the
+   * server's own origin, which the browser names as the request's `Origin`.
+   */
+  refusal(request: IncomingMessage, toOwnPage = false): Refusal | undefined {
     const hostName = hostNameOf(request.headers.host);
     if (hostName === undefined || !this.hostNames.has(hostName)) {
       return { status: 421, message: 'This server does not answer for that host name.' };
     }
     const origin = request.headers.origin;
-    if (origin !== undefined && !this.isAllowedOrigin(origin)) {
+    const fromOwnPage =
+      toOwnPage && origin?.toLowerCase() === `http://${request.headers.host ?? ''}`.toLowerCase();
+    if (origin !== undefined && !fromOwnPage && !this.isAllowedOrigin(origin)) {
       return { status: 403, message: 'Requests from this origin are not allowed.' };
     }
     return undefined;

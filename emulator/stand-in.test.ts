@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { dataOf, WireClient } from './database/test-support';
 import { startStandIn, type StandIn, type StandInOptions } from './stand-in';
+import { standInSummary } from './summary';
 
 let dataDir: string;
 
@@ -69,6 +70,31 @@ describe('first start and restart', () => {
       });
       expect(await signsIn(standIn, first.email, first.password)).toBe(true);
       expect(standIn.database.adminGet(standIn.namespace, '/glossary')).toBeNull();
+    });
+  });
+
+  it('tells on a later start how to set a new password, with a command that works', async () => {
+    await withStandIn({}, () => undefined);
+    await withStandIn({}, async (standIn) => {
+      const summary = standInSummary(standIn, dataDir);
+      expect(summary).not.toMatch(/password:/);
+      const command = /-d '([^']+)' '([^']+)'/.exec(summary);
+      expect(command).not.toBeNull();
+      const [, body = '', address = ''] = command ?? [];
+      const asked = await fetch(address, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(asked.status).toBe(200);
+      const [mail] = standIn.auth.service.oobCodes();
+      const reset = await fetch(mail?.oobLink ?? '', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'newPassword=uma-nova-senha',
+      });
+      expect(await reset.text()).toContain('foi alterada');
+      expect(await signsIn(standIn, standIn.editor.email, 'uma-nova-senha')).toBe(true);
     });
   });
 

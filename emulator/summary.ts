@@ -14,5 +14,13 @@ export function standInSummary(standIn: StandIn, dataDir: string): string {
     `  Authentication     ${origin(standIn.authPort)}  (reset links are printed here; the outbox ${origin(standIn.authPort)}/emulator/v1/projects/${standIn.projectId}/oobCodes needs the admin token)`,
     `  Remote Config      ${origin(standIn.remoteConfigPort)}/v1/projects/${standIn.projectId}/remoteConfig`,
     `  Editor             ${editor.email}${password}`,
+    `  New password       open the reset link printed here after "Esqueceu a senha?" in the app, or after:`,
+    `    ${resetCommand(origin(standIn.authPort), editor.email)}`,
   ].join('\n');
+}
+
+/** A command that asks the stand-in for a password-reset mail, whose link it then prints. */
+function resetCommand(authOrigin: string, email: string): string {
+  const body = JSON.stringify({ requestType: 'PASSWORD_RESET', email });
+  return `curl -X POST -H 'Content-Type: application/json' -d '${body}' '${authOrigin}/identitytoolkit.googleapis.com/v1/accounts:sendOobCode?key=any'`;
 }

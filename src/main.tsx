@@ -11,8 +11,11 @@ import { prefetchSnackbars } from './platform/snackbar/snackbar-host';
 import { startRouterApp } from './platform/router/start-router-app';
 import { loadTheme } from './platform/theme/load-theme';
 
+/** The app's own address: assets are read from it, whatever address the page was opened with. */
+const appBase = new URL(import.meta.env.BASE_URL, window.location.origin).href;
+
 async function readAsset(name: string): Promise<string> {
-  const response = await fetch(new URL(name, document.baseURI));
+  const response = await fetch(new URL(name, appBase));
   if (!response.ok) throw new Error(`Cannot read the asset "${name}" (HTTP ${response.status}).`);
   return response.text();
 }
@@ -38,21 +41,23 @@ async function followServiceWorker(updates: AppUpdates): Promise<void> {
  * the snackbars' code are fetched while the browser is idle.
  */
 async function main(): Promise<void> {
-  const termLink = new PendingTermLink(
-    takeTermLink(window, new URL(import.meta.env.BASE_URL, window.location.origin).href),
-  );
+  const termLink = new PendingTermLink(takeTermLink(window, appBase));
   const theme = await loadTheme(readAsset);
   initializeApp(DefaultFirebaseOptions.currentPlatform);
   installBrowserLocalStore();
   const clients = defaultCloudClients();
   // The router starts in a task of its own: started with the clients, it would make one long task.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const updates = hasServiceWorker ? new AppUpdates(window.location, document) : undefined;
+  const updates = hasServiceWorker
+    ? new AppUpdates(window.location, document, navigator.serviceWorker)
+    : undefined;
   startRouterApp(
     new AppModule(clients, termLink),
     <AppWidget theme={theme} updates={updates} />,
     rootElement(),
     [() => clients.auth.start(), prefetchSnackbars],
+    // The list is the page most opened from home: its code comes while the splash shows.
+    ['/glossary/'],
   );
   if (updates) void followServiceWorker(updates);
 }

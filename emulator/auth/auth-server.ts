@@ -37,6 +37,9 @@ export interface AuthServerOptions {
   readonly log: (line: string) => void;
 }
 
+/** The page a password-reset link opens, whose form posts the new password back to it. */
+const RESET_PAGE_PATH = '/emulator/action';
+
 /** An auth server whose accounts are loaded and whose port is not open yet. */
 export interface PreparedAuthServer extends AuthServer {
   listen(): Promise<void>;
@@ -47,7 +50,7 @@ export interface PreparedAuthServer extends AuthServer {
  * for e-mail and password accounts, plus the emulator's outbox and account reset.
  */
 export async function prepareAuthServer(options: AuthServerOptions): Promise<PreparedAuthServer> {
-  const users = await UserStore.open(join(options.dataDir, 'users.json'));
+  const users = await UserStore.open(join(options.dataDir, 'users.json'), options.log);
   const secret = await loadOrCreateTokenSecret(join(options.dataDir, 'token-secret'));
   let port = 0;
   const service = new AuthService(
@@ -56,13 +59,15 @@ export async function prepareAuthServer(options: AuthServerOptions): Promise<Pre
     options.projectId,
     createIdTokenVerifier(secret, options.projectId),
     (oobCode) =>
-      `${endpointOrigin(options.host, port)}/emulator/action?mode=resetPassword&lang=pt-BR&oobCode=${encodeURIComponent(oobCode)}`,
+      `${endpointOrigin(options.host, port)}${RESET_PAGE_PATH}?mode=resetPassword&lang=pt-BR&oobCode=${encodeURIComponent(oobCode)}`,
     options.log,
   );
   const adminToken = options.adminToken ?? DEFAULT_ADMIN_TOKEN;
   const guard = options.guard ?? new RequestGuard({ host: options.host });
-  const server = prepareJsonServer(guard, (request, response) =>
-    route(service, adminToken, request, response),
+  const server = prepareJsonServer(
+    guard,
+    (request, response) => route(service, adminToken, request, response),
+    [RESET_PAGE_PATH],
   );
   return {
     get port() {
@@ -122,7 +127,7 @@ async function route(
       requireAdmin(request, adminToken);
       await service.clearAccounts();
       sendJson(response, 200, {});
-    } else if (path === '/emulator/action') {
+    } else if (path === RESET_PAGE_PATH) {
       await resetPage(service, request, response, url);
     } else {
       throw new HttpError(404, `Not found: ${request.method ?? ''} ${path}`);

@@ -106,7 +106,7 @@ export class AuthService {
       passwordUpdatedAt: now,
       refreshTokens: [],
     };
-    return this.startSession(user);
+    return this.startSession(user, true);
   }
 
   async signInWithPassword(input: {
@@ -214,13 +214,12 @@ export class AuthService {
   /** Replaces a user's password and ends every session of that user. */
   async setPassword(user: UserRecord, password: string): Promise<void> {
     const hash = await hashPassword(password);
-    const current = this.users.byId(user.uid) ?? user;
-    await this.users.put({
-      ...current,
+    await this.users.update(user.uid, (stored) => ({
+      ...(stored ?? user),
       password: hash,
       passwordUpdatedAt: Date.now(),
       refreshTokens: [],
-    });
+    }));
     this.announceSessionsEnded(user.uid);
   }
 
@@ -262,16 +261,24 @@ export class AuthService {
     for (const listener of this.sessionsEndedListeners) listener(uid);
   }
 
-  private async startSession(user: UserRecord): Promise<SessionTokens & { user: UserRecord }> {
+  /** `isNew`: the account is made now, unless one of its address was made meanwhile. */
+  private async startSession(
+    user: UserRecord,
+    isNew = false,
+  ): Promise<SessionTokens & { user: UserRecord }> {
     const refresh = newRefreshToken(user.uid);
     // The stored record may have changed while the password was checked (another session, a reset).
-    const stored = this.users.byId(user.uid) ?? user;
-    const signedIn = {
-      ...stored,
-      lastLoginAt: Date.now(),
-      refreshTokens: [...stored.refreshTokens, refresh.hash].slice(-MAX_SESSIONS_PER_USER),
-    };
-    await this.users.put(signedIn);
+    // A session whose refresh token cannot be stored is not started.
+    const signedIn = await this.users.update(user.uid, (stored = user, accounts) => {
+      if (isNew && accounts.byEmail(user.email) !== undefined) {
+        throw new AuthServiceError('EMAIL_EXISTS');
+      }
+      return {
+        ...stored,
+        lastLoginAt: Date.now(),
+        refreshTokens: [...stored.refreshTokens, refresh.hash].slice(-MAX_SESSIONS_PER_USER),
+      };
+    });
     return {
       user: signedIn,
       idToken: this.idToken(signedIn),

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { writtenOrFault } from '../disk-fault';
 import { readJsonFile, writeJsonFileAtomic } from '../json-file';
 import type { PasswordHash } from './password-hash';
 
@@ -14,19 +15,39 @@ export interface UserRecord {
   readonly refreshTokens: readonly string[];
 }
 
+/** Finds accounts as a change sees them. */
+export interface AccountLookup {
+  byEmail(email: string): UserRecord | undefined;
+}
+
+function findByEmail(
+  users: ReadonlyMap<string, UserRecord>,
+  email: string,
+): UserRecord | undefined {
+  const wanted = email.toLowerCase();
+  for (const user of users.values()) if (user.email.toLowerCase() === wanted) return user;
+  return undefined;
+}
+
 interface UsersFile {
   readonly users: readonly UserRecord[];
 }
 
-/** The accounts of the auth stand-in, written through to one JSON file (atomic replace). */
+/**
+ * The accounts of the auth stand-in, written through to one JSON file (atomic replace). A change
+ * is seen only once it is on disk: one that cannot be written is not kept (a `DiskFault`).
+ */
 export class UserStore {
-  private readonly byUid = new Map<string, UserRecord>();
+  private byUid = new Map<string, UserRecord>();
   private saving: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly path: string) {}
+  private constructor(
+    private readonly path: string,
+    private readonly log: (line: string) => void,
+  ) {}
 
-  static async open(path: string): Promise<UserStore> {
-    const store = new UserStore(path);
+  static async open(path: string, log: (line: string) => void): Promise<UserStore> {
+    const store = new UserStore(path, log);
     const content = await readJsonFile(path);
     if (content !== undefined) {
       if (!isUsersFile(content)) throw new Error(`${path} is not a users file of the stand-in`);
@@ -44,9 +65,7 @@ export class UserStore {
   }
 
   byEmail(email: string): UserRecord | undefined {
-    const wanted = email.toLowerCase();
-    for (const user of this.byUid.values()) if (user.email.toLowerCase() === wanted) return user;
-    return undefined;
+    return findByEmail(this.byUid, email);
   }
 
   byRefreshToken(token: string): UserRecord | undefined {
@@ -55,20 +74,43 @@ export class UserStore {
     return undefined;
   }
 
-  /** Stores the record (new or changed) and resolves once it is on disk. */
-  async put(user: UserRecord): Promise<void> {
-    this.byUid.set(user.uid, user);
-    await this.save();
+  /**
+   * Changes the account `uid`: `change` is given its record as stored once the changes before
+   * this one are on disk (undefined for a new account), and the accounts then, and may throw to
+   * refuse the change. Resolves with the new record on disk.
+   */
+  async update(
+    uid: string,
+    change: (stored: UserRecord | undefined, accounts: AccountLookup) => UserRecord,
+  ): Promise<UserRecord> {
+    let changed: UserRecord | undefined;
+    await this.save((users) => {
+      changed = change(users.get(uid), { byEmail: (email) => findByEmail(users, email) });
+      users.set(uid, changed);
+    });
+    return changed as UserRecord;
   }
 
   async clear(): Promise<void> {
-    this.byUid.clear();
-    await this.save();
+    await this.save((users) => {
+      users.clear();
+    });
   }
 
-  private save(): Promise<void> {
-    const file: UsersFile = { users: [...this.byUid.values()] };
-    const next = this.saving.then(() => writeJsonFileAtomic(this.path, file));
+  /** Writes the accounts as `edit` leaves them, one write after the other, then takes them. */
+  private save(edit: (users: Map<string, UserRecord>) => void): Promise<void> {
+    const next = this.saving.then(async () => {
+      const users = new Map(this.byUid);
+      edit(users);
+      const file: UsersFile = { users: [...users.values()] };
+      await writtenOrFault(
+        () => writeJsonFileAtomic(this.path, file),
+        'Authentication',
+        `the accounts to ${this.path}`,
+        this.log,
+      );
+      this.byUid = users;
+    });
     this.saving = next.catch(() => undefined);
     return next;
   }

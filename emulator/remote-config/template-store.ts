@@ -1,8 +1,11 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { writtenOrFault } from '../disk-fault';
 import { isMissingFile, readJsonFile, writeJsonFileAtomic } from '../json-file';
 import { changedKeys, parseTemplate, templateValues, type RemoteConfigTemplate } from './template';
+
+const SERVICE = 'Remote Config';
 
 export interface TemplateChange {
   readonly version: number;
@@ -78,7 +81,10 @@ export class TemplateStore {
     return templateValues(this.current);
   }
 
-  /** Replaces the template, writes the working copy, and announces the changed keys. */
+  /**
+   * Replaces the template, writes the working copy, and announces the changed keys. A template that
+   * cannot be written to disk is not taken (a `DiskFault`); the next replace tries the disk again.
+   */
   async replace(value: unknown): Promise<RemoteConfigTemplate> {
     const template = parseTemplate(value);
     const next = this.writing.then(async () => {
@@ -87,8 +93,14 @@ export class TemplateStore {
         ...template,
         version: { versionNumber: String(version), updateTime: new Date().toISOString() },
       };
-      await writeJsonFileAtomic(this.path, stored);
-      await this.apply(stored, version);
+      const updatedKeys = await this.recordVersion(stored, version);
+      await writtenOrFault(
+        () => writeJsonFileAtomic(this.path, stored),
+        SERVICE,
+        `the template to ${this.path}`,
+        this.log,
+      );
+      this.take(stored, version, updatedKeys);
       this.versionNumber = version;
     });
     this.writing = next.catch(() => undefined);
@@ -138,19 +150,36 @@ export class TemplateStore {
     }
   }
 
-  /**
-   * Takes the template; when a value changed, records the new version with its values (kept apart
-   * from the template, whose edits carry no version, so that versions only grow across restarts
-   * and an edit made while the stand-in was stopped still counts as a change) and tells the
-   * listeners.
-   */
+  /** Takes a template edited in its file: see `recordVersion` and `take`. */
   private async apply(template: RemoteConfigTemplate, version: number): Promise<void> {
+    this.take(template, version, await this.recordVersion(template, version));
+  }
+
+  /**
+   * When a value of `template` differs from the current one, records `version` with the values
+   * (kept apart from the template, whose edits carry no version, so that versions only grow across
+   * restarts and an edit made while the stand-in was stopped still counts as a change). Resolves
+   * with the changed keys.
+   */
+  private async recordVersion(template: RemoteConfigTemplate, version: number): Promise<string[]> {
     const values = templateValues(template);
     const updatedKeys = changedKeys(templateValues(this.current), values);
+    if (updatedKeys.length > 0) {
+      await writtenOrFault(
+        () => writeJsonFileAtomic(versionPath(this.path), { versionNumber: version, values }),
+        SERVICE,
+        `the template version to ${versionPath(this.path)}`,
+        this.log,
+      );
+    }
+    return updatedKeys;
+  }
+
+  /** Takes the template, and tells the listeners when a value changed. */
+  private take(template: RemoteConfigTemplate, version: number, updatedKeys: string[]): void {
     this.current = template;
     if (updatedKeys.length === 0) return;
     this.versionNumber = version;
-    await writeJsonFileAtomic(versionPath(this.path), { versionNumber: version, values });
     const change = { version, updatedKeys };
     for (const listener of this.listeners) listener(change);
   }

@@ -1,6 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
-import { textSize } from '../../platform/theme/text-size';
+import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
+import { useElementHeight } from '../shared/use-element-height';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import './letter-index.css';
@@ -13,14 +14,47 @@ interface LetterIndexProps {
   readonly onJump: (letter: string) => void;
 }
 
+const SIZE_FRACTION = 0.028;
+/** Each letter drawn takes at least this many times its text size of the column's height. */
+const LETTER_ROOM = 1.25;
+
+/**
+ * The letters drawn in a column `height` high for letters of `letterPx`: all of them when they
+ * fit, else every second, third... one from the first on (the last one always), so that letters
+ * are dropped instead of drawn over each other.
+ */
+export function drawnLetters(
+  letters: readonly string[],
+  height: number,
+  letterPx: number,
+): readonly string[] {
+  const fit = Math.max(2, Math.floor(height / (letterPx * LETTER_ROOM)));
+  if (height <= 0 || letters.length <= fit) return letters;
+  const step = Math.ceil((letters.length - 1) / (fit - 1));
+  const kept = letters.filter((_, index) => index % step === 0);
+  const last = letters[letters.length - 1];
+  if (last !== undefined && kept[kept.length - 1] !== last) {
+    if (kept.length >= fit) kept[kept.length - 1] = last;
+    else kept.push(last);
+  }
+  return kept;
+}
+
 /**
  * A column of the list's letters along its edge: tapping a letter, or sliding a finger over the
- * column, jumps to that letter's section.
+ * column, jumps to that letter's section. A column too short for every letter draws some of them;
+ * sliding still reaches every letter.
  */
 export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }: LetterIndexProps) {
   const primary = usePrimaryColor();
   const { width } = useScreenSize();
   const column = useRef<HTMLDivElement>(null);
+  const columnHeight = useElementHeight(column);
+  const shown = drawnLetters(
+    letters,
+    columnHeight,
+    rootTextScale() * defaultTextPixels(width, SIZE_FRACTION),
+  );
   const lastJump = useRef<string | undefined>(undefined);
 
   const letterAt = (clientY: number): string | undefined => {
@@ -41,7 +75,7 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
 
   const looks = {
     '--zul-index-color': primary,
-    '--zul-index-size': textSize(width, 0.028),
+    '--zul-index-size': textSize(width, SIZE_FRACTION),
   } as CSSProperties;
 
   return (
@@ -58,7 +92,7 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
       }}
       onPointerMove={slide}
     >
-      {letters.map((letter) => (
+      {shown.map((letter) => (
         <ButtonBase
           key={letter}
           aria-label={`Letra ${letter}`}
@@ -78,3 +112,10 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
     </div>
   );
 });
+
+/** How much the user's text size enlarges texts given in rem. */
+function rootTextScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return root > 0 ? root / 16 : 1;
+}

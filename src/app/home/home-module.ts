@@ -33,7 +33,12 @@ export class HomeModule extends Module {
           GlossaryLiveCopy,
         ]),
         Bind.instance(PendingTermLink, termLink),
-        Bind.lazySingleton(TermLinkOpener, [GlossaryRepository, PendingTermLink]),
+        Bind.lazySingleton(TermLinkOpener, [
+          GlossaryRepository,
+          PendingTermLink,
+          GlossaryRecentHiveService,
+          HomeStore,
+        ]),
       ],
       routes: [
         childRoute('/', (context) =>

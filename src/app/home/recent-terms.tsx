@@ -1,15 +1,17 @@
 import { Box } from '@mui/material';
-import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { homeRowColors } from '../shared/row-colors';
 import { TermRow } from '../shared/term-row';
+import { useOpenDetails } from '../shared/use-open-details';
 import type { HomeStore } from './home-store';
 
 /** The rows of "Mais recentes", scrolling within about a third of the screen. */
 export function RecentTerms({ homeStore }: { readonly homeStore: HomeStore }) {
   const primary = usePrimaryColor();
   const { height } = useScreenSize();
+  // A row opened here is not recorded as viewed again.
+  const open = useOpenDetails();
   return (
     <Box
       role="list"
@@ -21,7 +23,7 @@ export function RecentTerms({ homeStore }: { readonly homeStore: HomeStore }) {
           <TermRow
             term={term}
             colors={homeRowColors(primary, index + 1)}
-            onOpen={() => void appRouter.push('/glossary/details', term)}
+            onOpen={() => void open(term)}
             onFavorite={() => void homeStore.favoriteAction(term)}
           />
         </Box>

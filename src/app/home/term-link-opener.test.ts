@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glossary } from '../glossary/model/glossary';
 import { seedTerms } from '../testing/glossary-fixture';
 import { repositoryOf } from '../testing/live-copy';
@@ -22,13 +22,29 @@ describe('TermLinkOpener', () => {
     router.uninstall();
   });
 
-  const opener = (request: TermLinkRequest) =>
-    new TermLinkOpener(repositoryOf(database), new PendingTermLink(request));
+  const saved: string[] = [];
+  const recents = {
+    save: vi.fn((term: { readonly key: string }) => {
+      saved.push(term.key);
+      return Promise.resolve();
+    }),
+  };
+  const home = { updateStateHome: vi.fn(() => Promise.resolve()) };
+  beforeEach(() => {
+    saved.length = 0;
+    recents.save.mockClear();
+    home.updateStateHome.mockClear();
+  });
 
-  it('opens the linked term once, over the page that asks', async () => {
+  const opener = (request: TermLinkRequest) =>
+    new TermLinkOpener(repositoryOf(database), new PendingTermLink(request), recents, home);
+
+  it('opens the linked term once, over the page that asks, recorded as recent first', async () => {
     const linked = opener({ kind: 'term', key: 't02' });
     await linked.open();
     await linked.open();
+    expect(saved).toEqual(['t02']);
+    expect(home.updateStateHome).toHaveBeenCalledOnce();
     expect(router.pushes).toHaveLength(1);
     const [path, term] = router.pushes[0] ?? [];
     expect(path).toBe('/glossary/details');
@@ -44,7 +60,17 @@ describe('TermLinkOpener', () => {
   ])('opens nothing for %s', async (_case, request, alerts) => {
     await opener(request).open();
     expect(router.pushes).toEqual([]);
+    expect(saved).toEqual([]);
     expect(snackbarTexts()).toEqual(alerts);
+  });
+
+  it('still opens the term when the device refuses to record it', async () => {
+    recents.save.mockRejectedValueOnce(new Error('disk full'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await opener({ kind: 'term', key: 't02' }).open();
+    expect(router.pushes).toHaveLength(1);
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
   });
 
   it('says so when the glossary cannot be read', async () => {

@@ -2,6 +2,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Typography } from '@mui/material';
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { useStore } from '../../platform/store/use-store';
+import { textSize } from '../../platform/theme/text-size';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 
 export const OFFLINE_NOTICE = 'Sem conexão: exibindo os termos salvos neste aparelho.';
@@ -29,8 +30,8 @@ export function OfflineNotice({ copy }: { readonly copy: GlossaryLiveCopy }) {
         color: '#fff',
       }}
     >
-      <CloudOffIcon sx={{ fontSize: width * 0.045 }} />
-      <Typography sx={{ fontSize: width * 0.032 }}>{OFFLINE_NOTICE}</Typography>
+      <CloudOffIcon sx={{ fontSize: textSize(width, 0.045) }} />
+      <Typography sx={{ fontSize: textSize(width, 0.032) }}>{OFFLINE_NOTICE}</Typography>
     </Box>
   );
 }

@@ -24,9 +24,11 @@ export function termLinkRequest(address: string, appBase: string): TermLinkReque
   if (url.origin !== prefix.origin || !url.pathname.startsWith(prefix.pathname)) {
     return { kind: 'none' };
   }
+  // Messengers often add a slash to the end of a link they pass on.
+  const encoded = url.pathname.slice(prefix.pathname.length).replace(/\/$/, '');
   let key: string;
   try {
-    key = decodeURIComponent(url.pathname.slice(prefix.pathname.length));
+    key = decodeURIComponent(encoded);
   } catch {
     return { kind: 'unknown' };
   }
@@ -36,11 +38,13 @@ export function termLinkRequest(address: string, appBase: string): TermLinkReque
 }
 
 /**
- * The term link the app was opened with. The app's base address takes its place in the address
- * bar, so that the app's relative asset addresses resolve as usual and a reload starts anew.
+ * The term link the app was opened with. Whatever address below the app's base the app was opened
+ * with (a term link, an old or mistyped one), the base address takes its place in the address bar,
+ * so that a reload starts anew at home.
  */
 export function takeTermLink(window: Window, appBase: string): TermLinkRequest {
   const request = termLinkRequest(window.location.href, appBase);
-  if (request.kind !== 'none') window.history.replaceState(null, '', appBase);
+  const opened = new URL(window.location.href);
+  if (opened.origin + opened.pathname !== appBase) window.history.replaceState(null, '', appBase);
   return request;
 }

@@ -59,4 +59,42 @@ describe('TermListPage, tapping a row', () => {
 
     expect(router.pushes).toEqual(pushes > 0 ? [['/glossary/details', kanban]] : []);
   });
+
+  it('opens a term once for a double click, and again once its details are closed', async () => {
+    let closeDetails = (): void => undefined;
+    router.pushOutcome = () =>
+      new Promise<void>((resolve) => {
+        closeDetails = resolve;
+      });
+    const settedRecent = vi.fn(() => Promise.resolve());
+    const store: TermListStore = {
+      state: new GlossaryStateGetted([kanban]),
+      favoriteAction: () => Promise.resolve(),
+      settedRecent,
+    };
+    render(
+      <TermListPage
+        title="Recentes"
+        state={store.state}
+        store={store}
+        bottomMargin={0}
+        copy={liveCopyOf(new MemoryDatabase())}
+      />,
+    );
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    fireEvent.click(screen.getByText('Kanban'));
+    fireEvent.click(screen.getByText('Kanban'));
+    await settle();
+    fireEvent.click(screen.getByText('Kanban'));
+    await settle();
+    expect(router.pushes).toHaveLength(1);
+    expect(settedRecent).toHaveBeenCalledTimes(1);
+
+    closeDetails();
+    await settle();
+    fireEvent.click(screen.getByText('Kanban'));
+    await settle();
+    expect(router.pushes).toHaveLength(2);
+  });
 });

@@ -15,7 +15,8 @@ interface TitleAppBarProps {
 
 /**
  * The bar of a page pushed over another: a way back, the centred title, optional actions. The two
- * ends take equal room, so the title stays centred and wraps rather than running under them.
+ * ends take equal room, so the title stays centred and wraps rather than running under them. It
+ * stays at the top while the page scrolls, so the way back is always at hand.
  */
 export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
   const primary = usePrimaryColor();
@@ -23,7 +24,7 @@ export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
   return (
     <AppBar
       ref={ref}
-      position="static"
+      position="sticky"
       elevation={1}
       sx={{ backgroundColor: '#fff', color: primary }}
     >

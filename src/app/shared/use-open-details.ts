@@ -3,14 +3,17 @@ import { appRouter } from '../../platform/router/app-router';
 import type { Glossary } from '../glossary/model/glossary';
 
 /**
- * Opening a tapped term of a list: records it as viewed, then pushes its details, unless the
- * list's page has left the stack meanwhile (the back action while the term was recorded). The
+ * Opening a tapped term of a list: records it as viewed (when a store records views), then pushes
+ * its details, unless the list's page has left the stack meanwhile (the back action while the term
+ * was recorded). One opening at a time: a second click, tap or key press while a term is recorded
+ * or its details are open (a mouse's double click, a repeated Enter) opens nothing more. The
  * function stays the same between renders, so memoized rows keep their props.
  */
-export function useOpenDetails(store: {
+export function useOpenDetails(store?: {
   settedRecent(term: Glossary): Promise<void>;
 }): (term: Glossary) => Promise<void> {
   const left = useRef(false);
+  const opening = useRef(false);
   useEffect(() => {
     left.current = false;
     return () => {
@@ -19,8 +22,14 @@ export function useOpenDetails(store: {
   }, []);
   return useCallback(
     async (term: Glossary) => {
-      await store.settedRecent(term);
-      if (!left.current) await appRouter.push('/glossary/details', term);
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await store?.settedRecent(term);
+        if (!left.current) await appRouter.push('/glossary/details', term);
+      } finally {
+        opening.current = false;
+      }
     },
     [store],
   );

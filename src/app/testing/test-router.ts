@@ -7,6 +7,8 @@ export interface TestRouter {
   readonly pushes: (readonly [path: string, argument: unknown])[];
   readonly navigations: string[];
   readonly pops: number;
+  /** What a push returns, the closing of the pushed page: at once unless a test sets it. */
+  pushOutcome: () => Promise<void>;
   uninstall(): void;
 }
 
@@ -19,6 +21,7 @@ export function installTestRouter(
     pushes: [] as (readonly [string, unknown])[],
     navigations: [] as string[],
     pops: 0,
+    pushOutcome: () => Promise.resolve(),
     uninstall: () => {
       appRouter.install(undefined);
     },
@@ -36,7 +39,7 @@ export function installTestRouter(
     },
     push: (path, argument) => {
       router.pushes.push([path, argument]);
-      return Promise.resolve();
+      return router.pushOutcome();
     },
     pop: () => {
       router.pops += 1;

@@ -89,6 +89,11 @@ export class ModuleRouter extends Store implements RouterRuntime {
     this.#close([top]);
   }
 
+  /** The code of the page of `path` when it loads on demand. */
+  pageCodeOf(path: string): PageCode | undefined {
+    return this.#routes.match(path).code;
+  }
+
   /** The code of the pages that load on demand, to fetch ahead of their first visit. */
   get pageCodes(): readonly PageCode[] {
     return this.#routes.pageCodes;

@@ -30,3 +30,13 @@ function idle(): Promise<void> {
     whenIdle(resolve);
   });
 }
+
+/**
+ * Fetches, in the idle moments while the start page shows, the code of the pages of `paths`: the
+ * pages users are likely to open first, which would otherwise wait for the fetches that follow the
+ * start page.
+ */
+export function prefetchWhileStarting(router: ModuleRouter, paths: readonly string[]): void {
+  const codes = paths.flatMap((path) => router.pageCodeOf(path) ?? []);
+  void runWhenIdle(codes.map((code) => () => code.prefetch()));
+}

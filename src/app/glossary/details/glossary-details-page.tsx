@@ -13,8 +13,10 @@ import { LogoWatermark } from '../../shared/logo-watermark';
 import { TitleAppBar } from '../../shared/title-app-bar';
 import type { Glossary } from '../model/glossary';
 import { ShareTermButton } from './share-term-button';
+import { useFittedWords } from './use-fitted-words';
 import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
+const TITLE_FRACTION = 0.06;
 const DEFINITION_FRACTION = 0.042;
 
 /** The card never shrinks its definition below this size (at the default text size). */
@@ -33,6 +35,10 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
   const reference = useRef<HTMLParagraphElement>(null);
   const available = height - useElementHeight(appBar) - useElementHeight(reference);
   const minScale = Math.min(1, READABLE_BODY_PX / defaultTextPixels(width, DEFINITION_FRACTION));
+  const title = useRef<HTMLHeadingElement>(null);
+  const upperTitle = glossary.term.toUpperCase();
+  // A long word makes the title smaller, down to the definition's size, rather than split.
+  const titleScale = useFittedWords(title, upperTitle, DEFINITION_FRACTION / TITLE_FRACTION);
 
   return (
     <Box
@@ -79,10 +85,17 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
             }}
           >
             <Typography
+              ref={title}
               component="h2"
-              sx={{ fontWeight: 700, fontSize: textSize(width, 0.06), overflowWrap: 'anywhere' }}
+              lang="pt-BR"
+              sx={{
+                fontWeight: 700,
+                fontSize: `calc(${textSize(width, TITLE_FRACTION)} * ${String(titleScale)})`,
+                hyphens: 'auto',
+                overflowWrap: 'break-word',
+              }}
             >
-              {glossary.term.toUpperCase()}
+              {upperTitle}
             </Typography>
             {glossary.definition !== '' && (
               <Typography
@@ -90,9 +103,11 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
                   mt: 1.5,
                   fontSize: textSize(width, DEFINITION_FRACTION),
                   textAlign: 'justify',
-                  overflowWrap: 'anywhere',
+                  hyphens: 'auto',
+                  overflowWrap: 'break-word',
                   whiteSpace: 'pre-line',
                 }}
+                lang="pt-BR"
               >
                 {glossary.definition}
               </Typography>
