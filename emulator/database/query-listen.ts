@@ -5,12 +5,7 @@ import type { QuerySpec } from './query-spec';
 import { runQuery, updateWindow, windowValue, type QueryWindow } from './query-window';
 
 /** A push for the listen tagged `tag`, which the client files under that query. */
-export function encodeTaggedPush(
-  action: 'd' | 'm',
-  path: Path,
-  data: unknown,
-  tag: number,
-): string {
+function encodeTaggedPush(action: 'd' | 'm', path: Path, data: unknown, tag: number): string {
   return JSON.stringify({
     t: 'd',
     d: { a: action, b: { p: pathToString(path), d: data, t: tag } },
