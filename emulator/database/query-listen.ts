@@ -38,6 +38,7 @@ function changedKeys(queryPath: Path, operation: WriteOperation): Set<string> | 
 export class QueryListen implements Listener {
   active = true;
   private window: QueryWindow;
+  private readonly initialEntries: number;
 
   constructor(
     readonly path: Path,
@@ -47,6 +48,12 @@ export class QueryListen implements Listener {
     readonly deliver: (encodedPush: string) => void,
   ) {
     this.window = runQuery(getAt(tree, path), spec);
+    this.initialEntries = this.window.entries.length;
+  }
+
+  /** Children the window held when the listen began. */
+  get initialSize(): number {
+    return this.initialEntries;
   }
 
   /** The push that brings the client the whole window. */
