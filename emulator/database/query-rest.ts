@@ -17,6 +17,11 @@ const REST_QUERY_PARAMETERS = [
   'limitToLast',
 ] as const;
 
+/** Whether the name is one of the REST interface's query parameters. */
+export function isRestQueryParameter(name: string): boolean {
+  return (REST_QUERY_PARAMETERS as readonly string[]).includes(name);
+}
+
 function json(parameters: URLSearchParams, name: string): unknown {
   const text = parameters.get(name);
   if (text === null) return undefined;

@@ -51,3 +51,17 @@ export function withPriority(node: Json | null, priority: Priority | null): Json
   if (priority !== null) result[PRIORITY_KEY] = priority;
   return result;
 }
+
+/** The plain value of a node, priorities left out at every level (what a plain read returns). */
+export function plainValue(node: Json | null): Json | null {
+  if (node === null) return null;
+  const leaf = leafOf(node);
+  if (leaf !== undefined) return leaf;
+  if (!isObject(node)) return node;
+  const result: Record<string, Json> = Object.create(null) as Record<string, Json>;
+  for (const [key, child] of childEntries(node)) {
+    const plain = plainValue(child);
+    if (plain !== null) result[key] = plain;
+  }
+  return result;
+}
