@@ -69,6 +69,8 @@ const ASSEMBLY_BUDGET_CHARACTERS = 128 * 1024 * 1024;
 const MAX_CONNECTIONS = 10_000;
 /** Characters of the writes kept for disconnects, over every connection. */
 const DISCONNECT_BUDGET_CHARACTERS = 256 * 1024 * 1024;
+/** Children held by the windows of queries, over every connection. */
+const WINDOW_BUDGET_CHILDREN = 10_000_000;
 
 /**
  * A local stand-in for Firebase Realtime Database: the SDK's WebSocket protocol at `/.ws` and the
@@ -115,6 +117,7 @@ export async function prepareDatabaseServer(
   const connections = new Set<WireConnection>();
   const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
   const disconnectBudget = new AssemblyBudget(DISCONNECT_BUDGET_CHARACTERS);
+  const windowBudget = new AssemblyBudget(WINDOW_BUDGET_CHILDREN);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -146,6 +149,7 @@ export async function prepareDatabaseServer(
         host: request.headers.host ?? `${options.host}:${String(port)}`,
         budget,
         disconnectBudget,
+        windowBudget,
         limits,
         onClose: () => {
           connections.delete(connection);

@@ -65,7 +65,38 @@ describe('writes on disconnect of a lost connection', () => {
     connectionLimits: { heartbeatMs: 100 },
   });
 
-  it('runs them after a killed socket and after a client that stopped answering', async () => {
+  it('runs them after a client that stopped answering the pings', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, { ...term, theme: 'Kaizen' });
+    const silent = await openEditorWire(database);
+    expect((await silent.request('om', { p: `/glossary/${K}`, d: { theme: 'Lean' } })).s).toBe(
+      'ok',
+    );
+    silent.stopReading();
+    await expect
+      .poll(() => database.server.adminGet(TEST_NAMESPACE, `/glossary/${K}/theme`))
+      .toBe('Lean');
+    expect(database.log).toContain('database: dropping a connection that stopped answering');
+  });
+});
+
+describe('writes on disconnect over the bare protocol', () => {
+  const database = useTestDatabaseServer({
+    withEditor: true,
+    connectionLimits: { disconnect: { maxActions: 3, maxCharacters: 100 } },
+  });
+
+  it('are bounded in number and size per connection, a cancel giving room again', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, term);
+    const wire = await openEditorWire(database);
+    const keep = (d: string) => wire.request('o', { p: `/glossary/${K}/definition`, d });
+    expect((await keep('x'.repeat(120))).s).toBe('invalid_data');
+    for (const d of ['a', 'b', 'c']) expect((await keep(d)).s).toBe('ok');
+    expect(await keep('d')).toMatchObject({ s: 'invalid_data' });
+    expect((await wire.request('oc', { p: `/glossary/${K}` })).s).toBe('ok');
+    expect((await keep('e')).s).toBe('ok');
+  });
+
+  it('runs them after a killed socket', async () => {
     await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, term);
     const killed = await openEditorWire(database);
     expect(await killed.request('o', { p: `/glossary/${K}/theme`, d: 'Kaizen' })).toEqual({
@@ -76,16 +107,6 @@ describe('writes on disconnect of a lost connection', () => {
     await expect
       .poll(() => database.server.adminGet(TEST_NAMESPACE, `/glossary/${K}/theme`))
       .toBe('Kaizen');
-
-    const silent = await openEditorWire(database);
-    expect((await silent.request('om', { p: `/glossary/${K}`, d: { theme: 'Lean' } })).s).toBe(
-      'ok',
-    );
-    silent.stopReading();
-    await expect
-      .poll(() => database.server.adminGet(TEST_NAMESPACE, `/glossary/${K}/theme`))
-      .toBe('Lean');
-    expect(database.log).toContain('database: dropping a connection that stopped answering');
   });
 
   it('runs them with the rights the user has when the connection drops', async () => {
@@ -98,16 +119,5 @@ describe('writes on disconnect of a lost connection', () => {
       .poll(() => database.log.some((line) => line.includes('on disconnect') && line.includes(K)))
       .toBe(true);
     expect(database.server.adminGet(TEST_NAMESPACE, `/glossary/${K}`)).toEqual(term);
-  });
-
-  it('keeps at most a thousand writes for one connection', async () => {
-    await database.server.adminSet(TEST_NAMESPACE, `/glossary/${K}`, term);
-    const wire = await openEditorWire(database);
-    const answers = [];
-    for (let index = 0; index < 1001; index += 1) {
-      answers.push(wire.request('o', { p: `/glossary/${K}/definition`, d: String(index) }));
-    }
-    const last = await answers.at(-1);
-    expect(last).toMatchObject({ s: 'invalid_data' });
   });
 });

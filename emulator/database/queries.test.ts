@@ -180,7 +180,9 @@ describe('live queries', () => {
 });
 
 describe('listens of one connection', () => {
-  const database = useTestDatabaseServer({ connectionLimits: { maxListens: 2 } });
+  const database = useTestDatabaseServer({
+    connectionLimits: { maxListens: 2, maxWindowChildren: 3 },
+  });
 
   it('are bounded, a listen taken again counting once', async () => {
     const wire = await database.openWire();
@@ -194,5 +196,23 @@ describe('listens of one connection', () => {
     expect(String(refused.d)).toMatch(/at most 2/);
     wire.send('n', { p: '/glossary', q: { i: 'n', l: 1 }, t: 1 });
     expect((await listen(3)).s).toBe('ok');
+  });
+
+  it('hold a bounded number of children in their windows', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, '/glossary', { a: 1, b: 2, c: 3, d: 4 });
+    const wire = await database.openWire();
+    const whole = await wire.request('q', {
+      p: '/glossary',
+      q: { i: '.key', sp: 'a' },
+      t: 1,
+      h: '',
+    });
+    expect(whole.s).toBe('invalid_data');
+    expect(String(whole.d)).toMatch(/at most 3 children/);
+    const limited = { p: '/glossary', q: { i: '.key', l: 2, vf: 'l' }, h: '' };
+    expect((await wire.request('q', { ...limited, t: 2 })).s).toBe('ok');
+    expect((await wire.request('q', { ...limited, t: 3 })).s).toBe('invalid_data');
+    wire.send('n', { p: '/glossary', q: limited.q, t: 2 });
+    expect((await wire.request('q', { ...limited, t: 3 })).s).toBe('ok');
   });
 });

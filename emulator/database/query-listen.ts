@@ -5,12 +5,7 @@ import type { QuerySpec } from './query-spec';
 import { runQuery, updateWindow, windowValue, type QueryWindow } from './query-window';
 
 /** A push for the listen tagged `tag`, which the client files under that query. */
-export function encodeTaggedPush(
-  action: 'd' | 'm',
-  path: Path,
-  data: unknown,
-  tag: number,
-): string {
+function encodeTaggedPush(action: 'd' | 'm', path: Path, data: unknown, tag: number): string {
   return JSON.stringify({
     t: 'd',
     d: { a: action, b: { p: pathToString(path), d: data, t: tag } },
@@ -43,6 +38,7 @@ function changedKeys(queryPath: Path, operation: WriteOperation): Set<string> | 
 export class QueryListen implements Listener {
   active = true;
   private window: QueryWindow;
+  private readonly initialEntries: number;
 
   constructor(
     readonly path: Path,
@@ -52,6 +48,12 @@ export class QueryListen implements Listener {
     readonly deliver: (encodedPush: string) => void,
   ) {
     this.window = runQuery(getAt(tree, path), spec);
+    this.initialEntries = this.window.entries.length;
+  }
+
+  /** Children the window held when the listen began. */
+  get initialSize(): number {
+    return this.initialEntries;
   }
 
   /** The push that brings the client the whole window. */

@@ -34,7 +34,7 @@ export interface QuerySpec {
 export const LOWEST_KEY = '[MIN_NAME]';
 export const HIGHEST_KEY = '[MAX_NAME]';
 
-export const MAX_QUERY_LIMIT = 10_000_000;
+const MAX_QUERY_LIMIT = 10_000_000;
 /** The longest text a range value or key may be (the service's key limit, in characters). */
 const MAX_BOUND_TEXT = 768;
 

@@ -25,7 +25,7 @@ export interface QueryWindow {
   readonly truncated: boolean;
 }
 
-export function compareEntries(spec: QuerySpec, a: WindowEntry, b: WindowEntry): number {
+function compareEntries(spec: QuerySpec, a: WindowEntry, b: WindowEntry): number {
   if (spec.order.by === 'key') return compareKeys(a.key, b.key);
   return compareIndexValues(spec.order, a.index, b.index) || compareKeys(a.key, b.key);
 }

@@ -7,7 +7,7 @@ import { childEntries, leafOf, priorityOf, type Priority } from './stored-node';
  * A number's IEEE-754 bits as 16 hex digits, computed the way the client computes them (the same
  * arithmetic, so that the text matches the client's even where its rounding strays from the bits).
  */
-export function numberHashText(input: number): string {
+function numberHashText(input: number): string {
   const exponentBits = 11;
   const fractionBits = 52;
   const bias = (1 << (exponentBits - 1)) - 1;

@@ -51,6 +51,8 @@ export interface ConnectionLimits {
   readonly maxUnsent: number;
   /** Listens (of paths and queries) open at once on one connection. */
   readonly maxListens: number;
+  /** Children the windows of one connection's queries may hold when they begin. */
+  readonly maxWindowChildren: number;
   /** The writes a connection may keep for its disconnect. */
   readonly disconnect: DisconnectLimits;
   /** A client is pinged this often and dropped when it did not answer the previous ping. */
@@ -65,6 +67,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   resumeUnsent: 256 * 1024,
   maxUnsent: 64 * 1024 * 1024,
   maxListens: 1_000,
+  maxWindowChildren: 1_000_000,
   disconnect: DEFAULT_DISCONNECT_LIMITS,
   heartbeatMs: 30_000,
 };
@@ -129,6 +132,8 @@ export interface WireConnectionOptions {
   readonly budget: AssemblyBudget;
   /** Shared by the server's connections for the writes they keep for their disconnect. */
   readonly disconnectBudget: AssemblyBudget;
+  /** Shared by the server's connections for the children their queries' windows hold. */
+  readonly windowBudget: AssemblyBudget;
   readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
@@ -149,6 +154,7 @@ export class WireConnection {
   private unanswered = 0;
   private refusalWindowStart = 0;
   private refusalsLogged = 0;
+  private windowChildren = 0;
   private readonly listens = new Map<string, Listener>();
   private readonly disconnectActions: DisconnectActions;
   private readonly frames: FrameAssembler;
@@ -458,6 +464,7 @@ export class WireConnection {
     };
     const query =
       tag === undefined ? undefined : new QueryListen(path, spec, tag, this.data.tree, deliver);
+    if (query !== undefined) this.holdWindow(query.initialSize);
     const listener: Listener = query ?? { path, active: true, deliver };
     this.listens.set(listenKey(path, tag), listener);
     this.data.addListener(listener);
@@ -484,6 +491,26 @@ export class WireConnection {
     if (listener === undefined) return;
     this.listens.delete(key);
     this.data.removeListener(listener);
+    if (listener instanceof QueryListen) this.releaseWindow(listener.initialSize);
+  }
+
+  /**
+   * Counts the children a new query's window holds against the connection's and the server's
+   * bounds (a window's later growth is not counted); refuses the listen past them.
+   */
+  private holdWindow(entries: number): void {
+    const max = this.options.limits.maxWindowChildren;
+    if (this.windowChildren + entries > max || !this.options.windowBudget.take(entries)) {
+      throw new InvalidRequestError(
+        `The queries of a connection may hold at most ${String(max)} children; narrow the query or add a limit.`,
+      );
+    }
+    this.windowChildren += entries;
+  }
+
+  private releaseWindow(entries: number): void {
+    this.windowChildren -= entries;
+    this.options.windowBudget.give(entries);
   }
 
   private read(r: number, body: Readonly<Record<string, unknown>>): void {
@@ -663,7 +690,10 @@ export class WireConnection {
     clearTimeout(this.assemblyTimer);
     clearInterval(this.heartbeat);
     this.frames.clear();
-    for (const listener of this.listens.values()) this.data.removeListener(listener);
+    for (const listener of this.listens.values()) {
+      this.data.removeListener(listener);
+      if (listener instanceof QueryListen) this.releaseWindow(listener.initialSize);
+    }
     this.listens.clear();
     this.disconnectActions.run(this.data, this.requester, this.log);
     this.options.onClose();
