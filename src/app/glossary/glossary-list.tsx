@@ -134,7 +134,7 @@ export const GlossaryList = memo(function GlossaryList({
   const word = search === null || search === '' ? null : search;
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useElementHeight(scroller);
-  const headerHeight = Math.round(width * 0.09);
+  const headerHeight = Math.round(defaultTextPixels(width, 0.09));
   const rowHeight = typicalRowHeight(width);
   // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
   // these change, which at tens of thousands of terms costs more than a frame.
