@@ -93,12 +93,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   const projectId = options.projectId ?? 'demo-zul';
   const namespace = `${projectId}-default-rtdb`;
-  const log =
-    options.quiet === true
-      ? () => undefined
-      : (line: string) => {
-          console.log(line);
-        };
+  const log = options.quiet === true ? () => undefined : console.log.bind(console);
   await mkdir(options.dataDir, { recursive: true });
   const statePath = join(options.dataDir, 'stand-in.json');
   const state = ((await readJsonFile(statePath)) ?? {}) as StandInState;
@@ -109,44 +104,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     allowedOrigins: options.allowedOrigins ?? [],
     allowedHostNames: options.allowedHostNames ?? [],
   });
-  const adminToken = options.adminToken ?? DEFAULT_ADMIN_TOKEN;
   const running: { stop(): Promise<void> }[] = [];
   try {
-    const auth = await prepareAuthServer({
-      host,
-      port: options.authPort ?? 9099,
-      dataDir: join(options.dataDir, 'auth'),
-      projectId,
-      adminToken,
-      guard,
-      log,
-    });
-    running.push(auth);
-    const database = await prepareDatabaseServer({
-      host,
-      port: options.databasePort ?? 9000,
-      dataDir: join(options.dataDir, 'database'),
-      verifyIdToken: auth.service.verifyIdToken,
-      adminToken,
-      allowMockUsers: options.allowMockUsers ?? false,
-      guard,
-      log,
-    });
-    running.push(database);
-    auth.service.onSessionsEnded((uid) => {
-      database.endSessions(uid);
-    });
-    const remoteConfig = await prepareRemoteConfigServer({
-      host,
-      port: options.remoteConfigPort ?? 9200,
-      dataDir: join(options.dataDir, 'remote-config'),
-      projectId,
-      seedTemplatePath: options.remoteConfigTemplate ?? ROOT_TEMPLATE,
-      adminToken,
-      guard,
-      log,
-    });
-    running.push(remoteConfig);
+    const { auth, database, remoteConfig } = await prepareServers(
+      options,
+      { host, projectId, guard, log },
+      running,
+    );
 
     if (firstStart && options.seed !== false) await seedSampleGlossary(database, namespace);
 
@@ -185,6 +149,57 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     await stopAll(running).catch(() => undefined);
     throw error;
   }
+}
+
+interface ServerContext {
+  readonly host: string;
+  readonly projectId: string;
+  readonly guard: RequestGuard;
+  readonly log: (line: string) => void;
+}
+
+/**
+ * The three servers, their data loaded and their ports not yet open; each one made is added to
+ * `running` at once, so a failure after it still stops it.
+ */
+async function prepareServers(
+  options: StandInOptions,
+  { host, projectId, guard, log }: ServerContext,
+  running: { stop(): Promise<void> }[],
+): Promise<{
+  auth: Awaited<ReturnType<typeof prepareAuthServer>>;
+  database: Awaited<ReturnType<typeof prepareDatabaseServer>>;
+  remoteConfig: Awaited<ReturnType<typeof prepareRemoteConfigServer>>;
+}> {
+  const adminToken = options.adminToken ?? DEFAULT_ADMIN_TOKEN;
+  const common = { host, adminToken, guard, log };
+  const auth = await prepareAuthServer({
+    ...common,
+    port: options.authPort ?? 9099,
+    dataDir: join(options.dataDir, 'auth'),
+    projectId,
+  });
+  running.push(auth);
+  const database = await prepareDatabaseServer({
+    ...common,
+    port: options.databasePort ?? 9000,
+    dataDir: join(options.dataDir, 'database'),
+    verifyIdToken: auth.service.verifyIdToken,
+    allowMockUsers: options.allowMockUsers ?? false,
+  });
+  running.push(database);
+  auth.service.onSessionsEnded((uid) => {
+    database.endSessions(uid);
+  });
+  const remoteConfig = await prepareRemoteConfigServer({
+    ...common,
+    port: options.remoteConfigPort ?? 9200,
+    dataDir: join(options.dataDir, 'remote-config'),
+    projectId,
+    seedTemplatePath: options.remoteConfigTemplate ?? ROOT_TEMPLATE,
+  });
+  running.push(remoteConfig);
+  return { auth, database, remoteConfig };
 }
 
 /**
