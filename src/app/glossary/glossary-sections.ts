@@ -1,4 +1,4 @@
-import { comparePortuguese, orderKey } from './portuguese-order';
+import { comparePortuguese, orderKey } from '../../core/suggestions/portuguese-order';
 
 export interface SectionedTerm {
   readonly term: string;
