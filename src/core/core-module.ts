@@ -12,6 +12,7 @@ import { AuthHiveService } from './services/auth-hive-service';
 import { GlossaryFavoriteHiveService } from './services/glossary-favorite-hive-service';
 import { GlossaryLiveCopy } from './services/glossary-live-copy';
 import { GlossaryRecentHiveService } from './services/glossary-recent-hive-service';
+import { GlossarySuggestions } from './services/glossary-suggestions';
 import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service';
 import { SessionStore } from './stores/session-store';
 
@@ -29,6 +30,7 @@ export class CoreModule extends Module {
         Bind.instance(FirebaseAuth, clients.auth),
         Bind.instance(DeviceStorage, indexedDbDeviceStorage()),
         Bind.lazySingleton(GlossaryLiveCopy, [FirebaseDatabase, DeviceStorage]),
+        Bind.lazySingleton(GlossarySuggestions, [GlossaryLiveCopy]),
         Bind.factory(GlossaryFavoriteHiveService, []),
         Bind.factory(GlossaryRecentHiveService, []),
         Bind.factory(PrivacyPolicyHiveService, []),

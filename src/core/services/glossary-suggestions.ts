@@ -31,13 +31,11 @@ export class GlossarySuggestions implements Disposable {
 
   constructor(
     private readonly copy: GlossaryLiveCopy,
-    channel?: SuggestionChannel,
+    openChannel: (onFailure: (error: Error) => void) => SuggestionChannel = openSuggestionChannel,
   ) {
-    this.#channel =
-      channel ??
-      openSuggestionChannel((error) => {
-        this.#fallBack(error);
-      });
+    this.#channel = openChannel((error) => {
+      this.#fallBack(error);
+    });
     this.#stop = copy.addListener(() => {
       this.#feed();
     });

@@ -14,6 +14,8 @@ import { TitleAppBar } from '../../shared/title-app-bar';
 import type { Glossary } from '../model/glossary';
 import { ShareTermButton } from './share-term-button';
 import { GLOSSARY_NAME } from '../../shared/glossary-name';
+import type { DefinitionLinksStore } from '../../shared/definition-links-store';
+import { LinkedDefinition } from '../../shared/linked-definition';
 
 const DEFINITION_FRACTION = 0.042;
 
@@ -23,9 +25,11 @@ const READABLE_BODY_PX = 14;
 interface GlossaryDetailsPageProps {
   readonly glossary: Glossary;
   readonly sessionStore: SessionStore;
+  /** The links of the definition to the other terms it names. */
+  readonly links: DefinitionLinksStore;
 }
 
-export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsPageProps) {
+export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryDetailsPageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const { user } = useStore(sessionStore);
@@ -84,19 +88,11 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
             >
               {glossary.term.toUpperCase()}
             </Typography>
-            {glossary.definition !== '' && (
-              <Typography
-                sx={{
-                  mt: 1.5,
-                  fontSize: textSize(width, DEFINITION_FRACTION),
-                  textAlign: 'justify',
-                  overflowWrap: 'anywhere',
-                  whiteSpace: 'pre-line',
-                }}
-              >
-                {glossary.definition}
-              </Typography>
-            )}
+            <LinkedDefinition
+              glossary={glossary}
+              store={links}
+              fontSize={textSize(width, DEFINITION_FRACTION)}
+            />
           </Box>
         </FitToHeight>
       </Box>
