@@ -21,8 +21,8 @@ export class TermSuggestionsStore extends StateStore<TermSuggestionsState> {
 
   constructor(
     private readonly suggestions: GlossarySuggestions,
-    private readonly repository: GlossaryRepository,
-    readonly recentService: GlossaryRecentHiveService,
+    private readonly repository: Pick<GlossaryRepository, 'findIds'>,
+    readonly recentService: Pick<GlossaryRecentHiveService, 'save'>,
   ) {
     super(new TermSuggestionsStateNone());
   }

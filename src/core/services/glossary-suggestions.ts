@@ -17,6 +17,9 @@ function titleOf(child: unknown): string | undefined {
   return typeof theme === 'string' ? theme : undefined;
 }
 
+/** What the suggestions follow of the glossary's live copy. */
+export type GlossaryTitleSource = Pick<GlossaryLiveCopy, 'ready' | 'children' | 'addListener'>;
+
 /**
  * The reader's thread's port to the titles' keeper: suggestions for a typed word and the links of
  * a definition, answered by a worker. It feeds the worker the titles of the run's live copy,
@@ -30,7 +33,7 @@ export class GlossarySuggestions implements Disposable {
   readonly #stop: () => void;
 
   constructor(
-    private readonly copy: GlossaryLiveCopy,
+    private readonly copy: GlossaryTitleSource,
     openChannel: (onFailure: (error: Error) => void) => SuggestionChannel = openSuggestionChannel,
   ) {
     this.#channel = openChannel((error) => {

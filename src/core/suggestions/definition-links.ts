@@ -1,5 +1,5 @@
 import { foldMapped, isWordCharacter } from './folded-text';
-import { firstWordOf, type IndexedTitle, type TitleIndex } from './title-index';
+import type { IndexedTitle, TitleIndex } from './title-index';
 
 /** A part of a definition that names another term: `definition.slice(start, end)`. */
 export interface DefinitionLink {
@@ -15,10 +15,15 @@ interface Found {
   readonly entry: IndexedTitle;
 }
 
+const WORDS = /[\p{L}\p{N}]+/gu;
+/** Signs that may close a title after its last word, as in "Ltda." or "(GAV)". */
+const CLOSING = /^[^\s\p{L}\p{N}]+/u;
+
 /**
  * The parts of `definition` that name another term of the index: whole words, ignoring case and
  * accents; where titles overlap the longest wins; the term `key` itself is never linked, and each
- * term is linked once, where it is first named. The ranges index the definition as given.
+ * term is linked once, where it is first named. The ranges index the definition as given. Each
+ * run of words is looked up whole, so the cost follows the definition's words, not the titles.
  */
 export function linkDefinition(
   index: TitleIndex,
@@ -26,30 +31,27 @@ export function linkDefinition(
   key: string,
 ): DefinitionLink[] {
   const { folded, from, to } = foldMapped(definition);
+  const words = Array.from(folded.matchAll(WORDS), (word) => {
+    const end = word.index + word[0].length;
+    const closing = CLOSING.exec(folded.slice(end, end + 8));
+    return { start: word.index, end, closedAt: closing ? end + closing[0].length : -1 };
+  });
+  const mostWords = index.mostWords;
   const found: Found[] = [];
-  let position = 0;
-  while (position < folded.length) {
-    if (!isWordCharacter(folded[position]) || isWordCharacter(folded[position - 1])) {
-      position += 1;
-      continue;
+  const consider = (start: number, end: number) => {
+    if (isWordCharacter(folded[end])) return;
+    for (const entry of index.withFolded(folded.slice(start, end))) {
+      if (entry.key !== key) found.push({ start, end, entry });
     }
-    let end = position;
-    while (end < folded.length && isWordCharacter(folded[end])) end += 1;
-    for (const entry of index.withFirstWord(folded.slice(position, end))) {
-      if (entry.key === key) continue;
-      const start = position - (entry.wordStarts[0] ?? 0);
-      const finish = start + entry.folded.length;
-      if (
-        start >= 0 &&
-        folded.startsWith(entry.folded, start) &&
-        !isWordCharacter(folded[start - 1]) &&
-        !isWordCharacter(folded[finish]) &&
-        firstWordOf(entry) !== ''
-      ) {
-        found.push({ start, end: finish, entry });
-      }
+  };
+  for (let first = 0; first < words.length; first += 1) {
+    const start = words[first]?.start ?? 0;
+    for (let last = first; last < Math.min(words.length, first + mostWords); last += 1) {
+      const word = words[last];
+      if (!word) break;
+      consider(start, word.end);
+      if (word.closedAt >= 0) consider(start, word.closedAt);
     }
-    position = end;
   }
   found.sort((a, b) => b.end - b.start - (a.end - a.start) || a.start - b.start);
   const taken = new Uint8Array(folded.length);

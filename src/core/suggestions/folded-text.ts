@@ -1,27 +1,62 @@
 const MARKS = /\p{M}+/gu;
-const BLANKS = /\s+/gu;
+const BLANK = /\s/u;
 const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+/** Characters beyond ASCII, folded once each. */
+const FOLDED = new Map<string, string>();
 
-/** One character without its accents, in lower case: "Ç" → "c", "É" → "e". */
+/** One character without its accents, in lower case: "Ç" → "c", "É" → "e", a blank → " ". */
 function foldCharacter(character: string): string {
-  return character
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(MARKS, '');
+  let folded = FOLDED.get(character);
+  if (folded === undefined) {
+    folded = BLANK.test(character)
+      ? ' '
+      : character
+          .normalize('NFD')
+          .replace(MARKS, '')
+          .toLowerCase()
+          .normalize('NFD')
+          .replace(MARKS, '');
+    FOLDED.set(character, folded);
+  }
+  return folded;
 }
 
-/** A text as suggestions compare it: lower case, without accents, blanks trimmed and single. */
+function isAsciiBlank(code: number): boolean {
+  return code === 32 || (code >= 9 && code <= 13);
+}
+
+/**
+ * A text as suggestions compare it: lower case, without accents, blanks trimmed and single. Made
+ * character by character, so that a Portuguese text folds into a string of one-byte characters,
+ * which the engine searches several times faster than the two-byte strings normalising makes.
+ */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .replace(BLANKS, ' ')
-    .trim();
+  let folded = '';
+  let blank = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    let piece: string;
+    if (code < 128) {
+      if (isAsciiBlank(code)) {
+        blank = true;
+        continue;
+      }
+      piece = code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : text.charAt(index);
+    } else {
+      const character = String.fromCodePoint(text.codePointAt(index) ?? code);
+      index += character.length - 1;
+      piece = foldCharacter(character);
+      if (piece === ' ') {
+        blank = true;
+        continue;
+      }
+      if (piece === '') continue;
+    }
+    if (blank && folded !== '') folded += ' ';
+    blank = false;
+    folded += piece;
+  }
+  return folded;
 }
 
 export function isWordCharacter(character: string | undefined): boolean {
@@ -44,26 +79,47 @@ export function foldMapped(text: string): MappedFold {
   const to: number[] = [];
   let blankFrom = -1;
   let index = 0;
-  for (const character of text) {
+  const add = (unit: string, start: number, end: number) => {
+    units.push(unit);
+    from.push(start);
+    to.push(end);
+  };
+  while (index < text.length) {
+    const code = text.charCodeAt(index);
+    // Plain ASCII, most of a Portuguese text, folds without normalising.
+    if (code < 128) {
+      if (isAsciiBlank(code)) {
+        if (blankFrom < 0) {
+          blankFrom = units.length;
+          add(' ', index, index + 1);
+        } else {
+          to[blankFrom] = index + 1;
+        }
+      } else {
+        blankFrom = -1;
+        add(
+          code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : text.charAt(index),
+          index,
+          index + 1,
+        );
+      }
+      index += 1;
+      continue;
+    }
+    const point = text.codePointAt(index) ?? code;
+    const character = String.fromCodePoint(point);
     const end = index + character.length;
-    if (/\s/u.test(character)) {
+    const folded = foldCharacter(character);
+    if (folded === ' ') {
       if (blankFrom < 0) {
         blankFrom = units.length;
-        units.push(' ');
-        from.push(index);
-        to.push(end);
+        add(' ', index, end);
       } else {
         to[blankFrom] = end;
       }
     } else {
       blankFrom = -1;
-      for (const unit of foldCharacter(character)) {
-        for (let part = 0; part < unit.length; part += 1) {
-          units.push(unit.charAt(part));
-          from.push(index);
-          to.push(end);
-        }
-      }
+      for (let part = 0; part < folded.length; part += 1) add(folded.charAt(part), index, end);
     }
     index = end;
   }
