@@ -1,3 +1,6 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   eventually,
@@ -8,6 +11,43 @@ import {
   waitForTop,
   useScreensApp,
 } from './screen-kit';
+
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+interface AxeWindow {
+  axe: {
+    run(
+      context: Element,
+      options: object,
+    ): Promise<{ violations: { id: string; impact: string | null; nodes: unknown[] }[] }>;
+  };
+}
+
+/** The serious and critical WCAG 2.2 AA violations axe-core finds within `part`. */
+async function seriousViolations(page: Page, part: Locator): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  return part.evaluate(async (element) => {
+    const { violations } = await (window as unknown as AxeWindow).axe.run(element, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'],
+    });
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id} (${String(violation.nodes.length)})`);
+  });
+}
+
+/** Whether anything within `part` reaches beyond the screen's width. */
+function overflowsSideways(part: Locator): Promise<boolean> {
+  return part.evaluate((element) =>
+    [element, ...element.querySelectorAll('*')].some(
+      (inner) => inner.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5,
+    ),
+  );
+}
 
 describe('suggestions while typing and the linked glossary', () => {
   const app = useScreensApp({
@@ -96,6 +136,33 @@ describe('suggestions while typing and the linked glossary', () => {
       'kanban',
       'Kanban',
     ]);
+    await phone.close();
+  });
+
+  it('meets WCAG 2.2 AA in the suggestions and the links, at 320×568 and at 200 % text', async () => {
+    const { phone, page } = await openAcceptedPhone(app);
+    await page.setViewportSize({ width: 320, height: 568 });
+    const home = await waitForHome(page);
+    for (const rootSize of ['16px', '32px']) {
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, rootSize);
+      await home.getByRole('combobox', { name: 'Busque por um tema' }).fill('gestao a vista');
+      const listbox = home.getByRole('listbox', { name: 'Sugestões' });
+      await eventually(() => listbox.getByRole('option').count()).toBe(1);
+      const box = listbox.locator('..');
+      expect(await seriousViolations(page, box)).toEqual([]);
+      expect(await overflowsSideways(box)).toBe(false);
+      const option = await listbox.getByRole('option').boundingBox();
+      expect(option?.height).toBeGreaterThanOrEqual(24);
+    }
+
+    await home.getByRole('combobox', { name: 'Busque por um tema' }).fill('kanban');
+    await home.getByRole('option', { name: 'Kanban' }).click();
+    const card = (await waitForTop(page, '/glossary/details')).locator('article');
+    await eventually(() => card.getByRole('link').count()).toBe(4);
+    expect(await seriousViolations(page, card)).toEqual([]);
+    expect(await overflowsSideways(card)).toBe(false);
     await phone.close();
   });
 });
