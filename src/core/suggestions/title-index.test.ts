@@ -79,4 +79,29 @@ describe('TitleIndex.suggest', () => {
     index.clear();
     expect(titles(index, 'termo')).toEqual([]);
   });
+
+  it('answers after changes between questions as an index made afresh with the same titles', () => {
+    const words = ['etica', 'a', 'gestao', 'ata', 'orcamnto', 'termo 1'];
+    const index = indexOf();
+    const titlesNow = new Map(FIXTURE.map(({ key, title }) => [key, title]));
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed % below;
+    };
+    for (let step = 0; step < 300; step += 1) {
+      const key = `k${String(next(40))}`;
+      if (next(3) === 0) {
+        index.remove([key]);
+        titlesNow.delete(key);
+      } else {
+        const title = `${FIXTURE[next(FIXTURE.length)]?.title ?? ''} termo ${String(next(20))}`;
+        index.put([{ key, title }]);
+        titlesNow.set(key, title);
+      }
+      if (step % 3 !== 0) continue;
+      const fresh = indexOf([...titlesNow].map(([entryKey, title]) => ({ key: entryKey, title })));
+      for (const word of words) expect(index.suggest(word, 8)).toEqual(fresh.suggest(word, 8));
+    }
+  });
 });

@@ -29,6 +29,76 @@ interface Shelf {
   readonly words: Int32Array;
 }
 
+/** The first place of the ascending `values` that holds `value` or more. */
+function lowerBound(values: Int32Array, value: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((values[middle] ?? 0) < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The shelf with `entry` put in at `place`. */
+function withTitle(shelf: Shelf, place: number, entry: IndexedTitle): Shelf {
+  const { text, starts, words } = shelf;
+  const count = starts.length;
+  const at = place < count ? (starts[place] ?? 0) : count === 0 ? 0 : text.length + 1;
+  const size = entry.folded.length + 1;
+  const nextText =
+    count === 0
+      ? entry.folded
+      : place < count
+        ? text.slice(0, at) + entry.folded + '\n' + text.slice(at)
+        : text + '\n' + entry.folded;
+  const nextStarts = new Int32Array(count + 1);
+  nextStarts.set(starts.subarray(0, place));
+  nextStarts[place] = at;
+  for (let index = place; index < count; index += 1) {
+    nextStarts[index + 1] = (starts[index] ?? 0) + size;
+  }
+  const firstWord = lowerBound(words, at);
+  const added = entry.wordStarts.length;
+  const nextWords = new Int32Array(words.length + added);
+  nextWords.set(words.subarray(0, firstWord));
+  entry.wordStarts.forEach((wordStart, index) => {
+    nextWords[firstWord + index] = at + wordStart;
+  });
+  for (let index = firstWord; index < words.length; index += 1) {
+    nextWords[index + added] = (words[index] ?? 0) + size;
+  }
+  return { text: nextText, starts: nextStarts, words: nextWords };
+}
+
+/** The shelf without `entry`, which stands at `place`. */
+function withoutTitle(shelf: Shelf, place: number, entry: IndexedTitle): Shelf {
+  const { text, starts, words } = shelf;
+  const count = starts.length;
+  const at = starts[place] ?? 0;
+  const size = entry.folded.length + 1;
+  const nextText =
+    count === 1
+      ? ''
+      : place < count - 1
+        ? text.slice(0, at) + text.slice(at + size)
+        : text.slice(0, at - 1);
+  const nextStarts = new Int32Array(count - 1);
+  nextStarts.set(starts.subarray(0, place));
+  for (let index = place + 1; index < count; index += 1) {
+    nextStarts[index - 1] = (starts[index] ?? 0) - size;
+  }
+  const firstWord = lowerBound(words, at);
+  const removed = entry.wordStarts.length;
+  const nextWords = new Int32Array(words.length - removed);
+  nextWords.set(words.subarray(0, firstWord));
+  for (let index = firstWord + removed; index < words.length; index += 1) {
+    nextWords[index - removed] = (words[index] ?? 0) - size;
+  }
+  return { text: nextText, starts: nextStarts, words: nextWords };
+}
+
 /** The place of the title that holds position `at` of the shelf. */
 function placeOf(starts: Int32Array, at: number): number {
   let low = 0;
@@ -43,7 +113,7 @@ function placeOf(starts: Int32Array, at: number): number {
 
 /** Words this long or longer also find titles within one edit, when nothing else matches. */
 const TYPO_FROM_LENGTH = 4;
-/** Above this many changes at once the order is made again instead of kept entry by entry. */
+/** Above this many changes since the last question the order is made again, not mended. */
 const RESORT_FROM = 64;
 
 function byTitle(a: IndexedTitle, b: IndexedTitle): number {
@@ -74,7 +144,10 @@ function wordStartsOf(folded: string): number[] {
  */
 export class TitleIndex {
   readonly #byKey = new Map<string, IndexedTitle>();
+  /** The titles in order, as of the last question; the changes since are kept beside it. */
   #ordered: IndexedTitle[] = [];
+  readonly #added = new Set<IndexedTitle>();
+  readonly #removed = new Set<IndexedTitle>();
   /** Titles by their folded form. */
   readonly #byFolded = new Map<string, IndexedTitle[]>();
   /** How many titles have each count of words. */
@@ -103,11 +176,10 @@ export class TitleIndex {
 
   /** Adds terms, or changes the titles of terms already in. */
   put(entries: readonly TitleEntry[]): void {
-    const resort = entries.length >= RESORT_FROM;
     for (const { key, title } of entries) {
       const known = this.#byKey.get(key);
       if (known?.title === title) continue;
-      if (known) this.#drop(known, !resort);
+      if (known) this.#drop(known);
       const folded = foldText(title);
       const entry: IndexedTitle = {
         key,
@@ -118,18 +190,15 @@ export class TitleIndex {
       };
       this.#byKey.set(key, entry);
       this.#addSameFolded(entry);
-      if (!resort) this.#ordered.splice(this.#position(entry), 0, entry);
+      this.#added.add(entry);
     }
-    if (resort) this.#ordered = [...this.#byKey.values()].sort(byTitle);
-    this.#shelf = undefined;
   }
 
   remove(keys: readonly string[]): void {
     for (const key of keys) {
       const known = this.#byKey.get(key);
-      if (known) this.#drop(known, true);
+      if (known) this.#drop(known);
     }
-    this.#shelf = undefined;
   }
 
   clear(): void {
@@ -137,6 +206,8 @@ export class TitleIndex {
     this.#byFolded.clear();
     this.#wordCounts.length = 0;
     this.#ordered = [];
+    this.#added.clear();
+    this.#removed.clear();
     this.#shelf = undefined;
   }
 
@@ -212,24 +283,66 @@ export class TitleIndex {
 
   /** The shelf of the current order, made when first needed after a change. */
   #view(): Shelf {
-    if (this.#shelf) return this.#shelf;
-    const starts = new Int32Array(this.#ordered.length);
-    const words: number[] = [];
+    const changes = this.#added.size + this.#removed.size;
+    if (this.#shelf && changes === 0) return this.#shelf;
+    if (this.#shelf && changes <= RESORT_FROM) {
+      // A few changes mend the shelf: one stretch of memory moved, no title read again.
+      let shelf = this.#shelf;
+      for (const entry of this.#removed) {
+        const place = this.#position(entry);
+        if (this.#ordered[place] !== entry) continue;
+        this.#ordered.splice(place, 1);
+        shelf = withoutTitle(shelf, place, entry);
+      }
+      for (const entry of this.#added) {
+        const place = this.#position(entry);
+        this.#ordered.splice(place, 0, entry);
+        shelf = withTitle(shelf, place, entry);
+      }
+      this.#added.clear();
+      this.#removed.clear();
+      this.#shelf = shelf;
+      return shelf;
+    }
+    this.#settleOrder();
+    const ordered = this.#ordered;
+    const starts = new Int32Array(ordered.length);
+    let wordCount = 0;
+    for (const entry of ordered) wordCount += entry.wordStarts.length;
+    const words = new Int32Array(wordCount);
+    const texts = new Array<string>(ordered.length);
     let offset = 0;
-    this.#ordered.forEach((entry, place) => {
+    let word = 0;
+    for (let place = 0; place < ordered.length; place += 1) {
+      const entry = ordered[place];
+      if (entry === undefined) continue;
       starts[place] = offset;
-      for (const wordStart of entry.wordStarts) words.push(offset + wordStart);
+      texts[place] = entry.folded;
+      for (const wordStart of entry.wordStarts) words[word++] = offset + wordStart;
       offset += entry.folded.length + 1;
-    });
-    this.#shelf = {
-      text: this.#ordered.map((entry) => entry.folded).join('\n'),
-      starts,
-      words: Int32Array.from(words),
-    };
+    }
+    this.#shelf = { text: texts.join('\n'), starts, words };
     return this.#shelf;
   }
 
-  #drop(entry: IndexedTitle, keepOrder: boolean): void {
+  /** Brings the order up to date: mended change by change, or made again after many. */
+  #settleOrder(): void {
+    if (this.#added.size + this.#removed.size > RESORT_FROM) {
+      this.#ordered = [...this.#byKey.values()].sort(byTitle);
+    } else {
+      for (const entry of this.#removed) {
+        const at = this.#position(entry);
+        if (this.#ordered[at] === entry) this.#ordered.splice(at, 1);
+      }
+      for (const entry of this.#added) this.#ordered.splice(this.#position(entry), 0, entry);
+    }
+    this.#added.clear();
+    this.#removed.clear();
+  }
+
+  #drop(entry: IndexedTitle): void {
+    if (this.#added.has(entry)) this.#added.delete(entry);
+    else this.#removed.add(entry);
     this.#byKey.delete(entry.key);
     const same = (this.#byFolded.get(entry.folded) ?? []).filter((other) => other !== entry);
     if (same.length === 0) this.#byFolded.delete(entry.folded);
@@ -238,10 +351,6 @@ export class TitleIndex {
     this.#wordCounts[words] = (this.#wordCounts[words] ?? 1) - 1;
     while (this.#wordCounts.length > 0 && !this.#wordCounts[this.#wordCounts.length - 1]) {
       this.#wordCounts.pop();
-    }
-    if (keepOrder) {
-      const at = this.#position(entry);
-      if (this.#ordered[at] === entry) this.#ordered.splice(at, 1);
     }
   }
 
