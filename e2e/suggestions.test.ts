@@ -17,6 +17,10 @@ const AXE_SOURCE = readFileSync(
   'utf8',
 );
 
+/** The text spacing that WCAG 1.4.12 asks content to bear. */
+const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+  word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+
 interface AxeWindow {
   axe: {
     run(
@@ -139,22 +143,30 @@ describe('suggestions while typing and the linked glossary', () => {
     await phone.close();
   });
 
-  it('meets WCAG 2.2 AA in the suggestions and the links, at 320×568 and at 200 % text', async () => {
+  it('meets WCAG 2.2 AA in the suggestions and the links, at 320×568, at 200 % text and spaced text', async () => {
     const { phone, page } = await openAcceptedPhone(app);
     await page.setViewportSize({ width: 320, height: 568 });
     const home = await waitForHome(page);
-    for (const rootSize of ['16px', '32px']) {
+    for (const [rootSize, spacing] of [
+      ['16px', false],
+      ['32px', false],
+      ['16px', true],
+    ] as const) {
       await page.evaluate((size) => {
         document.documentElement.style.fontSize = size;
       }, rootSize);
+      if (spacing) await page.addStyleTag({ content: TEXT_SPACING });
       await home.getByRole('combobox', { name: 'Busque por um tema' }).fill('gestao a vista');
       const listbox = home.getByRole('listbox', { name: 'Sugestões' });
       await eventually(() => listbox.getByRole('option').count()).toBe(1);
       const box = listbox.locator('..');
       expect(await seriousViolations(page, box)).toEqual([]);
       expect(await overflowsSideways(box)).toBe(false);
-      const option = await listbox.getByRole('option').boundingBox();
-      expect(option?.height).toBeGreaterThanOrEqual(24);
+      const option = listbox.getByRole('option');
+      expect((await option.boundingBox())?.height).toBeGreaterThanOrEqual(24);
+      expect(await option.evaluate((element) => element.scrollHeight <= element.clientHeight)).toBe(
+        true,
+      );
     }
 
     await home.getByRole('combobox', { name: 'Busque por um tema' }).fill('kanban');
