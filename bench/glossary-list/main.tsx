@@ -17,6 +17,11 @@ import type { GlossaryRepository } from '../../src/app/glossary/repository/gloss
 import { listRowColors } from '../../src/app/shared/row-colors';
 import { TermRow } from '../../src/app/shared/term-row';
 import { GlossaryLiveCopy } from '../../src/core/services/glossary-live-copy';
+import { GlossaryEngine } from '../../src/core/engine/glossary-engine';
+import { serveGlossaryEngine } from '../../src/core/engine/glossary-engine-host';
+import { engineChannelHere } from '../../src/core/engine/glossary-engine-link';
+import type { GlossaryRows } from '../../src/app/glossary/glossary-rows';
+import type { Glossary } from '../../src/app/glossary/model/glossary';
 import type {
   ChildEvents,
   DatabaseReference,
@@ -87,12 +92,19 @@ class OneNodeDatabase implements FirebaseDatabase {
   }
 }
 
+/** The rows of the list the reader's thread holds, in order. */
+function heldRows(rows: GlossaryRows): Glossary[] {
+  return Array.from({ length: rows.length }, (_, index) => rows.at(index)).filter(
+    (term) => term !== undefined,
+  );
+}
+
 function PlainList({ store }: { readonly store: GlossaryStore }) {
   const { state } = useStore(store);
   if (!(state instanceof GlossaryStateGetted)) return null;
   return (
     <Box role="list" sx={{ height: 800, overflowY: 'auto' }}>
-      {glossaryListItems(state.glossaries).map((item) =>
+      {glossaryListItems(heldRows(state.glossaries)).map((item) =>
         item.kind === 'header' ? (
           <Typography key={item.letter} component="h2" sx={{ px: 2 }}>
             {item.letter}
@@ -140,7 +152,14 @@ async function run(count: number, mode: 'virtual' | 'plain') {
   if (!container) throw new Error('no #root');
   container.replaceChildren();
   const database = new OneNodeDatabase();
-  const copy = new GlossaryLiveCopy(database, noStorage);
+  const open = () =>
+    engineChannelHere(database, noStorage, { GlossaryEngine, serveGlossaryEngine });
+  const copy = new GlossaryLiveCopy({
+    open,
+    openHere: () => Promise.resolve(open()),
+    onToken: () => () => undefined,
+    freshToken: () => Promise.resolve(null),
+  });
   const store = new GlossaryStore(
     nothing as GlossaryRepository,
     favorites,

@@ -1,5 +1,6 @@
 // The page that bench/suggestions.bench.ts drives: the search field with its suggestions, asked
-// of the suggestions worker, over a glossary of many terms; and the floors measured beside it.
+// of a worker that hosts the glossary engine's title index and handler, over a glossary of many
+// terms; and the floors measured beside it.
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -9,7 +10,12 @@ import { TermSuggestionsStore } from '../../src/app/shared/term-suggestions-stor
 import { GlossarySuggestions } from '../../src/core/services/glossary-suggestions';
 import type { Suggestion } from '../../src/core/suggestions/title-index';
 import { afterNextPaint } from '../../src/platform/after-paint';
+import type {
+  SuggestionAnswers,
+  SuggestionRequest,
+} from '../../src/core/suggestions/suggestion-protocol';
 import { benchTerms, type BenchTerm } from './glossary-titles';
+import type { TitlesRequest } from './titles-worker';
 
 const theme = createTheme({ palette: { primary: { main: '#0B7A75' } } });
 const SHOWN = 5;
@@ -66,10 +72,24 @@ function Field({ store }: { readonly store: TermSuggestionsStore }) {
 const bench = {
   async load(count: number): Promise<void> {
     terms = benchTerms(count);
-    const children = new Map<string, unknown>(
-      terms.map((term) => [term.key, { theme: term.title, definition: term.definition }]),
-    );
-    const source = { ready: true, children, addListener: () => () => undefined };
+    const worker = new Worker(new URL('./titles-worker.ts', import.meta.url), { type: 'module' });
+    const waiting = new Map<number, (result: unknown) => void>();
+    let nextId = 1;
+    worker.onmessage = ({ data }: MessageEvent<{ id: number; result: unknown }>) => {
+      waiting.get(data.id)?.(data.result);
+      waiting.delete(data.id);
+    };
+    const post = (message: TitlesRequest) =>
+      new Promise((resolve) => {
+        const id = nextId++;
+        waiting.set(id, resolve);
+        worker.postMessage({ ...message, id });
+      });
+    await post({ titles: terms.map(({ key, title }) => ({ key, title })) });
+    const source = {
+      suggestions: <R extends SuggestionRequest>(question: R) =>
+        post({ question }) as Promise<SuggestionAnswers[R['op']]>,
+    };
     suggestions = new WatchedSuggestions(source);
     await suggestions.suggest('gestao');
     const store = new TermSuggestionsStore(

@@ -11,6 +11,7 @@ import { SearchField } from '../shared/search-field';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { TitleAppBar } from '../shared/title-app-bar';
 import { GlossaryList } from './glossary-list';
+import type { GlossaryRows } from './glossary-rows';
 import type { Glossary } from './model/glossary';
 
 interface GlossaryScreenProps {
@@ -19,7 +20,7 @@ interface GlossaryScreenProps {
   readonly onType: (text: string) => void;
   readonly onSearch: () => void;
   readonly field: RefObject<HTMLInputElement | null>;
-  readonly glossaries: readonly Glossary[];
+  readonly glossaries: GlossaryRows;
   readonly onOpen: (term: Glossary) => void;
   readonly onFavorite: (term: Glossary) => void;
   /** The search word the list was filtered by, marked in the rows. */

@@ -17,16 +17,13 @@ export class GlossaryRepository {
 
   /** The terms of the given keys, in their order; keys naming no readable term are left out. */
   async findIds(ids: readonly string[]): Promise<Glossary[]> {
-    const children = await this.copy.current();
-    const found: Glossary[] = [];
-    for (const id of ids) {
-      try {
-        found.push(Glossary.fromJson(id, children.get(id) ?? null));
-      } catch {
-        // A missing or unreadable child is skipped.
-      }
-    }
-    return found;
+    return (await this.copy.findIds(ids)).map((record) => new Glossary(record));
+  }
+
+  /** A stored term other than the one under `exceptKey` with the same title (see `titleKey`). */
+  async findTitle(title: string, exceptKey: string): Promise<Glossary | undefined> {
+    const found = await this.copy.findTitle(title, exceptKey);
+    return found === null ? undefined : new Glossary(found);
   }
 
   /** Whether reads now come from the server's value rather than the copy saved on the device. */
@@ -47,7 +44,7 @@ export class GlossaryRepository {
   async save(glossary: Glossary, refusal: string): Promise<GlossaryWriteOutcome> {
     const receipt = await this.copy.write(
       glossary.key === ''
-        ? { kind: 'set', key: this.copy.newKey(), value: { ...glossary.toMap() } }
+        ? { kind: 'add', value: { ...glossary.toMap() } }
         : { kind: 'update', key: glossary.key, value: { ...glossary.toMap() } },
       refusal,
     );
