@@ -8,6 +8,10 @@
 import { glossaryListItems } from '../src/app/glossary/glossary-sections';
 import { linkDefinition } from '../src/core/suggestions/definition-links';
 import { TitleIndex } from '../src/core/suggestions/title-index';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startAppUnderTest } from '../test-support/app-under-test';
 import { openBenchPage } from './bench-page';
 import { reportFigures, type Figure } from './figures';
 import {
@@ -147,7 +151,7 @@ try {
   const measured = { ...result, keystrokes };
   figures.push(
     {
-      name: `keystroke → suggestions painted, p95 of ${String(words.length)} words, ${TERMS.toLocaleString('en')} terms, ${String(CPU_SLOWDOWN)}× CPU slowdown`,
+      name: `keystroke → suggestions painted in a bare page, its worker hosting the index, p95 of ${String(words.length)} words, ${TERMS.toLocaleString('en')} terms, ${String(CPU_SLOWDOWN)}× CPU slowdown`,
       value: quantile(measured.keystrokes, 0.95),
       unit: 'ms',
       peer: "the list's filter of the same word and one paint, on the page's thread",
@@ -164,5 +168,106 @@ try {
   );
 } finally {
   await close();
+}
+
+// Runs in the app's page (as text: the runner's helpers do not exist there). The time from the
+// next key press to the titles given painted as the options of home's search field.
+const OPTIONS_PAINTED = `(titles) => new Promise((resolve) => {
+  let pressed = 0;
+  addEventListener('keydown', (event) => { pressed = event.timeStamp; }, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    const layer = document.querySelector('[data-top="true"][data-path="/home/"]');
+    const options = [...(layer ? layer.querySelectorAll('[role="option"]') : [])].map((o) => o.textContent);
+    if (pressed === 0 || options.join('\\n') !== titles.join('\\n')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})`;
+
+// Runs in the app's page: the list's filter of a word over the terms given, and one paint of 5 rows.
+const FILTER_PAINTED = `async (word) => {
+  const start = performance.now();
+  const lower = word.toLowerCase();
+  const found = window.benchTerms.filter((term) =>
+    term.theme.toLowerCase().includes(lower) || term.definition.toLowerCase().includes(lower));
+  const list = document.createElement('div');
+  list.replaceChildren(...found.slice(0, 5).map((term) => {
+    const row = document.createElement('p');
+    row.textContent = term.theme;
+    return row;
+  }));
+  document.body.append(list);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  list.remove();
+  return performance.now() - start;
+}`;
+
+const inPage = (source: string, argument: unknown) => `(${source})(${JSON.stringify(argument)})`;
+
+// The app as users get it, the engine's worker answering.
+const app = await startAppUnderTest({ production: true, standIn: { seed: false } });
+const profileDir = await mkdtemp(join(tmpdir(), 'zul-bench-suggestions-'));
+try {
+  const node = Object.fromEntries(
+    terms.map((term) => [
+      term.key,
+      {
+        theme: term.title,
+        order: term.title.charAt(0).toUpperCase(),
+        reference: '',
+        definition: term.definition,
+      },
+    ]),
+  );
+  await app.standIn.database.adminSet(app.standIn.namespace, 'glossary', node);
+  const phone = await app.openPhone({ profileDir });
+  const { page: appPage } = phone;
+  await appPage.getByRole('button', { name: 'Vamos lá' }).click({ timeout: 60_000 });
+  const home = appPage.locator('[data-top="true"][data-path="/home/"]');
+  const field = home.getByRole('combobox', { name: 'Busque por um tema' });
+  // The engine has every title once a word of the last term is offered.
+  const lastTitle = terms[terms.length - 1]?.title ?? '';
+  await field.fill(withoutAccents(lastTitle));
+  await home.getByRole('option', { name: lastTitle, exact: true }).waitFor({ timeout: 120_000 });
+  const session = await phone.context.newCDPSession(appPage);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const offered = (word: string) => index.suggest(word, 5).map((found) => found.title);
+  // Words whose last letter changes what is offered, so that the change can be seen.
+  const words = [
+    ...accentless.slice(20, 60).map((query) => query.slice(0, 4 + (query.length % 8))),
+    ...typos.slice(20, 40),
+  ].filter((word) => offered(word).join('\n') !== offered(word.slice(0, -1)).join('\n'));
+  const keystrokes: number[] = [];
+  for (const word of words) {
+    const expected = offered(word);
+    const [first] = offered(word.slice(0, -1));
+    await field.fill(word.slice(0, -1));
+    if (first !== undefined) {
+      await home.getByRole('option', { name: first, exact: true }).first().waitFor();
+    }
+    const painted = appPage.evaluate<number>(inPage(OPTIONS_PAINTED, expected));
+    await field.press(word.slice(-1) === ' ' ? 'Space' : word.slice(-1));
+    keystrokes.push(await painted);
+  }
+  await appPage.evaluate(`window.benchTerms = ${JSON.stringify(Object.values(node))}`);
+  const filters: number[] = [];
+  for (const word of words)
+    filters.push(await appPage.evaluate<number>(inPage(FILTER_PAINTED, word)));
+  console.log(
+    `in the app, per word (ms): suggestions ${keystrokes.map((time) => time.toFixed(0)).join(' ')}; filter ${filters.map((time) => time.toFixed(0)).join(' ')}`,
+  );
+  figures.push({
+    name: `keystroke → suggestions painted in the app on home, the engine's worker answering, p95 of ${String(words.length)} words, ${TERMS.toLocaleString('en')} terms, ${String(CPU_SLOWDOWN)}× CPU slowdown`,
+    value: quantile(keystrokes, 0.95),
+    unit: 'ms',
+    peer: "the list's filter of the same word and one paint, on the app page's thread",
+    peerValue: quantile(filters, 0.95),
+    target: { max: 2 },
+  });
+  await phone.close();
+} finally {
+  await app.stop();
+  await rm(profileDir, { recursive: true, force: true });
 }
 reportFigures(BENCH, figures);
