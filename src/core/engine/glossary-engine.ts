@@ -365,8 +365,7 @@ export class GlossaryEngine implements Disposable {
       if (entry !== undefined) this.#entries.set(key, entry);
     }
     this.#all = OrderedTerms.sorted(this.#entries.values());
-    this.#titles.clear();
-    this.#titles.put([...this.#entries.values()].map(({ record }) => titleOf(record)));
+    this.#titles.replaceAll([...this.#entries.values()].map(({ record }) => titleOf(record)));
     this.#refilter();
   }
 

@@ -76,6 +76,12 @@ describe('TitleIndex.suggest', () => {
     index.put(many);
     index.remove(many.slice(1).map((entry) => entry.key));
     expect(titles(index, 'termo')).toEqual(['Termo 0']);
+    index.replaceAll([
+      { key: 'k1', title: 'Ética profissional' },
+      { key: 'm0', title: 'Termo 0' },
+    ]);
+    expect(titles(index, 'e')).toEqual(['Ética profissional', 'Termo 0']);
+    expect(titles(index, 'termo')).toEqual(['Termo 0']);
     index.clear();
     expect(titles(index, 'termo')).toEqual([]);
   });

@@ -201,6 +201,13 @@ export class TitleIndex {
     }
   }
 
+  /** Keeps exactly these titles: those not given go, those unchanged stay as they are. */
+  replaceAll(entries: readonly TitleEntry[]): void {
+    const kept = new Set(entries.map((entry) => entry.key));
+    this.remove([...this.#byKey.keys()].filter((key) => !kept.has(key)));
+    this.put(entries);
+  }
+
   clear(): void {
     this.#byKey.clear();
     this.#byFolded.clear();
