@@ -34,8 +34,8 @@ export function serveGlossaryEngine(
     list: (list) => {
       end.postMessage({ kind: 'list', list });
     },
-    written: (id, refused, refusal) => {
-      end.postMessage({ kind: 'written', id, refused, refusal });
+    written: (id, answer, alert) => {
+      end.postMessage({ kind: 'written', id, answer, alert });
     },
   });
   end.onmessage = (event) => {

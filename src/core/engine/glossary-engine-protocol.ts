@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { EmulatorEndpoints } from '../../platform/cloud/emulator-endpoints';
-import type { GlossaryChange } from '../services/glossary-pending-writes';
+import type { GlossaryChange, TermValue } from '../services/glossary-pending-writes';
 import type { SuggestionRequest, SuggestionResult } from '../suggestions/suggestion-protocol';
 import type { SectionSize } from './term-order';
 import type { TermRecord } from './term-record';
@@ -42,7 +42,20 @@ export interface GlossaryWriteRequest {
   readonly change: GlossaryChange | NewTermChange;
   /** The alert shown when the server refuses the change. */
   readonly refusal: string;
+  /** The term as the editor started from it; the change is made only over that value. */
+  readonly expected?: TermValue;
+  /** The alert shown when someone else changed the term meanwhile. */
+  readonly conflict?: string;
 }
+
+/**
+ * What became of a write: made; refused by the server; not made because the term was no longer
+ * the one the editor started from (`current`, null when it was removed); or dropped unsent,
+ * because the client could not send it.
+ */
+export type GlossaryWriteAnswer =
+  | { readonly outcome: 'written' | 'refused' | 'dropped' }
+  | { readonly outcome: 'conflict'; readonly current: TermRecord | null };
 
 export type GlossaryEngineRequest =
   | { readonly op: 'search'; readonly search: string | null }
@@ -96,8 +109,9 @@ export type GlossaryEngineMessage =
   | {
       readonly kind: 'written';
       readonly id: string;
-      readonly refused: boolean;
-      readonly refusal: string;
+      readonly answer: GlossaryWriteAnswer;
+      /** The alert for a refusal, a conflict or a drop, for a write nobody waits for. */
+      readonly alert: string;
     }
   /** The server found the signed-in user's token expired: a fresh one is wanted. */
   | { readonly kind: 'tokenWanted' };

@@ -5,19 +5,21 @@ import {
   GlossaryPendingWrites,
   withChanges,
   type PendingWrite,
+  type TermValue,
 } from '../services/glossary-pending-writes';
 import { GlossarySavedCopy, type SavedGlossary } from '../services/glossary-saved-copy';
 import type {
   GlossaryCopySource,
   GlossaryEngineStatus,
   GlossaryListSummary,
+  GlossaryWriteAnswer,
   GlossaryWriteRequest,
 } from './glossary-engine-protocol';
 import { serveSuggestions } from '../suggestions/serve-suggestions';
 import type { SuggestionRequest, SuggestionResult } from '../suggestions/suggestion-protocol';
 import { TitleIndex } from '../suggestions/title-index';
 import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
-import type { TermRecord } from './term-record';
+import { readTermRecord, type TermRecord } from './term-record';
 import { titleKey } from './title-key';
 
 /** The device saves the live value at most this often. */
@@ -43,13 +45,13 @@ export type GlossaryEngineAction =
   | { readonly type: 'favorites'; readonly keys: readonly string[] }
   | { readonly type: 'windowMoved'; readonly start: number; readonly size: number }
   | { readonly type: 'writeKept'; readonly write: PendingWrite }
-  | { readonly type: 'writeAnswered'; readonly id: string; readonly refused: boolean };
+  | { readonly type: 'writeAnswered'; readonly id: string; readonly made: boolean };
 
 /** Where the engine's announcements go: the reader's thread, or a test. */
 export interface GlossaryEngineOutput {
   status(status: GlossaryEngineStatus): void;
   list(list: GlossaryListSummary): void;
-  written(id: string, refused: boolean, refusal: string): void;
+  written(id: string, answer: GlossaryWriteAnswer, alert: string): void;
 }
 
 export interface GlossaryEngineOptions {
@@ -107,6 +109,8 @@ export class GlossaryEngine implements Disposable {
   #saving = false;
   #lastSave = -Infinity;
   #readyWaiters: (() => void)[] = [];
+  /** Conditional writes waiting for the live node. */
+  #untilLive: PendingWrite[] = [];
 
   constructor(
     database: FirebaseDatabase,
@@ -219,7 +223,7 @@ export class GlossaryEngine implements Disposable {
         break;
       case 'writeAnswered':
         this.#pending = this.#pending.filter((write) => write.id !== action.id);
-        if (action.refused && !this.#liveComplete) this.#rebuild();
+        if (!action.made && !this.#liveComplete) this.#rebuild();
         break;
     }
     this.#announce(action);
@@ -284,6 +288,8 @@ export class GlossaryEngine implements Disposable {
       refusal: request.refusal,
       change:
         change.kind === 'add' ? { kind: 'set', key: this.#newKey(), value: change.value } : change,
+      ...(request.expected === undefined ? {} : { expected: request.expected }),
+      ...(request.conflict === undefined ? {} : { conflict: request.conflict }),
     };
     this.dispatch({ type: 'writeKept', write });
     // A device that refuses to keep the change still lets it go to the server.
@@ -336,6 +342,7 @@ export class GlossaryEngine implements Disposable {
         break;
       case 'settled':
         this.#scheduleSave();
+        for (const write of this.#untilLive.splice(0)) this.#send(write);
         break;
       case 'journalRead':
       case 'sessionKnown':
@@ -423,28 +430,68 @@ export class GlossaryEngine implements Disposable {
     for (const write of kept) this.#send(write);
   }
 
+  /**
+   * Sends one change; a change the client throws on (a journal entry it cannot read) is dropped
+   * with a warning, and the changes after it still go.
+   */
   #send(write: PendingWrite): void {
-    const { change } = write;
-    const reference = this.#database.ref(this.node).child(change.key);
-    const sent =
-      change.kind === 'remove'
-        ? reference.remove()
-        : change.kind === 'set'
-          ? reference.set(change.value)
-          : reference.update(change.value);
-    const answered = (refused: boolean) => {
-      this.dispatch({ type: 'writeAnswered', id: write.id, refused });
-      void this.#saveJournal().catch(() => undefined);
-      this.#output.written(write.id, refused, write.refusal);
-    };
+    // The client checks a conditional write against the value it holds first: it must hold the
+    // node, else it would take an unknown term for a removed one.
+    if (write.expected !== undefined && !this.#liveComplete) {
+      this.#untilLive.push(write);
+      return;
+    }
+    let sent: Promise<GlossaryWriteAnswer>;
+    try {
+      sent = this.#sendNow(write);
+    } catch (error) {
+      console.warn('A change kept on this device cannot be sent and is dropped.', error);
+      this.#answered(write, { outcome: 'dropped' });
+      return;
+    }
     sent.then(
-      () => {
-        answered(false);
+      (answer) => {
+        this.#answered(write, answer);
       },
       () => {
-        answered(true);
+        this.#answered(write, { outcome: 'refused' });
       },
     );
+  }
+
+  /** The change as a write, made only over the term the editor started from when it names one. */
+  #sendNow(write: PendingWrite): Promise<GlossaryWriteAnswer> {
+    const { change, expected } = write;
+    const reference = this.#database.ref(this.node).child(change.key);
+    if (expected === undefined) {
+      const sent =
+        change.kind === 'remove'
+          ? reference.remove()
+          : change.kind === 'set'
+            ? reference.set(change.value)
+            : reference.update(change.value);
+      return sent.then(() => ({ outcome: 'written' }));
+    }
+    const made = (current: unknown): unknown => {
+      if (change.kind === 'remove') return null;
+      if (change.kind === 'set') return change.value;
+      return { ...(current as object), ...change.value };
+    };
+    return reference
+      .transaction((current) => (sameTerm(current, expected) ? made(current) : undefined))
+      .then(({ committed, value }) =>
+        // A change the server took before the app closed, sent again, finds itself there.
+        committed || sameTerm(value, termValue(made(value)))
+          ? { outcome: 'written' }
+          : { outcome: 'conflict', current: readable(change.key, value) },
+      );
+  }
+
+  #answered(write: PendingWrite, answer: GlossaryWriteAnswer): void {
+    this.dispatch({ type: 'writeAnswered', id: write.id, made: answer.outcome === 'written' });
+    void this.#saveJournal().catch(() => undefined);
+    const alert = answer.outcome === 'conflict' ? (write.conflict ?? write.refusal) : write.refusal;
+    this.#output.written(write.id, answer, alert);
   }
 
   #saveJournal(): Promise<void> {
@@ -473,6 +520,41 @@ export class GlossaryEngine implements Disposable {
       this.#saving = false;
     }
     if (this.#version !== version) this.#scheduleSave();
+  }
+}
+
+/** Whether `current` is the term as the editor saw it: the same four texts, or both absent. */
+function sameTerm(current: unknown, expected: TermValue): boolean {
+  if (expected === null || current === null) return expected === current;
+  const seen = readable('', current);
+  const wanted = readable('', expected);
+  return (
+    seen !== null &&
+    wanted !== null &&
+    seen.term === wanted.term &&
+    seen.order === wanted.order &&
+    seen.reference === wanted.reference &&
+    seen.definition === wanted.definition
+  );
+}
+
+/** The four texts of a value, null for no term. */
+function termValue(value: unknown): TermValue {
+  const record = readable('', value);
+  if (record === null) return null;
+  return {
+    theme: record.term,
+    order: record.order,
+    reference: record.reference,
+    definition: record.definition,
+  };
+}
+
+function readable(key: string, value: unknown): TermRecord | null {
+  try {
+    return readTermRecord(key, value);
+  } catch {
+    return null;
   }
 }
 

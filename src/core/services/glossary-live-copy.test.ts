@@ -145,6 +145,73 @@ describe('GlossaryLiveCopy', () => {
   });
 
   describe('writes', () => {
+    const mine = { ...scrum, definition: 'Minha' };
+    /** A journal a former run left: one change of term `a`, made over `scrum`. */
+    function leftJournal(...extra: unknown[]): void {
+      storage.values.set('glossary-pending-writes', [
+        ...extra,
+        {
+          id: 'w1',
+          change: { kind: 'update', key: 'a', value: mine },
+          refusal: 'recusado',
+          expected: scrum,
+          conflict: 'alterado',
+        },
+      ]);
+    }
+
+    it.each([
+      ['never made: it is made now', scrum, mine, []],
+      ['made before the app closed: it counts as made', mine, mine, []],
+      [
+        'changed by someone else meanwhile: the newer change stays, and is reported',
+        lean,
+        lean,
+        ['alterado'],
+      ],
+    ])('resends a change kept over a term %s', async (_case, meanwhile, after, alerts) => {
+      database.write('glossary/a', meanwhile);
+      leftJournal();
+      start();
+      await vi.waitFor(() => {
+        expect(storage.values.has('glossary-pending-writes')).toBe(false);
+      });
+      expect((database.tree as { glossary: Record<string, unknown> }).glossary.a).toEqual(after);
+      expect(vi.mocked(showAlertSnackbar).mock.calls.map((call) => call[0])).toEqual(alerts);
+    });
+
+    it('drops, with a warning, a kept change the client cannot take, and sends the rest', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const unreadable = {
+        id: 'w0',
+        change: { kind: 'update', key: 'b', value: { 'the.me': 'X' } },
+        refusal: 'recusado',
+      };
+      const throwing = { id: 'w2', change: { kind: 'remove', key: 'boom' }, refusal: 'recusado' };
+      leftJournal(unreadable, throwing);
+      const ref = database.ref.bind(database);
+      vi.spyOn(database, 'ref').mockImplementation((path) => {
+        const reference = ref(path);
+        const child = reference.child.bind(reference);
+        return {
+          ...reference,
+          child: (name: string) => {
+            if (name === 'boom') throw new Error('the client cannot send this');
+            return child(name);
+          },
+        };
+      });
+      start();
+      await vi.waitFor(() => {
+        expect(storage.values.has('glossary-pending-writes')).toBe(false);
+      });
+      expect((database.tree as { glossary: Record<string, unknown> }).glossary.a).toEqual(mine);
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+        'Some changes kept on this device cannot be read and are dropped.',
+        'A change kept on this device cannot be sent and is dropped.',
+      ]);
+    });
+
     it('keeps an unanswered change on the device, shown over the saved copy, and sends it once at the next start', async () => {
       await saveCopy({ a: scrum });
       database.holdEvents = true;

@@ -13,16 +13,23 @@ import type {
   GlossaryEngineResults,
   GlossaryEngineStatus,
   GlossaryListSummary,
+  GlossaryWriteAnswer,
   NewTermChange,
 } from '../engine/glossary-engine-protocol';
 import type { TermRecord } from '../engine/term-record';
-import type { GlossaryChange } from './glossary-pending-writes';
+import type { GlossaryChange, TermValue } from './glossary-pending-writes';
 
 export type { GlossaryCopySource, GlossaryListSummary } from '../engine/glossary-engine-protocol';
 
+/** A write the server took, or one it was not made for: the term had changed meanwhile. */
+export type GlossaryWriteSettled =
+  | { readonly outcome: 'written' }
+  | { readonly outcome: 'conflict'; readonly current: TermRecord | null };
+
 /** A write handed to the engine: settled by the server's answer. */
 export interface GlossaryWriteReceipt {
-  readonly acknowledged: Promise<void>;
+  /** Rejects when the server refused the write or the client could not send it. */
+  readonly acknowledged: Promise<GlossaryWriteSettled>;
   /** True when the client was offline as the change was made: it goes out on reconnection. */
   readonly queued: boolean;
   /** Hands the report of a refusal to the copy, for a caller that stops waiting. */
@@ -36,10 +43,18 @@ interface Waiting {
 }
 
 interface Written {
-  readonly refusal: string;
   report: boolean;
-  resolve(): void;
+  resolve(settled: GlossaryWriteSettled): void;
   reject(error: Error): void;
+}
+
+export interface GlossaryWriteOptions {
+  /** False leaves the report of a refusal or a conflict to the caller, until `reportRefusal`. */
+  readonly reportNow?: boolean;
+  /** The term as the editor started from it: the write is made only over that value. */
+  readonly expected?: TermValue;
+  /** The alert shown when someone else changed the term meanwhile. */
+  readonly conflict?: string;
 }
 
 const STARTING: GlossaryEngineStatus = {
@@ -156,22 +171,31 @@ export class GlossaryLiveCopy extends Store implements Disposable {
 
   /**
    * Hands the change to the engine, which keeps it on the device, then sends it; the terms show
-   * it at once. A refusal is reported with the alert `refusal`, unless the caller reports it
-   * (`reportNow` false, until it calls `reportRefusal`).
+   * it at once. A refusal is reported with the alert `refusal`, and a conflict with `conflict`,
+   * unless the caller reports them (`reportNow` false, until it calls `reportRefusal`).
    */
   async write(
     change: GlossaryChange | NewTermChange,
     refusal: string,
-    { reportNow = true }: { reportNow?: boolean } = {},
+    { reportNow = true, expected, conflict }: GlossaryWriteOptions = {},
   ): Promise<GlossaryWriteReceipt> {
     const id = crypto.randomUUID();
     const queued = this.offline;
-    const acknowledged = new Promise<void>((resolve, reject) => {
-      this.#written.set(id, { refusal, report: reportNow, resolve, reject });
+    const acknowledged = new Promise<GlossaryWriteSettled>((resolve, reject) => {
+      this.#written.set(id, { report: reportNow, resolve, reject });
     });
     // A refusal is reported by the alert; a caller need not wait for the answer.
     acknowledged.catch(() => undefined);
-    await this.#call({ op: 'write', write: { id, change, refusal } });
+    await this.#call({
+      op: 'write',
+      write: {
+        id,
+        change,
+        refusal,
+        ...(expected === undefined ? {} : { expected }),
+        ...(conflict === undefined ? {} : { conflict }),
+      },
+    });
     return {
       acknowledged,
       queued,
@@ -251,7 +275,7 @@ export class GlossaryLiveCopy extends Store implements Disposable {
         this.notify();
         break;
       case 'written':
-        this.#answered(message.id, message.refused, message.refusal);
+        this.#answered(message.id, message.answer, message.alert);
         break;
       case 'tokenWanted':
         void this.#link.freshToken().then(
@@ -262,16 +286,17 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     }
   }
 
-  /** Settles a write of this run; a refused write of a former run is reported all the same. */
-  #answered(id: string, refused: boolean, refusal: string): void {
+  /** Settles a write of this run; what went wrong with a write of a former run is reported all the same. */
+  #answered(id: string, answer: GlossaryWriteAnswer, alert: string): void {
     const written = this.#written.get(id);
     this.#written.delete(id);
-    if (!refused) {
-      written?.resolve();
+    if (answer.outcome === 'written') {
+      written?.resolve({ outcome: 'written' });
       return;
     }
-    written?.reject(new Error(refusal));
-    if (written?.report ?? true) showAlertSnackbar(refusal, globalThis.innerWidth);
+    if (answer.outcome === 'conflict') written?.resolve(answer);
+    else written?.reject(new Error(alert));
+    if (written?.report ?? true) showAlertSnackbar(alert, globalThis.innerWidth);
   }
 
   /** A request that sets something the engine keeps; a new engine is told it again. */

@@ -112,7 +112,7 @@ describe('GlossaryFormStore', () => {
     await cloud().adminSet(`glossary/${key}`, { theme: 'Sprint', order: 'S', definition: 'Ciclo' });
     const { store, states } = make();
     await store.save(
-      glossary(key, { term: 'Sprint', isFavorite: true }),
+      glossary(key, { term: 'Sprint', order: 'S', definition: 'Ciclo', isFavorite: true }),
       'ágil',
       'Valores',
       'Manifesto',
@@ -138,7 +138,7 @@ describe('GlossaryFormStore', () => {
   it('removes a term: loading, then success', async () => {
     await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S' });
     const { store, states } = make();
-    await store.delete(glossary('k1', { term: 'Sprint' }));
+    await store.delete(glossary('k1', { term: 'Sprint', order: 'S', definition: '' }));
     expect(states).toEqual(['loading', 'successRemove']);
     expect(await stored()).toEqual({});
   });
@@ -146,8 +146,19 @@ describe('GlossaryFormStore', () => {
   it('a refused removal leaves the loading view with an error message', async () => {
     await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S' });
     const { store, states } = make('guest');
-    await store.delete(glossary('k1', { term: 'Sprint' }));
+    await store.delete(glossary('k1', { term: 'Sprint', order: 'S', definition: '' }));
     expect(states).toEqual(['loading', 'erro: Não foi possível excluir o termo "Sprint".']);
+    expect(Object.keys(await stored())).toEqual(['k1']);
+  });
+
+  it('removes nothing of a term someone else changed meanwhile, and says so', async () => {
+    await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S', definition: 'Nova' });
+    const { store, states } = make();
+    await store.delete(glossary('k1', { term: 'Sprint', order: 'S', definition: '' }));
+    expect(states).toEqual([
+      'loading',
+      'erro: Este termo foi alterado por outra pessoa enquanto você editava.',
+    ]);
     expect(Object.keys(await stored())).toEqual(['k1']);
   });
 

@@ -2,7 +2,7 @@ import { StateStore } from '../../../platform/store/state-store';
 import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
 import { TERM_LIMITS } from '../model/term-limits';
-import type { GlossaryRepository } from '../repository/glossary-repository';
+import { TERM_CONFLICT, type GlossaryRepository } from '../repository/glossary-repository';
 import {
   GlossaryFormEmpty,
   GlossaryFormErro,
@@ -84,6 +84,7 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
       const { queued } = await this.repository.save(
         record,
         `Não foi possível salvar o termo "${title}": o servidor recusou a gravação.`,
+        glossary === null ? {} : { startedFrom: glossary },
       );
       outcome =
         glossary === null
@@ -114,10 +115,16 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
     this._loading();
     let queued: boolean;
     try {
-      ({ queued } = await this.repository.delete(
+      const outcome = await this.repository.delete(
         glossary,
         `Não foi possível excluir o termo "${glossary.term}": o servidor recusou a exclusão.`,
-      ));
+      );
+      queued = outcome.queued;
+      // Answered already when sent online: a term someone else changed meanwhile stays.
+      if (!queued && (await outcome.answered).kind === 'conflict') {
+        this.setState(new GlossaryFormErro(TERM_CONFLICT));
+        return;
+      }
     } catch {
       this.setState(new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`));
       return;
