@@ -3,8 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 
-// The element types of src/, from its start files down to the platform.
-const SRC = ['start', 'app', 'feature', 'core', 'platform'];
+// The element types of src/, from its start files down to the platform. The suggestions keep to
+// themselves inside the core: they may run in a worker, with nothing of the core but the platform.
+const SRC = ['start', 'app', 'feature', 'core', 'suggestions', 'platform'];
 
 /** A permitted arrow: files of `from` may import files of `to` (of one file category, if given). */
 function arrow(from, to, category) {
@@ -45,6 +46,7 @@ export default tseslint.config(
         { type: 'bench', pattern: 'bench', partialMatch: false },
         { type: 'scripts', pattern: 'scripts', partialMatch: false },
         { type: 'platform', pattern: 'src/platform', partialMatch: false },
+        { type: 'suggestions', pattern: 'src/core/suggestions', partialMatch: false },
         { type: 'core', pattern: 'src/core', partialMatch: false },
         { type: 'feature', pattern: 'src/app/*', capture: ['feature'], partialMatch: false },
         { type: 'app', pattern: 'src/app', partialMatch: false },
@@ -77,9 +79,10 @@ export default tseslint.config(
           message:
             '{{ from.element.type }} may not import {{ to.element.type }} ({{ to.file.path }}).',
           policies: [
-            arrow('core', ['platform']),
-            arrow('app', ['feature', 'core', 'platform']),
-            arrow('feature', ['feature', 'core', 'platform']),
+            arrow('core', ['suggestions', 'platform']),
+            arrow('suggestions', ['platform']),
+            arrow('app', ['feature', 'core', 'suggestions', 'platform']),
+            arrow('feature', ['feature', 'core', 'suggestions', 'platform']),
             arrow('start', SRC),
             arrow('test-support', [...SRC, 'emulator']),
             arrow('e2e', ['test-support', ...SRC]),

@@ -13,6 +13,7 @@ import { AuthHiveService } from './services/auth-hive-service';
 import { GlossaryFavoriteHiveService } from './services/glossary-favorite-hive-service';
 import { GlossaryLiveCopy } from './services/glossary-live-copy';
 import { GlossaryRecentHiveService } from './services/glossary-recent-hive-service';
+import { GlossarySuggestions } from './services/glossary-suggestions';
 import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service';
 import { SessionStore } from './stores/session-store';
 
@@ -32,6 +33,7 @@ export class CoreModule extends Module {
         Bind.instance(DeviceStorage, storage),
         Bind.instance(GlossaryEngineLink, glossaryEngineLink(clients, storage)),
         Bind.lazySingleton(GlossaryLiveCopy, [GlossaryEngineLink]),
+        Bind.lazySingleton(GlossarySuggestions, [GlossaryLiveCopy]),
         Bind.factory(GlossaryFavoriteHiveService, []),
         Bind.factory(GlossaryRecentHiveService, []),
         Bind.factory(PrivacyPolicyHiveService, []),

@@ -3,11 +3,14 @@ import type { CoreModule } from '../../core/core-module';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import { GlossarySuggestions } from '../../core/services/glossary-suggestions';
 import { SessionStore } from '../../core/stores/session-store';
 import { lazyPage } from '../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { FavoritesStore } from '../favorites/favorites-store';
 import { RecentsStore } from '../recents/recents-store';
+import { DefinitionLinksStore } from '../shared/definition-links-store';
+import { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { GlossaryStore } from './glossary-store';
 import { Glossary } from './model/glossary';
 import { GlossaryRepository } from './repository/glossary-repository';
@@ -36,6 +39,12 @@ export class GlossaryModule extends Module {
           GlossaryLiveCopy,
         ]),
         Bind.lazySingleton(GlossaryRepository, [GlossaryLiveCopy]),
+        Bind.factory(TermSuggestionsStore, [
+          GlossarySuggestions,
+          GlossaryRepository,
+          GlossaryRecentHiveService,
+        ]),
+        Bind.factory(DefinitionLinksStore, [GlossarySuggestions, GlossaryRepository]),
         Bind.lazySingleton(FavoritesStore, [
           GlossaryRepository,
           GlossaryFavoriteHiveService,
@@ -58,6 +67,7 @@ export class GlossaryModule extends Module {
               sessionStore: context.get(SessionStore),
               copy: context.get(GlossaryLiveCopy),
               search: typeof context.args === 'string' ? context.args : null,
+              suggestions: context.get(TermSuggestionsStore),
             }),
           GlossaryPage,
         ),
@@ -70,6 +80,7 @@ export class GlossaryModule extends Module {
             return createElement(GlossaryDetailsPage.Page, {
               glossary: context.args,
               sessionStore: context.get(SessionStore),
+              links: context.get(DefinitionLinksStore),
             });
           },
           GlossaryDetailsPage,

@@ -6,6 +6,7 @@ import type { SessionStore } from '../../core/stores/session-store';
 import { afterNextPaint } from '../../platform/after-paint';
 import { useStore } from '../../platform/store/use-store';
 import { OfflineNotice } from '../shared/offline-notice';
+import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { useOpenDetails } from '../shared/use-open-details';
 import { GlossaryRows } from './glossary-rows';
 import { GlossaryScreen } from './glossary-screen';
@@ -20,12 +21,15 @@ interface GlossaryPageProps {
   readonly copy: GlossaryLiveCopy;
   /** The word the list is first filtered by; none lists every term. */
   readonly search: string | null;
+  /** Titles offered under the search box while typing. */
+  readonly suggestions?: TermSuggestionsStore | undefined;
 }
 
 /** Typing filters the list once it pauses this long. */
 const TYPING_PAUSE_MILLIS = 250;
 
-export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPageProps) {
+export function GlossaryPage(props: GlossaryPageProps) {
+  const { store, sessionStore, copy, search } = props;
   const [text, setText] = useState(search ?? '');
   const field = useRef<HTMLInputElement>(null);
   const started = useRef(false);
@@ -92,6 +96,7 @@ export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPage
       onFavorite={onFavorite}
       search={store.search}
       loading={!(state instanceof GlossaryStateGetted)}
+      suggestions={props.suggestions}
     >
       <OfflineNotice copy={copy} />
     </GlossaryScreen>

@@ -8,6 +8,7 @@ import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
 import { GLOSSARY_NAME } from '../shared/glossary-name';
 import { SearchField } from '../shared/search-field';
+import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { TitleAppBar } from '../shared/title-app-bar';
 import { GlossaryList } from './glossary-list';
 import type { GlossaryRows } from './glossary-rows';
@@ -26,6 +27,8 @@ interface GlossaryScreenProps {
   readonly search: string | null;
   /** Covers the list with the loading view, which keeps its scroll position beneath. */
   readonly loading: boolean;
+  /** Titles offered under the search box while typing. */
+  readonly suggestions?: TermSuggestionsStore | undefined;
   /** Drawn over the foot of the screen. */
   readonly children?: ReactNode;
 }
@@ -69,6 +72,7 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
           inputRef={props.field}
           variant="outlined"
           capitalizeWords={false}
+          suggestions={props.suggestions}
           fontSize={textSize(width, 0.04)}
         />
       </Box>

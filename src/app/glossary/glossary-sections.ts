@@ -1,4 +1,4 @@
-import { comparePortuguese, orderKey } from '../../core/engine/portuguese-order';
+import { comparePortuguese, orderKey } from '../../core/suggestions/portuguese-order';
 import { OTHER_SECTION, SECTION_LETTERS, sectionOf } from '../../core/engine/term-sections';
 
 export { OTHER_SECTION, SECTION_LETTERS, sectionOf } from '../../core/engine/term-sections';

@@ -3,12 +3,14 @@ import { CoreModule } from '../../core/core-module';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
+import { GlossarySuggestions } from '../../core/services/glossary-suggestions';
 import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
 import { SessionStore } from '../../core/stores/session-store';
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import { FirebaseRemoteConfig } from '../../platform/cloud/firebase-remote-config';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { PendingTermLink } from './pending-term-link';
 import { TermLinkOpener } from './term-link-opener';
 import { HomePage } from './home-page';
@@ -32,6 +34,11 @@ export class HomeModule extends Module {
           PrivacyPolicyHiveService,
           GlossaryLiveCopy,
         ]),
+        Bind.factory(TermSuggestionsStore, [
+          GlossarySuggestions,
+          GlossaryRepository,
+          GlossaryRecentHiveService,
+        ]),
         Bind.instance(PendingTermLink, termLink),
         Bind.lazySingleton(TermLinkOpener, [
           GlossaryRepository,
@@ -47,6 +54,7 @@ export class HomeModule extends Module {
             sessionStore: context.get(SessionStore),
             copy: context.get(GlossaryLiveCopy),
             termLinkOpener: context.get(TermLinkOpener),
+            suggestions: context.get(TermSuggestionsStore),
           }),
         ),
       ],

@@ -19,6 +19,7 @@ import { greeting } from './greeting';
 import { GlossaryRehearsal } from './glossary-rehearsal';
 import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
+import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
 import { usePrivacyPrompt } from './use-privacy-prompt';
@@ -39,11 +40,14 @@ interface HomePageProps {
   readonly copy: GlossaryLiveCopy;
   /** Opens the term the app was opened with, if any, over this page. */
   readonly termLinkOpener: TermLinkOpener;
+  /** Titles offered under the search box while typing. */
+  readonly suggestions: TermSuggestionsStore;
 }
 
 const MIN_SEARCH_LENGTH = 3;
 
-export function HomePage({ homeStore, sessionStore, copy, termLinkOpener }: HomePageProps) {
+export function HomePage(props: HomePageProps) {
+  const { homeStore, sessionStore, copy, termLinkOpener } = props;
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const [text, setText] = useState('');
@@ -129,6 +133,7 @@ export function HomePage({ homeStore, sessionStore, copy, termLinkOpener }: Home
             inputRef={field}
             variant="filled"
             capitalizeWords
+            suggestions={props.suggestions}
             fontSize={textSize(width, 0.042)}
           />
         )}

@@ -1,4 +1,5 @@
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import FilledInput from '@mui/material/FilledInput';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -6,6 +7,8 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { useForkRef } from '@mui/material/utils';
 import { useEffect, useRef, type Ref } from 'react';
 import { fitPlaceholder, PLACEHOLDER_SCALE } from './fit-placeholder';
+import { useSuggestionBox } from './term-suggestions';
+import type { TermSuggestionsStore } from './term-suggestions-store';
 
 interface SearchFieldProps {
   readonly value: string;
@@ -16,6 +19,8 @@ interface SearchFieldProps {
   readonly variant: 'filled' | 'outlined';
   readonly capitalizeWords: boolean;
   readonly fontSize: string;
+  /** Titles offered under the field while typing; none without. */
+  readonly suggestions?: TermSuggestionsStore | undefined;
 }
 
 /**
@@ -29,40 +34,53 @@ export function SearchField(props: SearchFieldProps) {
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => (field.current ? fitPlaceholder(field.current) : undefined), []);
   const ref = useForkRef(inputRef, field);
+  const box = useSuggestionBox(props.suggestions, value, field);
+  const search = () => {
+    box.close();
+    onSearch();
+  };
   return (
-    <Input
-      fullWidth
-      size="small"
-      {...(variant === 'filled' ? { hiddenLabel: true } : {})}
-      placeholder="Busque por um tema"
-      value={value}
-      inputRef={ref}
-      sx={{
-        verticalAlign: 'top',
-        '& input::placeholder': { fontSize: `calc(var(${PLACEHOLDER_SCALE}, 1) * 1em)` },
-      }}
-      onChange={(event) => {
-        onChange(event.target.value);
-      }}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.preventDefault();
-          onSearch();
+    <Box sx={{ position: 'relative' }}>
+      <Input
+        fullWidth
+        size="small"
+        {...(variant === 'filled' ? { hiddenLabel: true } : {})}
+        placeholder="Busque por um tema"
+        value={value}
+        inputRef={ref}
+        sx={{
+          verticalAlign: 'top',
+          '& input::placeholder': { fontSize: `calc(var(${PLACEHOLDER_SCALE}, 1) * 1em)` },
+        }}
+        onChange={(event) => {
+          box.onType();
+          onChange(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (box.onKeyDown(event)) return;
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            search();
+          }
+        }}
+        onFocus={box.onFocus}
+        onBlur={box.onBlur}
+        inputProps={{
+          ...box.inputProps,
+          'aria-label': 'Busque por um tema',
+          enterKeyHint: 'done',
+          autoCapitalize: capitalizeWords ? 'words' : 'none',
+          style: { fontSize },
+        }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label="Pesquisar" edge="end" onClick={search}>
+              <SearchIcon />
+            </IconButton>
+          </InputAdornment>
         }
-      }}
-      inputProps={{
-        'aria-label': 'Busque por um tema',
-        enterKeyHint: 'done',
-        autoCapitalize: capitalizeWords ? 'words' : 'none',
-        style: { fontSize },
-      }}
-      endAdornment={
-        <InputAdornment position="end">
-          <IconButton aria-label="Pesquisar" edge="end" onClick={onSearch}>
-            <SearchIcon />
-          </IconButton>
-        </InputAdornment>
-      }
-    />
+      />
+      {box.list}
+    </Box>
   );
 }

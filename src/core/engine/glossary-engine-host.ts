@@ -71,6 +71,8 @@ async function serve(
       return engine.findIds(request.keys);
     case 'findTitle':
       return engine.findTitle(request.title, request.exceptKey);
+    case 'suggestions':
+      return engine.suggestions(request.question);
     case 'write':
       await engine.write(request.write);
       return undefined;

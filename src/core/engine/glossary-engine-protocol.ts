@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { EmulatorEndpoints } from '../../platform/cloud/emulator-endpoints';
 import type { GlossaryChange, TermValue } from '../services/glossary-pending-writes';
+import type { SuggestionRequest, SuggestionResult } from '../suggestions/suggestion-protocol';
 import type { SectionSize } from './term-order';
 import type { TermRecord } from './term-record';
 
@@ -67,6 +68,7 @@ export type GlossaryEngineRequest =
     }
   | { readonly op: 'findIds'; readonly keys: readonly string[] }
   | { readonly op: 'findTitle'; readonly title: string; readonly exceptKey: string }
+  | { readonly op: 'suggestions'; readonly question: SuggestionRequest }
   | { readonly op: 'write'; readonly write: GlossaryWriteRequest }
   | { readonly op: 'network'; readonly online: boolean }
   | { readonly op: 'session'; readonly token: string | null };
@@ -80,6 +82,7 @@ export interface GlossaryEngineResults {
   readonly findIds: readonly TermRecord[];
   /** Null when no other term has that title. */
   readonly findTitle: TermRecord | null;
+  readonly suggestions: SuggestionResult;
   readonly write: undefined;
   readonly network: undefined;
   readonly session: undefined;

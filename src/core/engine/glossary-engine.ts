@@ -15,6 +15,9 @@ import type {
   GlossaryWriteAnswer,
   GlossaryWriteRequest,
 } from './glossary-engine-protocol';
+import { serveSuggestions } from '../suggestions/serve-suggestions';
+import type { SuggestionRequest, SuggestionResult } from '../suggestions/suggestion-protocol';
+import { TitleIndex } from '../suggestions/title-index';
 import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
 import { readTermRecord, type TermRecord } from './term-record';
 import { titleKey } from './title-key';
@@ -93,6 +96,8 @@ export class GlossaryEngine implements Disposable {
   #all = OrderedTerms.sorted([]);
   /** `#all` filtered by the search word; `#all` itself without one. */
   #shown = this.#all;
+  /** The shown terms' titles, folded for suggestions and definition links. */
+  readonly #titles = new TitleIndex();
   #listDirty = false;
   #version = 0;
   #lastStatus = '';
@@ -256,6 +261,11 @@ export class GlossaryEngine implements Disposable {
     });
   }
 
+  /** Suggestions for a typed word, or the links of a definition, from the shown terms' titles. */
+  suggestions(question: SuggestionRequest): SuggestionResult {
+    return serveSuggestions(this.#titles, question);
+  }
+
   /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
   async findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
     await this.#whenReadable();
@@ -362,6 +372,7 @@ export class GlossaryEngine implements Disposable {
       if (entry !== undefined) this.#entries.set(key, entry);
     }
     this.#all = OrderedTerms.sorted(this.#entries.values());
+    this.#titles.replaceAll([...this.#entries.values()].map(({ record }) => titleOf(record)));
     this.#refilter();
   }
 
@@ -387,6 +398,8 @@ export class GlossaryEngine implements Disposable {
       this.#all.insert(next);
       if (filtered && entryMatches(next, word)) this.#shown.insert(next);
     }
+    if (next === undefined) this.#titles.remove([key]);
+    else this.#titles.put([titleOf(next.record)]);
     this.#listDirty = true;
   }
 
@@ -543,4 +556,8 @@ function readable(key: string, value: unknown): TermRecord | null {
   } catch {
     return null;
   }
+}
+
+function titleOf(record: TermRecord): { key: string; title: string } {
+  return { key: record.key, title: record.term };
 }

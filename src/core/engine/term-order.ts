@@ -1,4 +1,4 @@
-import { comparePortuguese, orderKey, type OrderKey } from './portuguese-order';
+import { comparePortuguese, orderKey, type OrderKey } from '../suggestions/portuguese-order';
 import { readTermRecord, type TermRecord } from './term-record';
 import { OTHER_SECTION, SECTION_LETTERS, sectionOf } from './term-sections';
 

@@ -1,3 +1,4 @@
+import type { SuggestionAnswers, SuggestionRequest } from '../suggestions/suggestion-protocol';
 import { followBrowserNetwork } from '../../platform/cloud/browser-network';
 import type { Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { Disposable } from '../../platform/disposable';
@@ -156,6 +157,11 @@ export class GlossaryLiveCopy extends Store implements Disposable {
   /** The terms of the given keys in their order, once terms can be read; unreadable ones left out. */
   findIds(keys: readonly string[]): Promise<readonly TermRecord[]> {
     return this.#call({ op: 'findIds', keys: [...keys] });
+  }
+
+  /** Asks the engine for suggestions or a definition's links, answered off this thread. */
+  suggestions<R extends SuggestionRequest>(question: R): Promise<SuggestionAnswers[R['op']]> {
+    return this.#call({ op: 'suggestions', question }) as Promise<SuggestionAnswers[R['op']]>;
   }
 
   /** A term other than the one under `exceptKey` with the same title; null when there is none. */

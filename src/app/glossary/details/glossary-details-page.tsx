@@ -15,6 +15,8 @@ import type { Glossary } from '../model/glossary';
 import { ShareTermButton } from './share-term-button';
 import { useFittedWords } from './use-fitted-words';
 import { GLOSSARY_NAME } from '../../shared/glossary-name';
+import type { DefinitionLinksStore } from '../../shared/definition-links-store';
+import { LinkedDefinition } from '../../shared/linked-definition';
 
 const TITLE_FRACTION = 0.06;
 const DEFINITION_FRACTION = 0.042;
@@ -25,9 +27,11 @@ const READABLE_BODY_PX = 14;
 interface GlossaryDetailsPageProps {
   readonly glossary: Glossary;
   readonly sessionStore: SessionStore;
+  /** The links of the definition to the other terms it names. */
+  readonly links: DefinitionLinksStore;
 }
 
-export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsPageProps) {
+export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryDetailsPageProps) {
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const { user } = useStore(sessionStore);
@@ -97,21 +101,11 @@ export function GlossaryDetailsPage({ glossary, sessionStore }: GlossaryDetailsP
             >
               {upperTitle}
             </Typography>
-            {glossary.definition !== '' && (
-              <Typography
-                sx={{
-                  mt: 1.5,
-                  fontSize: textSize(width, DEFINITION_FRACTION),
-                  textAlign: 'justify',
-                  hyphens: 'auto',
-                  overflowWrap: 'break-word',
-                  whiteSpace: 'pre-line',
-                }}
-                lang="pt-BR"
-              >
-                {glossary.definition}
-              </Typography>
-            )}
+            <LinkedDefinition
+              glossary={glossary}
+              store={links}
+              fontSize={textSize(width, DEFINITION_FRACTION)}
+            />
           </Box>
         </FitToHeight>
       </Box>
