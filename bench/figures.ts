@@ -2,11 +2,14 @@
 // bench/results.json by the runner.
 import { appendFileSync } from 'node:fs';
 
-/** A bound on `value / peerValue`, or on `value` when `compare` is "value". */
+/**
+ * A bound on `value / peerValue` ("ratio", the default), on `value` ("value"), or on
+ * `value - peerValue` ("difference").
+ */
 export interface Bound {
   readonly max?: number;
   readonly min?: number;
-  readonly compare?: 'ratio' | 'value';
+  readonly compare?: 'ratio' | 'value' | 'difference';
 }
 
 export interface Figure {
@@ -44,8 +47,14 @@ export const FIGURES_FILE_SETTING = 'BENCH_FIGURES_FILE';
 const boundsOf = (figure: Figure): readonly Bound[] =>
   figure.target === undefined ? [] : 'length' in figure.target ? figure.target : [figure.target];
 
-function holds(bound: Bound, value: number, ratio: number): boolean {
-  const measured = bound.compare === 'value' ? value : ratio;
+function measuredBy(bound: Bound, value: number, peerValue: number, ratio: number): number {
+  if (bound.compare === 'value') return value;
+  if (bound.compare === 'difference') return value - peerValue;
+  return ratio;
+}
+
+function holds(bound: Bound, value: number, peerValue: number, ratio: number): boolean {
+  const measured = measuredBy(bound, value, peerValue, ratio);
   return (
     (bound.max === undefined || measured <= bound.max) &&
     (bound.min === undefined || measured >= bound.min)
@@ -68,13 +77,18 @@ function judged(bench: string, figure: Figure): FigureResult {
   const bounds = boundsOf(figure);
   if (bounds.length === 0) return { ...figure, bench, ratio, met: null, verdict: 'no target' };
   // A figure that is not a number meets no bound.
-  const met = bounds.every((bound) => holds(bound, figure.value, ratio));
+  const met = bounds.every((bound) => holds(bound, figure.value, figure.peerValue, ratio));
   return { ...figure, bench, ratio, met, verdict: met ? 'met' : 'not met' };
 }
 
 function describeTarget(figure: Figure): string {
   const bounds = boundsOf(figure).flatMap((bound) => {
-    const subject = bound.compare === 'value' ? 'value' : 'ratio';
+    const subject =
+      bound.compare === 'value'
+        ? 'value'
+        : bound.compare === 'difference'
+          ? 'value − peer'
+          : 'ratio';
     return [
       bound.min === undefined ? '' : `${subject} ≥ ${String(bound.min)}`,
       bound.max === undefined ? '' : `${subject} ≤ ${String(bound.max)}`,

@@ -1,7 +1,9 @@
 // The page that bench/glossary-list.bench.ts drives: a glossary store fed by a one-node database
-// double through the live copy, drawn either by the glossary page or, as the peer, by a plain
-// list of every row.
+// double through the live copy, drawn either by the glossary page or, as the peer, by a bare
+// virtualised list of the same rows (only the rows in view are drawn).
 import { Box, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -87,26 +89,44 @@ class OneNodeDatabase implements FirebaseDatabase {
   }
 }
 
-function PlainList({ store }: { readonly store: GlossaryStore }) {
+const ROW_PX = 72;
+const HEADER_PX = 40;
+
+function VirtualPeer({ store }: { readonly store: GlossaryStore }) {
   const { state } = useStore(store);
-  if (!(state instanceof GlossaryStateGetted)) return null;
+  const scroller = useRef<HTMLDivElement>(null);
+  const items = state instanceof GlossaryStateGetted ? glossaryListItems(state.glossaries) : [];
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (items[index]?.kind === 'header' ? HEADER_PX : ROW_PX),
+    initialRect: { width: 400, height: 800 },
+  });
   return (
-    <Box role="list" sx={{ height: 800, overflowY: 'auto' }}>
-      {glossaryListItems(state.glossaries).map((item) =>
-        item.kind === 'header' ? (
-          <Typography key={item.letter} component="h2" sx={{ px: 2 }}>
-            {item.letter}
-          </Typography>
-        ) : (
-          <TermRow
-            key={item.term.key}
-            term={item.term}
-            colors={listRowColors(PRIMARY, item.number)}
-            onOpen={() => undefined}
-            onFavorite={() => undefined}
-          />
-        ),
-      )}
+    <Box ref={scroller} role="list" sx={{ height: 800, overflowY: 'auto' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map(({ index, start }) => {
+          const item = items[index];
+          if (!item) return null;
+          return (
+            <Box key={index} sx={{ position: 'absolute', top: start, left: 0, right: 0 }}>
+              {item.kind === 'header' ? (
+                <Typography component="h2" sx={{ px: 2, height: HEADER_PX }}>
+                  {item.letter}
+                </Typography>
+              ) : (
+                <TermRow
+                  term={item.term}
+                  colors={listRowColors(PRIMARY, item.number)}
+                  onOpen={() => undefined}
+                  onFavorite={() => undefined}
+                />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
     </Box>
   );
 }
@@ -134,7 +154,7 @@ function painted(container: HTMLElement): Promise<void> {
 
 let root: Root | undefined;
 
-async function run(count: number, mode: 'virtual' | 'plain') {
+async function run(count: number, mode: 'page' | 'peer') {
   root?.unmount();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
@@ -154,15 +174,15 @@ async function run(count: number, mode: 'virtual' | 'plain') {
   flushSync(() => {
     root?.render(
       <ThemeProvider theme={theme}>
-        {mode === 'virtual' ? (
+        {mode === 'page' ? (
           <GlossaryPage store={store} sessionStore={session} copy={copy} search={null} />
         ) : (
-          <PlainList store={store} />
+          <VirtualPeer store={store} />
         )}
       </ThemeProvider>,
     );
   });
-  if (mode === 'plain') void store.getted();
+  if (mode === 'peer') void store.getted();
   await database.subscribed;
   const value = node(count);
   const start = performance.now();
