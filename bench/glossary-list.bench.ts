@@ -1,6 +1,6 @@
 // Time from a value event of the `glossary` node to the glossary list painted in Chromium, and
 // the document's element count then: the glossary page against a bare virtualised list of the
-// same store's rows (the peer), at 1,000 and 10,000 terms.
+// same node that sorts it itself (the peer), at 1,000 and 10,000 terms.
 import { openBenchPage } from './bench-page';
 import { reportFigures, type Figure } from './figures';
 
@@ -55,7 +55,7 @@ try {
         name: `glossary list: value event → list painted, ${terms} (median of ${String(RUNS)})`,
         value: drawn.milliseconds,
         unit: 'ms',
-        peer: 'bare virtualised list of the same store',
+        peer: 'bare virtualised list: plain Portuguese sort, rows in view drawn',
         peerValue: peer.milliseconds,
         ...(targeted ? { target: { max: TARGET_MS, compare: 'value' as const } } : {}),
       },
@@ -63,7 +63,7 @@ try {
         name: `glossary list: document elements once painted, ${terms}`,
         value: drawn.nodes,
         unit: 'elements',
-        peer: 'bare virtualised list of the same store',
+        peer: 'bare virtualised list: plain Portuguese sort, rows in view drawn',
         peerValue: peer.nodes,
         ...(targeted ? { target: { max: TARGET_NODES, compare: 'value' as const } } : {}),
       },

@@ -11,7 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchPageConfig, PAGE_ROOT, serveBenchPage } from './bench-page';
-import { SCREEN_SHOWN, ScreenShownGatherer } from './screen-shown-gatherer';
+import {
+  SCREEN_SHOWN,
+  SCREEN_SHOWN_AUDIT,
+  ScreenShownAudit,
+  ScreenShownGatherer,
+} from './screen-shown-gatherer';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -128,10 +133,17 @@ async function audit(
       artifacts: [
         { id: SCREEN_SHOWN, gatherer: { instance: new ScreenShownGatherer(check.shown) } },
       ],
+      audits: [{ implementation: ScreenShownAudit }],
+      categories: {
+        performance: {
+          title: 'Performance',
+          auditRefs: [{ id: SCREEN_SHOWN_AUDIT, weight: 0 }],
+        },
+      },
     },
   );
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}.`);
-  const shown = (result.artifacts as unknown as Record<string, unknown>)[SCREEN_SHOWN];
+  const shown = result.lhr.audits[SCREEN_SHOWN_AUDIT]?.displayValue;
   const [json, html] = Array.isArray(result.report) ? result.report : [result.report, ''];
   writeFileSync(join(reportsDir, `${name}.report.json`), json ?? '');
   writeFileSync(join(reportsDir, `${name}.report.html`), html ?? '');

@@ -1,9 +1,6 @@
 // The page that bench/glossary-list.bench.ts drives: a glossary store fed by a one-node database
 // double through the live copy, drawn either by the glossary page or, as the peer, by a bare
-// virtualised list of the same rows (only the rows in view are drawn).
-import { Box, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+// virtualised list of the same node (virtual-peer.tsx; only the rows in view are drawn).
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -12,12 +9,8 @@ import type { GlossaryRecentHiveService } from '../../src/core/services/glossary
 import type { AuthHiveService } from '../../src/core/services/auth-hive-service';
 import { SessionStore } from '../../src/core/stores/session-store';
 import { GlossaryPage } from '../../src/app/glossary/glossary-page';
-import { glossaryListItems } from '../../src/app/glossary/glossary-sections';
-import { GlossaryStateGetted } from '../../src/app/glossary/glossary-state';
 import { GlossaryStore } from '../../src/app/glossary/glossary-store';
 import type { GlossaryRepository } from '../../src/app/glossary/repository/glossary-repository';
-import { listRowColors } from '../../src/app/shared/row-colors';
-import { TermRow } from '../../src/app/shared/term-row';
 import { GlossaryLiveCopy } from '../../src/core/services/glossary-live-copy';
 import type {
   ChildEvents,
@@ -25,7 +18,7 @@ import type {
   FirebaseDatabase,
 } from '../../src/platform/cloud/firebase-database';
 import type { DeviceStorage } from '../../src/platform/device/device-storage';
-import { useStore } from '../../src/platform/store/use-store';
+import { peerItems, VirtualPeer } from './virtual-peer';
 
 const PRIMARY = '#0B7A75';
 const theme = createTheme({ palette: { primary: { main: PRIMARY } } });
@@ -44,9 +37,16 @@ const noStorage: DeviceStorage = {
 };
 const nothing = {} as unknown;
 
-function node(count: number): Record<string, unknown> {
+interface NodeTerm {
+  readonly theme: string;
+  readonly order: string;
+  readonly reference: string;
+  readonly definition: string;
+}
+
+function node(count: number): Record<string, NodeTerm> {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZÁÉ7';
-  const children: Record<string, unknown> = {};
+  const children: Record<string, NodeTerm> = {};
   for (let index = 0; index < count; index += 1) {
     const letter = letters[index % letters.length] ?? 'A';
     children[`-K${String(index).padStart(6, '0')}`] = {
@@ -89,48 +89,6 @@ class OneNodeDatabase implements FirebaseDatabase {
   }
 }
 
-const ROW_PX = 72;
-const HEADER_PX = 40;
-
-function VirtualPeer({ store }: { readonly store: GlossaryStore }) {
-  const { state } = useStore(store);
-  const scroller = useRef<HTMLDivElement>(null);
-  const items = state instanceof GlossaryStateGetted ? glossaryListItems(state.glossaries) : [];
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index]?.kind === 'header' ? HEADER_PX : ROW_PX),
-    initialRect: { width: 400, height: 800 },
-  });
-  return (
-    <Box ref={scroller} role="list" sx={{ height: 800, overflowY: 'auto' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map(({ index, start }) => {
-          const item = items[index];
-          if (!item) return null;
-          return (
-            <Box key={index} sx={{ position: 'absolute', top: start, left: 0, right: 0 }}>
-              {item.kind === 'header' ? (
-                <Typography component="h2" sx={{ px: 2, height: HEADER_PX }}>
-                  {item.letter}
-                </Typography>
-              ) : (
-                <TermRow
-                  term={item.term}
-                  colors={listRowColors(PRIMARY, item.number)}
-                  onOpen={() => undefined}
-                  onFavorite={() => undefined}
-                />
-              )}
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
-  );
-}
-
 function painted(container: HTMLElement): Promise<void> {
   return new Promise((resolve) => {
     const ready = () => container.querySelector('[data-testid="term-row"]') !== null;
@@ -159,6 +117,21 @@ async function run(count: number, mode: 'page' | 'peer') {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
   container.replaceChildren();
+  root = createRoot(container);
+  const value = node(count);
+  if (mode === 'peer') {
+    const start = performance.now();
+    root.render(
+      <ThemeProvider theme={theme}>
+        <VirtualPeer items={peerItems(value)} />
+      </ThemeProvider>,
+    );
+    await painted(container);
+    return {
+      milliseconds: performance.now() - start,
+      nodes: document.getElementsByTagName('*').length,
+    };
+  }
   const database = new OneNodeDatabase();
   const copy = new GlossaryLiveCopy(database, noStorage);
   const store = new GlossaryStore(
@@ -170,21 +143,14 @@ async function run(count: number, mode: 'page' | 'peer') {
   const session = new SessionStore({
     get: () => Promise.resolve(undefined),
   } as unknown as AuthHiveService);
-  root = createRoot(container);
   flushSync(() => {
     root?.render(
       <ThemeProvider theme={theme}>
-        {mode === 'page' ? (
-          <GlossaryPage store={store} sessionStore={session} copy={copy} search={null} />
-        ) : (
-          <VirtualPeer store={store} />
-        )}
+        <GlossaryPage store={store} sessionStore={session} copy={copy} search={null} />
       </ThemeProvider>,
     );
   });
-  if (mode === 'peer') void store.getted();
   await database.subscribed;
-  const value = node(count);
   const start = performance.now();
   database.fire(value);
   await painted(container);
