@@ -56,16 +56,16 @@ export async function acceptPolicy(page: Page): Promise<void> {
   await accept.waitFor({ state: 'hidden' });
 }
 
-/** Taps `button`: the rows of `rows` shown, and the milliseconds from the tap until they were painted. */
+/** Taps `button`: the rows of `rows` shown, and the milliseconds from its click until they were painted. */
 export async function timedTap(
   page: Page,
   button: Locator,
   rows: string,
 ): Promise<RowsShown & { milliseconds: number }> {
   const shown = watchRows(page, rows);
-  // The tap lands when its pointer goes down: the automation's checks before that are not the
-  // page's time.
-  const tapped = nextEventAt(page, 'pointerdown');
+  // A page acts on a tap once the finger lifts, with its click: the automation's checks before
+  // that, and how long it holds the pointer down, are not the page's time.
+  const tapped = nextEventAt(page, 'click');
   await button.click();
   const result = await shown;
   return { ...result, milliseconds: result.at - (await tapped) };

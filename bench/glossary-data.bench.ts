@@ -96,14 +96,14 @@ async function keystroke(page: Page, word: string): Promise<Keystroke> {
   return { whole: painted - keyAt, pause, changedRows };
 }
 
-/** Taps the heart of the list's first row: milliseconds until the row shows it turned. */
+/** Taps the heart of the list's first row: milliseconds from its click until the row shows it turned. */
 async function heartToggle(page: Page): Promise<number> {
   const row = page.locator(LIST_ROWS).first();
   const title = (await row.locator('p').first().textContent()) ?? '';
   const heart = row.getByRole('button', { name: /favoritos$/ });
   const before = (await heart.getAttribute('aria-label')) ?? '';
   const turned = watchHeart(page, LIST_ROWS, title, before);
-  const tapped = nextEventAt(page, 'pointerdown');
+  const tapped = nextEventAt(page, 'click');
   await heart.click();
   return (await turned) - (await tapped);
 }
