@@ -187,7 +187,7 @@ async function longestTaskAtStart(
     await phone.page.goto(url);
     await steps(phone);
     await firstRowsShown(phone.page);
-    const { longest } = await longestTaskUntil(session, FIRST_ROWS_MARK);
+    const longest = await longestTaskUntil(session, FIRST_ROWS_MARK);
     return { longest, page: phone.page, close };
   } catch (error) {
     await close();

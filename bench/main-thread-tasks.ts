@@ -1,6 +1,6 @@
-// The tasks a page's main thread ran, from Chromium's trace: recorded through the page's
-// DevTools session from `start` until `stop`, which returns the longest task that began
-// before the page put `mark` in its performance timeline.
+// The tasks a page's main threads ran, from Chromium's trace, recorded through the page's
+// DevTools session: `startTasks` begins the trace, `longestTaskUntil` ends it and returns the
+// longest task that began before the page put a given mark in its performance timeline.
 import type { CDPSession } from 'playwright-core';
 
 interface TraceEvent {
@@ -35,11 +35,8 @@ async function readStream(session: CDPSession, handle: string): Promise<string> 
   return text;
 }
 
-/** Milliseconds of the longest main-thread task begun before `mark`, and of `mark` from the start. */
-export async function longestTaskUntil(
-  session: CDPSession,
-  mark: string,
-): Promise<{ longest: number; markedAfter: number }> {
+/** Milliseconds of the longest main-thread task begun before `mark`. */
+export async function longestTaskUntil(session: CDPSession, mark: string): Promise<number> {
   const complete = new Promise<string>((resolve, reject) => {
     session.once('Tracing.tracingComplete', ({ stream }) => {
       if (stream === undefined) reject(new Error('The trace came without a stream.'));
@@ -57,7 +54,6 @@ export async function longestTaskUntil(
   );
   const marked = events.find((event) => event.name === mark);
   if (!marked) throw new Error(`The trace holds no mark "${mark}".`);
-  const start = Math.min(...events.filter((event) => event.ts > 0).map((event) => event.ts));
   const longest = events
     .filter(
       (event) =>
@@ -67,5 +63,5 @@ export async function longestTaskUntil(
         mainThreads.has(`${String(event.pid)}:${String(event.tid)}`),
     )
     .reduce((most, event) => Math.max(most, event.dur ?? 0), 0);
-  return { longest: longest / 1000, markedAfter: (marked.ts - start) / 1000 };
+  return longest / 1000;
 }
