@@ -52,8 +52,8 @@ export default tseslint.config(
       ],
       'boundaries/files': [
         { category: 'source', pattern: '{src,emulator,test-support,e2e,bench,scripts}/**' },
-        // Test code: test files, and the helpers that src/ tests share.
-        { category: 'test', pattern: ['**/*.test.{ts,tsx}', 'src/app/testing/**'] },
+        // Test code: test files, and test helpers (in testing/ folders or named *.test-kit.ts).
+        { category: 'test', pattern: ['**/*.test.{ts,tsx}', '**/*.test-kit.ts', '**/testing/**'] },
         // What e2e/ may start of the stand-in.
         { category: 'stand-in-entry', pattern: 'emulator/stand-in.ts' },
         {
@@ -112,7 +112,25 @@ export default tseslint.config(
             {
               from: { file: { categories: { noneOf: ['test'] } } },
               disallow: { to: { file: { categories: 'test' } } },
-              message: 'Only test code imports test files and src/app/testing.',
+              message: 'Only test code imports test files and test helpers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Test helpers are test code wherever they live, also for imports inside one folder.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test-kit.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(testing/|[^/]*\\.test-kit$)',
+              message: 'Only test code imports test helpers.',
             },
           ],
         },

@@ -55,6 +55,9 @@ export default defineConfig(({ mode }) => {
     // The first bundle holds React, MUI and Firebase (about 640 kB before gzip); its real budget,
     // the JavaScript fetched before home shows, is a figure of bench/lighthouse.bench.ts.
     build: { chunkSizeWarningLimit: 700 },
+    // Found only when the glossary worker first loads: listed, the dev server need not bundle it
+    // then and reload the page.
+    optimizeDeps: { include: ['@firebase/component'] },
     plugins: [
       react(),
       primaryColorInHtml(color),

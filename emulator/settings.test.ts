@@ -47,6 +47,8 @@ describe('stand-in settings', () => {
       },
     ],
     [{ APP_HOST: '192.168.0.7' }, { allowedOrigins: ['http://192.168.0.7:5173'] }],
+    [{}, { allowMockUsers: false }],
+    [{ EMULATOR_ALLOW_MOCK_USERS: 'true' }, { allowMockUsers: true }],
   ])('read %o', (environment, expected) => {
     expect(standInSettings(environment)).toMatchObject(expected);
   });
@@ -56,6 +58,7 @@ describe('stand-in settings', () => {
     ['REMOTE_CONFIG_EMULATOR_PORT', '65536'],
     ['APP_PORT', '-1'],
     ['EMULATOR_ALLOWED_ORIGINS', 'not an origin'],
+    ['EMULATOR_ALLOW_MOCK_USERS', 'maybe'],
   ])('refuse a malformed %s', (name, value) => {
     expect(() => standInSettings({ [name]: value })).toThrow(name);
   });

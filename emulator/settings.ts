@@ -12,7 +12,7 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
  * The stand-in's options from environment settings: EMULATOR_HOST, DATABASE_EMULATOR_PORT,
  * AUTH_EMULATOR_PORT, REMOTE_CONFIG_EMULATOR_PORT, EMULATOR_DATA_DIR, EDITOR_EMAIL,
  * EDITOR_PASSWORD, EMULATOR_ADMIN_TOKEN, EMULATOR_ALLOWED_ORIGINS and EMULATOR_ALLOWED_HOSTS
- * (lists separated by commas or blanks). The app's origin (APP_HOST, APP_PORT) is always allowed.
+ * (lists separated by commas or blanks), EMULATOR_ALLOW_MOCK_USERS (true or false). The app's origin (APP_HOST, APP_PORT) is always allowed.
  * A malformed value is an error naming its setting.
  */
 export function standInSettings(environment: Environment): StandInOptions {
@@ -22,6 +22,7 @@ export function standInSettings(environment: Environment): StandInOptions {
   const adminToken = text(environment, 'EMULATOR_ADMIN_TOKEN');
   return {
     ...(adminToken === undefined ? {} : { adminToken }),
+    allowMockUsers: flag(environment, 'EMULATOR_ALLOW_MOCK_USERS'),
     allowedOrigins: [...appOrigins(environment), ...origins(environment)],
     allowedHostNames: list(environment, 'EMULATOR_ALLOWED_HOSTS'),
     dataDir: resolve(PROJECT_ROOT, text(environment, 'EMULATOR_DATA_DIR') ?? '.local/emulator'),
@@ -61,6 +62,13 @@ function origins(environment: Environment): string[] {
 
 function list(environment: Environment, name: string): string[] {
   return (text(environment, name) ?? '').split(/[\s,]+/).filter((item) => item !== '');
+}
+
+function flag(environment: Environment, name: string): boolean {
+  const value = text(environment, name)?.toLowerCase();
+  if (value === undefined || ['false', '0', 'no'].includes(value)) return false;
+  if (['true', '1', 'yes'].includes(value)) return true;
+  throw new Error(`${name} must be true or false, not "${value}"`);
 }
 
 function text(environment: Environment, name: string): string | undefined {

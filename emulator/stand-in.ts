@@ -33,6 +33,8 @@ export interface StandInOptions {
   remoteConfigTemplate?: string;
   /** The credential of administration (`Authorization: Bearer <token>`); "owner" by default. */
   adminToken?: string;
+  /** Whether the database signs in unsigned test tokens (the SDK's `mockUserToken`); off by default. */
+  allowMockUsers?: boolean;
   /** Browser origins whose pages may call the services (the app's); none by default. */
   allowedOrigins?: readonly string[];
   /** Names the services answer to besides their own address. */
@@ -126,6 +128,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       dataDir: join(options.dataDir, 'database'),
       verifyIdToken: auth.service.verifyIdToken,
       adminToken,
+      allowMockUsers: options.allowMockUsers ?? false,
       guard,
       log,
     });

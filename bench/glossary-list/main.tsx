@@ -12,6 +12,9 @@ import { GlossaryPage } from '../../src/app/glossary/glossary-page';
 import { GlossaryStore } from '../../src/app/glossary/glossary-store';
 import type { GlossaryRepository } from '../../src/app/glossary/repository/glossary-repository';
 import { GlossaryLiveCopy } from '../../src/core/services/glossary-live-copy';
+import { GlossaryEngine } from '../../src/core/engine/glossary-engine';
+import { serveGlossaryEngine } from '../../src/core/engine/glossary-engine-host';
+import { engineChannelHere } from '../../src/core/engine/glossary-engine-link';
 import type {
   ChildEvents,
   DatabaseReference,
@@ -133,7 +136,14 @@ async function run(count: number, mode: 'page' | 'peer') {
     };
   }
   const database = new OneNodeDatabase();
-  const copy = new GlossaryLiveCopy(database, noStorage);
+  const open = () =>
+    engineChannelHere(database, noStorage, { GlossaryEngine, serveGlossaryEngine });
+  const copy = new GlossaryLiveCopy({
+    open,
+    openHere: () => Promise.resolve(open()),
+    onToken: () => () => undefined,
+    freshToken: () => Promise.resolve(null),
+  });
   const store = new GlossaryStore(
     nothing as GlossaryRepository,
     favorites,

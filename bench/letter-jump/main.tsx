@@ -4,6 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { GlossaryList } from '../../src/app/glossary/glossary-list';
+import { GlossaryRows } from '../../src/app/glossary/glossary-rows';
 import { Glossary } from '../../src/app/glossary/model/glossary';
 
 const theme = createTheme({ palette: { primary: { main: '#0B7A75' } } });
@@ -35,7 +36,9 @@ async function show(count: number): Promise<void> {
       <ThemeProvider theme={theme}>
         <div style={{ height: 800, display: 'flex', flexDirection: 'column' }}>
           <GlossaryList
-            glossaries={terms(count)}
+            glossaries={GlossaryRows.of(
+              terms(count).sort((a, b) => a.order.localeCompare(b.order)),
+            )}
             onOpen={() => undefined}
             onFavorite={() => undefined}
             search={null}

@@ -20,8 +20,8 @@ describe('a phone that cannot start', () => {
     await rm(directory, { recursive: true, force: true });
   });
 
-  it('rejects and leaves no profile directory behind', async () => {
-    await expect(openPhone('http://127.0.0.1:9/')).rejects.toThrow();
+  it('rejects, naming the missing browser, and leaves no profile directory behind', async () => {
+    await expect(openPhone('http://127.0.0.1:9/')).rejects.toThrow(/no-chromium/);
     const left = await readdir(directory);
     expect(left.filter((name) => name.startsWith('zul-phone-'))).toEqual([]);
   });

@@ -30,6 +30,8 @@ export interface DatabaseServerOptions {
   readonly verifyIdToken: TokenVerifier;
   /** The credential that bypasses the access rules over REST; "owner" by default. */
   readonly adminToken?: string;
+  /** Whether unsigned test tokens (the SDK's `mockUserToken`) sign users in; off by default. */
+  readonly allowMockUsers?: boolean;
   /** Refuses foreign hosts and origins; by default no page of any origin may call. */
   readonly guard?: RequestGuard;
   readonly log?: (line: string) => void;
@@ -61,6 +63,8 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 /** Characters of all messages being assembled at once, over every connection. */
 const ASSEMBLY_BUDGET_CHARACTERS = 128 * 1024 * 1024;
 const MAX_CONNECTIONS = 10_000;
+/** Characters of the writes kept for disconnects, over every connection. */
+const DISCONNECT_BUDGET_CHARACTERS = 256 * 1024 * 1024;
 
 /**
  * A local stand-in for Firebase Realtime Database: the SDK's WebSocket protocol at `/.ws` and the
@@ -101,6 +105,7 @@ export async function prepareDatabaseServer(
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
+  const disconnectBudget = new AssemblyBudget(DISCONNECT_BUDGET_CHARACTERS);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -125,9 +130,12 @@ export async function prepareDatabaseServer(
         socket: webSocket,
         data: lease.data,
         verifyIdToken: options.verifyIdToken,
+        adminToken: restContext.adminToken,
+        allowMockUsers: options.allowMockUsers ?? false,
         log,
         host: request.headers.host ?? `${options.host}:${String(port)}`,
         budget,
+        disconnectBudget,
         limits,
         onClose: () => {
           connections.delete(connection);
@@ -166,6 +174,7 @@ export async function prepareDatabaseServer(
       for (const connection of connections) connection.endSession(uid);
     },
     async stop() {
+      for (const connection of connections) connection.abandon();
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => {
         sockets.close(() => {

@@ -56,16 +56,40 @@ export class IncomingWrite {
   }
 }
 
+/** Where a stored node keeps its priority, and the leaf of a leaf with a priority. */
+export const PRIORITY_KEY = '.priority';
+export const VALUE_KEY = '.value';
+const SERVER_VALUE_KEY = '.sv';
+
+/** Resolves a server value (`{".sv": …}`) placed at `where`, or throws `InvalidDataError`. */
+export type ServerValueResolver = (serverValue: unknown, where: string) => Json;
+
+/** A client's priority as stored: text, a finite number, or none. */
+export function normalizePriority(value: unknown, where: string): string | number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
+    return value;
+  }
+  throw new InvalidDataError(`Invalid priority at ${where}.`);
+}
+
+function childWhere(where: string, key: string): string {
+  return where === '/' ? `/${key}` : `${where}/${key}`;
+}
+
 /**
  * Turns a client's JSON into a stored value: nulls and empty objects vanish, arrays become objects
- * keyed by index. Throws `InvalidDataError` for keys or values the database cannot hold and, for
- * part of an incoming write at `depth` keys below the root, for what the write's checks refuse.
+ * keyed by index, a priority stays (under ".priority"; a leaf with one as `{".value", ".priority"}`)
+ * and server values are resolved by `serverValues`. Throws `InvalidDataError` for keys or values
+ * the database cannot hold and, for part of an incoming write at `depth` keys below the root, for
+ * what the write's checks refuse.
  */
 export function normalize(
   value: unknown,
   where = '/',
   incoming?: IncomingWrite,
   depth = 0,
+  serverValues?: ServerValueResolver,
 ): Json | null {
   if (value === null || value === undefined) return null;
   incoming?.countNode();
@@ -75,22 +99,67 @@ export function normalize(
     return value;
   }
   if (typeof value !== 'object') throw new InvalidDataError(`Invalid value at ${where}.`);
+  const record = value as Record<string, unknown>;
+  if (Object.hasOwn(record, SERVER_VALUE_KEY)) {
+    if (serverValues === undefined || Object.keys(record).length !== 1) {
+      throw new InvalidDataError(`Invalid server value at ${where}.`);
+    }
+    return serverValues(record[SERVER_VALUE_KEY], where);
+  }
+  const priority = normalizePriority(record[PRIORITY_KEY], where);
+  if (Object.hasOwn(record, VALUE_KEY)) {
+    if (Object.keys(record).some((key) => key !== VALUE_KEY && key !== PRIORITY_KEY)) {
+      throw new InvalidDataError(`A ".value" at ${where} has other children.`);
+    }
+    const inner = normalize(record[VALUE_KEY], where, incoming, depth, serverValues);
+    return inner === null ? null : prioritized(inner, priority);
+  }
   const result = newObject();
   let empty = true;
-  for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
-    const at = where === '/' ? `/${key}` : `${where}/${key}`;
+  for (const [key, child] of Object.entries(record)) {
+    if (key === PRIORITY_KEY) continue;
+    const at = childWhere(where, key);
     if (incoming === undefined) {
       if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}" at ${where}.`);
     } else {
       incoming.checkKey(key, depth + 1, at);
     }
-    const stored = normalize(child, at, incoming, depth + 1);
+    const stored = normalize(child, at, incoming, depth + 1, serverValues);
     if (stored !== null) {
       result[key] = stored;
       empty = false;
     }
   }
-  return empty ? null : result;
+  if (empty) return null;
+  if (priority !== null) result[PRIORITY_KEY] = priority;
+  return result;
+}
+
+/** A non-empty node with `priority` in place of its own (none when null). */
+function prioritized(node: Json, priority: string | number | null): Json {
+  const leaf = isObject(node)
+    ? Object.hasOwn(node, VALUE_KEY)
+      ? node[VALUE_KEY]
+      : undefined
+    : node;
+  if (leaf !== undefined) {
+    return priority === null ? leaf : { [VALUE_KEY]: leaf, [PRIORITY_KEY]: priority };
+  }
+  const result = newObject();
+  for (const [key, child] of Object.entries(node as JsonObject))
+    if (key !== PRIORITY_KEY) result[key] = child;
+  if (priority !== null) result[PRIORITY_KEY] = priority;
+  return result;
+}
+
+/** The children of a node to build on: none for a leaf (with or without a priority). */
+function childrenOf(node: Json | null): JsonObject | null {
+  return isObject(node) && !Object.hasOwn(node, VALUE_KEY) ? node : null;
+}
+
+/** The priority a node keeps when its children change. */
+function keptPriority(node: Json | null): Json | undefined {
+  return isObject(node) && Object.hasOwn(node, PRIORITY_KEY) ? node[PRIORITY_KEY] : undefined;
 }
 
 export function getAt(root: Json | null, path: Path): Json | null {
@@ -102,17 +171,20 @@ export function getAt(root: Json | null, path: Path): Json | null {
   return node;
 }
 
-/** Returns a new tree with `value` at `path`; untouched branches are shared with the old tree. */
+/**
+ * Returns a new tree with `value` at `path`; untouched branches are shared with the old tree. A
+ * node that gains or loses children keeps its priority while it has children.
+ */
 export function setAt(root: Json | null, path: Path, value: Json | null): Json | null {
   const [key, ...rest] = path;
   if (key === undefined) return value;
-  const node = isObject(root) ? root : null;
+  const node = childrenOf(root);
   const child = setAt(node !== null ? getAt(node, [key]) : null, rest, value);
   const result = newObject();
   let empty = true;
   for (const name of node !== null ? Object.keys(node) : []) {
     const value = node?.[name];
-    if (name !== key && value !== undefined) {
+    if (name !== key && name !== PRIORITY_KEY && value !== undefined) {
       result[name] = value;
       empty = false;
     }
@@ -121,7 +193,10 @@ export function setAt(root: Json | null, path: Path, value: Json | null): Json |
     result[key] = child;
     empty = false;
   }
-  return empty ? null : result;
+  if (empty) return null;
+  const priority = keptPriority(root);
+  if (priority !== undefined) result[PRIORITY_KEY] = priority;
+  return result;
 }
 
 /** One value to place at a path of a tree. */
@@ -146,14 +221,17 @@ export function setAllAt(root: Json | null, changes: readonly TreeChange[]): Jso
     if (group === undefined) below.set(key, [{ path: rest, value }]);
     else group.push({ path: rest, value });
   }
-  const node = isObject(root) ? root : null;
+  const node = childrenOf(root);
   const result = newObject();
   for (const [name, value] of node !== null ? Object.entries(node) : []) {
-    if (!below.has(name)) result[name] = value;
+    if (!below.has(name) && name !== PRIORITY_KEY) result[name] = value;
   }
   for (const [key, group] of below) {
     const child = setAllAt(getAt(node, [key]), group);
     if (child !== null) result[key] = child;
   }
-  return Object.keys(result).length === 0 ? null : result;
+  if (Object.keys(result).length === 0) return null;
+  const priority = keptPriority(root);
+  if (priority !== undefined) result[PRIORITY_KEY] = priority;
+  return result;
 }

@@ -7,6 +7,10 @@ export interface Listener {
   readonly path: Path;
   active: boolean;
   deliver(encodedPush: string): void;
+  /** A listener that works out its own pushes (a query's): the push a change is due, if any. */
+  pushFor?(operation: WriteOperation, after: Json | null): string | undefined;
+  /** Called when changes were undone after a failed save, with the tree as it is again. */
+  resync?(tree: Json | null): void;
 }
 
 export interface Delivery {
@@ -100,7 +104,12 @@ export class NamespaceData {
     };
     const deliveries: Delivery[] = [];
     for (const listener of this.listeners) {
-      if (isPrefix(listener.path, operation.path)) {
+      if (listener.pushFor !== undefined) {
+        const encodedPush = this.touches(operation, listener.path)
+          ? listener.pushFor(operation, after)
+          : undefined;
+        if (encodedPush !== undefined) deliveries.push({ listener, encodedPush });
+      } else if (isPrefix(listener.path, operation.path)) {
         const encodedPush =
           operation.kind === 'set'
             ? once('at-or-above', () => encodePush('d', operation.path, operation.value))
@@ -187,6 +196,7 @@ export class NamespaceData {
     }
     // Changes applied during the flush were made on top of the failed ones and go with them.
     this.currentTree = this.durableTree;
+    for (const listener of this.listeners) listener.resync?.(this.currentTree);
     const stranded = this.waitingForNextFlush;
     this.waitingForNextFlush = [];
     this.flushedVersion = this.appliedVersion;

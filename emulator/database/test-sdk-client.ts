@@ -31,6 +31,8 @@ export function connectSdkClient(options: {
   readonly port: number;
   readonly namespace: string;
   readonly token?: string;
+  /** Given to `connectDatabaseEmulator` as the SDK's test credential. */
+  readonly mockUserToken?: string | { readonly sub: string };
 }): SdkClient {
   appCounter += 1;
   const url = `https://${options.namespace}.firebaseio.com`;
@@ -53,6 +55,11 @@ export function connectSdkClient(options: {
             removeAuthTokenListener: () => undefined,
           },
         });
-  connectDatabaseEmulator(database, '127.0.0.1', options.port);
+  connectDatabaseEmulator(
+    database,
+    '127.0.0.1',
+    options.port,
+    options.mockUserToken === undefined ? {} : { mockUserToken: options.mockUserToken },
+  );
   return { database, close: () => deleteApp(app) };
 }

@@ -33,6 +33,8 @@ export interface TestDatabaseServer {
   restart(): Promise<void>;
   /** A client of a new Firebase app, signed in with `token` when one is given. */
   connect(token?: string): Database;
+  /** A client given `mockUserToken` through `connectDatabaseEmulator`, as the SDK's users do. */
+  connectMock(mockUserToken: string | { readonly sub: string }): Database;
   rest(path: string, init?: RequestInit & { owner?: boolean }): Promise<Response>;
   /** A bare protocol client, for what the SDK never sends or hides; a browser's when `origin` is given. */
   openWire(options?: { origin?: string }): Promise<WireClient>;
@@ -49,6 +51,7 @@ export interface TestServerOptions {
   readonly guard?: RequestGuard;
   /** List `EDITOR_UID` under `editors` before the server is handed out. */
   readonly withEditor?: boolean;
+  readonly allowMockUsers?: boolean;
 }
 
 export async function startTestDatabaseServer(
@@ -61,6 +64,7 @@ export async function startTestDatabaseServer(
     maxConnections,
     guard,
     withEditor = false,
+    allowMockUsers,
   } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
@@ -77,6 +81,7 @@ export async function startTestDatabaseServer(
       ...(connectionLimits === undefined ? {} : { connectionLimits }),
       ...(guard === undefined ? {} : { guard }),
       ...(maxConnections === undefined ? {} : { maxConnections }),
+      ...(allowMockUsers === undefined ? {} : { allowMockUsers }),
     });
   let server = await start();
   if (withEditor) await server.adminSet(TEST_NAMESPACE, `/editors/${EDITOR_UID}`, true);
@@ -97,6 +102,15 @@ export async function startTestDatabaseServer(
         port: server.port,
         namespace: TEST_NAMESPACE,
         ...(token === undefined ? {} : { token }),
+      });
+      clients.push(client);
+      return client.database;
+    },
+    connectMock(mockUserToken) {
+      const client = connectSdkClient({
+        port: server.port,
+        namespace: TEST_NAMESPACE,
+        mockUserToken,
       });
       clients.push(client);
       return client.database;
@@ -170,6 +184,7 @@ export function useTestDatabaseServer(
     },
     restart: () => running().restart(),
     connect: (token) => running().connect(token),
+    connectMock: (mockUserToken) => running().connectMock(mockUserToken),
     rest: (path, init) => running().rest(path, init),
     openWire: (wireOptions) => running().openWire(wireOptions),
     stop: () => running().stop(),
@@ -294,6 +309,11 @@ export class WireClient {
 
   close(): void {
     this.socket.close();
+  }
+
+  /** Drops the connection without a closing handshake, as a killed process does. */
+  kill(): void {
+    this.socket.terminate();
   }
 
   private onFrame(frame: string): void {

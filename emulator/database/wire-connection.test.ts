@@ -158,8 +158,18 @@ describe('wire protocol', () => {
     ['a listen at the root', 'q', { p: '/', h: '' }, 'permission_denied'],
     ['a listen on editors', 'q', { p: '/editors', h: '' }, 'permission_denied'],
     ['a read of editors', 'g', { p: `/editors/${EDITOR_UID}`, q: {} }, 'permission_denied'],
-    ['a query', 'q', { p: '/glossary', q: { l: 1, vf: 'l' }, t: 1, h: '' }, 'invalid_data'],
-    ['a transaction', 'p', { p: `/glossary/${K}`, d: validTerm, h: 'hash' }, 'invalid_data'],
+    [
+      'a query with a negative limit',
+      'q',
+      { p: '/glossary', q: { l: -1 }, t: 1, h: '' },
+      'invalid_data',
+    ],
+    [
+      'a transaction over another value',
+      'p',
+      { p: `/glossary/${K}`, d: validTerm, h: 'x' },
+      'datastale',
+    ],
     ['a path with a forbidden key', 'p', { p: '/glossary/a.b', d: validTerm }, 'invalid_data'],
     [
       'an update with overlapping paths',
@@ -201,11 +211,19 @@ describe('wire connection bounds', () => {
     }
   }
 
-  it.each<[string, boolean, number, number, number, number | 'answered']>([
-    ['an anonymous message over its cap is refused', false, 3_000, 3, 3, 1009],
+  it.each<[string, boolean, number, number, number, number | 'answered' | 'too_big']>([
+    [
+      'an anonymous message over its cap is refused once, with an answer',
+      false,
+      3_000,
+      3,
+      3,
+      'too_big',
+    ],
+    ['an anonymous single frame over its cap is refused once', false, 3_000, 1, 1, 'too_big'],
     ['an anonymous message that never ends is dropped', false, 1_000, 3, 2, 1008],
     ['a signed-in message of the same size is answered', true, 3_000, 3, 3, 'answered'],
-    ['a signed-in message over its cap is refused', true, 120_000, 10, 10, 1009],
+    ['a signed-in message over its cap is refused', true, 120_000, 10, 10, 'too_big'],
   ])('%s', async (_name, signedIn, size, frames, sent, outcome) => {
     database = await startTestDatabaseServer({ connectionLimits: limits, withEditor: true });
     const wire = await database.openWire();
@@ -215,6 +233,13 @@ describe('wire connection bounds', () => {
     sendInFrames(wire, size, frames, sent);
     if (outcome === 'answered') {
       expect(dataOf(await wire.waitFor(replyTo(7)))?.b).toEqual({ s: 'ok', d: '' });
+    } else if (outcome === 'too_big') {
+      const answer = dataOf(await wire.waitFor(replyTo(7)))?.b as { s: string; d: string };
+      expect(answer.s).toBe('too_big');
+      expect(answer.d).toMatch(signedIn ? /too large\.$/ : /not signed in/);
+      expect(database.log.some((line) => line.includes('too large'))).toBe(true);
+      // the connection stays: the client is not made to reconnect and send it again
+      expect((await wire.request('s', {})).s).toBe('ok');
     } else {
       expect(await wire.closed).toBe(outcome);
     }

@@ -1,13 +1,30 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { canRead, type Requester } from './access-rules';
-import { refusalStatus, type TokenVerifier } from './credentials';
+import { refusalStatus, type TokenClaims, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
+import {
+  DEFAULT_DISCONNECT_LIMITS,
+  DisconnectActions,
+  type DisconnectLimits,
+} from './disconnect-actions';
+import { mockUserClaims } from './mock-user-token';
+import { QueryListen } from './query-listen';
+import { InvalidQueryError, parseWireQuery, takesEverything, type QuerySpec } from './query-spec';
+import { queryValue } from './query-window';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
-import { FrameAssembler, FramingError, toFrames, type AssemblyBudget } from './wire-framing';
+import { hashValue } from './value-hash';
+import {
+  FrameAssembler,
+  FramingError,
+  OversizedMessage,
+  toFrames,
+  type AssemblyBudget,
+} from './wire-framing';
 import {
   InvalidRequestError,
+  parseWritePath,
   prepareMerge,
   prepareSet,
   submitWrite,
@@ -32,6 +49,10 @@ export interface ConnectionLimits {
   readonly resumeUnsent: number;
   /** A client that lets more than this pile up (pushes it does not read) is disconnected. */
   readonly maxUnsent: number;
+  /** The writes a connection may keep for its disconnect. */
+  readonly disconnect: DisconnectLimits;
+  /** A client is pinged this often and dropped when it did not answer the previous ping. */
+  readonly heartbeatMs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -41,9 +62,13 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   pauseUnsent: 1024 * 1024,
   resumeUnsent: 256 * 1024,
   maxUnsent: 64 * 1024 * 1024,
+  disconnect: DEFAULT_DISCONNECT_LIMITS,
+  heartbeatMs: 30_000,
 };
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PERMISSION_DENIED = 'Permission denied';
+const REFUSAL_LOG_WINDOW_MS = 60_000;
+const REFUSAL_LOG_LINES = 10;
 
 interface Request {
   readonly r: number;
@@ -60,22 +85,45 @@ function pathOf(body: Readonly<Record<string, unknown>>): Path {
   return parsePath(body.p);
 }
 
-function refuseQueries(body: Readonly<Record<string, unknown>>): void {
-  const query = body.q;
-  if (body.t !== undefined || (isRecord(query) && Object.keys(query).length > 0)) {
-    throw new InvalidRequestError('Queries (ordering, ranges, limits) are not supported.');
+/** The query of a listen or read, and its tag: none for a listen of the whole node. */
+function queryOf(body: Readonly<Record<string, unknown>>): {
+  spec: QuerySpec;
+  tag: number | undefined;
+} {
+  let spec: QuerySpec;
+  try {
+    spec = parseWireQuery(body.q);
+  } catch (error) {
+    if (error instanceof InvalidQueryError) throw new InvalidRequestError(error.message);
+    throw error;
   }
+  const tag = body.t;
+  if (tag !== undefined && (typeof tag !== 'number' || !Number.isSafeInteger(tag))) {
+    throw new InvalidRequestError('A query tag must be a whole number.');
+  }
+  return { spec, tag };
+}
+
+/** Listens are told apart by path and tag, so several queries may watch one path. */
+function listenKey(path: Path, tag: number | undefined): string {
+  return `${pathToString(path)}|${tag === undefined ? '' : String(tag)}`;
 }
 
 export interface WireConnectionOptions {
   readonly socket: WebSocket;
   readonly data: NamespaceData;
   readonly verifyIdToken: TokenVerifier;
+  /** The administrator's credential, which bypasses the access rules. */
+  readonly adminToken: string;
+  /** Whether unsigned test tokens (the SDK's `mockUserToken`) sign users in. */
+  readonly allowMockUsers: boolean;
   readonly log: (line: string) => void;
   /** The `Host` the client named, which the handshake repeats. */
   readonly host: string;
   /** Shared by the server's connections for the messages they are assembling. */
   readonly budget: AssemblyBudget;
+  /** Shared by the server's connections for the writes they keep for their disconnect. */
+  readonly disconnectBudget: AssemblyBudget;
   readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
@@ -91,7 +139,12 @@ export class WireConnection {
   private authenticating = 0;
   private expiryTimer: NodeJS.Timeout | undefined;
   private assemblyTimer: NodeJS.Timeout | undefined;
+  private readonly heartbeat: NodeJS.Timeout;
+  private answered = true;
+  private refusalWindowStart = 0;
+  private refusalsLogged = 0;
   private readonly listens = new Map<string, Listener>();
+  private readonly disconnectActions: DisconnectActions;
   private readonly frames: FrameAssembler;
   private queue: Promise<void> = Promise.resolve();
   private inFlight = 0;
@@ -110,6 +163,10 @@ export class WireConnection {
     this.verifyIdToken = options.verifyIdToken;
     this.log = options.log;
     this.frames = new FrameAssembler(options.budget);
+    this.disconnectActions = new DisconnectActions(
+      options.limits.disconnect,
+      options.disconnectBudget,
+    );
     this.sendMessage({
       t: 'c',
       d: {
@@ -118,14 +175,34 @@ export class WireConnection {
       },
     });
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      this.answered = true;
       this.onFrame(isBinary ? '' : raw.toString('utf8'));
     });
+    socket.on('pong', () => {
+      this.answered = true;
+    });
+    this.heartbeat = setInterval(() => {
+      if (!this.answered) {
+        this.log('database: dropping a connection that stopped answering');
+        socket.terminate();
+        return;
+      }
+      this.answered = false;
+      if (socket.readyState === socket.OPEN) socket.ping();
+    }, options.limits.heartbeatMs);
+    this.heartbeat.unref();
     socket.on('close', () => {
       this.onClose();
     });
     socket.on('error', (error) => {
       this.log(`database: socket error: ${error.message}`);
     });
+  }
+
+  /** Closes the connection for a server that stops: its writes on disconnect are not made. */
+  abandon(): void {
+    this.disconnectActions.clear();
+    this.socket.terminate();
   }
 
   /** Ends the session of `uid` (every session when undefined): its token no longer counts. */
@@ -149,7 +226,7 @@ export class WireConnection {
   private onFrame(frame: string): void {
     if (this.closed) return;
     const limits = this.messageLimits();
-    let text: string | undefined;
+    let text: string | OversizedMessage | undefined;
     try {
       text = this.frames.push(frame, limits.maxCharacters);
     } catch (error) {
@@ -158,6 +235,10 @@ export class WireConnection {
     }
     this.watchAssembly(limits.timeoutMs);
     if (text === undefined) return;
+    if (text instanceof OversizedMessage) {
+      this.refuseOversized(text);
+      return;
+    }
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -190,12 +271,33 @@ export class WireConnection {
           error instanceof InvalidPathError ||
           error instanceof InvalidDataError
         ) {
+          this.logRefusal(`refused a request "${request.a}": ${error.message}`);
           this.respond(request.r, 'invalid_data', error.message);
         } else {
           this.log(`database: request ${request.a} failed: ${String(error)}`);
           this.respond(request.r, 'internal_error', 'The request failed.');
         }
       });
+  }
+
+  /**
+   * Answers a request that passed its size with an error the client reports (closing instead
+   * would make it reconnect and send the request again, for ever).
+   */
+  private refuseOversized(message: OversizedMessage): void {
+    const request = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"(\w{1,10})"/.exec(message.start);
+    const anonymous = this.requester === null && this.authenticating === 0;
+    const reason = `A request of more than ${String(message.maxCharacters)} characters is too large${anonymous ? ' for a client that is not signed in' : ''}.`;
+    if (request === null) {
+      this.protocolError(reason, 1009);
+      return;
+    }
+    this.logRefusal(`refused a request "${request[2] ?? ''}": ${reason}`);
+    const r = Number(request[1]);
+    this.inFlight += 1;
+    this.queue = this.queue.then(() => {
+      this.respond(r, 'too_big', reason);
+    });
   }
 
   private async handle({ r, a, b }: Request): Promise<void> {
@@ -231,11 +333,15 @@ export class WireConnection {
         return;
       case 'o':
       case 'om':
+        this.addDisconnectAction(r, a === 'o' ? 'set' : 'merge', b);
+        return;
       case 'oc':
+        this.disconnectActions.cancel(pathOf(b));
         this.respond(r, 'ok', '');
         return;
       default:
-        this.respond(r, 'invalid_action', `Unknown action "${a}".`);
+        this.logRefusal(`refused an unknown action "${a.slice(0, 20)}"`);
+        this.respond(r, 'invalid_action', `Unknown action "${a.slice(0, 20)}".`);
     }
   }
 
@@ -254,6 +360,11 @@ export class WireConnection {
       this.respond(r, 'invalid_token', 'No credential given.');
       return;
     }
+    if (isSameText(credential, this.options.adminToken)) {
+      this.setRequester({ kind: 'owner' }, undefined);
+      this.respond(r, 'ok', { auth: null });
+      return;
+    }
     let claims;
     try {
       claims = await this.verifyIdToken(credential);
@@ -261,9 +372,15 @@ export class WireConnection {
       this.log(`database: token check failed: ${String(error)}`);
     }
     if (this.closed) return;
+    const mockClaims = claims === undefined ? mockUserClaims(credential) : undefined;
+    if (mockClaims !== undefined) {
+      this.acceptMockUser(r, mockClaims);
+      return;
+    }
     if (claims === undefined) {
       this.setRequester(null, undefined);
       const status = refusalStatus(credential, Date.now() / 1000);
+      this.logRefusal(`refused a client's credential (${status})`);
       this.respond(
         r,
         status,
@@ -273,6 +390,24 @@ export class WireConnection {
     }
     this.setRequester({ kind: 'user', uid: claims.sub }, claims.exp);
     this.respond(r, 'ok', { auth: claims, expires: claims.exp });
+  }
+
+  /**
+   * An unsigned test token signs its user in where the setting allows it. Elsewhere the
+   * connection goes on as not signed in, with a console line: refusing the token would make the
+   * SDK reconnect with it for ever, its writes waiting without an error.
+   */
+  private acceptMockUser(r: number, claims: TokenClaims): void {
+    if (this.options.allowMockUsers) {
+      this.setRequester({ kind: 'user', uid: claims.sub }, undefined);
+      this.respond(r, 'ok', { auth: claims });
+      return;
+    }
+    this.setRequester(null, undefined);
+    this.logRefusal(
+      'an unsigned test token (mockUserToken) is not accepted unless EMULATOR_ALLOW_MOCK_USERS is true; the client stays not signed in',
+    );
+    this.respond(r, 'ok', { auth: null });
   }
 
   private setRequester(requester: Requester, expiresAtSeconds: number | undefined): void {
@@ -293,32 +428,43 @@ export class WireConnection {
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    refuseQueries(body);
+    const { spec, tag } = queryOf(body);
+    if (tag === undefined && !takesEverything(spec)) {
+      throw new InvalidRequestError('A listen on a query needs a tag.');
+    }
     if (!canRead(this.requester, path)) {
+      this.logRefusal(`refused a read at ${pathToString(path)}: permission denied`);
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
     this.unlisten(body);
-    const listener: Listener = {
-      path,
-      active: true,
-      deliver: (encodedPush) => {
-        this.sendFrames(encodedPush);
-      },
+    const deliver = (encodedPush: string): void => {
+      this.sendFrames(encodedPush);
     };
-    this.listens.set(pathToString(path), listener);
+    const query =
+      tag === undefined ? undefined : new QueryListen(path, spec, tag, this.data.tree, deliver);
+    const listener: Listener = query ?? { path, active: true, deliver };
+    this.listens.set(listenKey(path, tag), listener);
     this.data.addListener(listener);
     const value = getAt(this.data.tree, path);
     this.data.afterDurable((failure) => {
-      // After a failed write to disk the tree fell back to what is durable: send that instead.
-      const current = failure === undefined ? value : getAt(this.data.tree, path);
-      if (listener.active) this.sendFrames(encodePush('d', path, current));
+      if (listener.active) {
+        // After a failed write to disk the tree fell back to what is durable: send that instead.
+        // A query's window follows every change since, whose pushes come after this one.
+        if (query !== undefined) this.sendFrames(query.initialPush());
+        else
+          this.sendFrames(
+            encodePush('d', path, failure === undefined ? value : getAt(this.data.tree, path)),
+          );
+      }
       this.reply(r, 'ok', {});
     });
   }
 
   private unlisten(body: Readonly<Record<string, unknown>>): void {
-    const key = pathToString(pathOf(body));
+    const path = pathOf(body);
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const key = listenKey(path, tag);
     const listener = this.listens.get(key);
     if (listener === undefined) return;
     this.listens.delete(key);
@@ -327,33 +473,77 @@ export class WireConnection {
 
   private read(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    refuseQueries(body);
+    const { spec } = queryOf(body);
     if (!canRead(this.requester, path)) {
+      this.logRefusal(`refused a read at ${pathToString(path)}: permission denied`);
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
-    const value = getAt(this.data.tree, path);
+    const value = queryValue(getAt(this.data.tree, path), spec);
     this.data.afterDurable((failure) => {
-      this.reply(r, 'ok', failure === undefined ? value : getAt(this.data.tree, path));
+      this.reply(
+        r,
+        'ok',
+        failure === undefined ? value : queryValue(getAt(this.data.tree, path), spec),
+      );
     });
   }
 
+  private addDisconnectAction(
+    r: number,
+    kind: 'set' | 'merge',
+    body: Readonly<Record<string, unknown>>,
+  ): void {
+    if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
+    const pathText = body.p;
+    const path = kind === 'set' ? parseWritePath(pathText).path : parsePath(pathText);
+    const size = JSON.stringify(body.d ?? null).length;
+    const action = { kind, pathText, path, raw: body.d, size };
+    if (!this.disconnectActions.add(this.data, this.requester, action)) {
+      this.respond(r, 'permission_denied', PERMISSION_DENIED);
+      return;
+    }
+    this.respond(r, 'ok', '');
+  }
+
+  /** A set; one carrying `h` (a transaction) applies only over the value whose hash that is. */
   private put(r: number, body: Readonly<Record<string, unknown>>): void {
-    refuseConditionalWrite(body);
-    this.write(r, prepareSet(pathOf(body), body.d));
+    if (typeof body.p !== 'string') throw new InvalidRequestError('The request has no path.');
+    const target = parseWritePath(body.p);
+    const tree = this.data.tree;
+    if (body.h !== undefined) {
+      if (typeof body.h !== 'string' || target.priority) {
+        throw new InvalidRequestError('A conditional write needs a hash and a plain path.');
+      }
+      // The hash tells whether the value is known, so only a reader may compare it.
+      if (!canRead(this.requester, target.path)) {
+        this.respond(r, 'permission_denied', PERMISSION_DENIED);
+        return;
+      }
+      if (hashValue(getAt(tree, target.path)) !== body.h) {
+        this.respond(r, 'datastale', 'The value changed since it was read.');
+        return;
+      }
+    }
+    this.write(r, prepareSet(target, body.d, { tree, now: Date.now() }));
   }
 
   private merge(r: number, body: Readonly<Record<string, unknown>>): void {
-    refuseConditionalWrite(body);
-    this.write(r, prepareMerge(pathOf(body), body.d));
+    if (body.h !== undefined) {
+      throw new InvalidRequestError('Conditional updates are not supported; use a set.');
+    }
+    this.write(r, prepareMerge(pathOf(body), body.d, { tree: this.data.tree, now: Date.now() }));
   }
 
   private write(r: number, prepared: PreparedWrite): void {
     submitWrite(this.data, this.requester, prepared, (outcome) => {
       if (outcome.status === 'ok') this.reply(r, 'ok', '');
-      else if (outcome.status === 'permission_denied')
+      else if (outcome.status === 'permission_denied') {
+        this.logRefusal(
+          `refused a write at ${pathToString(prepared.operation.path)}: permission denied`,
+        );
         this.reply(r, outcome.status, PERMISSION_DENIED);
-      else this.reply(r, outcome.status, outcome.message);
+      } else this.reply(r, outcome.status, outcome.message);
     });
   }
 
@@ -424,6 +614,20 @@ export class WireConnection {
     }
   }
 
+  /** A console line for a refused request; a client sending many gets a few lines per minute. */
+  private logRefusal(line: string): void {
+    const now = Date.now();
+    if (now - this.refusalWindowStart > REFUSAL_LOG_WINDOW_MS) {
+      this.refusalWindowStart = now;
+      this.refusalsLogged = 0;
+    }
+    this.refusalsLogged += 1;
+    if (this.refusalsLogged <= REFUSAL_LOG_LINES) this.log(`database: ${line}`);
+    else if (this.refusalsLogged === REFUSAL_LOG_LINES + 1) {
+      this.log('database: further refusals of this connection are not logged for a minute');
+    }
+  }
+
   private protocolError(reason: string, code = 1002): void {
     this.log(`database: closing a connection: ${reason}`);
     this.socket.close(code, reason.slice(0, 120));
@@ -438,15 +642,17 @@ export class WireConnection {
     this.closed = true;
     clearTimeout(this.expiryTimer);
     clearTimeout(this.assemblyTimer);
+    clearInterval(this.heartbeat);
     this.frames.clear();
     for (const listener of this.listens.values()) this.data.removeListener(listener);
     this.listens.clear();
+    this.disconnectActions.run(this.data, this.requester, this.log);
     this.options.onClose();
   }
 }
 
-function refuseConditionalWrite(body: Readonly<Record<string, unknown>>): void {
-  if (body.h !== undefined) {
-    throw new InvalidRequestError('Conditional writes (transactions) are not supported.');
-  }
+function isSameText(given: string, wanted: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(wanted);
+  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -43,24 +43,51 @@ export class AssemblyBudget {
  * that many frames to join; the frame "0" is the client's keepalive. A message may not pass the
  * size given with its frames, nor the server's budget.
  */
+/** A message that passed its size: only its start is kept, to answer the request it held. */
+export class OversizedMessage {
+  constructor(
+    readonly start: string,
+    readonly maxCharacters: number,
+  ) {}
+}
+
+/** Characters kept of an oversized message: enough for its envelope and request number. */
+const OVERSIZED_START = 200;
+
 export class FrameAssembler {
   private expected = 0;
   private pieces: string[] = [];
   private length = 0;
+  /** Set while the rest of an oversized message is read and dropped. */
+  private oversized: { start: string; maxCharacters: number; left: number } | undefined;
 
   constructor(private readonly budget: AssemblyBudget) {}
 
   /** Whether a message announced in frames is not complete yet. */
   get assembling(): boolean {
-    return this.expected > 0;
+    return this.expected > 0 || this.oversized !== undefined;
   }
 
-  /** Returns the complete message this frame ends, or undefined. */
-  push(frame: string, maxMessageCharacters: number): string | undefined {
+  /**
+   * Returns the complete message this frame ends (an `OversizedMessage` for one past its size,
+   * whose frames are read to the end and dropped), or undefined.
+   */
+  push(frame: string, maxMessageCharacters: number): string | OversizedMessage | undefined {
+    if (this.oversized !== undefined) {
+      this.oversized.left -= 1;
+      if (this.oversized.left > 0) return undefined;
+      const { start, maxCharacters } = this.oversized;
+      this.oversized = undefined;
+      return new OversizedMessage(start, maxCharacters);
+    }
     if (this.expected > 0) {
       if (this.length + frame.length > maxMessageCharacters) {
+        const start = [...this.pieces, frame].join('').slice(0, OVERSIZED_START);
+        const left = this.expected - this.pieces.length - 1;
         this.clear();
-        throw new FramingError(`Message exceeds ${String(maxMessageCharacters)} characters.`);
+        if (left === 0) return new OversizedMessage(start, maxMessageCharacters);
+        this.oversized = { start, maxCharacters: maxMessageCharacters, left };
+        return undefined;
       }
       if (!this.budget.take(frame.length)) {
         this.clear();
@@ -78,7 +105,7 @@ export class FrameAssembler {
       return undefined;
     }
     if (frame.length > maxMessageCharacters) {
-      throw new FramingError(`Message exceeds ${String(maxMessageCharacters)} characters.`);
+      return new OversizedMessage(frame.slice(0, OVERSIZED_START), maxMessageCharacters);
     }
     return frame;
   }
@@ -89,5 +116,6 @@ export class FrameAssembler {
     this.expected = 0;
     this.pieces = [];
     this.length = 0;
+    this.oversized = undefined;
   }
 }

@@ -1,7 +1,17 @@
 import { canWrite, type Requester, type Write } from './access-rules';
-import { IncomingWrite, normalize, type Json } from './json-tree';
+import {
+  getAt,
+  IncomingWrite,
+  InvalidDataError,
+  normalize,
+  normalizePriority,
+  PRIORITY_KEY,
+  type Json,
+  type ServerValueResolver,
+} from './json-tree';
 import type { NamespaceData, WriteOperation } from './namespace-data';
 import { parsePath, pathToString, type Path } from './path';
+import { leafOf, withPriority } from './stored-node';
 
 export class InvalidRequestError extends Error {}
 
@@ -22,8 +32,13 @@ export const MAX_WRITE_NODES = 1_000_000;
  * A value to store at `path`, as part of the incoming write `checks`. Removing is allowed at any
  * path, so that data stored before the checks can be cleaned up.
  */
-function incomingValue(checks: IncomingWrite, path: Path, raw: unknown): Json | null {
-  const value = normalize(raw, pathToString(path), checks, path.length);
+function incomingValue(
+  checks: IncomingWrite,
+  path: Path,
+  raw: unknown,
+  serverValues?: ServerValueResolver,
+): Json | null {
+  const value = normalize(raw, pathToString(path), checks, path.length, serverValues);
   if (value !== null) {
     path.forEach((key, index) => {
       checks.checkKey(key, index + 1, pathToString(path.slice(0, index + 1)));
@@ -32,21 +47,104 @@ function incomingValue(checks: IncomingWrite, path: Path, raw: unknown): Json | 
   return value;
 }
 
-export function prepareSet(path: Path, raw: unknown): PreparedWrite {
-  const value = incomingValue(new IncomingWrite(MAX_WRITE_NODES), path, raw);
-  return { operation: { kind: 'set', path, value }, writes: [{ path, value }] };
+/**
+ * Resolves server values against `tree` as it is before the write: a timestamp is `now`, an
+ * increment adds to the number stored at its place (to 0 when none is).
+ */
+export function serverValueResolver(tree: Json | null, now: number): ServerValueResolver {
+  return (serverValue, where) => {
+    if (serverValue === 'timestamp') return now;
+    const increment =
+      typeof serverValue === 'object' && serverValue !== null && !Array.isArray(serverValue)
+        ? (serverValue as Record<string, unknown>).increment
+        : undefined;
+    if (
+      typeof increment !== 'number' ||
+      !Number.isFinite(increment) ||
+      Object.keys(serverValue as object).length !== 1
+    ) {
+      throw new InvalidDataError(`Unknown server value at ${where}.`);
+    }
+    const stored = leafOf(getAt(tree, parsePath(where)));
+    const sum = (typeof stored === 'number' ? stored : 0) + increment;
+    if (!Number.isFinite(sum)) throw new InvalidDataError(`The increment at ${where} overflows.`);
+    return sum;
+  };
+}
+
+/** A path as written by a client, which may end in ".priority" (setting the node's priority). */
+export interface WritePath {
+  readonly path: Path;
+  readonly priority: boolean;
+}
+
+export function parseWritePath(text: string): WritePath {
+  const keys = text.split('/').filter((key) => key.length > 0);
+  if (keys.at(-1) !== PRIORITY_KEY) return { path: parsePath(text), priority: false };
+  return { path: parsePath(keys.slice(0, -1).join('/')), priority: true };
+}
+
+/**
+ * The value a write stores at its path: for a priority path, the node already there with the new
+ * priority (an absent node stays absent).
+ */
+function valueAt(
+  checks: IncomingWrite,
+  { path, priority }: WritePath,
+  raw: unknown,
+  tree: Json | null,
+  serverValues?: ServerValueResolver,
+): Json | null {
+  if (!priority) return incomingValue(checks, path, raw, serverValues);
+  const where = `${pathToString(path)}/${PRIORITY_KEY}`;
+  return withPriority(getAt(tree, path), normalizePriority(raw, where));
+}
+
+export interface WriteContext {
+  /** The tree the write applies to, for priority paths and server values. */
+  readonly tree: Json | null;
+  readonly now: number;
+}
+
+export function prepareSet(
+  path: Path | WritePath,
+  raw: unknown,
+  context?: WriteContext,
+): PreparedWrite {
+  const target = 'priority' in path ? path : { path, priority: false };
+  const value = valueAt(
+    new IncomingWrite(MAX_WRITE_NODES),
+    target,
+    raw,
+    context?.tree ?? null,
+    context === undefined ? undefined : serverValueResolver(context.tree, context.now),
+  );
+  const at = target.path;
+  return { operation: { kind: 'set', path: at, value }, writes: [{ path: at, value }] };
 }
 
 /** An update: keys are paths relative to `path`; none may lie at or below another. */
-export function prepareMerge(path: Path, raw: unknown): PreparedWrite {
+export function prepareMerge(path: Path, raw: unknown, context?: WriteContext): PreparedWrite {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new InvalidRequestError('An update needs an object of children.');
   }
   const checks = new IncomingWrite(MAX_WRITE_NODES);
+  const serverValues =
+    context === undefined ? undefined : serverValueResolver(context.tree, context.now);
   const children = Object.entries(raw as Record<string, unknown>).map(([key, value]) => {
-    const relative = parsePath(key);
-    if (relative.length === 0) throw new InvalidRequestError('An update has an empty child path.');
-    return { relative, value: incomingValue(checks, [...path, ...relative], value) };
+    const target = parseWritePath(key);
+    const relative = target.path;
+    if (relative.length === 0 && !target.priority) {
+      throw new InvalidRequestError('An update has an empty child path.');
+    }
+    if (relative.length === 0) {
+      throw new InvalidRequestError('An update cannot set the priority of its own path.');
+    }
+    const absolute = { path: [...path, ...relative], priority: target.priority };
+    return {
+      relative,
+      value: valueAt(checks, absolute, value, context?.tree ?? null, serverValues),
+    };
   });
   // Keys cannot hold "/", so a path and its text stand for each other; an overlap is a path that
   // occurs twice (as "a/b" and "/a/b") or has another path of the update above it.

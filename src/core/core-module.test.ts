@@ -20,7 +20,7 @@ import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service
 import { SessionStore } from './stores/session-store';
 
 const clients = {
-  auth: { name: 'auth' },
+  auth: { name: 'auth', onIdToken: () => () => undefined },
   database: {
     name: 'database',
     onConnected: () => () => undefined,

@@ -6,6 +6,7 @@ import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
 import { DeviceStorage } from '../platform/device/device-storage';
 import { indexedDbDeviceStorage } from '../platform/device/indexed-db-device-storage';
 import { Bind, childRoute, Module } from '../platform/router/module';
+import { GlossaryEngineLink, glossaryEngineLink } from './engine/glossary-engine-link';
 import { FirstPage } from './pages/first/first-page';
 import { FirstStore } from './pages/first/first-store';
 import { AuthHiveService } from './services/auth-hive-service';
@@ -21,14 +22,16 @@ import { SessionStore } from './stores/session-store';
  */
 export class CoreModule extends Module {
   constructor(clients: CloudClients) {
+    const storage = indexedDbDeviceStorage();
     super({
       binds: [Bind.lazySingleton(FirstStore, [])],
       exportedBinds: [
         Bind.instance(FirebaseRemoteConfig, clients.remoteConfig),
         Bind.instance(FirebaseDatabase, clients.database),
         Bind.instance(FirebaseAuth, clients.auth),
-        Bind.instance(DeviceStorage, indexedDbDeviceStorage()),
-        Bind.lazySingleton(GlossaryLiveCopy, [FirebaseDatabase, DeviceStorage]),
+        Bind.instance(DeviceStorage, storage),
+        Bind.instance(GlossaryEngineLink, glossaryEngineLink(clients, storage)),
+        Bind.lazySingleton(GlossaryLiveCopy, [GlossaryEngineLink]),
         Bind.factory(GlossaryFavoriteHiveService, []),
         Bind.factory(GlossaryRecentHiveService, []),
         Bind.factory(PrivacyPolicyHiveService, []),

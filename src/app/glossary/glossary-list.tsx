@@ -1,5 +1,5 @@
 import { lighten } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
@@ -11,14 +11,14 @@ import {
 } from '../shared/row-colors';
 import { TermRow } from '../shared/term-row';
 import { useElementHeight } from '../shared/use-element-height';
-import { glossaryListItems, type GlossaryListItem } from './glossary-sections';
+import type { GlossaryRows } from './glossary-rows';
 import { LetterIndex } from './letter-index';
 import { useListWindow } from './use-list-window';
 import type { Glossary } from './model/glossary';
 import './glossary-list.css';
 
 interface GlossaryListProps {
-  readonly glossaries: readonly Glossary[];
+  readonly glossaries: GlossaryRows;
   readonly onOpen: (term: Glossary) => void;
   readonly onFavorite: (term: Glossary) => void;
   /** The search word the list was filtered by, marked in the rows; none marks nothing. */
@@ -30,7 +30,20 @@ interface SectionIndex {
   readonly empty: ReadonlySet<string>;
   /** The position of each letter's header among the items. */
   readonly starts: ReadonlyMap<string, number>;
+  /** The positions of the headers, in order, and the index of each section's first row. */
+  readonly headers: readonly number[];
+  readonly firstRows: readonly number[];
+  /** Headers and rows. */
+  readonly items: number;
 }
+
+/** An item of the list: a header, or a row that is drawn once it is loaded. */
+type ListItem =
+  | { readonly kind: 'header'; readonly letter: string }
+  | { readonly kind: 'row'; readonly index: number; readonly term: Glossary | undefined };
+
+/** Rows asked for beyond each end of the drawn ones, so that scrolling finds them loaded. */
+const ROWS_AHEAD = 96;
 
 /** The browser lays out lines in 64ths of a pixel. */
 const layoutPixels = (length: number) => Math.floor(length * 64) / 64;
@@ -58,17 +71,39 @@ function rowPalette(primary: string): RowPalette {
   return { odd: of(1), even: of(2) };
 }
 
-function sectionIndex(items: readonly GlossaryListItem<Glossary>[]): SectionIndex {
+function sectionIndex(rows: GlossaryRows): SectionIndex {
   const letters: string[] = [];
   const empty = new Set<string>();
   const starts = new Map<string, number>();
-  items.forEach((item, position) => {
-    if (item.kind !== 'header') return;
-    letters.push(item.letter);
-    starts.set(item.letter, position);
-    if (items[position + 1]?.kind !== 'row') empty.add(item.letter);
-  });
-  return { letters, empty, starts };
+  const headers: number[] = [];
+  const firstRows: number[] = [];
+  let position = 0;
+  let row = 0;
+  for (const { letter, rows: size } of rows.sections) {
+    letters.push(letter);
+    starts.set(letter, position);
+    headers.push(position);
+    firstRows.push(row);
+    if (size === 0) empty.add(letter);
+    position += 1 + size;
+    row += size;
+  }
+  return { letters, empty, starts, headers, firstRows, items: position };
+}
+
+function itemAt(index: SectionIndex, rows: GlossaryRows, position: number): ListItem | undefined {
+  if (position < 0 || position >= index.items) return undefined;
+  let low = 0;
+  let high = index.headers.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if ((index.headers[middle] ?? 0) <= position) low = middle;
+    else high = middle - 1;
+  }
+  const header = index.headers[low] ?? 0;
+  if (position === header) return { kind: 'header', letter: index.letters[low] ?? '' };
+  const row = (index.firstRows[low] ?? 0) + position - header - 1;
+  return { kind: 'row', index: row, term: rows.at(row) };
 }
 
 /**
@@ -86,8 +121,16 @@ export const GlossaryList = memo(function GlossaryList({
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
   const palette = useMemo(() => rowPalette(primary), [primary]);
-  const items = useMemo(() => glossaryListItems(glossaries), [glossaries]);
-  const index = useMemo(() => sectionIndex(items), [items]);
+  const index = useMemo(() => sectionIndex(glossaries), [glossaries]);
+  // Rows arrive after the list: each block that arrives draws the list again.
+  const [loaded, setLoaded] = useState(0);
+  useEffect(
+    () =>
+      glossaries.onLoaded(() => {
+        setLoaded((count) => count + 1);
+      }),
+    [glossaries],
+  );
   const word = search === null || search === '' ? null : search;
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useElementHeight(scroller);
@@ -96,18 +139,22 @@ export const GlossaryList = memo(function GlossaryList({
   // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
   // these change, which at tens of thousands of terms costs more than a frame.
   const estimateSize = useCallback(
-    (position: number) => (items[position]?.kind === 'header' ? headerHeight : rowHeight),
-    [items, headerHeight, rowHeight],
+    (position: number) =>
+      itemAt(index, glossaries, position)?.kind === 'header' ? headerHeight : rowHeight,
+    [index, glossaries, headerHeight, rowHeight],
   );
   const getItemKey = useCallback(
     (position: number) => {
-      const item = items[position];
-      return item?.kind === 'row' ? `row:${item.term.key}` : `header:${item?.letter ?? position}`;
+      const item = itemAt(index, glossaries, position);
+      if (item?.kind !== 'row') return `header:${item?.letter ?? position}`;
+      return item.term === undefined ? `slot:${String(item.index)}` : `row:${item.term.key}`;
     },
-    [items],
+    // A block that arrived gives its rows their keys.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [index, glossaries, loaded],
   );
   const { virtualizer, jumpTo: jumpToOffset } = useListWindow({
-    count: items.length,
+    count: index.items,
     scroller,
     estimateSize,
     getItemKey,
@@ -135,11 +182,22 @@ export const GlossaryList = memo(function GlossaryList({
     [index, virtualizer, jumpToOffset],
   );
 
+  const drawn = virtualizer.getVirtualItems();
+  const firstDrawn = drawn[0]?.index ?? 0;
+  const lastDrawn = drawn.at(-1)?.index ?? 0;
+  useEffect(() => {
+    glossaries.want(
+      Math.max(0, firstDrawn - index.letters.length - ROWS_AHEAD),
+      lastDrawn + ROWS_AHEAD,
+    );
+  }, [glossaries, firstDrawn, lastDrawn, index]);
+
   const looks = {
     '--zul-header-background': lighten(primary, 0.88),
     '--zul-header-color': primary,
     '--zul-header-size': textSize(width, 0.045),
     '--zul-header-height': `${String(headerHeight)}px`,
+    '--zul-row-height': `${String(rowHeight)}px`,
   } as CSSProperties;
 
   return (
@@ -151,8 +209,8 @@ export const GlossaryList = memo(function GlossaryList({
         className="zul-glossary-list-scroller"
       >
         <div className="zul-glossary-list-items" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((virtual) => {
-            const item = items[virtual.index];
+          {drawn.map((virtual) => {
+            const item = itemAt(index, glossaries, virtual.index);
             if (!item) return null;
             return (
               <div
@@ -182,7 +240,7 @@ export const GlossaryList = memo(function GlossaryList({
 });
 
 interface GlossaryListEntryProps {
-  readonly item: GlossaryListItem<Glossary>;
+  readonly item: ListItem;
   readonly palette: RowPalette;
   readonly word: string | null;
   readonly onOpen: (term: Glossary) => void;
@@ -199,16 +257,20 @@ const GlossaryListEntry = memo(function GlossaryListEntry({
   onFavorite,
 }: GlossaryListEntryProps) {
   if (item.kind === 'header') return <h2 className="zul-glossary-list-header">{item.letter}</h2>;
-  const colors = item.number % 2 === 0 ? palette.even : palette.odd;
+  const { term } = item;
+  const colors = (item.index + 1) % 2 === 0 ? palette.even : palette.odd;
+  if (term === undefined) {
+    return <div className="zul-glossary-list-slot" style={{ background: colors.row.background }} />;
+  }
   return (
     <TermRow
-      term={item.term}
+      term={term}
       colors={colors.row}
       onOpen={() => {
-        onOpen(item.term);
+        onOpen(term);
       }}
       onFavorite={() => {
-        onFavorite(item.term);
+        onFavorite(term);
       }}
       marks={word === null ? undefined : { word, colors: colors.mark }}
     />

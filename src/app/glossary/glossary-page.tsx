@@ -7,6 +7,7 @@ import { afterNextPaint } from '../../platform/after-paint';
 import { useStore } from '../../platform/store/use-store';
 import { OfflineNotice } from '../shared/offline-notice';
 import { useOpenDetails } from '../shared/use-open-details';
+import { GlossaryRows } from './glossary-rows';
 import { GlossaryScreen } from './glossary-screen';
 import { GlossaryStateGetted } from './glossary-state';
 import type { GlossaryStore } from './glossary-store';
@@ -32,7 +33,7 @@ export function GlossaryPage({ store, sessionStore, copy, search }: GlossaryPage
   const { user } = useStore(sessionStore);
   // The list last published: while a favorite toggles, the loading view covers it instead of
   // replacing it, so the list keeps its scroll position.
-  const [shown, setShown] = useState<readonly Glossary[] | null>(null);
+  const [shown, setShown] = useState<GlossaryRows | null>(null);
   if (state instanceof GlossaryStateGetted && state.glossaries !== shown) {
     setShown(state.glossaries);
   }
@@ -115,7 +116,10 @@ const sample = (key: string, isFavorite: boolean) =>
     definition: '\u2026',
     isFavorite,
   });
-const SAMPLE_TERMS = [sample('-rehearsal-plain', false), sample('-rehearsal-shaded', true)];
+const SAMPLE_TERMS = GlossaryRows.of([
+  sample('-rehearsal-plain', false),
+  sample('-rehearsal-shaded', true),
+]);
 const nothing = () => undefined;
 
 /**

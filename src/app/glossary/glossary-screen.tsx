@@ -10,6 +10,7 @@ import { GLOSSARY_NAME } from '../shared/glossary-name';
 import { SearchField } from '../shared/search-field';
 import { TitleAppBar } from '../shared/title-app-bar';
 import { GlossaryList } from './glossary-list';
+import type { GlossaryRows } from './glossary-rows';
 import type { Glossary } from './model/glossary';
 
 interface GlossaryScreenProps {
@@ -18,7 +19,7 @@ interface GlossaryScreenProps {
   readonly onType: (text: string) => void;
   readonly onSearch: () => void;
   readonly field: RefObject<HTMLInputElement | null>;
-  readonly glossaries: readonly Glossary[];
+  readonly glossaries: GlossaryRows;
   readonly onOpen: (term: Glossary) => void;
   readonly onFavorite: (term: Glossary) => void;
   /** The search word the list was filtered by, marked in the rows. */

@@ -5,10 +5,13 @@ export class GlossaryStateLoading {
   readonly kind = 'loading';
 }
 
-/** The list to show, each term with its favorite mark. */
-export class GlossaryStateGetted {
+/**
+ * The list to show, each term with its favorite mark: the terms themselves for the short lists,
+ * the rows the reader's thread holds of the glossary's list for the glossary page.
+ */
+export class GlossaryStateGetted<L = Glossary[]> {
   readonly kind = 'getted';
-  constructor(readonly glossaries: Glossary[]) {}
+  constructor(readonly glossaries: L) {}
 }
 
-export type GlossaryState = GlossaryStateLoading | GlossaryStateGetted;
+export type GlossaryState<L = Glossary[]> = GlossaryStateLoading | GlossaryStateGetted<L>;

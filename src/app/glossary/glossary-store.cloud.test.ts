@@ -4,13 +4,20 @@ import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-h
 import { useCloud } from '../testing/cloud';
 import { useLocalStore } from '../testing/local-store';
 import { GlossaryStateGetted } from './glossary-state';
+import type { GlossaryRows } from './glossary-rows';
 import { GlossaryStore } from './glossary-store';
+import type { Glossary } from './model/glossary';
 import { liveCopyOf } from '../testing/live-copy';
 import { GlossaryRepository } from './repository/glossary-repository';
 
 // Term keys of the push form the database's rules require.
 const A = '-a'.padEnd(20, '0');
 const B = '-b'.padEnd(20, '0');
+
+/** The rows of the list held so far, in order; a row not loaded shows as undefined. */
+function heldTerms(rows: GlossaryRows): (Glossary | undefined)[] {
+  return Array.from({ length: rows.length }, (_, index) => rows.at(index));
+}
 
 describe('GlossaryStore on the stand-in', () => {
   const cloud = useCloud();
@@ -32,7 +39,9 @@ describe('GlossaryStore on the stand-in', () => {
     );
     const shown = (): string[] =>
       store.state instanceof GlossaryStateGetted
-        ? store.state.glossaries.map((term) => term.key + (term.isFavorite ? '*' : ''))
+        ? heldTerms(store.state.glossaries).map(
+            (term) => (term?.key ?? '?') + (term?.isFavorite === true ? '*' : ''),
+          )
         : [];
     await store.getted({ search: 'ÁGIL' });
     await vi.waitFor(() => {
@@ -40,11 +49,14 @@ describe('GlossaryStore on the stand-in', () => {
     });
     await editor.database.ref(`glossary/${B}/definition`).set('Quadro ágil');
     await vi.waitFor(() => {
-      expect(shown()).toEqual([`${A}*`, B]);
+      expect(shown()).toEqual([B, `${A}*`]);
     });
     store.dispose();
     await editor.database.ref(`glossary/${A}`).remove();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(shown()).toEqual([`${A}*`, B]);
+    // The copy lists the removal; the store, no longer following it, still shows both.
+    await vi.waitFor(() => {
+      expect(copy.list?.rows.map((row) => row.key)).toEqual([B]);
+    });
+    expect(shown()).toEqual([B, `${A}*`]);
   });
 });

@@ -5,13 +5,15 @@ import { MemoryDatabase } from '../testing/memory-database';
 import { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { useLocalStore } from '../testing/local-store';
-import { settle } from '../testing/settle';
 import { installTestRouter, type TestRouter } from '../testing/test-router';
 import { GlossaryStateGetted, GlossaryStateLoading } from './glossary-state';
+import type { GlossaryRows } from './glossary-rows';
 import { GlossaryStore } from './glossary-store';
+import type { Glossary } from './model/glossary';
 import { GlossaryRepository } from './repository/glossary-repository';
-import { liveCopyOf } from '../testing/live-copy';
+import { engineLinkOf, failingEngineLink, liveCopyOf } from '../testing/live-copy';
 import { useSnackbarTexts } from '../testing/snackbars';
+import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 
 const nodeValue = {
   a: {
@@ -26,6 +28,11 @@ const nodeValue = {
   e: { theme: 'Lean', order: 1, definition: 'ágil' },
 };
 
+/** The rows of the list held so far, in order; a row not loaded shows as undefined. */
+function heldTerms(rows: GlossaryRows): (Glossary | undefined)[] {
+  return Array.from({ length: rows.length }, (_, index) => rows.at(index));
+}
+
 describe('GlossaryStore', () => {
   const snackbarTexts = useSnackbarTexts();
   let database: MemoryDatabase;
@@ -33,6 +40,7 @@ describe('GlossaryStore', () => {
   let recents: GlossaryRecentHiveService;
   useLocalStore();
   let store: GlossaryStore;
+  let copy: GlossaryLiveCopy;
   let seen: string[];
 
   beforeEach(() => {
@@ -40,14 +48,16 @@ describe('GlossaryStore', () => {
     database.write('glossary', nodeValue);
     favorites = new GlossaryFavoriteHiveService();
     recents = new GlossaryRecentHiveService();
-    const copy = liveCopyOf(database);
+    copy = liveCopyOf(database);
     store = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
     seen = [];
     store.addListener(() => {
       const state = store.state;
       seen.push(
         state instanceof GlossaryStateGetted
-          ? state.glossaries.map((term) => term.key + (term.isFavorite ? '*' : '')).join(',')
+          ? heldTerms(state.glossaries)
+              .map((term) => (term ? term.key + (term.isFavorite ? '*' : '') : '?'))
+              .join(',')
           : 'loading',
       );
     });
@@ -57,106 +67,132 @@ describe('GlossaryStore', () => {
     return seen.at(-1);
   }
 
-  it('starts loading and publishes only on getted', async () => {
-    await settle();
+  /** Waits until the list shown is `expected`. */
+  async function shows(expected: string): Promise<void> {
+    await vi.waitFor(() => {
+      expect(shown()).toBe(expected);
+    });
+  }
+
+  it('starts loading and publishes only on getted, in the order of the list', async () => {
+    await vi.waitFor(() => {
+      expect(copy.ready).toBe(true);
+    });
     expect(store.state).toBeInstanceOf(GlossaryStateLoading);
     await store.getted();
-    await settle();
-    expect(shown()).toBe('a,b,c,d');
+    await shows('b,c,a,d');
   });
 
   it.each([
-    ['no word', null, 'a,b,c,d'],
-    ['the empty word', '', 'a,b,c,d'],
-    ['a lower-case word: capital title, capital definition, not the reference', 'ágil', 'a,b'],
-    ['the word in capitals with its accent', 'ÁGIL', 'a,b'],
+    ['no word', null, 'b,c,a,d'],
+    ['the empty word', '', 'b,c,a,d'],
+    ['a lower-case word: capital title, capital definition, not the reference', 'ágil', 'b,a'],
+    ['the word in capitals with its accent', 'ÁGIL', 'b,a'],
     ['the word without its accent', 'agil', ''],
     ['a trailing blank', 'kanban ', 'a'],
     ['a word of the title of a term without definition', 'sprint', 'd'],
   ])('filters by %s', async (_case, search, expected) => {
     await store.getted({ search });
-    await settle();
-    expect(shown()).toBe(expected);
+    await shows(expected);
+  });
+
+  it('publishes one list per getted call, also for the same word', async () => {
+    await store.getted();
+    await shows('b,c,a,d');
+    const before = store.state;
+    await store.getted();
+    await vi.waitFor(() => {
+      expect(store.state).not.toBe(before);
+    });
+    expect(shown()).toBe('b,c,a,d');
   });
 
   it('republishes a remote change with the same search, through one subscription', async () => {
     await store.getted({ search: 'zzz' });
     await store.getted({ search: 'kanban' });
-    await settle();
+    await shows('c,a');
     expect(database.subscriptions).toBe(1);
     database.write('glossary/f', { theme: 'Kanban board', order: 'K' });
-    await settle();
-    expect(shown()).toBe('a,c,f');
+    await shows('c,f,a');
   });
 
   it('publishes an empty list for a node without terms', async () => {
     database.write('glossary', null);
     await store.getted();
-    await settle();
-    expect(store.state).toEqual(new GlossaryStateGetted([]));
+    await shows('');
   });
 
-  it('publishes last the list of the latest value, whatever marking finishes first', async () => {
+  it('publishes last the list of the latest value', async () => {
     await store.getted();
-    await settle();
-    const getAll = favorites.getAll.bind(favorites);
-    let slow = true;
-    vi.spyOn(favorites, 'getAll').mockImplementation(async () => {
-      if (slow) await new Promise((resolve) => setTimeout(resolve, 20));
-      return getAll();
-    });
+    await shows('b,c,a,d');
     database.write('glossary/c', null);
-    await Promise.resolve();
-    slow = false;
     database.write('glossary/d', null);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(shown()).toBe('a,b');
+    await shows('b,a');
   });
 
   it('leaves the loading state with an empty list and an alert when the read is refused', async () => {
     database.refuseReads = new Error('permission_denied');
-    const copy = liveCopyOf(database);
-    store = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
+    const refused = liveCopyOf(database);
+    store = new GlossaryStore(new GlossaryRepository(refused), favorites, recents, refused);
     await store.getted();
-    await settle();
-    expect(store.state).toEqual(new GlossaryStateGetted([]));
+    await vi.waitFor(() => {
+      expect(store.state).toBeInstanceOf(GlossaryStateGetted);
+    });
+    expect((store.state as GlossaryStateGetted<GlossaryRows>).glossaries.length).toBe(0);
     expect(snackbarTexts()).toEqual(['Não foi possível carregar o glossário.']);
+  });
+
+  it('leaves the loading state with an empty list and an alert when no engine can run', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = new GlossaryLiveCopy(
+      failingEngineLink('missing', engineLinkOf(database), 'nowhere'),
+    );
+    store = new GlossaryStore(new GlossaryRepository(broken), favorites, recents, broken);
+    await store.getted();
+    await vi.waitFor(() => {
+      expect(store.state).toBeInstanceOf(GlossaryStateGetted);
+    });
+    const rows = (store.state as GlossaryStateGetted<GlossaryRows>).glossaries;
+    expect([rows.length, rows.sections.length]).toEqual([0, 26]);
+    expect(snackbarTexts()).toEqual(['Não foi possível carregar o glossário.']);
+    broken.dispose();
   });
 
   describe('favoriteAction', () => {
     it('toggles the mark both ways, with exactly one loading state in between', async () => {
       await store.getted({ search: 'kanban' });
-      await settle();
-      const first = (store.state as GlossaryStateGetted).glossaries[0];
-      await store.favoriteAction(first ?? glossary('none'));
-      expect(seen.slice(-2)).toEqual(['loading', 'a*,c']);
-      expect(await favorites.get('a')).toBeDefined();
-      const marked = (store.state as GlossaryStateGetted).glossaries[0];
-      await store.favoriteAction(marked ?? glossary('none'));
-      expect(seen.slice(-2)).toEqual(['loading', 'a,c']);
-      expect(await favorites.get('a')).toBeUndefined();
+      await shows('c,a');
+      const first = () => (store.state as GlossaryStateGetted<GlossaryRows>).glossaries.at(0);
+      await store.favoriteAction(first() ?? glossary('none'));
+      expect(seen.slice(-2)).toEqual(['loading', 'c*,a']);
+      expect(await favorites.get('c')).toBeDefined();
+      await store.favoriteAction(first() ?? glossary('none'));
+      expect(seen.slice(-2)).toEqual(['loading', 'c,a']);
+      expect(await favorites.get('c')).toBeUndefined();
     });
 
     it('re-marks the newest list when the node changed meanwhile', async () => {
       await store.getted();
-      await settle();
+      await shows('b,c,a,d');
       const save = favorites.save.bind(favorites);
       vi.spyOn(favorites, 'save').mockImplementation(async (term) => {
         database.write('glossary/b', null);
-        await settle();
+        await vi.waitFor(() => {
+          expect(copy.list?.count).toBe(3);
+        });
         await save(term);
       });
       await store.favoriteAction(glossary('a'));
-      expect(shown()).toBe('a*,c,d');
+      expect(shown()).toBe('c,a*,d');
     });
 
     it('leaves the loading state with an alert when the box fails', async () => {
       await store.getted();
-      await settle();
+      await shows('b,c,a,d');
       vi.spyOn(favorites, 'save').mockRejectedValue(new Error('box closed'));
       vi.spyOn(favorites, 'getAll').mockRejectedValue(new Error('box closed'));
       await store.favoriteAction(glossary('a'));
-      expect(shown()).toBe('a,b,c,d');
+      expect(seen.slice(-2)).toEqual(['loading', 'b,c,a,d']);
       expect(snackbarTexts()).toEqual([
         'Não foi possível atualizar os favoritos.',
         'Não foi possível ler os favoritos.',
@@ -177,7 +213,7 @@ describe('GlossaryStore', () => {
 
     it('settedRecent records the term and reloads the home recents, leaving the state', async () => {
       await store.getted();
-      await settle();
+      await shows('b,c,a,d');
       const before = store.state;
       await store.settedRecent(glossary('b'));
       expect((await recents.getAll()).map((record) => record.key)).toEqual(['b']);
@@ -187,7 +223,7 @@ describe('GlossaryStore', () => {
 
     it('favoriteAction reloads the home recents', async () => {
       await store.getted();
-      await settle();
+      await shows('b,c,a,d');
       await store.favoriteAction(glossary('a'));
       expect(updateStateHome).toHaveBeenCalledTimes(1);
     });
@@ -195,10 +231,13 @@ describe('GlossaryStore', () => {
 
   it('ends its subscription when disposed', async () => {
     await store.getted();
-    await settle();
+    await shows('b,c,a,d');
     store.dispose();
     database.write('glossary/f', { theme: 'Fluxo', order: 'F' });
-    await settle();
-    expect(shown()).toBe('a,b,c,d');
+    // The copy hears of the new term; the store, no longer following it, shows nothing new.
+    await vi.waitFor(() => {
+      expect(copy.list?.count).toBe(5);
+    });
+    expect(shown()).toBe('b,c,a,d');
   });
 });

@@ -1,43 +1,43 @@
 import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
-import type { Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { Disposable } from '../../platform/disposable';
 import { appRouter } from '../../platform/router/app-router';
 import { StateStore } from '../../platform/store/state-store';
 import { HomeStore } from '../home/home-store';
-import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
-import { Glossary } from './model/glossary';
-import type { GlossaryRepository } from './repository/glossary-repository';
 import { toggleFavorite } from '../shared/favorite-marks';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
+import { GlossaryRows } from './glossary-rows';
+import { SECTION_LETTERS } from './glossary-sections';
+import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
+import type { Glossary } from './model/glossary';
+import type { GlossaryRepository } from './repository/glossary-repository';
 
 const LOAD_FAILED = 'Não foi possível carregar o glossário.';
 const FAVORITES_UNREAD = 'Não foi possível ler os favoritos.';
 
-function matches(child: unknown, search: string): boolean {
-  if (typeof child !== 'object' || child === null) return false;
-  const { theme, definition } = child as { theme?: unknown; definition?: unknown };
-  const contains = (text: unknown): boolean =>
-    typeof text === 'string' && text.toLowerCase().includes(search);
-  return contains(theme) || contains(definition);
-}
+const NO_TERMS = new GlossaryRows({
+  version: -1,
+  search: null,
+  count: 0,
+  sections: SECTION_LETTERS.map((letter) => ({ letter, rows: 0 })),
+  start: 0,
+  rows: [],
+});
 
 /**
- * The live glossary list, filtered by a search word and marked with the favorites. It reads the
- * run's live copy of the node, so a new search filters the terms already in memory. Each new set
- * of children and each favorite toggle takes a new ticket; only the latest ticket publishes, so
- * the list shown is always that of the latest call and the latest value.
+ * The live glossary list, filtered by a search word and marked with the favorites. The run's
+ * glossary engine orders, filters and marks the terms; the store tells it the search word and the
+ * favorites and publishes every list the engine makes for them, as rows asked for by index.
  */
-export class GlossaryStore extends StateStore<GlossaryState> implements Disposable {
+export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> implements Disposable {
   readonly node = 'glossary';
-  #unsubscribe: Unsubscribe | undefined;
-  #ticket = 0;
-  /** The terms of the latest value, before marking. */
-  #latest: Glossary[] = [];
-  /** Each child value read once: the copy keeps a child's value object until it changes. */
-  readonly #records = new WeakMap<object, Glossary | null>();
+  #unsubscribe: (() => void) | undefined;
   #search: string | null = null;
+  /** Set while a call has told the engine something and waits for its list. */
+  #asking = 0;
+  #shownVersion: number | undefined;
+  #failureShown = false;
 
   /** The repository is part of the binding only: the store follows the copy itself. */
   constructor(
@@ -54,44 +54,33 @@ export class GlossaryStore extends StateStore<GlossaryState> implements Disposab
     return this.#search;
   }
 
-  /** Follows the copy with this search word; the previous subscription ends. */
+  /** Follows the copy with this search word, marked with the favorites box as it is now. */
   getted({ search }: { search?: string | null } = {}): Promise<void> {
     this.#search = search ?? null;
-    this.#unsubscribe?.();
-    this.#ticket += 1;
-    const word = search?.toLowerCase() ?? '';
-    let shownVersion: number | undefined;
-    const onCopy = () => {
-      if (!this.copy.ready || this.copy.version === shownVersion) return;
-      shownVersion = this.copy.version;
-      if (this.copy.failure && this.copy.source === 'none') {
-        this.#ticket += 1;
-        showStoreAlert(LOAD_FAILED);
-        if (this.state instanceof GlossaryStateLoading) this.settedStateGetted([]);
-        return;
-      }
-      this.#latest = this.#terms(word);
-      void this.#publishMarked();
-    };
-    this.#unsubscribe = this.copy.addListener(onCopy);
-    onCopy();
+    this.#unsubscribe ??= this.copy.addListener(() => {
+      this.#onCopy();
+    });
+    void this.#ask(async () => {
+      await this._loadingFavoriteByList();
+      await this.copy.search(this.#search);
+    });
     return Promise.resolve();
   }
 
-  settedStateGetted(glossaries: Glossary[]): void {
+  settedStateGetted(glossaries: GlossaryRows): void {
     this.setState(new GlossaryStateGetted(glossaries));
   }
 
-  /**
-   * The terms, in order, each marked by whether the favorites box holds its key. A term whose mark
-   * is already right is kept as it is: records are immutable, so only the changed ones are copied.
-   */
-  async _loadingFavoriteByList(list: readonly Glossary[]): Promise<Glossary[]> {
-    const favorites = new Set((await this.favoriteService.getAll()).map((record) => record.key));
-    return list.map((term) => {
-      const isFavorite = favorites.has(term.key);
-      return term.isFavorite === isFavorite ? term : term.copyWith({ isFavorite });
-    });
+  /** Tells the engine the keys the favorites box holds; resolves once it has marked the list. */
+  async _loadingFavoriteByList(): Promise<void> {
+    let keys: string[];
+    try {
+      keys = (await this.favoriteService.getAll()).map((record) => record.key);
+    } catch {
+      showStoreAlert(FAVORITES_UNREAD);
+      return;
+    }
+    await this.copy.setFavorites(keys);
   }
 
   async settedRecent(glossary: Glossary): Promise<void> {
@@ -100,14 +89,19 @@ export class GlossaryStore extends StateStore<GlossaryState> implements Disposab
   }
 
   async favoriteAction(glossary: Glossary): Promise<void> {
-    if (!(this.state instanceof GlossaryStateGetted)) return;
+    const before = this.state;
+    if (!(before instanceof GlossaryStateGetted)) return;
     this.setState(new GlossaryStateLoading());
-    try {
-      await toggleFavorite(glossary, this.favoriteService);
-    } catch {
-      showStoreAlert(FAVORITE_FAILED);
-    }
-    await this.#publishMarked();
+    await this.#ask(async () => {
+      try {
+        await toggleFavorite(glossary, this.favoriteService);
+      } catch {
+        showStoreAlert(FAVORITE_FAILED);
+      }
+      await this._loadingFavoriteByList();
+    });
+    // No new list (the engine failed meanwhile): the list before the toggle comes back.
+    if (this.state instanceof GlossaryStateLoading) this.settedStateGetted(before.glossaries);
     await this._updateStateHome();
   }
 
@@ -118,47 +112,37 @@ export class GlossaryStore extends StateStore<GlossaryState> implements Disposab
   dispose(): void {
     this.#unsubscribe?.();
     this.#unsubscribe = undefined;
-    this.#ticket += 1;
   }
 
-  /** The readable children that match `word` (all for the empty word), in the copy's order. */
-  #terms(word: string): Glossary[] {
-    const terms: Glossary[] = [];
-    for (const [key, child] of this.copy.children) {
-      if (word !== '' && !matches(child, word)) continue;
-      const term = this.#read(key, child);
-      if (term) terms.push(term);
-    }
-    return terms;
-  }
-
-  #read(key: string, child: unknown): Glossary | null {
-    if (typeof child !== 'object' || child === null) return null;
-    let term = this.#records.get(child);
-    if (term === undefined) {
-      try {
-        term = Glossary.fromJson(key, child);
-      } catch {
-        term = null;
-      }
-      this.#records.set(child, term);
-    }
-    return term;
-  }
-
-  /** Marks the latest terms and publishes them unless a newer value or toggle came meanwhile. */
-  async #publishMarked(): Promise<void> {
-    this.#ticket += 1;
-    const ticket = this.#ticket;
-    const list = this.#latest;
-    let marked: Glossary[];
+  /** Runs `tell`, holding back the lists published meanwhile; then shows the latest one. */
+  async #ask(tell: () => Promise<void>): Promise<void> {
+    this.#asking += 1;
     try {
-      marked = await this._loadingFavoriteByList(list);
+      await tell();
     } catch {
-      if (ticket !== this.#ticket) return;
-      showStoreAlert(FAVORITES_UNREAD);
-      marked = [...list];
+      // The engine could not be reached: the copy's failure is shown below.
+    } finally {
+      this.#asking -= 1;
     }
-    if (ticket === this.#ticket) this.settedStateGetted(marked);
+    this.#onCopy();
+  }
+
+  #onCopy(): void {
+    if (this.#asking > 0 || this.#unsubscribe === undefined) return;
+    const { copy } = this;
+    if (copy.failure !== undefined && copy.source === 'none') {
+      if (!this.#failureShown) showStoreAlert(LOAD_FAILED);
+      this.#failureShown = true;
+      if (this.state instanceof GlossaryStateLoading) this.settedStateGetted(NO_TERMS);
+      return;
+    }
+    const list = copy.list;
+    if (list === undefined || list.search !== this.#search || list.version === this.#shownVersion) {
+      return;
+    }
+    this.#shownVersion = list.version;
+    this.settedStateGetted(
+      new GlossaryRows(list, (version, start, end) => copy.rows(version, start, end)),
+    );
   }
 }

@@ -53,8 +53,20 @@ describe('HomeStore on the stand-in', () => {
     expect(store.isMenuAuth).toBe(true);
 
     store.dispose();
+    // A listener added after the store's hears the update once the store would have: by then the
+    // new value is active, and the disposed store has not read it.
+    const heard = new Promise<void>((resolve) => {
+      const stop = guest.remoteConfig.onConfigUpdated((keys) => {
+        if (!keys.has('url_course')) return;
+        stop();
+        void guest.remoteConfig.activate().then(() => {
+          resolve();
+        });
+      });
+    });
     await environment.setRemoteConfig({ url_course: 'https://c.example' });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await heard;
+    expect(guest.remoteConfig.getString('url_course')).toBe('https://c.example');
     expect(store.urlCourse).toBe('https://b.example');
   });
 });

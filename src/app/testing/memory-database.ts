@@ -200,6 +200,18 @@ export class MemoryDatabase implements FirebaseDatabase {
         this.#written(() => {
           this.tree = placed(this.tree, path, null);
         }),
+      transaction: async (update) => {
+        let committed = false;
+        let value: Json = null;
+        await this.#written(() => {
+          const current = at(this.tree, path);
+          const next = update(current === null ? null : structuredClone(current));
+          committed = next !== undefined;
+          value = committed ? (next ?? null) : current;
+          if (committed) this.tree = placed(this.tree, path, next ?? null);
+        });
+        return { committed, value };
+      },
       onChildren: (events, error) => reference.onValue(childWatcher(events), error),
       onValue: (next, error): Unsubscribe => {
         const watcher: Watcher = { path, next, error };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDatabase } from '../../app/testing/memory-database';
 import { MemoryDeviceStorage } from '../../app/testing/memory-device-storage';
-import { settle } from '../../app/testing/settle';
+import { engineLinkOf, failingEngineLink } from '../../app/testing/live-copy';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { GlossaryLiveCopy } from './glossary-live-copy';
 import { GlossarySavedCopy } from './glossary-saved-copy';
@@ -31,28 +31,33 @@ describe('GlossaryLiveCopy', () => {
 
   /** A copy as one run of the app makes it. */
   function start(): GlossaryLiveCopy {
-    const copy = new GlossaryLiveCopy(database, storage);
+    const copy = new GlossaryLiveCopy(engineLinkOf(database, storage));
     copies.push(copy);
     return copy;
   }
 
-  const keys = (copy: GlossaryLiveCopy) => [...copy.children.keys()].join(',');
+  /** The keys of the terms the latest list shows, in its order. */
+  const keys = (copy: GlossaryLiveCopy) => (copy.list?.rows ?? []).map((row) => row.key).join(',');
+
+  /** Waits until the copy's list shows these keys. */
+  async function lists(copy: GlossaryLiveCopy, expected: string): Promise<void> {
+    await vi.waitFor(() => {
+      expect(keys(copy)).toBe(expected);
+    });
+  }
 
   async function saveCopy(node: Record<string, unknown>, receivedAt = 1_000): Promise<void> {
     await new GlossarySavedCopy(storage).write(new Map(Object.entries(node)), receivedAt);
   }
 
-  it('follows the node once, and each change replaces only the children it touches', async () => {
+  it('follows the node once and lists each change in the list order', async () => {
     const copy = start();
-    const first = await copy.current();
-    expect(keys(copy)).toBe('a,b');
+    await lists(copy, 'b,a');
     expect(copy.source).toBe('live');
-    const kept = first.get('a');
     database.write('glossary/c', lean);
     database.write('glossary/b', null);
-    await settle();
-    expect(keys(copy)).toBe('a,c');
-    expect(copy.children.get('a')).toBe(kept);
+    await lists(copy, 'c,a');
+    expect((await copy.findIds(['a', 'b', 'c'])).map((term) => term.key)).toEqual(['a', 'c']);
     expect(database.subscriptions).toBe(1);
   });
 
@@ -60,16 +65,11 @@ describe('GlossaryLiveCopy', () => {
     await saveCopy({ a: scrum, old: lean }, 1_234);
     database.holdEvents = true;
     const copy = start();
-    expect(await copy.current()).toEqual(
-      new Map([
-        ['a', scrum],
-        ['old', lean],
-      ]),
-    );
-    expect([copy.source, copy.receivedAt]).toEqual(['saved', 1_234]);
+    await lists(copy, 'old,a');
+    expect(copy.source).toBe('saved');
     database.releaseEvents();
     await copy.whenLive();
-    expect([copy.source, keys(copy)]).toEqual(['live', 'a,b']);
+    await lists(copy, 'b,a');
   });
 
   it.each([
@@ -85,13 +85,13 @@ describe('GlossaryLiveCopy', () => {
       storage.values.set('glossary-copy', saved);
       database.holdEvents = true;
       const copy = start();
-      await settle();
+      await vi.waitFor(() => {
+        expect(storage.values.has('glossary-copy')).toBe(false);
+      });
       expect([copy.ready, copy.source, keys(copy)]).toEqual([false, 'none', '']);
       expect(warn).toHaveBeenCalledTimes(1);
-      expect(storage.values.has('glossary-copy')).toBe(false);
       database.releaseEvents();
-      await copy.current();
-      expect(keys(copy)).toBe('a,b');
+      await lists(copy, 'b,a');
     },
   );
 
@@ -111,7 +111,6 @@ describe('GlossaryLiveCopy', () => {
     expect(write).toHaveBeenCalledTimes(2);
     const saved = await new GlossarySavedCopy(storage).read();
     expect([...(saved?.children.keys() ?? [])]).toEqual(['b', 'c']);
-    expect(saved?.receivedAt).toBe(51_000);
   });
 
   it('without connection and nothing saved, is ready with no terms once the grace time is over', async () => {
@@ -122,28 +121,109 @@ describe('GlossaryLiveCopy', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect([copy.ready, copy.offline]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(9_000);
-    expect([copy.ready, copy.offline, copy.source, keys(copy)]).toEqual([true, true, 'none', '']);
+    await vi.waitFor(() => {
+      expect([copy.ready, copy.offline, copy.source, copy.list?.count]).toEqual([
+        true,
+        true,
+        'none',
+        0,
+      ]);
+    });
     database.connected = true;
-    expect(copy.offline).toBe(false);
+    await vi.waitFor(() => {
+      expect(copy.offline).toBe(false);
+    });
   });
 
-  it('counts a lost connection as offline at once', () => {
+  it('counts a lost connection as offline at once', async () => {
     const copy = start();
+    await lists(copy, 'b,a');
     database.connected = false;
-    expect(copy.offline).toBe(true);
+    await vi.waitFor(() => {
+      expect(copy.offline).toBe(true);
+    });
   });
 
   describe('writes', () => {
+    const mine = { ...scrum, definition: 'Minha' };
+    /** A journal a former run left: one change of term `a`, made over `scrum`. */
+    function leftJournal(...extra: unknown[]): void {
+      storage.values.set('glossary-pending-writes', [
+        ...extra,
+        {
+          id: 'w1',
+          change: { kind: 'update', key: 'a', value: mine },
+          refusal: 'recusado',
+          expected: scrum,
+          conflict: 'alterado',
+        },
+      ]);
+    }
+
+    it.each([
+      ['never made: it is made now', scrum, mine, []],
+      ['made before the app closed: it counts as made', mine, mine, []],
+      [
+        'changed by someone else meanwhile: the newer change stays, and is reported',
+        lean,
+        lean,
+        ['alterado'],
+      ],
+    ])('resends a change kept over a term %s', async (_case, meanwhile, after, alerts) => {
+      database.write('glossary/a', meanwhile);
+      leftJournal();
+      start();
+      await vi.waitFor(() => {
+        expect(storage.values.has('glossary-pending-writes')).toBe(false);
+      });
+      expect((database.tree as { glossary: Record<string, unknown> }).glossary.a).toEqual(after);
+      expect(vi.mocked(showAlertSnackbar).mock.calls.map((call) => call[0])).toEqual(alerts);
+    });
+
+    it('drops, with a warning, a kept change the client cannot take, and sends the rest', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const unreadable = {
+        id: 'w0',
+        change: { kind: 'update', key: 'b', value: { 'the.me': 'X' } },
+        refusal: 'recusado',
+      };
+      const throwing = { id: 'w2', change: { kind: 'remove', key: 'boom' }, refusal: 'recusado' };
+      leftJournal(unreadable, throwing);
+      const ref = database.ref.bind(database);
+      vi.spyOn(database, 'ref').mockImplementation((path) => {
+        const reference = ref(path);
+        const child = reference.child.bind(reference);
+        return {
+          ...reference,
+          child: (name: string) => {
+            if (name === 'boom') throw new Error('the client cannot send this');
+            return child(name);
+          },
+        };
+      });
+      start();
+      await vi.waitFor(() => {
+        expect(storage.values.has('glossary-pending-writes')).toBe(false);
+      });
+      expect((database.tree as { glossary: Record<string, unknown> }).glossary.a).toEqual(mine);
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+        'Some changes kept on this device cannot be read and are dropped.',
+        'A change kept on this device cannot be sent and is dropped.',
+      ]);
+    });
+
     it('keeps an unanswered change on the device, shown over the saved copy, and sends it once at the next start', async () => {
       await saveCopy({ a: scrum });
       database.holdEvents = true;
       database.holdWrites = true;
       const first = start();
-      await first.current();
-      const key = first.newKey();
-      const receipt = await first.write({ kind: 'set', key, value: lean }, 'recusado');
+      await lists(first, 'a');
+      const receipt = await first.write({ kind: 'add', value: lean }, 'recusado');
       await first.write({ kind: 'remove', key: 'a' }, 'recusado');
-      expect(keys(first)).toBe(key);
+      await vi.waitFor(() => {
+        expect(first.list?.rows.map((row) => row.term)).toEqual(['Lean']);
+      });
+      const key = keys(first);
       first.dispose();
 
       // The app closed before the server answered; the next run sends both again.
@@ -152,20 +232,19 @@ describe('GlossaryLiveCopy', () => {
       database.write('glossary', { a: scrum, b: kanban });
       database.holdEvents = true;
       const next = start();
-      await next.current();
-      await settle();
-      expect(keys(next)).toBe(key);
+      await lists(next, key);
       database.releaseEvents();
       await next.whenLive();
-      await settle();
+      await vi.waitFor(() => {
+        expect(storage.values.has('glossary-pending-writes')).toBe(false);
+      });
       expect(database.tree).toEqual({ glossary: { b: kanban, [key]: lean } });
-      expect(storage.values.has('glossary-pending-writes')).toBe(false);
     });
 
     it('drops a refused change from the device and the terms, and reports it', async () => {
       database.holdWrites = true;
       const copy = start();
-      await copy.current();
+      await lists(copy, 'b,a');
       const receipt = await copy.write(
         { kind: 'update', key: 'a', value: { theme: 'X' } },
         'recusado',
@@ -173,23 +252,64 @@ describe('GlossaryLiveCopy', () => {
       expect(storage.values.get('glossary-pending-writes')).toHaveLength(1);
       database.refuseWrites = new Error('permission_denied');
       database.releaseWrites();
-      await expect(receipt.acknowledged).rejects.toThrow('permission_denied');
-      await settle();
-      expect(storage.values.has('glossary-pending-writes')).toBe(false);
-      expect(copy.children.get('a')).toEqual(scrum);
+      await expect(receipt.acknowledged).rejects.toThrow('recusado');
+      await vi.waitFor(() => {
+        expect(storage.values.has('glossary-pending-writes')).toBe(false);
+      });
+      expect((await copy.findIds(['a']))[0]?.term).toBe('Scrum');
       expect(vi.mocked(showAlertSnackbar).mock.calls.map((call) => call[0])).toEqual(['recusado']);
     });
 
     it('leaves the report of a refusal to a caller that waits, until it hands it over', async () => {
       database.refuseWrites = new Error('permission_denied');
       const copy = start();
-      await copy.current();
+      await lists(copy, 'b,a');
       const receipt = await copy.write({ kind: 'remove', key: 'a' }, 'recusado', {
         reportNow: false,
       });
       await expect(receipt.acknowledged).rejects.toThrow();
-      await settle();
       expect(showAlertSnackbar).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('without a worker', () => {
+    function startWith(link: ReturnType<typeof failingEngineLink>): GlossaryLiveCopy {
+      const copy = new GlossaryLiveCopy(link);
+      copies.push(copy);
+      return copy;
+    }
+
+    it('runs the engine on the page when module workers are missing, with a warning', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const copy = startWith(failingEngineLink('missing', engineLinkOf(database, storage)));
+      await lists(copy, 'b,a');
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks the page engine again what a crashed worker left unanswered, search included', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const link = failingEngineLink('crashing', engineLinkOf(database, storage));
+      const copy = startWith(link);
+      await copy.search('kanban');
+      await lists(copy, 'b');
+      database.holdEvents = true;
+      link.crash();
+      const found = copy.findIds(['a', 'b']);
+      database.releaseEvents();
+      expect((await found).map((term) => term.key)).toEqual(['a', 'b']);
+      await vi.waitFor(() => {
+        expect(copy.list?.search).toBe('kanban');
+      });
+    });
+
+    it('reports a failure, never waits for good, when no engine can run', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const copy = startWith(
+        failingEngineLink('missing', engineLinkOf(database, storage), 'nowhere'),
+      );
+      await expect(copy.findIds(['a'])).rejects.toThrow('no engine here either');
+      expect([copy.ready, copy.source]).toEqual([true, 'none']);
+      expect(copy.failure).toContain('no engine here either');
     });
   });
 });

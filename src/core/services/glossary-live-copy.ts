@@ -1,168 +1,136 @@
 import { followBrowserNetwork } from '../../platform/cloud/browser-network';
-import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
-import type { DeviceStorage } from '../../platform/device/device-storage';
+import type { Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { Disposable } from '../../platform/disposable';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { Store } from '../../platform/store/store';
-import {
-  GlossaryPendingWrites,
-  withChanges,
-  type GlossaryChange,
-  type PendingWrite,
-} from './glossary-pending-writes';
-import { GlossarySavedCopy } from './glossary-saved-copy';
+import type { GlossaryEngineChannel, GlossaryEngineLink } from '../engine/glossary-engine-link';
+import type {
+  GlossaryCopySource,
+  GlossaryEngineMessage,
+  GlossaryEngineRequest,
+  GlossaryEngineResult,
+  GlossaryEngineResults,
+  GlossaryEngineStatus,
+  GlossaryListSummary,
+  GlossaryWriteAnswer,
+  NewTermChange,
+} from '../engine/glossary-engine-protocol';
+import type { TermRecord } from '../engine/term-record';
+import type { GlossaryChange, TermValue } from './glossary-pending-writes';
 
-/** The device saves the live value at most this often. */
-const SAVE_INTERVAL_MILLIS = 5_000;
-/** A client not connected this long after start counts as offline. */
-const CONNECT_GRACE_MILLIS = 10_000;
+export type { GlossaryCopySource, GlossaryListSummary } from '../engine/glossary-engine-protocol';
 
-/** Where the terms shown come from: nothing yet, the copy saved on the device, or the server. */
-export type GlossaryCopySource = 'none' | 'saved' | 'live';
+/** A write the server took, or one it was not made for: the term had changed meanwhile. */
+export type GlossaryWriteSettled =
+  | { readonly outcome: 'written' }
+  | { readonly outcome: 'conflict'; readonly current: TermRecord | null };
 
-/** A write handed to the client: settled by the server's answer. */
+/** A write handed to the engine: settled by the server's answer. */
 export interface GlossaryWriteReceipt {
-  readonly acknowledged: Promise<void>;
+  /** Rejects when the server refused the write or the client could not send it. */
+  readonly acknowledged: Promise<GlossaryWriteSettled>;
   /** True when the client was offline as the change was made: it goes out on reconnection. */
   readonly queued: boolean;
   /** Hands the report of a refusal to the copy, for a caller that stops waiting. */
   reportRefusal(): void;
 }
 
-interface Pending {
-  readonly write: PendingWrite;
-  reportRefusal: boolean;
+interface Waiting {
+  readonly request: GlossaryEngineRequest;
+  resolve(result: GlossaryEngineResult): void;
+  reject(error: Error): void;
 }
 
+interface Written {
+  report: boolean;
+  resolve(settled: GlossaryWriteSettled): void;
+  reject(error: Error): void;
+}
+
+export interface GlossaryWriteOptions {
+  /** False leaves the report of a refusal or a conflict to the caller, until `reportRefusal`. */
+  readonly reportNow?: boolean;
+  /** The term as the editor started from it: the write is made only over that value. */
+  readonly expected?: TermValue;
+  /** The alert shown when someone else changed the term meanwhile. */
+  readonly conflict?: string;
+}
+
+const STARTING: GlossaryEngineStatus = {
+  source: 'none',
+  offline: false,
+  failure: undefined,
+  ready: false,
+};
+
 /**
- * The run's one live copy of the `glossary` node. It follows the node once, child by child, so the
- * node crosses the network once and then only its changes; keeps the last value on the device,
- * shown at the next start until the live value arrives; and keeps every change on the device until
- * the server answers it, sending it again at the next start when the app closed first. Notifies on
- * every new set of children (`version`) and every change of `offline`.
+ * The reader's side of the run's glossary engine, which follows the `glossary` node, orders,
+ * filters and marks its terms, and keeps the saved copy and the journal of waiting writes, all in
+ * its worker. This side holds only what is drawn: the engine's status, the latest list's summary
+ * with a window of rows, and the answers asked for. Notifies on every new status and list.
+ *
+ * When the worker cannot start or fails, the engine is opened on this thread instead and asked
+ * again for what was asked of the worker; when that fails too, the copy reports the failure.
  */
 export class GlossaryLiveCopy extends Store implements Disposable {
   readonly node = 'glossary';
-  readonly #database: FirebaseDatabase;
-  readonly #savedCopy: GlossarySavedCopy;
-  readonly #journal: GlossaryPendingWrites;
+  readonly #link: GlossaryEngineLink;
+  #channel: GlossaryEngineChannel | undefined;
+  readonly #waiting = new Map<number, Waiting>();
+  readonly #written = new Map<string, Written>();
   readonly #stops: Unsubscribe[] = [];
-  readonly #live = new Map<string, unknown>();
-  #liveComplete = false;
-  #saved: ReadonlyMap<string, unknown> | undefined;
-  #children: ReadonlyMap<string, unknown> = new Map();
-  #source: GlossaryCopySource = 'none';
-  #receivedAt: number | undefined;
-  #version = 0;
-  #failure: Error | undefined;
-  #pending: Pending[] = [];
-  #connected = false;
-  #everConnected = false;
-  #browserOnline = true;
-  #graceOver = false;
-  #graceTimer: ReturnType<typeof setTimeout> | undefined;
-  #saveTimer: ReturnType<typeof setTimeout> | undefined;
-  #saving = false;
-  #lastSave = -Infinity;
-  readonly #ready: Promise<void>;
-  #resolveReady: () => void = () => undefined;
+  #nextId = 1;
+  #status = STARTING;
+  #list: GlossaryListSummary | undefined;
+  #fellBack = false;
+  /** The latest of each request that sets something, asked again of a new engine. */
+  readonly #settings = new Map<GlossaryEngineRequest['op'], GlossaryEngineRequest>();
   readonly #liveArrived: Promise<void>;
   #resolveLive: () => void = () => undefined;
 
-  constructor(database: FirebaseDatabase, storage: DeviceStorage) {
+  constructor(link: GlossaryEngineLink) {
     super();
-    this.#database = database;
-    this.#savedCopy = new GlossarySavedCopy(storage);
-    this.#journal = new GlossaryPendingWrites(storage);
-    this.#ready = new Promise((resolve) => {
-      this.#resolveReady = resolve;
-    });
+    this.#link = link;
     this.#liveArrived = new Promise((resolve) => {
       this.#resolveLive = resolve;
     });
+    let channel: GlossaryEngineChannel | undefined;
+    try {
+      channel = link.open();
+    } catch (error) {
+      void this.#fallBack(error);
+    }
+    if (channel) this.#attach(channel);
     this.#stops.push(
-      database.onConnected((connected) => {
-        this.#connected = connected;
-        if (connected) {
-          this.#everConnected = true;
-          clearTimeout(this.#graceTimer);
-        } else if (!this.#everConnected) {
-          this.#graceTimer ??= setTimeout(() => {
-            this.#graceOver = true;
-            this.#statusChanged();
-          }, CONNECT_GRACE_MILLIS);
-        }
-        this.#statusChanged();
-      }),
       followBrowserNetwork((online) => {
-        this.#browserOnline = online;
-        this.#statusChanged();
+        this.#set({ op: 'network', online }).catch(() => undefined);
       }),
-      database.ref(this.node).onChildren(
-        {
-          added: (key, value) => {
-            this.#live.set(key, value);
-          },
-          changed: (key, value) => {
-            this.#live.set(key, value);
-          },
-          removed: (key) => {
-            this.#live.delete(key);
-          },
-          settled: () => {
-            this.#liveSettled();
-          },
-        },
-        (error) => {
-          this.#failure = error;
-          this.#statusChanged();
-        },
-      ),
+      link.onToken((token) => {
+        this.#set({ op: 'session', token }).catch(() => undefined);
+      }),
     );
-    // Neither fails: an unreadable saved copy or journal counts as none.
-    void this.#loadSaved();
-    void this.#resend();
-  }
-
-  /** The terms' children by key: the live node, else the saved copy, with the unanswered changes. */
-  get children(): ReadonlyMap<string, unknown> {
-    return this.#children;
   }
 
   get source(): GlossaryCopySource {
-    return this.#source;
+    return this.#status.source;
   }
 
-  /** When the terms shown were received from the server; undefined before any were. */
-  get receivedAt(): number | undefined {
-    return this.#receivedAt;
-  }
-
-  /** Counts the sets of children published; unchanged when only `offline` changed. */
-  get version(): number {
-    return this.#version;
-  }
-
-  /** The client has no connection to the server (for some seconds already, at start). */
   get offline(): boolean {
-    return !this.#connected && (this.#everConnected || this.#graceOver || !this.#browserOnline);
+    return this.#status.offline;
   }
 
-  /** The server refused to let the node be read; the saved copy, if any, stays shown. */
-  get failure(): Error | undefined {
-    return this.#failure;
+  /** Why the terms cannot be read: the server refused them, or the engine could not run. */
+  get failure(): string | undefined {
+    return this.#status.failure;
   }
 
-  /** Whether the children can be shown: terms arrived or were saved, or none will come soon. */
   get ready(): boolean {
-    return this.#source !== 'none' || this.offline || this.#failure !== undefined;
+    return this.#status.ready;
   }
 
-  /** The children once ready; rejects when the read was refused and nothing was ever saved. */
-  async current(): Promise<ReadonlyMap<string, unknown>> {
-    await this.#ready;
-    if (this.#failure && this.#source === 'none') throw this.#failure;
-    return this.#children;
+  /** The latest list the engine published; undefined before the terms are ready. */
+  get list(): GlossaryListSummary | undefined {
+    return this.#list;
   }
 
   /** Resolves once the live value has arrived (at once when it has). */
@@ -170,147 +138,183 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     return this.#liveArrived;
   }
 
-  /** A new child key, made by the client as for a pushed child. */
-  newKey(): string {
-    const key = this.#database.ref(this.node).push().key;
-    if (key === null) throw new Error('The database client made no key.');
-    return key;
+  /** Filters the list by `search`; resolves once the list it publishes (if ready) is here. */
+  search(search: string | null): Promise<void> {
+    return this.#set({ op: 'search', search });
+  }
+
+  /** Marks the list with these favorite keys; resolves once the marked list is here. */
+  setFavorites(keys: readonly string[]): Promise<void> {
+    return this.#set({ op: 'favorites', keys });
+  }
+
+  /** Rows `start` to `end` of the list of `version`; null once a newer list replaced it. */
+  rows(version: number, start: number, end: number): Promise<readonly TermRecord[] | null> {
+    return this.#call({ op: 'rows', version, start, end });
+  }
+
+  /** The terms of the given keys in their order, once terms can be read; unreadable ones left out. */
+  findIds(keys: readonly string[]): Promise<readonly TermRecord[]> {
+    return this.#call({ op: 'findIds', keys: [...keys] });
+  }
+
+  /** A term other than the one under `exceptKey` with the same title; null when there is none. */
+  findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
+    return this.#call({ op: 'findTitle', title, exceptKey });
   }
 
   /**
-   * Keeps the change on the device, then hands it to the client; the terms show it at once. A
-   * refusal is reported with the alert `refusal`, unless the caller reports it (`reportNow`
-   * false, until it calls `reportRefusal`).
+   * Hands the change to the engine, which keeps it on the device, then sends it; the terms show
+   * it at once. A refusal is reported with the alert `refusal`, and a conflict with `conflict`,
+   * unless the caller reports them (`reportNow` false, until it calls `reportRefusal`).
    */
   async write(
-    change: GlossaryChange,
+    change: GlossaryChange | NewTermChange,
     refusal: string,
-    { reportNow = true }: { reportNow?: boolean } = {},
+    { reportNow = true, expected, conflict }: GlossaryWriteOptions = {},
   ): Promise<GlossaryWriteReceipt> {
-    const pending: Pending = {
-      write: { id: crypto.randomUUID(), change, refusal },
-      reportRefusal: reportNow,
-    };
+    const id = crypto.randomUUID();
     const queued = this.offline;
-    this.#pending.push(pending);
-    // A device that refuses to keep the change still lets it go to the server.
-    await this.#saveJournal().catch(() => undefined);
-    this.#publish();
+    const acknowledged = new Promise<GlossaryWriteSettled>((resolve, reject) => {
+      this.#written.set(id, { report: reportNow, resolve, reject });
+    });
+    // A refusal is reported by the alert; a caller need not wait for the answer.
+    acknowledged.catch(() => undefined);
+    await this.#call({
+      op: 'write',
+      write: {
+        id,
+        change,
+        refusal,
+        ...(expected === undefined ? {} : { expected }),
+        ...(conflict === undefined ? {} : { conflict }),
+      },
+    });
     return {
-      acknowledged: this.#send(pending),
+      acknowledged,
       queued,
       reportRefusal: () => {
-        pending.reportRefusal = true;
+        const written = this.#written.get(id);
+        if (written) written.report = true;
       },
     };
   }
 
   dispose(): void {
     for (const stop of this.#stops.splice(0)) stop();
-    clearTimeout(this.#graceTimer);
-    clearTimeout(this.#saveTimer);
+    this.#channel?.close();
+    this.#channel = undefined;
   }
 
-  #liveSettled(): void {
-    const first = !this.#liveComplete;
-    this.#liveComplete = true;
-    this.#receivedAt = Date.now();
-    this.#publish();
-    this.#scheduleSave();
-    if (first) this.#resolveLive();
-  }
-
-  async #loadSaved(): Promise<void> {
-    const saved = await this.#savedCopy.read();
-    if (saved === undefined || this.#liveComplete) return;
-    this.#saved = saved.children;
-    this.#receivedAt = saved.receivedAt;
-    this.#publish();
-  }
-
-  /** Sends again the changes that a former run kept and never saw answered. */
-  async #resend(): Promise<void> {
-    const kept = await this.#journal.read();
-    if (kept.length === 0) return;
-    const resent = kept.map((write) => ({ write, reportRefusal: true }));
-    this.#pending = [...resent, ...this.#pending];
-    this.#publish();
-    for (const pending of resent) void this.#send(pending).catch(() => undefined);
-  }
-
-  #send(pending: Pending): Promise<void> {
-    const { change, refusal } = pending.write;
-    const reference = this.#database.ref(this.node).child(change.key);
-    const sent =
-      change.kind === 'remove'
-        ? reference.remove()
-        : change.kind === 'set'
-          ? reference.set(change.value)
-          : reference.update(change.value);
-    const answered = (refused: boolean) => {
-      this.#pending = this.#pending.filter((other) => other !== pending);
-      void this.#saveJournal().catch(() => undefined);
-      if (!refused) return;
-      this.#publish();
-      if (pending.reportRefusal) showAlertSnackbar(refusal, globalThis.innerWidth);
-    };
-    sent.then(
-      () => {
-        answered(false);
+  #attach(channel: GlossaryEngineChannel): void {
+    this.#channel = channel;
+    channel.listen(
+      (message) => {
+        this.#receive(message);
       },
-      () => {
-        answered(true);
+      (error) => {
+        if (this.#channel === channel) void this.#fallBack(error);
       },
     );
-    return sent;
   }
 
-  #saveJournal(): Promise<void> {
-    return this.#journal.save(this.#pending.map((pending) => pending.write));
-  }
-
-  /** Publishes the children: the live node once complete, else the saved copy with the changes. */
-  #publish(): void {
-    if (this.#liveComplete) {
-      // The client already shows its own unanswered writes in the live node.
-      this.#children = this.#live;
-      this.#source = 'live';
-    } else {
-      const writes = this.#pending.map((pending) => pending.write);
-      this.#children = withChanges(this.#saved ?? new Map(), writes);
-      this.#source = this.#saved === undefined ? 'none' : 'saved';
+  /** Opens the engine on this thread and asks it again what the worker left unanswered. */
+  async #fallBack(reason: unknown): Promise<void> {
+    this.#channel?.close();
+    this.#channel = undefined;
+    if (this.#fellBack) {
+      this.#fail(reason);
+      return;
     }
-    this.#version += 1;
-    if (this.ready) this.#resolveReady();
-    this.notify();
-  }
-
-  #statusChanged(): void {
-    if (this.ready) this.#resolveReady();
-    this.notify();
-  }
-
-  #scheduleSave(): void {
-    if (this.#saving || this.#saveTimer !== undefined) return;
-    const wait = Math.max(0, this.#lastSave + SAVE_INTERVAL_MILLIS - Date.now());
-    this.#saveTimer = setTimeout(() => {
-      this.#saveTimer = undefined;
-      void this.#save();
-    }, wait);
-  }
-
-  /** Saves the live node; a change that arrived during the write is saved by the next one. */
-  async #save(): Promise<void> {
-    this.#saving = true;
-    const version = this.#version;
+    this.#fellBack = true;
+    console.warn('The glossary worker failed; the glossary runs on the page instead.', reason);
+    let channel: GlossaryEngineChannel;
     try {
-      await this.#savedCopy.write(this.#live, this.#receivedAt ?? Date.now());
+      channel = await this.#link.openHere();
     } catch (error) {
-      console.warn('The glossary could not be saved on this device.', error);
-    } finally {
-      this.#lastSave = Date.now();
-      this.#saving = false;
+      this.#fail(error);
+      return;
     }
-    if (this.#version !== version) this.#scheduleSave();
+    this.#attach(channel);
+    for (const request of this.#settings.values()) this.#post(0, request);
+    for (const [id, waiting] of this.#waiting) this.#post(id, waiting.request);
+  }
+
+  /** No engine can run: every wait ends and the copy reports the failure. */
+  #fail(reason: unknown): void {
+    const message = reason instanceof Error ? reason.message : String(reason);
+    const error = new Error(`The glossary cannot be read: ${message}`);
+    for (const waiting of this.#waiting.values()) waiting.reject(error);
+    this.#waiting.clear();
+    this.#status = { ...this.#status, failure: error.message, ready: true };
+    this.notify();
+  }
+
+  #receive(message: GlossaryEngineMessage): void {
+    switch (message.kind) {
+      case 'answer': {
+        const waiting = this.#waiting.get(message.id);
+        this.#waiting.delete(message.id);
+        if (message.ok) waiting?.resolve(message.result);
+        else waiting?.reject(new Error(message.message));
+        break;
+      }
+      case 'status':
+        this.#status = message.status;
+        if (message.status.source === 'live') this.#resolveLive();
+        this.notify();
+        break;
+      case 'list':
+        this.#list = message.list;
+        this.notify();
+        break;
+      case 'written':
+        this.#answered(message.id, message.answer, message.alert);
+        break;
+      case 'tokenWanted':
+        void this.#link.freshToken().then(
+          (token) => this.#set({ op: 'session', token }),
+          () => undefined,
+        );
+        break;
+    }
+  }
+
+  /** Settles a write of this run; what went wrong with a write of a former run is reported all the same. */
+  #answered(id: string, answer: GlossaryWriteAnswer, alert: string): void {
+    const written = this.#written.get(id);
+    this.#written.delete(id);
+    if (answer.outcome === 'written') {
+      written?.resolve({ outcome: 'written' });
+      return;
+    }
+    if (answer.outcome === 'conflict') written?.resolve(answer);
+    else written?.reject(new Error(alert));
+    if (written?.report ?? true) showAlertSnackbar(alert, globalThis.innerWidth);
+  }
+
+  /** A request that sets something the engine keeps; a new engine is told it again. */
+  #set(request: GlossaryEngineRequest): Promise<void> {
+    this.#settings.set(request.op, request);
+    return this.#call(request).then(() => undefined);
+  }
+
+  #call<R extends GlossaryEngineRequest>(request: R): Promise<GlossaryEngineResults[R['op']]> {
+    if (this.#status.failure !== undefined && this.#fellBack && !this.#channel) {
+      return Promise.reject(new Error(this.#status.failure));
+    }
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#waiting.set(id, {
+        request,
+        resolve: resolve as (result: GlossaryEngineResult) => void,
+        reject,
+      });
+      this.#post(id, request);
+    });
+  }
+
+  #post(id: number, request: GlossaryEngineRequest): void {
+    this.#channel?.post({ id, request });
   }
 }

@@ -2,10 +2,10 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { BoxTestKit, encodeFrame } from './box-test-kit';
+import { BoxTestKit, encodeFrame } from './testing/box-test-kit';
 
-const child = fileURLToPath(new URL('./crash-writer-child.ts', import.meta.url));
-const batchChild = fileURLToPath(new URL('./batch-writer-child.ts', import.meta.url));
+const child = fileURLToPath(new URL('./testing/crash-writer-child.ts', import.meta.url));
+const batchChild = fileURLToPath(new URL('./testing/batch-writer-child.ts', import.meta.url));
 const rounds = 12;
 const timeBudgetMs = 25_000;
 

@@ -2,7 +2,14 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileHandle } from '../fs/file-system';
 import { WriteHookFileSystem } from '../fs/write-hook-file-system';
-import { BoxTestKit, encodeFrame, FaultyFileSystem, hex, Note, rawFrame } from './box-test-kit';
+import {
+  BoxTestKit,
+  encodeFrame,
+  FaultyFileSystem,
+  hex,
+  Note,
+  rawFrame,
+} from './testing/box-test-kit';
 import { BoxDateTime } from './box-date-time';
 import { BoxError } from './box-error';
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Box } from './box';
 import type { BoxKey } from './box-key';
-import { BoxTestKit, encodeFrame } from './box-test-kit';
+import { BoxTestKit, encodeFrame } from './testing/box-test-kit';
 
 type Command =
   | { readonly kind: 'put'; readonly key: BoxKey; readonly value: unknown }

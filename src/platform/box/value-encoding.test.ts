@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
-import { Note, NoteAdapter } from './box-test-kit';
+import { Note, NoteAdapter } from './testing/box-test-kit';
 import { BoxDateTime } from './box-date-time';
 
 const registry = new AdapterRegistry();

@@ -7,6 +7,9 @@ import type { FirebaseRemoteConfig } from './firebase-remote-config';
 import { connectRemoteConfig } from './remote-config-client';
 
 export interface CloudClients {
+  readonly app: FirebaseApp;
+  /** The stand-in the clients talk to; undefined for a real project. */
+  readonly emulator: EmulatorEndpoints | undefined;
   readonly auth: DeferredAuth;
   readonly database: FirebaseDatabase;
   readonly remoteConfig: FirebaseRemoteConfig;
@@ -21,6 +24,8 @@ export function isDemoProject(app: FirebaseApp): boolean {
 export function createCloudClients(app: FirebaseApp, endpoints: EmulatorEndpoints): CloudClients {
   const emulator = isDemoProject(app) ? endpoints : undefined;
   return {
+    app,
+    emulator,
     auth: connectAuth(app, emulator),
     database: connectDatabase(app, emulator),
     remoteConfig: connectRemoteConfig(app, emulator),

@@ -6,18 +6,21 @@ import type { FirebaseDatabase } from './firebase-database';
 import { createSdkDatabase } from './sdk-database';
 
 /**
- * The app's Realtime Database; the stand-in's when endpoints are given. The stand-in speaks only
- * WebSocket, so a browser must never fall back to long-polling after a failed socket.
+ * The app's Realtime Database; the stand-in's when endpoints are given. `network` fires `online`
+ * when the device's network returns: the page's window, or what a worker is told by its page;
+ * none in Node. The stand-in speaks only WebSocket, so a browser must never fall back to
+ * long-polling after a failed socket.
  */
 export function connectDatabase(
   app: FirebaseApp,
   emulator: EmulatorEndpoints | undefined,
+  network: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
 ): FirebaseDatabase {
   const database = getDatabase(app);
   if (emulator !== undefined) {
-    if (typeof window !== 'undefined') forceWebSockets();
+    if (network !== undefined) forceWebSockets();
     connectDatabaseEmulator(database, emulator.host, emulator.databasePort);
   }
-  if (typeof window !== 'undefined') reconnectWhenNetworkReturns(database);
+  if (network !== undefined) reconnectWhenNetworkReturns(database, network);
   return createSdkDatabase(database);
 }

@@ -7,7 +7,7 @@ import { goOffline, goOnline, onValue, ref, type Database } from 'firebase/datab
  * the client is not connected, its connection attempt starts again at once. Lasts as long as the
  * page, like the client.
  */
-export function reconnectWhenNetworkReturns(database: Database): void {
+export function reconnectWhenNetworkReturns(database: Database, network: EventTarget): void {
   let connected = false;
   onValue(ref(database, '.info/connected'), (snapshot) => {
     connected = snapshot.val() === true;
@@ -17,5 +17,5 @@ export function reconnectWhenNetworkReturns(database: Database): void {
     goOffline(database);
     goOnline(database);
   };
-  window.addEventListener('online', reconnect);
+  network.addEventListener('online', reconnect);
 }

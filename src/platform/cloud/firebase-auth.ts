@@ -40,3 +40,11 @@ export interface FirebaseAuth {
 }
 
 export const FirebaseAuth = new BindingToken<FirebaseAuth>('FirebaseAuth');
+
+/** The signed-in user's ID token, for clients that reach Firebase without Authentication of their own. */
+export interface AuthTokens {
+  /** The token now (once the session is restored) and after every change; null when signed out. */
+  onIdToken(next: (token: string | null) => void): () => void;
+  /** The current token, renewed at the server when `forceRefresh`; null when signed out. */
+  idToken(forceRefresh: boolean): Promise<string | null>;
+}

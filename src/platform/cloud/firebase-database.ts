@@ -21,6 +21,12 @@ export interface ChildEvents {
   settled(): void;
 }
 
+export interface TransactionResult {
+  readonly committed: boolean;
+  /** The value written, or, when `update` gave up, the value it gave up over. */
+  readonly value: unknown;
+}
+
 export interface DatabaseReference {
   readonly key: string | null;
   child(path: string): DatabaseReference;
@@ -31,6 +37,12 @@ export interface DatabaseReference {
   set(value: unknown): Promise<void>;
   update(values: Record<string, unknown>): Promise<void>;
   remove(): Promise<void>;
+  /**
+   * Writes `update(current)` only over the value the server holds: the client runs `update` on
+   * the value it knows and again on each newer one the server answers with. `update` returns
+   * undefined to give up; the result says whether the write was made, and over what value.
+   */
+  transaction(update: (current: unknown) => unknown): Promise<TransactionResult>;
   /** Value events: the current value first, then one after every change below the reference. */
   onValue(next: (snapshot: DataSnapshot) => void, error: (error: Error) => void): Unsubscribe;
   /** Follows the children one by one, so a change costs only the children it touches. */

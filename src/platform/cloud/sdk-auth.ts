@@ -1,15 +1,23 @@
 import { FirebaseError } from 'firebase/app';
 import {
+  onIdTokenChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { FirebaseAuth, AuthRefusal } from './firebase-auth';
+import { FirebaseAuth, AuthRefusal, type AuthTokens } from './firebase-auth';
 
 /** `FirebaseAuth` over the Firebase Auth SDK; its errors become `AuthRefusal`s. */
-export function createSdkAuth(auth: Auth): FirebaseAuth {
+export function createSdkAuth(auth: Auth): FirebaseAuth & AuthTokens {
   return {
+    onIdToken: (next) =>
+      onIdTokenChanged(auth, (user) => {
+        (user === null ? Promise.resolve(null) : user.getIdToken()).then(next, () => {
+          next(null);
+        });
+      }),
+    idToken: async (forceRefresh) => (await auth.currentUser?.getIdToken(forceRefresh)) ?? null,
     async signInWithEmailAndPassword(email, password) {
       const credential = await withAuthErrors(
         online(() => signInWithEmailAndPassword(auth, email, password)),

@@ -8,6 +8,7 @@ import {
   push,
   ref,
   remove,
+  runTransaction,
   set,
   update,
   type Database,
@@ -40,6 +41,10 @@ function referenceOf(reference: SdkDatabaseReference): DatabaseReference {
     set: (value) => set(reference, value),
     update: (values) => update(reference, values),
     remove: () => remove(reference),
+    transaction: async (update) => {
+      const result = await runTransaction(reference, update);
+      return { committed: result.committed, value: result.snapshot.val() };
+    },
     onValue: (next, error) =>
       onValue(
         reference,

@@ -21,10 +21,4 @@ describe('Bind', () => {
     expect(car.name).toBe('zul');
     expect(binding.dependencies).toEqual([Engine, Name]);
   });
-
-  it('rejects, at compile time, dependencies that do not fit the constructor', () => {
-    // @ts-expect-error the second parameter is a string, not an Engine
-    Bind.lazySingleton(Car, [Engine, Engine]);
-    expect(true).toBe(true);
-  });
 });

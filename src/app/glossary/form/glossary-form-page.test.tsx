@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HomeStore } from '../../home/home-store';
 import { glossary } from '../../testing/glossary-fixture';
@@ -22,9 +22,19 @@ afterEach(() => {
 });
 
 /** The form page over stores whose reloads finish only when `finishReloads` is called. */
-function openForm(edited: Glossary | null) {
+function openForm(edited: Glossary | null, stored: readonly Glossary[] = []) {
+  const saved: string[] = [];
   const repository = {
-    save: () => Promise.resolve({ queued: false }),
+    findTitle: (title: string, exceptKey: string) =>
+      Promise.resolve(
+        stored.find(
+          ({ key, term }) => key !== exceptKey && term.toLowerCase() === title.toLowerCase(),
+        ),
+      ),
+    save: (term: Glossary) => {
+      saved.push(term.term);
+      return Promise.resolve({ queued: false });
+    },
     delete: () => Promise.resolve({ queued: false }),
   } as unknown as GlossaryRepository;
   const formStore = new GlossaryFormStore(repository);
@@ -42,7 +52,7 @@ function openForm(edited: Glossary | null) {
       homeStore={homeStore}
     />,
   );
-  return { formStore, view, finishReloads };
+  return { formStore, view, finishReloads, saved };
 }
 
 describe('GlossaryFormPage leaving after a save', () => {
@@ -67,5 +77,37 @@ describe('GlossaryFormPage leaving after a save', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(router.pops).toBe(pops);
+  });
+});
+
+describe('GlossaryFormPage saving a title another term has', () => {
+  const kanban = glossary('k1', { term: 'Kanban' });
+  const question = 'O título "kanban" já é de outro termo. Salvar mesmo assim?';
+
+  it.each([
+    ['"Sim" saves it anyway', 'Sim', ['kanban']],
+    ['"Não" keeps the form open with what was typed', 'Não', []],
+  ])('asks first; %s', async (_case, answer, expected) => {
+    const { saved } = openForm(null, [kanban]);
+    fireEvent.change(screen.getByLabelText('Título'), { target: { value: 'kanban' } });
+    fireEvent.change(screen.getByLabelText('Definição'), { target: { value: 'Quadro' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await screen.findByText(question);
+    expect(saved).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: answer }));
+    await waitFor(() => {
+      expect(screen.queryByText(question)).toBeNull();
+    });
+    expect(saved).toEqual(expected);
+    if (answer === 'Não') expect(screen.getByLabelText('Título')).toHaveProperty('value', 'kanban');
+  });
+
+  it('saves at once when the title is its own', async () => {
+    const { saved } = openForm(kanban, [kanban]);
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => {
+      expect(saved).toEqual(['Kanban']);
+    });
+    expect(screen.queryByText(/já é de outro termo/)).toBeNull();
   });
 });

@@ -24,6 +24,7 @@ import {
   GlossaryFormSuccessUpdate,
 } from './glossary-form-state';
 import type { GlossaryFormStore } from './glossary-form-store';
+import { useSameTitleCheck } from './use-same-title-check';
 import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 interface GlossaryFormPageProps {
@@ -60,6 +61,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const saveButton = useRef<HTMLButtonElement>(null);
   const screenWidth = useLatest(width);
   const { state } = useStore(glossaryFormStore);
+  const sameTitle = useSameTitleCheck(glossaryFormStore, glossary);
 
   useEffect(() => {
     // Set once the page has left the stack (e.g. by the back action while the stores reload): it
@@ -202,13 +204,25 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
             textTransform: 'none',
           }}
           onClick={() => {
-            void glossaryFormStore.save(glossary, title, definition, reference);
+            void sameTitle.check(title, () => {
+              void glossaryFormStore.save(glossary, title, definition, reference);
+            });
           }}
         >
           Salvar
         </Button>
       </Box>
       <LogoWatermark bottom={height * 0.05} />
+      <ConfirmDialog
+        open={sameTitle.question !== null}
+        title={sameTitle.question ?? ''}
+        onNo={() => {
+          sameTitle.answer(false);
+        }}
+        onYes={() => {
+          sameTitle.answer(true);
+        }}
+      />
       {glossary && (
         <ConfirmDialog
           open={confirming}

@@ -45,6 +45,13 @@ describe('GlossaryFormStore', () => {
       'r'.repeat(501),
       'A definição pode ter no máximo 10.000 caracteres.',
     ],
+    ...['Kan\nban', 'Kan\tban', 'Kan\u0000ban', 'Kan\u001bban'].map((title) => [
+      `a title with the control character U+${title.charCodeAt(3).toString(16).padStart(4, '0')}`,
+      title,
+      'Definição',
+      '',
+      'O título não pode ter caracteres de controle (como tabulação ou quebra de linha).',
+    ]),
     [
       'a reference of 501 characters',
       'Título',
@@ -62,13 +69,16 @@ describe('GlossaryFormStore', () => {
     },
   );
 
-  it('accepts texts at their limits, stored as typed with their blanks', async () => {
+  it('accepts texts at their limits; the title without its surrounding blanks, the rest as typed', async () => {
     const { store, states } = make();
-    const title = ` ${'t'.repeat(198)} `;
-    await store.save(null, title, 'd'.repeat(10_000), 'r'.repeat(500));
+    const title = 't'.repeat(200);
+    const definition = ` ${'d'.repeat(9_998)} `;
+    await store.save(null, `  ${title}\u00a0`, definition, 'r'.repeat(500));
     expect(states).toEqual(['loading', 'successAdd']);
     await vi.waitFor(async () => {
-      expect(Object.values(await stored())).toMatchObject([{ theme: title }]);
+      expect(Object.values(await stored())).toMatchObject([
+        { theme: title, order: 'T', definition },
+      ]);
     });
   });
 
@@ -102,7 +112,7 @@ describe('GlossaryFormStore', () => {
     await cloud().adminSet(`glossary/${key}`, { theme: 'Sprint', order: 'S', definition: 'Ciclo' });
     const { store, states } = make();
     await store.save(
-      glossary(key, { term: 'Sprint', isFavorite: true }),
+      glossary(key, { term: 'Sprint', order: 'S', definition: 'Ciclo', isFavorite: true }),
       'ágil',
       'Valores',
       'Manifesto',
@@ -128,7 +138,7 @@ describe('GlossaryFormStore', () => {
   it('removes a term: loading, then success', async () => {
     await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S' });
     const { store, states } = make();
-    await store.delete(glossary('k1', { term: 'Sprint' }));
+    await store.delete(glossary('k1', { term: 'Sprint', order: 'S', definition: '' }));
     expect(states).toEqual(['loading', 'successRemove']);
     expect(await stored()).toEqual({});
   });
@@ -136,8 +146,35 @@ describe('GlossaryFormStore', () => {
   it('a refused removal leaves the loading view with an error message', async () => {
     await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S' });
     const { store, states } = make('guest');
-    await store.delete(glossary('k1', { term: 'Sprint' }));
+    await store.delete(glossary('k1', { term: 'Sprint', order: 'S', definition: '' }));
     expect(states).toEqual(['loading', 'erro: Não foi possível excluir o termo "Sprint".']);
     expect(Object.keys(await stored())).toEqual(['k1']);
+  });
+
+  it('removes nothing of a term someone else changed meanwhile, and says so', async () => {
+    await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S', definition: 'Nova' });
+    const { store, states } = make();
+    await store.delete(glossary('k1', { term: 'Sprint', order: 'S', definition: '' }));
+    expect(states).toEqual([
+      'loading',
+      'erro: Este termo foi alterado por outra pessoa enquanto você editava.',
+    ]);
+    expect(Object.keys(await stored())).toEqual(['k1']);
+  });
+
+  describe('a title another term already has', () => {
+    it.each([
+      ['the same title in other case and blanks', null, '  KANBAN ', 'Kanban'],
+      ['the same accented title, composed otherwise', null, 'E\u0301tica', 'Ética'],
+      ['its own title, while editing it', glossary('k1', { term: 'Kanban' }), 'kanban', undefined],
+      ['a title that differs by a letter', null, 'Kanbam', undefined],
+      ['an empty title', null, ' ', undefined],
+    ])('%s', async (_case, edited, typed, found) => {
+      await cloud().adminSet('glossary/k1', { theme: 'Kanban', order: 'K', definition: 'Quadro' });
+      await cloud().adminSet('glossary/k2', { theme: 'Ética', order: 'É', definition: 'Valores' });
+      const { store, states } = make();
+      expect((await store.gettedSameTitle(edited, typed))?.term).toBe(found);
+      expect(states).toEqual([]);
+    });
   });
 });

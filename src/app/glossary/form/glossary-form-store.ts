@@ -2,7 +2,7 @@ import { StateStore } from '../../../platform/store/state-store';
 import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
 import { TERM_LIMITS } from '../model/term-limits';
-import type { GlossaryRepository } from '../repository/glossary-repository';
+import { TERM_CONFLICT, type GlossaryRepository } from '../repository/glossary-repository';
 import {
   GlossaryFormEmpty,
   GlossaryFormErro,
@@ -14,6 +14,11 @@ import {
 } from './glossary-form-state';
 
 const MISSING_TEXTS = 'Preencha o título e a definição!';
+const CONTROL_IN_TITLE =
+  'O título não pode ter caracteres de controle (como tabulação ou quebra de linha).';
+
+/** Control characters (tabs, line breaks, NUL, ESC…) have no place in a one-line title. */
+const hasControl = (text: string) => /\p{Cc}/u.test(text);
 
 /** Blanks alone do not fill a text in. */
 const isBlank = (text: string) => text.trim() === '';
@@ -45,21 +50,25 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
 
   /**
    * Hands the write to the database and publishes success at once (saying whether it waits for the
-   * connection); a write the server refuses later is reported with an alert that names the term. Texts are checked as typed (a blank-only
-   * title or definition counts as empty) and stored as typed. Ignored while another save or a
-   * removal is under way or done.
+   * connection); a write the server refuses later is reported with an alert that names the term.
+   * The title is kept without its surrounding blanks, so that its section is its first letter;
+   * the other texts are checked and stored as typed (a blank-only definition counts as empty).
+   * Ignored while another save or a removal is under way or done.
    */
   async save(
     glossary: Glossary | null,
-    title: string,
+    typedTitle: string,
     definition: string,
     reference: string,
   ): Promise<void> {
     if (!this.#idle) return;
+    const title = typedTitle.trim();
     const refusal =
-      isBlank(title) || isBlank(definition)
+      title === '' || isBlank(definition)
         ? MISSING_TEXTS
-        : tooLong({ title, definition, reference });
+        : hasControl(title)
+          ? CONTROL_IN_TITLE
+          : tooLong({ title, definition, reference });
     if (refusal !== undefined) {
       this.setState(new GlossaryFormErro(refusal));
       return;
@@ -75,6 +84,7 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
       const { queued } = await this.repository.save(
         record,
         `Não foi possível salvar o termo "${title}": o servidor recusou a gravação.`,
+        glossary === null ? {} : { startedFrom: glossary },
       );
       outcome =
         glossary === null
@@ -86,16 +96,35 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
     this.setState(outcome);
   }
 
+  /**
+   * Another stored term with the title typed (ignoring case and surrounding blanks), which the
+   * editor is told of before saving; none when the title is free or the copy cannot be read.
+   */
+  async gettedSameTitle(glossary: Glossary | null, title: string): Promise<Glossary | undefined> {
+    if (title.trim() === '') return undefined;
+    try {
+      return await this.repository.findTitle(title, glossary?.key ?? '');
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Removes the term; ignored while a save or another removal is under way or done. */
   async delete(glossary: Glossary): Promise<void> {
     if (!this.#idle) return;
     this._loading();
     let queued: boolean;
     try {
-      ({ queued } = await this.repository.delete(
+      const outcome = await this.repository.delete(
         glossary,
         `Não foi possível excluir o termo "${glossary.term}": o servidor recusou a exclusão.`,
-      ));
+      );
+      queued = outcome.queued;
+      // Answered already when sent online: a term someone else changed meanwhile stays.
+      if (!queued && (await outcome.answered).kind === 'conflict') {
+        this.setState(new GlossaryFormErro(TERM_CONFLICT));
+        return;
+      }
     } catch {
       this.setState(new GlossaryFormErro(`Não foi possível excluir o termo "${glossary.term}".`));
       return;

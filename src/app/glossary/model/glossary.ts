@@ -1,3 +1,7 @@
+import { readTermRecord } from '../../../core/engine/term-record';
+
+export { GlossaryFormatError } from '../../../core/engine/term-record';
+
 export interface GlossaryFields {
   readonly key: string;
   readonly term: string;
@@ -19,14 +23,6 @@ export type GlossaryChanges = {
   readonly [K in Exclude<keyof GlossaryFields, 'key'>]?: GlossaryFields[K] | null | undefined;
 };
 
-/** A child of the `glossary` node that is not a readable term. */
-export class GlossaryFormatError extends Error {
-  constructor(key: string, reason: string) {
-    super(`The term "${key}" cannot be read: ${reason}.`);
-    this.name = 'GlossaryFormatError';
-  }
-}
-
 /** One glossary term. Records have no equality of their own. */
 export class Glossary implements GlossaryFields {
   readonly key: string;
@@ -47,24 +43,7 @@ export class Glossary implements GlossaryFields {
 
   /** Reads a child of the `glossary` node; throws `GlossaryFormatError` when it is no term. */
   static fromJson(key: string, value: unknown): Glossary {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new GlossaryFormatError(key, 'not an object');
-    }
-    const entries = value as Readonly<Record<string, unknown>>;
-    const text = (name: string, fallback?: string): string => {
-      const entry = Object.hasOwn(entries, name) ? entries[name] : undefined;
-      if (typeof entry === 'string') return entry;
-      if (entry === undefined && fallback !== undefined) return fallback;
-      throw new GlossaryFormatError(key, `"${name}" is not a text`);
-    };
-    return new Glossary({
-      key,
-      term: text('theme'),
-      order: text('order'),
-      reference: text('reference', ''),
-      definition: text('definition', ''),
-      isFavorite: false,
-    });
+    return new Glossary(readTermRecord(key, value));
   }
 
   toMap(): GlossaryEntries {

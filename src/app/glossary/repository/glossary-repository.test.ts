@@ -66,7 +66,9 @@ describe('GlossaryRepository', () => {
 
   it('save returns at once and reports a refused write with its alert', async () => {
     const repository = repositoryOf(cloud().guest.database);
-    await expect(repository.save(glossary(''), 'recusado')).resolves.toEqual({ queued: false });
+    const outcome = await repository.save(glossary(''), 'recusado');
+    expect(outcome.queued).toBe(false);
+    await expect(outcome.answered).rejects.toThrow('recusado');
     await vi.waitFor(() => {
       expect(snackbarTexts()).toEqual(['recusado']);
     });
@@ -75,9 +77,15 @@ describe('GlossaryRepository', () => {
 
   it('delete removes the child once the server confirms, and passes a refusal on', async () => {
     await cloud().adminSet('glossary', { a: scrum, b: kanban });
-    const refused = repositoryOf(cloud().guest.database).delete(glossary('a'), 'recusado');
+    const shown = glossary('a', {
+      term: 'Scrum',
+      order: 'S',
+      reference: 'Guia',
+      definition: 'Framework',
+    });
+    const refused = repositoryOf(cloud().guest.database).delete(shown, 'recusado');
     await expect(refused).rejects.toThrow();
-    await repositoryOf(cloud().editor.database).delete(glossary('a'), 'recusado');
+    await repositoryOf(cloud().editor.database).delete(shown, 'recusado');
     expect(await stored()).toEqual({ b: kanban });
   });
 
@@ -88,5 +96,42 @@ describe('GlossaryRepository', () => {
       await expect(repository.delete(glossary(key), 'recusado')).rejects.toThrow('not the key');
     }
     expect(await stored()).toEqual({ b: kanban });
+  });
+
+  describe('writes over the term the editor started from', () => {
+    const key = '-c'.padEnd(20, '0');
+    const opened = glossary(key, {
+      term: 'Scrum',
+      order: 'S',
+      reference: 'Guia',
+      definition: 'Framework',
+    });
+    const edited = opened.copyWith({ definition: 'Nova' });
+    const other = { ...scrum, definition: 'De outra pessoa' };
+
+    it.each<[string, unknown, 'save' | 'delete', string, unknown]>([
+      ['saved over the same term', scrum, 'save', 'written', { ...scrum, definition: 'Nova' }],
+      ['saved over a term changed meanwhile', other, 'save', 'conflict:De outra pessoa', other],
+      ['saved over a term removed meanwhile', null, 'save', 'conflict:removed', null],
+      ['removed as it was', scrum, 'delete', 'written', null],
+      ['removed after a change meanwhile', other, 'delete', 'conflict:De outra pessoa', other],
+    ])('a term %s', async (_case, meanwhile, operation, answer, after) => {
+      await cloud().adminSet(`glossary/${key}`, meanwhile);
+      const repository = repositoryOf(cloud().editor.database);
+      const outcome =
+        operation === 'save'
+          ? await repository.save(edited, 'recusado', { startedFrom: opened, conflict: 'alterado' })
+          : await repository.delete(opened, 'recusado', { conflict: 'alterado' });
+      const settled = await outcome.answered;
+      expect(
+        settled.kind === 'written'
+          ? 'written'
+          : `conflict:${settled.current?.definition ?? 'removed'}`,
+      ).toBe(answer);
+      expect(await stored(`glossary/${key}`)).toEqual(after);
+      // A save nobody waits for says so; the form shows a refused removal itself.
+      const alerted = answer !== 'written' && operation === 'save';
+      expect(snackbarTexts()).toEqual(alerted ? ['alterado'] : []);
+    });
   });
 });

@@ -1,9 +1,33 @@
-import type { GlossaryLiveCopy } from '../../../core/services/glossary-live-copy';
+import type {
+  GlossaryLiveCopy,
+  GlossaryWriteSettled,
+} from '../../../core/services/glossary-live-copy';
 import { Glossary } from '../model/glossary';
+
+/** The server's answer to a write: made, or not made because someone else changed the term. */
+export type GlossaryWriteAnswer =
+  | { readonly kind: 'written' }
+  | { readonly kind: 'conflict'; readonly current: Glossary | undefined };
 
 /** What became of a write: sent to the server, or kept on the device until the connection returns. */
 export interface GlossaryWriteOutcome {
   readonly queued: boolean;
+  /**
+   * Settles with the server's answer: written, or a conflict carrying the term as it is now
+   * (undefined when it was removed), nothing written. Rejects when the server refused it.
+   */
+  readonly answered: Promise<GlossaryWriteAnswer>;
+}
+
+/** Said when someone else changed or removed a term while the editor had it open. */
+export const TERM_CONFLICT = 'Este termo foi alterado por outra pessoa enquanto você editava.';
+
+function answerOf(settled: GlossaryWriteSettled): GlossaryWriteAnswer {
+  if (settled.outcome === 'written') return { kind: 'written' };
+  return {
+    kind: 'conflict',
+    current: settled.current === null ? undefined : new Glossary(settled.current),
+  };
 }
 
 /**
@@ -17,16 +41,13 @@ export class GlossaryRepository {
 
   /** The terms of the given keys, in their order; keys naming no readable term are left out. */
   async findIds(ids: readonly string[]): Promise<Glossary[]> {
-    const children = await this.copy.current();
-    const found: Glossary[] = [];
-    for (const id of ids) {
-      try {
-        found.push(Glossary.fromJson(id, children.get(id) ?? null));
-      } catch {
-        // A missing or unreadable child is skipped.
-      }
-    }
-    return found;
+    return (await this.copy.findIds(ids)).map((record) => new Glossary(record));
+  }
+
+  /** A stored term other than the one under `exceptKey` with the same title (see `titleKey`). */
+  async findTitle(title: string, exceptKey: string): Promise<Glossary | undefined> {
+    const found = await this.copy.findTitle(title, exceptKey);
+    return found === null ? undefined : new Glossary(found);
   }
 
   /** Whether reads now come from the server's value rather than the copy saved on the device. */
@@ -42,34 +63,56 @@ export class GlossaryRepository {
   /**
    * Keeps the write on the device and hands it to the database client, without waiting for the
    * server. A term with an empty key becomes a new child with a key the client makes; otherwise
-   * only its four entries change. A refusal by the server is reported with the alert `refusal`.
+   * only its four entries change, and only over the term as it was when the editor started from
+   * it (`startedFrom`): when someone else changed or removed it meanwhile, nothing is written.
+   * A refusal by the server is reported with the alert `refusal`, such a conflict with `conflict`.
    */
-  async save(glossary: Glossary, refusal: string): Promise<GlossaryWriteOutcome> {
+  async save(
+    glossary: Glossary,
+    refusal: string,
+    { startedFrom, conflict = TERM_CONFLICT }: { startedFrom?: Glossary; conflict?: string } = {},
+  ): Promise<GlossaryWriteOutcome> {
     const receipt = await this.copy.write(
       glossary.key === ''
-        ? { kind: 'set', key: this.copy.newKey(), value: { ...glossary.toMap() } }
+        ? { kind: 'add', value: { ...glossary.toMap() } }
         : { kind: 'update', key: glossary.key, value: { ...glossary.toMap() } },
       refusal,
+      {
+        conflict,
+        ...(startedFrom === undefined ? {} : { expected: { ...startedFrom.toMap() } }),
+      },
     );
-    receipt.acknowledged.catch(() => undefined);
-    return { queued: receipt.queued };
+    const answered = receipt.acknowledged.then(answerOf);
+    answered.catch(() => undefined);
+    return { queued: receipt.queued, answered };
   }
 
   /**
-   * Removes a stored term: completes when the server confirmed the removal, which fails when it
-   * refused it; or, without connection, once the removal is kept on the device to be sent, a later
-   * refusal being reported with the alert `refusal`.
+   * Removes a stored term, only as the editor saw it (`glossary`): completes when the server
+   * confirmed the removal, or answered that someone else changed the term meanwhile (nothing
+   * removed), and fails when it refused it; or, without connection, once the removal is kept on
+   * the device to be sent, a later refusal or conflict being reported with the alert `refusal`
+   * or `conflict`.
    */
-  async delete(glossary: Glossary, refusal: string): Promise<GlossaryWriteOutcome> {
+  async delete(
+    glossary: Glossary,
+    refusal: string,
+    { conflict = TERM_CONFLICT }: { conflict?: string } = {},
+  ): Promise<GlossaryWriteOutcome> {
     const key = glossary.key;
     if (key === '' || key.includes('/')) {
       throw new Error(`"${key}" is not the key of a stored term.`);
     }
-    const receipt = await this.copy.write({ kind: 'remove', key }, refusal, { reportNow: false });
+    const receipt = await this.copy.write({ kind: 'remove', key }, refusal, {
+      reportNow: false,
+      expected: { ...glossary.toMap() },
+      conflict,
+    });
+    const answered = receipt.acknowledged.then(answerOf);
+    answered.catch(() => undefined);
     if (receipt.queued) {
       receipt.reportRefusal();
-      receipt.acknowledged.catch(() => undefined);
-      return { queued: true };
+      return { queued: true, answered };
     }
     const offline = new Promise<true>((resolve) => {
       const check = () => {
@@ -81,10 +124,7 @@ export class GlossaryRepository {
       void receipt.acknowledged.finally(stop).catch(() => undefined);
     });
     const queued = await Promise.race([receipt.acknowledged.then(() => false), offline]);
-    if (queued) {
-      receipt.reportRefusal();
-      receipt.acknowledged.catch(() => undefined);
-    }
-    return { queued };
+    if (queued) receipt.reportRefusal();
+    return { queued, answered };
   }
 }

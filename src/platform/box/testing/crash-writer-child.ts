@@ -1,7 +1,7 @@
 // Child process of the crash test: puts ever larger numbers under 40 keys, one after another,
 // and reports each put once it has completed, until it is killed.
-import { NodeFileSystem } from '../fs/node-file-system';
-import { BoxStore } from './box-store';
+import { NodeFileSystem } from '../../fs/node-file-system';
+import { BoxStore } from '../box-store';
 
 const [directory = '', start = '0'] = process.argv.slice(2);
 const store = new BoxStore(new NodeFileSystem());

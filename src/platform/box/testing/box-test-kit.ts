@@ -1,17 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FileHandle, FileSystem } from '../fs/file-system';
-import { NodeFileSystem } from '../fs/node-file-system';
-import { WriteHookFileSystem } from '../fs/write-hook-file-system';
-import { AdapterRegistry } from './adapter-registry';
-import { BinaryWriter } from './binary-writer';
-import type { Box } from './box';
-import { BoxStore } from './box-store';
-import type { BoxKey } from './box-key';
-import { crc32 } from './crc32';
-import { type BodyField, readCheckedFields, writeBodyFields } from './record-body';
-import { type BodyReader, type BodyWriter, TypeAdapter } from './type-adapter';
+import type { FileHandle, FileSystem } from '../../fs/file-system';
+import { NodeFileSystem } from '../../fs/node-file-system';
+import { WriteHookFileSystem } from '../../fs/write-hook-file-system';
+import { AdapterRegistry } from '../adapter-registry';
+import { BinaryWriter } from '../binary-writer';
+import type { Box } from '../box';
+import { BoxStore } from '../box-store';
+import type { BoxKey } from '../box-key';
+import { crc32 } from '../crc32';
+import { type BodyField, readCheckedFields, writeBodyFields } from '../record-body';
+import { type BodyReader, type BodyWriter, TypeAdapter } from '../type-adapter';
 
 /** Records for tests of the box store, independent of the application's records. */
 export class Note {

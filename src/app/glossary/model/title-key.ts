@@ -1,0 +1,1 @@
+export { titleKey } from '../../../core/engine/title-key';

@@ -1,0 +1,127 @@
+import type { CloudClients } from '../../platform/cloud/cloud-clients';
+import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
+import type { DeviceStorage } from '../../platform/device/device-storage';
+import { BindingToken } from '../../platform/router/token';
+import type { GlossaryEngine } from './glossary-engine';
+import type { serveGlossaryEngine } from './glossary-engine-host';
+import type {
+  GlossaryEngineEnvelope,
+  GlossaryEngineMessage,
+  GlossaryEngineStart,
+} from './glossary-engine-protocol';
+
+/** The engine's channel as the reader's thread sees it. */
+export interface GlossaryEngineChannel {
+  post(envelope: GlossaryEngineEnvelope): void;
+  /** `message` hears every message of the engine; `failed`, once, that the engine is gone. */
+  listen(message: (message: GlossaryEngineMessage) => void, failed: (error: Error) => void): void;
+  close(): void;
+}
+
+/** How the reader's thread reaches the engine, and what it relays to it. */
+export interface GlossaryEngineLink {
+  /** The engine in its own worker. */
+  open(): GlossaryEngineChannel;
+  /** The engine on this thread, for a browser whose worker cannot start or failed. */
+  openHere(): Promise<GlossaryEngineChannel>;
+  /** The signed-in user's token now and after every change; null when signed out. */
+  onToken(next: (token: string | null) => void): Unsubscribe;
+  /** A token renewed at the server, asked for when the engine's one expired. */
+  freshToken(): Promise<string | null>;
+}
+
+export const GlossaryEngineLink = new BindingToken<GlossaryEngineLink>('GlossaryEngineLink');
+
+function workerChannel(worker: Worker): GlossaryEngineChannel {
+  return {
+    post: (envelope) => {
+      worker.postMessage(envelope);
+    },
+    listen: (message, failed) => {
+      worker.onmessage = (event: MessageEvent<GlossaryEngineMessage>) => {
+        message(event.data);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        failed(new Error(event.message || 'the glossary worker could not start'));
+      };
+      worker.onmessageerror = () => {
+        failed(new Error('a message of the glossary worker could not be read'));
+      };
+    },
+    close: () => {
+      worker.terminate();
+    },
+  };
+}
+
+/**
+ * The engine of the browser: a module worker with a database client of its own; on this thread
+ * over the page's own clients when no worker can be had. The page's Authentication gives the
+ * worker its token.
+ */
+export function glossaryEngineLink(
+  clients: CloudClients,
+  storage: DeviceStorage,
+): GlossaryEngineLink {
+  return {
+    open() {
+      const worker = new Worker(new URL('./glossary-engine-worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'glossary-engine',
+      });
+      const start: GlossaryEngineStart = {
+        options: clients.app.options,
+        emulator: clients.emulator,
+      };
+      worker.postMessage(start);
+      return workerChannel(worker);
+    },
+    openHere: () => openEngineHere(clients.database, storage),
+    onToken: (next) => clients.auth.onIdToken(next),
+    freshToken: () => clients.auth.idToken(true),
+  };
+}
+
+/** The engine over `database` and `storage` on this thread, fetched when first needed. */
+export async function openEngineHere(
+  database: FirebaseDatabase,
+  storage: DeviceStorage,
+): Promise<GlossaryEngineChannel> {
+  const [{ GlossaryEngine }, { serveGlossaryEngine }] = await Promise.all([
+    import('./glossary-engine'),
+    import('./glossary-engine-host'),
+  ]);
+  return engineChannelHere(database, storage, { GlossaryEngine, serveGlossaryEngine });
+}
+
+/** The engine on this thread, served through a message channel as its worker would serve it. */
+export function engineChannelHere(
+  database: FirebaseDatabase,
+  storage: DeviceStorage,
+  parts: {
+    readonly GlossaryEngine: typeof GlossaryEngine;
+    readonly serveGlossaryEngine: typeof serveGlossaryEngine;
+  },
+): GlossaryEngineChannel {
+  const { port1, port2 } = new MessageChannel();
+  const engine = parts.serveGlossaryEngine(
+    port2,
+    (output) => new parts.GlossaryEngine(database, storage, output),
+  );
+  return {
+    post: (envelope) => {
+      port1.postMessage(envelope);
+    },
+    listen: (message) => {
+      port1.onmessage = (event: MessageEvent<GlossaryEngineMessage>) => {
+        message(event.data);
+      };
+    },
+    close: () => {
+      engine.dispose();
+      port1.close();
+      port2.close();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// The glossary engine's worker: the first message names the Firebase app to open; from then on
+// the engine serves the page. The worker's database client has no Authentication of its own: the
+// page relays the signed-in user's token.
+import { initializeApp } from 'firebase/app';
+import { getDatabase, goOffline } from 'firebase/database';
+import { connectDatabase } from '../../platform/cloud/database-client';
+import { relayAuthToken } from '../../platform/cloud/relayed-auth-token';
+import { indexedDbDeviceStorage } from '../../platform/device/indexed-db-device-storage';
+import { GlossaryEngine } from './glossary-engine';
+import { serveGlossaryEngine, type GlossaryEngineEnd } from './glossary-engine-host';
+import type { GlossaryEngineStart } from './glossary-engine-protocol';
+
+const scope = self as unknown as Omit<GlossaryEngineEnd, 'onmessage'> & {
+  onmessage: ((event: MessageEvent<GlossaryEngineStart>) => void) | null;
+};
+
+scope.onmessage = (event) => {
+  const { options, emulator } = event.data;
+  const token = relayAuthToken(() => {
+    scope.postMessage({ kind: 'tokenWanted' });
+  });
+  const app = initializeApp(options);
+  const network = new EventTarget();
+  const database = connectDatabase(app, emulator, network);
+  // On a page the client follows the browser's network itself; in a worker it cannot, so the
+  // page's reports close its connection when the network goes and open it when it returns.
+  let online = true;
+  serveGlossaryEngine(
+    scope as GlossaryEngineEnd,
+    (output) =>
+      new GlossaryEngine(database, indexedDbDeviceStorage(), output, { sessionKnown: false }),
+    {
+      session: (next) => {
+        token.set(next);
+      },
+      network: (next) => {
+        if (next === online) return;
+        online = next;
+        if (online) network.dispatchEvent(new Event('online'));
+        else goOffline(getDatabase(app));
+      },
+    },
+  );
+};

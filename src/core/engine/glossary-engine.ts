@@ -1,0 +1,546 @@
+import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
+import type { DeviceStorage } from '../../platform/device/device-storage';
+import type { Disposable } from '../../platform/disposable';
+import {
+  GlossaryPendingWrites,
+  withChanges,
+  type PendingWrite,
+  type TermValue,
+} from '../services/glossary-pending-writes';
+import { GlossarySavedCopy, type SavedGlossary } from '../services/glossary-saved-copy';
+import type {
+  GlossaryCopySource,
+  GlossaryEngineStatus,
+  GlossaryListSummary,
+  GlossaryWriteAnswer,
+  GlossaryWriteRequest,
+} from './glossary-engine-protocol';
+import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
+import { readTermRecord, type TermRecord } from './term-record';
+import { titleKey } from './title-key';
+
+/** The device saves the live value at most this often. */
+const SAVE_INTERVAL_MILLIS = 5_000;
+/** A client not connected this long after start counts as offline. */
+const CONNECT_GRACE_MILLIS = 10_000;
+/** The rows posted with a new list until the reader asks for others. */
+const FIRST_WINDOW = { start: 0, size: 40 };
+
+/** Every change of the engine's state. */
+export type GlossaryEngineAction =
+  | { readonly type: 'savedRead'; readonly saved: SavedGlossary | undefined }
+  | { readonly type: 'journalRead'; readonly writes: readonly PendingWrite[] }
+  | { readonly type: 'childPut'; readonly key: string; readonly value: unknown }
+  | { readonly type: 'childRemoved'; readonly key: string }
+  | { readonly type: 'settled' }
+  | { readonly type: 'readRefused'; readonly message: string }
+  | { readonly type: 'connection'; readonly connected: boolean }
+  | { readonly type: 'network'; readonly online: boolean }
+  | { readonly type: 'graceOver' }
+  | { readonly type: 'sessionKnown' }
+  | { readonly type: 'searched'; readonly search: string | null }
+  | { readonly type: 'favorites'; readonly keys: readonly string[] }
+  | { readonly type: 'windowMoved'; readonly start: number; readonly size: number }
+  | { readonly type: 'writeKept'; readonly write: PendingWrite }
+  | { readonly type: 'writeAnswered'; readonly id: string; readonly made: boolean };
+
+/** Where the engine's announcements go: the reader's thread, or a test. */
+export interface GlossaryEngineOutput {
+  status(status: GlossaryEngineStatus): void;
+  list(list: GlossaryListSummary): void;
+  written(id: string, answer: GlossaryWriteAnswer, alert: string): void;
+}
+
+export interface GlossaryEngineOptions {
+  /**
+   * Whether the signed-in user is known from the start. When not, the changes a former run kept
+   * wait for `sessionKnown`, so that they go out with the user's token.
+   */
+  readonly sessionKnown?: boolean;
+}
+
+/**
+ * The run's copy of the `glossary` node and everything worked out from it: the terms in the
+ * list's order with their sections, the list filtered by the search word and marked with the
+ * favorites, the copy saved on the device and the journal of changes the server has not answered.
+ * It follows the node child by child and moves one entry per child event. Its state changes only
+ * in `dispatch`, which announces the new status and, once a batch of changes is whole, the list.
+ */
+export class GlossaryEngine implements Disposable {
+  readonly node = 'glossary';
+  readonly #database: FirebaseDatabase;
+  readonly #output: GlossaryEngineOutput;
+  readonly #savedCopy: GlossarySavedCopy;
+  readonly #journal: GlossaryPendingWrites;
+  readonly #stops: Unsubscribe[] = [];
+
+  // The state, changed only by `dispatch`.
+  readonly #live = new Map<string, unknown>();
+  #liveComplete = false;
+  #saved: ReadonlyMap<string, unknown> | undefined;
+  #pending: PendingWrite[] = [];
+  #connected = false;
+  #everConnected = false;
+  #online = true;
+  #graceOver = false;
+  #sessionKnown: boolean;
+  #failure: string | undefined;
+  #search: string | null = null;
+  #favorites: ReadonlySet<string> = new Set();
+  #window = FIRST_WINDOW;
+  /** The readable terms shown, by key, and the same in the list's order. */
+  #entries = new Map<string, TermEntry>();
+  #all = OrderedTerms.sorted([]);
+  /** `#all` filtered by the search word; `#all` itself without one. */
+  #shown = this.#all;
+  #listDirty = false;
+  #version = 0;
+  #lastStatus = '';
+
+  // Effects waiting on the state.
+  #kept: PendingWrite[] | undefined;
+  #graceTimer: ReturnType<typeof setTimeout> | undefined;
+  #saveTimer: ReturnType<typeof setTimeout> | undefined;
+  #saving = false;
+  #lastSave = -Infinity;
+  #readyWaiters: (() => void)[] = [];
+  /** Conditional writes waiting for the live node. */
+  #untilLive: PendingWrite[] = [];
+
+  constructor(
+    database: FirebaseDatabase,
+    storage: DeviceStorage,
+    output: GlossaryEngineOutput,
+    options: GlossaryEngineOptions = {},
+  ) {
+    this.#database = database;
+    this.#output = output;
+    this.#savedCopy = new GlossarySavedCopy(storage);
+    this.#journal = new GlossaryPendingWrites(storage);
+    this.#sessionKnown = options.sessionKnown ?? true;
+    this.#stops.push(
+      database.onConnected((connected) => {
+        this.dispatch({ type: 'connection', connected });
+      }),
+      database.ref(this.node).onChildren(
+        {
+          added: (key, value) => {
+            this.dispatch({ type: 'childPut', key, value });
+          },
+          changed: (key, value) => {
+            this.dispatch({ type: 'childPut', key, value });
+          },
+          removed: (key) => {
+            this.dispatch({ type: 'childRemoved', key });
+          },
+          settled: () => {
+            this.dispatch({ type: 'settled' });
+          },
+        },
+        (error) => {
+          this.dispatch({ type: 'readRefused', message: error.message });
+        },
+      ),
+    );
+    // Neither fails: an unreadable saved copy or journal counts as none.
+    void this.#savedCopy.read().then((saved) => {
+      this.dispatch({ type: 'savedRead', saved });
+    });
+    void this.#journal.read().then((writes) => {
+      this.dispatch({ type: 'journalRead', writes });
+    });
+  }
+
+  /** The one place where the state changes; announces what the change made new. */
+  dispatch(action: GlossaryEngineAction): void {
+    switch (action.type) {
+      case 'savedRead':
+        if (action.saved !== undefined && !this.#liveComplete) {
+          this.#saved = action.saved.children;
+          this.#rebuild();
+        }
+        break;
+      case 'journalRead': {
+        const known = new Set(this.#pending.map((write) => write.id));
+        const kept = action.writes.filter((write) => !known.has(write.id));
+        this.#pending = [...kept, ...this.#pending];
+        this.#kept = kept;
+        if (kept.length > 0 && !this.#liveComplete) this.#rebuild();
+        break;
+      }
+      case 'childPut':
+        this.#live.set(action.key, action.value);
+        if (this.#liveComplete) this.#move(action.key, entryOf(action.key, action.value));
+        break;
+      case 'childRemoved':
+        this.#live.delete(action.key);
+        if (this.#liveComplete) this.#move(action.key, undefined);
+        break;
+      case 'settled':
+        if (!this.#liveComplete) {
+          this.#liveComplete = true;
+          this.#saved = undefined;
+          this.#rebuild();
+        }
+        this.#listDirty = true;
+        break;
+      case 'readRefused':
+        this.#failure = action.message;
+        this.#listDirty = true;
+        break;
+      case 'connection':
+        this.#connected = action.connected;
+        if (action.connected) this.#everConnected = true;
+        break;
+      case 'network':
+        this.#online = action.online;
+        break;
+      case 'graceOver':
+        this.#graceOver = true;
+        break;
+      case 'sessionKnown':
+        this.#sessionKnown = true;
+        break;
+      case 'searched':
+        this.#search = action.search;
+        this.#refilter();
+        break;
+      case 'favorites':
+        this.#favorites = new Set(action.keys);
+        this.#listDirty = true;
+        break;
+      case 'windowMoved':
+        this.#window = { start: action.start, size: action.size };
+        break;
+      case 'writeKept':
+        this.#pending = [...this.#pending, action.write];
+        if (!this.#liveComplete) this.#rebuild();
+        break;
+      case 'writeAnswered':
+        this.#pending = this.#pending.filter((write) => write.id !== action.id);
+        if (!action.made && !this.#liveComplete) this.#rebuild();
+        break;
+    }
+    this.#announce(action);
+    this.#follow(action);
+  }
+
+  get status(): GlossaryEngineStatus {
+    const offline = !this.#connected && (this.#everConnected || this.#graceOver || !this.#online);
+    const source: GlossaryCopySource = this.#liveComplete
+      ? 'live'
+      : this.#saved === undefined
+        ? 'none'
+        : 'saved';
+    return {
+      source,
+      offline,
+      failure: this.#failure,
+      ready: source !== 'none' || offline || this.#failure !== undefined,
+    };
+  }
+
+  /** The rows `start` to `end` of the list of `version`; null when that list is not current. */
+  rows(version: number, start: number, end: number): TermRecord[] | null {
+    if (version !== this.#version) return null;
+    this.dispatch({ type: 'windowMoved', start, size: end - start });
+    return this.#records(start, end);
+  }
+
+  /** The terms of the given keys, in their order, once terms can be read; unreadable keys left out. */
+  async findIds(keys: readonly string[]): Promise<TermRecord[]> {
+    await this.#whenReadable();
+    return keys.flatMap((key) => {
+      const entry = this.#entries.get(key);
+      return entry === undefined ? [] : [entry.record];
+    });
+  }
+
+  /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
+  async findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
+    await this.#whenReadable();
+    const wanted = titleKey(title);
+    for (const [key, entry] of this.#entries) {
+      if (key !== exceptKey && titleKey(entry.record.term) === wanted) return entry.record;
+    }
+    return null;
+  }
+
+  /**
+   * Keeps the change in the journal, then hands it to the client, which sends it once connected.
+   * Resolves once kept; the server's answer is announced through `written`.
+   */
+  async write(request: GlossaryWriteRequest): Promise<void> {
+    if (this.#pending.some((write) => write.id === request.id)) return;
+    const { change } = request;
+    const write: PendingWrite = {
+      id: request.id,
+      refusal: request.refusal,
+      change:
+        change.kind === 'add' ? { kind: 'set', key: this.#newKey(), value: change.value } : change,
+      ...(request.expected === undefined ? {} : { expected: request.expected }),
+      ...(request.conflict === undefined ? {} : { conflict: request.conflict }),
+    };
+    this.dispatch({ type: 'writeKept', write });
+    // A device that refuses to keep the change still lets it go to the server.
+    await this.#saveJournal().catch(() => undefined);
+    this.#send(write);
+  }
+
+  dispose(): void {
+    for (const stop of this.#stops.splice(0)) stop();
+    clearTimeout(this.#graceTimer);
+    clearTimeout(this.#saveTimer);
+  }
+
+  /** Announces a changed status, then the list once its batch of changes is whole. */
+  #announce(action: GlossaryEngineAction): void {
+    const status = this.status;
+    const text = JSON.stringify(status);
+    if (text !== this.#lastStatus) {
+      this.#lastStatus = text;
+      this.#output.status(status);
+    }
+    if (status.ready) for (const resolve of this.#readyWaiters.splice(0)) resolve();
+    const midBatch = action.type === 'childPut' || action.type === 'childRemoved';
+    // Ready with nothing to show (offline, nothing saved): an empty list is the first one.
+    if (this.#version === 0) this.#listDirty = true;
+    if (!this.#listDirty || midBatch || !status.ready) return;
+    this.#listDirty = false;
+    this.#version += 1;
+    const { start, size } = this.#window;
+    this.#output.list({
+      version: this.#version,
+      search: this.#search,
+      count: this.#shown.length,
+      sections: this.#shown.sections(),
+      start,
+      rows: this.#records(start, start + size),
+    });
+  }
+
+  /** Starts what a change of state calls for: timers, saves, sends. */
+  #follow(action: GlossaryEngineAction): void {
+    switch (action.type) {
+      case 'connection':
+        if (action.connected) clearTimeout(this.#graceTimer);
+        else if (!this.#everConnected) {
+          this.#graceTimer ??= setTimeout(() => {
+            this.dispatch({ type: 'graceOver' });
+          }, CONNECT_GRACE_MILLIS);
+        }
+        break;
+      case 'settled':
+        this.#scheduleSave();
+        for (const write of this.#untilLive.splice(0)) this.#send(write);
+        break;
+      case 'journalRead':
+      case 'sessionKnown':
+        this.#resendKept();
+        break;
+      default:
+        break;
+    }
+  }
+
+  #records(start: number, end: number): TermRecord[] {
+    return this.#shown
+      .slice(start, end)
+      .map(({ record }) =>
+        this.#favorites.has(record.key) ? { ...record, isFavorite: true } : record,
+      );
+  }
+
+  /** Orders the shown children anew: the live node once complete, else the saved copy with the changes. */
+  #rebuild(): void {
+    const children = this.#liveComplete
+      ? this.#live
+      : withChanges(this.#saved ?? new Map(), this.#pending);
+    this.#entries = new Map();
+    for (const [key, value] of children) {
+      const entry = entryOf(key, value);
+      if (entry !== undefined) this.#entries.set(key, entry);
+    }
+    this.#all = OrderedTerms.sorted(this.#entries.values());
+    this.#refilter();
+  }
+
+  #refilter(): void {
+    const word = this.#word();
+    this.#shown =
+      word === '' ? this.#all : this.#all.filtered((entry) => entryMatches(entry, word));
+    this.#listDirty = true;
+  }
+
+  /** Moves one term: out of its old place, into its new one. */
+  #move(key: string, next: TermEntry | undefined): void {
+    const word = this.#word();
+    const filtered = this.#shown !== this.#all;
+    const before = this.#entries.get(key);
+    if (before !== undefined) {
+      this.#all.remove(before);
+      if (filtered && entryMatches(before, word)) this.#shown.remove(before);
+      this.#entries.delete(key);
+    }
+    if (next !== undefined) {
+      this.#entries.set(key, next);
+      this.#all.insert(next);
+      if (filtered && entryMatches(next, word)) this.#shown.insert(next);
+    }
+    this.#listDirty = true;
+  }
+
+  #word(): string {
+    return this.#search?.toLowerCase() ?? '';
+  }
+
+  /** Resolves once terms can be read; rejects when the read was refused and nothing was saved. */
+  async #whenReadable(): Promise<void> {
+    if (!this.status.ready) {
+      await new Promise<void>((resolve) => this.#readyWaiters.push(resolve));
+    }
+    const { failure, source } = this.status;
+    if (failure !== undefined && source === 'none') throw new Error(failure);
+  }
+
+  #newKey(): string {
+    const key = this.#database.ref(this.node).push().key;
+    if (key === null) throw new Error('The database client made no key.');
+    return key;
+  }
+
+  /** Sends again the changes that a former run kept and never saw answered, once the user is known. */
+  #resendKept(): void {
+    const kept = this.#kept;
+    if (kept === undefined || !this.#sessionKnown) return;
+    this.#kept = [];
+    for (const write of kept) this.#send(write);
+  }
+
+  /**
+   * Sends one change; a change the client throws on (a journal entry it cannot read) is dropped
+   * with a warning, and the changes after it still go.
+   */
+  #send(write: PendingWrite): void {
+    // The client checks a conditional write against the value it holds first: it must hold the
+    // node, else it would take an unknown term for a removed one.
+    if (write.expected !== undefined && !this.#liveComplete) {
+      this.#untilLive.push(write);
+      return;
+    }
+    let sent: Promise<GlossaryWriteAnswer>;
+    try {
+      sent = this.#sendNow(write);
+    } catch (error) {
+      console.warn('A change kept on this device cannot be sent and is dropped.', error);
+      this.#answered(write, { outcome: 'dropped' });
+      return;
+    }
+    sent.then(
+      (answer) => {
+        this.#answered(write, answer);
+      },
+      () => {
+        this.#answered(write, { outcome: 'refused' });
+      },
+    );
+  }
+
+  /** The change as a write, made only over the term the editor started from when it names one. */
+  #sendNow(write: PendingWrite): Promise<GlossaryWriteAnswer> {
+    const { change, expected } = write;
+    const reference = this.#database.ref(this.node).child(change.key);
+    if (expected === undefined) {
+      const sent =
+        change.kind === 'remove'
+          ? reference.remove()
+          : change.kind === 'set'
+            ? reference.set(change.value)
+            : reference.update(change.value);
+      return sent.then(() => ({ outcome: 'written' }));
+    }
+    const made = (current: unknown): unknown => {
+      if (change.kind === 'remove') return null;
+      if (change.kind === 'set') return change.value;
+      return { ...(current as object), ...change.value };
+    };
+    return reference
+      .transaction((current) => (sameTerm(current, expected) ? made(current) : undefined))
+      .then(({ committed, value }) =>
+        // A change the server took before the app closed, sent again, finds itself there.
+        committed || sameTerm(value, termValue(made(value)))
+          ? { outcome: 'written' }
+          : { outcome: 'conflict', current: readable(change.key, value) },
+      );
+  }
+
+  #answered(write: PendingWrite, answer: GlossaryWriteAnswer): void {
+    this.dispatch({ type: 'writeAnswered', id: write.id, made: answer.outcome === 'written' });
+    void this.#saveJournal().catch(() => undefined);
+    const alert = answer.outcome === 'conflict' ? (write.conflict ?? write.refusal) : write.refusal;
+    this.#output.written(write.id, answer, alert);
+  }
+
+  #saveJournal(): Promise<void> {
+    return this.#journal.save(this.#pending);
+  }
+
+  #scheduleSave(): void {
+    if (this.#saving || this.#saveTimer !== undefined) return;
+    const wait = Math.max(0, this.#lastSave + SAVE_INTERVAL_MILLIS - Date.now());
+    this.#saveTimer = setTimeout(() => {
+      this.#saveTimer = undefined;
+      void this.#save();
+    }, wait);
+  }
+
+  /** Saves the live node; a change that arrived during the write is saved by the next one. */
+  async #save(): Promise<void> {
+    this.#saving = true;
+    const version = this.#version;
+    try {
+      await this.#savedCopy.write(this.#live, Date.now());
+    } catch (error) {
+      console.warn('The glossary could not be saved on this device.', error);
+    } finally {
+      this.#lastSave = Date.now();
+      this.#saving = false;
+    }
+    if (this.#version !== version) this.#scheduleSave();
+  }
+}
+
+/** Whether `current` is the term as the editor saw it: the same four texts, or both absent. */
+function sameTerm(current: unknown, expected: TermValue): boolean {
+  if (expected === null || current === null) return expected === current;
+  const seen = readable('', current);
+  const wanted = readable('', expected);
+  return (
+    seen !== null &&
+    wanted !== null &&
+    seen.term === wanted.term &&
+    seen.order === wanted.order &&
+    seen.reference === wanted.reference &&
+    seen.definition === wanted.definition
+  );
+}
+
+/** The four texts of a value, null for no term. */
+function termValue(value: unknown): TermValue {
+  const record = readable('', value);
+  if (record === null) return null;
+  return {
+    theme: record.term,
+    order: record.order,
+    reference: record.reference,
+    definition: record.definition,
+  };
+}
+
+function readable(key: string, value: unknown): TermRecord | null {
+  try {
+    return readTermRecord(key, value);
+  } catch {
+    return null;
+  }
+}

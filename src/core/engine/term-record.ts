@@ -1,0 +1,42 @@
+/** A term as the engine hands it to the reader's thread: plain data, cheap to post. */
+export interface TermRecord {
+  readonly key: string;
+  readonly term: string;
+  readonly order: string;
+  readonly reference: string;
+  readonly definition: string;
+  readonly isFavorite: boolean;
+}
+
+/** A child of the `glossary` node that is not a readable term. */
+export class GlossaryFormatError extends Error {
+  constructor(key: string, reason: string) {
+    super(`The term "${key}" cannot be read: ${reason}.`);
+    this.name = 'GlossaryFormatError';
+  }
+}
+
+/**
+ * Reads a child of the `glossary` node: `theme` and `order` must be texts, `reference` and
+ * `definition` are texts or absent (then empty). Throws `GlossaryFormatError` otherwise.
+ */
+export function readTermRecord(key: string, value: unknown): TermRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new GlossaryFormatError(key, 'not an object');
+  }
+  const entries = value as Readonly<Record<string, unknown>>;
+  const text = (name: string, fallback?: string): string => {
+    const entry = Object.hasOwn(entries, name) ? entries[name] : undefined;
+    if (typeof entry === 'string') return entry;
+    if (entry === undefined && fallback !== undefined) return fallback;
+    throw new GlossaryFormatError(key, `"${name}" is not a text`);
+  };
+  return {
+    key,
+    term: text('theme'),
+    order: text('order'),
+    reference: text('reference', ''),
+    definition: text('definition', ''),
+    isFavorite: false,
+  };
+}
