@@ -21,8 +21,45 @@ export function benchPageConfig(folder: string): InlineConfig {
         { find: /^\/page\.tsx$/, replacement: join(import.meta.dirname, folder, 'main.tsx') },
       ],
     },
+    // The pages' workers import modules of their own.
+    worker: { format: 'es' },
     logLevel: 'error',
   };
+}
+
+export interface ServedBenchPage {
+  /** The page's address on 127.0.0.1. */
+  readonly url: string;
+  /** Where its production build lies. */
+  readonly outDir: string;
+  readonly close: () => Promise<void>;
+}
+
+/** Builds the page of bench/`folder`/main.tsx for production and serves it on 127.0.0.1. */
+export async function serveBenchPage(folder: string): Promise<ServedBenchPage> {
+  const outDir = mkdtempSync(join(tmpdir(), `${folder}-bench-`));
+  const config = benchPageConfig(folder);
+  try {
+    await build({ ...config, build: { outDir, emptyOutDir: true } });
+    const server = await preview({
+      ...config,
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error(`The server of the ${folder} page reports no address.`);
+    return {
+      url,
+      outDir,
+      close: async () => {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export interface OpenBenchPage {
@@ -35,23 +72,15 @@ export interface OpenBenchPage {
  * `ready` on `window` (the object the benchmark drives it through).
  */
 export async function openBenchPage(folder: string, ready: string): Promise<OpenBenchPage> {
-  const outDir = mkdtempSync(join(tmpdir(), `${folder}-bench-`));
-  const config = benchPageConfig(folder);
-  await build({ ...config, build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    ...config,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
+  const served = await serveBenchPage(folder);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const close = async () => {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   };
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.goto(served.url);
     await page.waitForFunction((name) => name in window, ready, { timeout: 60_000 });
     return { page, close };
   } catch (error) {

@@ -1,6 +1,8 @@
-// The box store in Chromium (persistent profile) on the Origin Private File System, against raw
-// appends and reads through synchronous access handles in a worker, against idb-keyval on
-// IndexedDB, and against a Map.
+// The box store in Chromium (persistent profile) on the Origin Private File System, each figure
+// beside the like work in the same run: puts against raw appends through synchronous access
+// handles in a worker, an awaited put (its bytes written to the file) against an IndexedDB put
+// awaited until it commits without forcing the disk, opening against reading or creating the
+// same file in a worker, and a get from the box's memory against a Map's.
 import type {} from '../test-support/box-lab/box-lab-window';
 import { startBoxLab } from '../test-support/box-lab/box-lab';
 import { type Figure, reportFigures } from './figures';
@@ -8,6 +10,8 @@ import { type Figure, reportFigures } from './figures';
 const puts = 1000;
 const idbOperations = 500;
 const openRecords = 10_000;
+const gets = 10_000;
+const getRounds = 20;
 
 const lab = await startBoxLab();
 try {
@@ -25,13 +29,21 @@ try {
 
   const boxPut =
     (await page.evaluate((count) => window.boxLab.benchPut(count), idbOperations)) / idbOperations;
-  const idb = await page.evaluate((count) => window.boxLab.benchIdb(count), idbOperations);
-  const gets = await page.evaluate((count) => window.boxLab.benchGet(count), 10_000);
+  const relaxed = await page.evaluate(
+    (count) => window.boxLab.benchIdbCommit(count, 'relaxed'),
+    idbOperations,
+  );
+  const strict = await page.evaluate(
+    (count) => window.boxLab.benchIdbCommit(count, 'strict'),
+    idbOperations,
+  );
+  const read = await page.evaluate((count) => window.boxLab.benchGet(count), gets);
 
   const µs = 1000;
+  const perGet = (milliseconds: number) => (milliseconds / (getRounds * gets)) * µs;
   const figures: Figure[] = [
     {
-      name: `box put, ${puts} issued together (per put)`,
+      name: `box put, ${String(puts)} issued together (per put)`,
       value: together * µs,
       unit: 'µs',
       peer: 'raw append loop in the worker (per frame)',
@@ -47,7 +59,7 @@ try {
       target: { max: 1.2 },
     },
     {
-      name: `box open (${openRecords} recent records)`,
+      name: `box open (${String(openRecords)} recent records)`,
       value: opened.open,
       unit: 'ms',
       peer: 'reading the same bytes in a worker (one request)',
@@ -58,38 +70,31 @@ try {
       name: 'box open (empty box)',
       value: openEmpty.open,
       unit: 'ms',
-      peer: 'bound',
-      peerValue: 3,
-      target: { max: 3, compare: 'value' },
-    },
-    {
-      name: 'box open (empty box)',
-      value: openEmpty.open,
-      unit: 'ms',
       peer: 'create a file and its access handle in a worker (one request)',
       peerValue: openEmpty.create,
+      target: { max: 2 },
     },
     {
-      name: 'box put, awaited',
+      name: 'box put, awaited until written to its file',
       value: boxPut * µs,
       unit: 'µs',
-      peer: 'idb-keyval set',
-      peerValue: (idb.put / idbOperations) * µs,
+      peer: 'IndexedDB put, awaited until it commits (relaxed durability: no disk flush)',
+      peerValue: (relaxed / idbOperations) * µs,
       target: { max: 0.05 },
     },
     {
-      name: 'box get',
-      value: (gets.box / (20 * 10_000)) * µs,
+      name: 'raw append flushed to disk, one per message',
+      value: (raw.perMessageFlushed / puts) * µs,
       unit: 'µs',
-      peer: 'idb-keyval get',
-      peerValue: (idb.get / idbOperations) * µs,
+      peer: 'IndexedDB put, awaited until it commits to disk (strict durability)',
+      peerValue: (strict / idbOperations) * µs,
     },
     {
-      name: 'box get',
-      value: (gets.box / (20 * 10_000)) * µs,
+      name: 'box get (from memory)',
+      value: perGet(read.box),
       unit: 'µs',
       peer: 'Map.get',
-      peerValue: (gets.map / (20 * 10_000)) * µs,
+      peerValue: perGet(read.map),
       target: { max: 2 },
     },
   ];

@@ -1,12 +1,22 @@
-// First load of the production build, served locally against the stand-in, beside a peer page of
-// the same stack (bench/first-load-peer) in the same run: Lighthouse's mobile preset (performance
-// score, largest contentful paint, total blocking time) at 1,000 and 50,000 terms, and the
-// JavaScript fetched before the home screen shows.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// First load of the production build, served locally against the stand-in, in the same run as
+// its peers: Lighthouse's mobile preset (performance score, largest contentful paint, total
+// blocking time) at 1,000 and 50,000 terms beside a home-like page of the same stack whose
+// Firebase database runs in a module worker and shows every term (bench/worker-peer), and the
+// JavaScript fetched before the home screen shows beside the stack's floor (bench/first-load-peer).
+// Each run ends with a look at what the page shows: a run whose page did not draw its screen
+// (the app its home, the peer all its terms) makes its figures invalid. Every run's report is
+// kept under bench/lighthouse-reports/.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { benchPageConfig, PAGE_ROOT } from './bench-page';
+import { benchPageConfig, PAGE_ROOT, serveBenchPage } from './bench-page';
+import {
+  SCREEN_SHOWN,
+  SCREEN_SHOWN_AUDIT,
+  ScreenShownAudit,
+  ScreenShownGatherer,
+} from './screen-shown-gatherer';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -17,7 +27,9 @@ import { reportFigures, type Figure } from './figures';
 
 const SIZES = [1_000, 50_000];
 const RUNS = 3;
-const SCORE_TARGETS: Readonly<Record<number, number>> = { 1_000: 95, 50_000: 85 };
+const SCORE_TARGETS: Readonly<Record<number, number>> = { 1_000: 95, 50_000: 92 };
+/** The app's score may fall at most this many points below the worker peer's. */
+const PEER_POINTS = 3;
 const TBT_TARGET_MS = 200;
 const TBT_TARGET_SIZE = 50_000;
 const JS_TARGET_KIB = 200;
@@ -26,12 +38,19 @@ const ROOT = join(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'zul-lighthouse-'));
 const appDir = join(scratch, 'app');
 const peerDir = join(scratch, 'peer');
+const reportsDir = join(
+  import.meta.dirname,
+  'lighthouse-reports',
+  new Date().toISOString().replace(/[:.]/g, '-'),
+);
 
 interface Run {
   readonly score: number;
   /** Undefined when Lighthouse recorded no largest contentful paint. */
   readonly lcpMs: number | undefined;
   readonly tbtMs: number;
+  /** What the page showed when the run ended, when it was not what it should have shown. */
+  readonly wrong?: string;
 }
 
 const median = (values: readonly number[]) => {
@@ -94,21 +113,53 @@ async function serve(outDir: string, root: string, configFile: string | false): 
   return url;
 }
 
-async function audit(port: number, url: string): Promise<Run> {
+/**
+ * One Lighthouse run of `url`, its reports kept as `name`.report.{json,html}; `shown` is an
+ * expression that tells, in the page once the run ended, what it shows, and `expected` what it
+ * should say.
+ */
+async function audit(
+  port: number,
+  url: string,
+  name: string,
+  check: { readonly shown: string; readonly expected: string },
+): Promise<Run> {
   const result = await lighthouse(
     url,
-    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-    { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+    { port, output: ['json', 'html'], logLevel: 'error', onlyCategories: ['performance'] },
+    {
+      extends: 'lighthouse:default',
+      settings: { onlyCategories: ['performance'] },
+      artifacts: [
+        { id: SCREEN_SHOWN, gatherer: { instance: new ScreenShownGatherer(check.shown) } },
+      ],
+      audits: [{ implementation: ScreenShownAudit }],
+      categories: {
+        performance: {
+          title: 'Performance',
+          auditRefs: [{ id: SCREEN_SHOWN_AUDIT, weight: 0 }],
+        },
+      },
+    },
   );
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}.`);
+  const shown = result.lhr.audits[SCREEN_SHOWN_AUDIT]?.displayValue;
+  const [json, html] = Array.isArray(result.report) ? result.report : [result.report, ''];
+  writeFileSync(join(reportsDir, `${name}.report.json`), json ?? '');
+  writeFileSync(join(reportsDir, `${name}.report.html`), html ?? '');
   const { categories, audits } = result.lhr;
   const lcp = audits['largest-contentful-paint'];
   return {
     score: (categories.performance?.score ?? 0) * 100,
     lcpMs: typeof lcp?.numericValue === 'number' ? lcp.numericValue : undefined,
     tbtMs: audits['total-blocking-time']?.numericValue ?? Number.NaN,
+    ...(shown === check.expected ? {} : { wrong: `${name} ended showing ${String(shown)}` }),
   };
 }
+
+/** What the app's page shows: whether its home screen is drawn. */
+const APP_SHOWN = `document.querySelector('[data-top="true"][data-path="/home/"]')?.textContent?.includes('Inicie sua pesquisa') ? 'home' : 'no home'`;
+const PEER_SHOWN = `(document.body.dataset.peerCount ?? 'no') + ' terms, ' + (document.body.dataset.peerRows ?? 'no') + ' rows'`;
 
 /** Gzip size, in KiB, of the JavaScript files a fresh page of `url` asked for before `ready` showed. */
 async function javaScriptBefore(url: string, outDir: string, ready: string): Promise<number> {
@@ -166,6 +217,11 @@ try {
   });
   const appUrl = await serve(appDir, ROOT, join(ROOT, 'vite.config.ts'));
   const peerUrl = `${await serve(peerDir, PAGE_ROOT, false)}?databasePort=${String(standIn.databasePort)}`;
+  const workerPeer = await serveBenchPage('worker-peer');
+  servers.push(workerPeer);
+  standIn.allowOrigin(new URL(workerPeer.url).origin);
+  const workerPeerUrl = `${workerPeer.url}?databasePort=${String(standIn.databasePort)}&host=${standIn.host}`;
+  mkdirSync(reportsDir, { recursive: true });
 
   const figures: Figure[] = [];
   await standIn.database.adminSet(standIn.namespace, 'glossary', glossary(SIZES[0] ?? 0));
@@ -183,20 +239,31 @@ try {
     await standIn.database.adminSet(standIn.namespace, 'glossary', glossary(size));
     const app: Run[] = [];
     const peer: Run[] = [];
+    const peerShows = { shown: PEER_SHOWN, expected: `${String(size)} terms, 20 rows` };
     for (let run = 0; run < RUNS; run += 1) {
-      app.push(await audit(chrome.port, appUrl));
-      peer.push(await audit(chrome.port, peerUrl));
+      const name = (side: string) => `${String(size)}-terms-${side}-${String(run + 1)}`;
+      app.push(
+        await audit(chrome.port, appUrl, name('app'), { shown: APP_SHOWN, expected: 'home' }),
+      );
+      peer.push(await audit(chrome.port, workerPeerUrl, name('worker-peer'), peerShows));
     }
     const terms = `${size.toLocaleString('en-US')} terms`;
     const recorded = (runs: readonly Run[]) => runs.filter((run) => run.lcpMs !== undefined);
+    const wrong = [...app, ...peer].flatMap((run) => (run.wrong === undefined ? [] : [run.wrong]));
+    const checked = wrong.length === 0 ? {} : { invalid: wrong.join('; ') };
+    const PEER = 'worker peer: database in a module worker, all terms shown';
     figures.push(
       {
         name: `Lighthouse mobile performance, ${terms} (median of ${String(RUNS)})`,
         value: median(app.map((run) => run.score)),
         unit: 'score',
-        peer: 'React + MUI peer page',
+        peer: PEER,
         peerValue: median(peer.map((run) => run.score)),
-        target: { min: SCORE_TARGETS[size] ?? 0, compare: 'value' },
+        target: [
+          { min: SCORE_TARGETS[size] ?? 0, compare: 'value' },
+          { min: -PEER_POINTS, compare: 'difference' },
+        ],
+        ...checked,
       },
       {
         name: `Lighthouse runs that recorded a largest contentful paint, ${terms}`,
@@ -210,22 +277,25 @@ try {
         name: `Largest contentful paint, ${terms} (median)`,
         value: median(recorded(app).map((run) => run.lcpMs ?? Number.NaN)),
         unit: 'ms',
-        peer: 'React + MUI peer page',
+        peer: PEER,
         peerValue: median(recorded(peer).map((run) => run.lcpMs ?? Number.NaN)),
+        ...checked,
       },
       {
         name: `Total blocking time, ${terms} (median)`,
         value: median(app.map((run) => run.tbtMs)),
         unit: 'ms',
-        peer: 'React + MUI peer page',
+        peer: PEER,
         peerValue: median(peer.map((run) => run.tbtMs)),
         ...(size === TBT_TARGET_SIZE
           ? { target: { max: TBT_TARGET_MS, compare: 'value' as const } }
           : {}),
+        ...checked,
       },
     );
   }
   reportFigures('lighthouse', figures);
+  console.log(`Lighthouse reports: ${reportsDir}`);
 } finally {
   chrome.kill();
   await Promise.allSettled(servers.map((server) => server.close()));

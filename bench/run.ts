@@ -2,7 +2,7 @@
 // and writes every figure they report to bench/results.json.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { cpus, tmpdir, totalmem } from 'node:os';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIGURES_FILE_SETTING, type FigureResult } from './figures';
@@ -14,6 +14,16 @@ const files = readdirSync(here)
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
+/** The commit measured, marked when the worktree holds changes not yet committed. */
+function commitMeasured(): string {
+  const git = (...args: string[]) =>
+    spawnSync('git', args, { cwd: here, encoding: 'utf8' }).stdout.trim();
+  const changed = git('status', '--porcelain', '--untracked-files=no').length > 0;
+  return `${git('rev-parse', '--short', 'HEAD') || 'unknown'}${changed ? ' (with changes)' : ''}`;
+}
+
+// The machine may be shared: its load beside the figures says how far to trust them.
+const loadBefore = loadavg();
 const scratch = mkdtempSync(join(tmpdir(), 'zul-bench-'));
 const figuresFile = join(scratch, 'figures.jsonl');
 let failed = 0;
@@ -35,7 +45,10 @@ const figures: FigureResult[] = existsSync(figuresFile)
 rmSync(scratch, { recursive: true, force: true });
 const summary = {
   ranAt: new Date().toISOString(),
+  commit: commitMeasured(),
   machine: {
+    loadAverageBefore: loadBefore,
+    loadAverageAfter: loadavg(),
     cpus: cpus().length,
     cpuModel: cpus()[0]?.model ?? 'unknown',
     memoryBytes: totalmem(),
@@ -46,8 +59,12 @@ const summary = {
   figures,
 };
 writeFileSync(join(here, 'results.json'), JSON.stringify(summary, null, 2) + '\n');
-const unmet = figures.filter((figure) => figure.met === false);
+const named = (list: readonly FigureResult[]) =>
+  list.length ? ': ' + list.map((figure) => figure.name).join('; ') : '';
+const unmet = figures.filter((figure) => figure.verdict === 'not met');
+const invalid = figures.filter((figure) => figure.verdict === 'invalid');
 console.log(
-  `\n${String(figures.length)} figures written to bench/results.json; ${String(unmet.length)} targets not met${unmet.length ? ': ' + unmet.map((figure) => figure.name).join('; ') : ''}.`,
+  `\n${String(figures.length)} figures written to bench/results.json (commit ${summary.commit}, load average ${loadBefore.map((load) => load.toFixed(1)).join(' ')} before); ` +
+    `${String(unmet.length)} targets not met${named(unmet)}; ${String(invalid.length)} invalid${named(invalid)}.`,
 );
 process.exitCode = failed === 0 ? 0 : 1;

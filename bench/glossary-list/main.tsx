@@ -1,7 +1,6 @@
 // The page that bench/glossary-list.bench.ts drives: a glossary store fed by a one-node database
-// double through the live copy, drawn either by the glossary page or, as the peer, by a plain
-// list of every row.
-import { Box, Typography } from '@mui/material';
+// double through the live copy, drawn either by the glossary page or, as the peer, by a bare
+// virtualised list of the same node (virtual-peer.tsx; only the rows in view are drawn).
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -10,25 +9,19 @@ import type { GlossaryRecentHiveService } from '../../src/core/services/glossary
 import type { AuthHiveService } from '../../src/core/services/auth-hive-service';
 import { SessionStore } from '../../src/core/stores/session-store';
 import { GlossaryPage } from '../../src/app/glossary/glossary-page';
-import { glossaryListItems } from '../../src/app/glossary/glossary-sections';
-import { GlossaryStateGetted } from '../../src/app/glossary/glossary-state';
 import { GlossaryStore } from '../../src/app/glossary/glossary-store';
 import type { GlossaryRepository } from '../../src/app/glossary/repository/glossary-repository';
-import { listRowColors } from '../../src/app/shared/row-colors';
-import { TermRow } from '../../src/app/shared/term-row';
 import { GlossaryLiveCopy } from '../../src/core/services/glossary-live-copy';
 import { GlossaryEngine } from '../../src/core/engine/glossary-engine';
 import { serveGlossaryEngine } from '../../src/core/engine/glossary-engine-host';
 import { engineChannelHere } from '../../src/core/engine/glossary-engine-link';
-import type { GlossaryRows } from '../../src/app/glossary/glossary-rows';
-import type { Glossary } from '../../src/app/glossary/model/glossary';
 import type {
   ChildEvents,
   DatabaseReference,
   FirebaseDatabase,
 } from '../../src/platform/cloud/firebase-database';
 import type { DeviceStorage } from '../../src/platform/device/device-storage';
-import { useStore } from '../../src/platform/store/use-store';
+import { peerItems, VirtualPeer } from './virtual-peer';
 
 const PRIMARY = '#0B7A75';
 const theme = createTheme({ palette: { primary: { main: PRIMARY } } });
@@ -47,9 +40,16 @@ const noStorage: DeviceStorage = {
 };
 const nothing = {} as unknown;
 
-function node(count: number): Record<string, unknown> {
+interface NodeTerm {
+  readonly theme: string;
+  readonly order: string;
+  readonly reference: string;
+  readonly definition: string;
+}
+
+function node(count: number): Record<string, NodeTerm> {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZÁÉ7';
-  const children: Record<string, unknown> = {};
+  const children: Record<string, NodeTerm> = {};
   for (let index = 0; index < count; index += 1) {
     const letter = letters[index % letters.length] ?? 'A';
     children[`-K${String(index).padStart(6, '0')}`] = {
@@ -92,37 +92,6 @@ class OneNodeDatabase implements FirebaseDatabase {
   }
 }
 
-/** The rows of the list the reader's thread holds, in order. */
-function heldRows(rows: GlossaryRows): Glossary[] {
-  return Array.from({ length: rows.length }, (_, index) => rows.at(index)).filter(
-    (term) => term !== undefined,
-  );
-}
-
-function PlainList({ store }: { readonly store: GlossaryStore }) {
-  const { state } = useStore(store);
-  if (!(state instanceof GlossaryStateGetted)) return null;
-  return (
-    <Box role="list" sx={{ height: 800, overflowY: 'auto' }}>
-      {glossaryListItems(heldRows(state.glossaries)).map((item) =>
-        item.kind === 'header' ? (
-          <Typography key={item.letter} component="h2" sx={{ px: 2 }}>
-            {item.letter}
-          </Typography>
-        ) : (
-          <TermRow
-            key={item.term.key}
-            term={item.term}
-            colors={listRowColors(PRIMARY, item.number)}
-            onOpen={() => undefined}
-            onFavorite={() => undefined}
-          />
-        ),
-      )}
-    </Box>
-  );
-}
-
 function painted(container: HTMLElement): Promise<void> {
   return new Promise((resolve) => {
     const ready = () => container.querySelector('[data-testid="term-row"]') !== null;
@@ -146,11 +115,26 @@ function painted(container: HTMLElement): Promise<void> {
 
 let root: Root | undefined;
 
-async function run(count: number, mode: 'virtual' | 'plain') {
+async function run(count: number, mode: 'page' | 'peer') {
   root?.unmount();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
   container.replaceChildren();
+  root = createRoot(container);
+  const value = node(count);
+  if (mode === 'peer') {
+    const start = performance.now();
+    root.render(
+      <ThemeProvider theme={theme}>
+        <VirtualPeer items={peerItems(value)} />
+      </ThemeProvider>,
+    );
+    await painted(container);
+    return {
+      milliseconds: performance.now() - start,
+      nodes: document.getElementsByTagName('*').length,
+    };
+  }
   const database = new OneNodeDatabase();
   const open = () =>
     engineChannelHere(database, noStorage, { GlossaryEngine, serveGlossaryEngine });
@@ -169,21 +153,14 @@ async function run(count: number, mode: 'virtual' | 'plain') {
   const session = new SessionStore({
     get: () => Promise.resolve(undefined),
   } as unknown as AuthHiveService);
-  root = createRoot(container);
   flushSync(() => {
     root?.render(
       <ThemeProvider theme={theme}>
-        {mode === 'virtual' ? (
-          <GlossaryPage store={store} sessionStore={session} copy={copy} search={null} />
-        ) : (
-          <PlainList store={store} />
-        )}
+        <GlossaryPage store={store} sessionStore={session} copy={copy} search={null} />
       </ThemeProvider>,
     );
   });
-  if (mode === 'plain') void store.getted();
   await database.subscribed;
-  const value = node(count);
   const start = performance.now();
   database.fire(value);
   await painted(container);

@@ -1,6 +1,5 @@
 // The box lab: the browser's box store on the Origin Private File System, driven by the
 // browser tests and the browser benchmark through `window.boxLab`.
-import { get as idbGet, set as idbSet } from 'idb-keyval';
 import { GlossaryRecentDatabaseAdapter } from '../../src/core/models/glossary-recent-database-adapter';
 import { GlossaryRecentHive } from '../../src/core/models/glossary-recent-hive';
 import { PrivacyPolicyHiveService } from '../../src/core/services/privacy-policy-hive-service';
@@ -182,27 +181,60 @@ const boxLab = {
     return { open: median(opens), create: median(creates) };
   },
 
-  /** Milliseconds for appending the same frames: in one worker loop, and one per message. */
-  async benchRawAppend(count: number): Promise<{ loop: number; perMessage: number }> {
+  /**
+   * Milliseconds for appending the same frames: in one worker loop, one per message, and one
+   * per message each flushed to disk.
+   */
+  async benchRawAppend(
+    count: number,
+  ): Promise<{ loop: number; perMessage: number; perMessageFlushed: number }> {
     const frames = Array.from({ length: count }, (_, i) => frameOf(`key${i}`, benchValue(i)));
     const appender = new RawAppender();
     const loop = Number(await appender.call({ op: 'loop', frames }));
-    await appender.call({ op: 'open' });
-    const started = performance.now();
-    for (const frame of frames) await appender.call({ op: 'append', frame });
-    const perMessage = performance.now() - started;
-    await appender.call({ op: 'close' });
-    return { loop, perMessage };
+    const appendAll = async (flush: boolean) => {
+      await appender.call({ op: 'open' });
+      const started = performance.now();
+      for (const frame of frames) await appender.call({ op: 'append', frame, flush });
+      const milliseconds = performance.now() - started;
+      await appender.call({ op: 'close' });
+      return milliseconds;
+    };
+    const perMessage = await appendAll(false);
+    return { loop, perMessage, perMessageFlushed: await appendAll(true) };
   },
 
-  /** Milliseconds for `count` sets, then `count` gets, of the same values in IndexedDB. */
-  async benchIdb(count: number): Promise<{ put: number; get: number }> {
+  /**
+   * Milliseconds for `count` IndexedDB puts of the same values, each awaited until its
+   * transaction commits with the durability given: "relaxed" once the browser's store has the
+   * bytes, "strict" once they are on disk.
+   */
+  async benchIdbCommit(count: number, durability: 'relaxed' | 'strict'): Promise<number> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(`bench-commit-${durability}-${Date.now()}`, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('values');
+      opening.onsuccess = () => {
+        resolve(opening.result);
+      };
+      opening.onerror = () => {
+        reject(opening.error ?? new Error('IndexedDB did not open.'));
+      };
+    });
     const started = performance.now();
-    for (let i = 0; i < count; i += 1) await idbSet(`key${i}`, benchValue(i));
-    const put = performance.now() - started;
-    const reading = performance.now();
-    for (let i = 0; i < count; i += 1) await idbGet(`key${i}`);
-    return { put, get: performance.now() - reading };
+    for (let i = 0; i < count; i += 1) {
+      await new Promise<void>((resolve, reject) => {
+        const transaction = database.transaction('values', 'readwrite', { durability });
+        transaction.objectStore('values').put(benchValue(i), `key${i}`);
+        transaction.oncomplete = () => {
+          resolve();
+        };
+        transaction.onerror = () => {
+          reject(transaction.error ?? new Error('The transaction failed.'));
+        };
+      });
+    }
+    const milliseconds = performance.now() - started;
+    database.close();
+    return milliseconds;
   },
 
   /** Milliseconds for `count` gets from a box of `count` recent records, then from a Map. */

@@ -1,10 +1,11 @@
 // The floors of the browser's box store: appends of ready frame bytes through one synchronous
-// access handle, timed in the worker, or one append per message, timed by the page; and reading
-// a whole file in one request.
+// access handle, timed in the worker, or one append per message (flushed to disk when asked),
+// timed by the page; and reading a whole file in one request.
 interface SyncAccessHandle {
   getSize(): number;
   read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
   close(): void;
 }
 
@@ -15,7 +16,7 @@ interface SyncFileHandle extends FileSystemFileHandle {
 type AppendRequest =
   | { readonly op: 'loop'; readonly frames: Uint8Array[] }
   | { readonly op: 'open' }
-  | { readonly op: 'append'; readonly frame: Uint8Array }
+  | { readonly op: 'append'; readonly frame: Uint8Array; readonly flush?: boolean }
   | { readonly op: 'close' }
   | { readonly op: 'read'; readonly path: readonly string[] }
   | { readonly op: 'create'; readonly name: string };
@@ -52,6 +53,7 @@ scope.onmessage = (event) => {
       scope.postMessage(0);
     } else if (request.op === 'append') {
       offset += handle?.write(request.frame, { at: offset }) ?? 0;
+      if (request.flush === true) handle?.flush();
       scope.postMessage(offset);
     } else if (request.op === 'read') {
       let directory = await navigator.storage.getDirectory();
