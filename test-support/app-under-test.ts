@@ -92,6 +92,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       envDir,
       logLevel: 'error',
       clearScreen: false,
+      cacheDir: dependencyCacheDir(),
       plugins: [assetOverrides(options.assets ?? {})],
     };
     const buildInto = (plugins: readonly Plugin[]) =>
@@ -143,6 +144,15 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
     await stop();
     throw error;
   }
+}
+
+/**
+ * The dev server's pre-bundled dependencies, one folder per test worker: a dev server that bundles
+ * them anew replaces its folder whole, which would pull the files from under the pages of a
+ * server in another worker. Apps of one worker start one after another and share theirs.
+ */
+function dependencyCacheDir(): string {
+  return join(ROOT, 'node_modules', '.vite', `app-under-test-${process.env.VITEST_POOL_ID ?? '0'}`);
 }
 
 /**
