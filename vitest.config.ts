@@ -44,6 +44,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           setupFiles: ['e2e/harness/setup.ts'],
+          globalSetup: ['e2e/harness/flow-run-directory.ts'],
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 120_000,
