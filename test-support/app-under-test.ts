@@ -18,7 +18,8 @@ export interface AppUnderTestOptions {
   assets?: Readonly<Record<string, string>>;
   /**
    * Serves the production build, with its service worker, instead of the dev server: the app is
-   * built once for this stand-in into a temporary directory and served statically.
+   * built for this stand-in (or copied from the shared build) into a temporary directory and
+   * served statically.
    */
   production?: boolean;
   /**
