@@ -1,4 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Flow files run side by side, each with its own stand-in, app server and Chromium, which together
+ * keep about three cores busy: a third of the machine's cores run flow files at once.
+ */
+const FLOW_WORKERS = Math.max(1, Math.floor(availableParallelism() / 3));
 
 // Unit tests run in Node; browser flows (e2e/) drive Debian's Chromium and get longer timeouts.
 export default defineConfig({
@@ -37,10 +44,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           setupFiles: ['e2e/harness/setup.ts'],
+          globalSetup: ['e2e/harness/flow-run-directory.ts'],
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: FLOW_WORKERS,
         },
       },
     ],

@@ -30,7 +30,8 @@ describe('term links, on the production build', () => {
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(app.url).origin,
     });
-    await phone.context.addInitScript(() => {
+    // On the page alone: the privacy page that accepting opened may be closing meanwhile.
+    await phone.page.addInitScript(() => {
       Reflect.deleteProperty(Navigator.prototype, 'share');
     });
     await phone.page.reload();

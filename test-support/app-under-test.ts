@@ -4,6 +4,11 @@ import { join } from 'node:path';
 import { build, createServer, preview, type Connect, type InlineConfig, type Plugin } from 'vite';
 import { startStandIn, type StandIn, type StandInOptions } from '../emulator/stand-in';
 import { openPhone, type OpenPhoneOptions, type Phone } from './phone';
+import {
+  copySharedProductionBuild,
+  envFileText,
+  type StandInSettings,
+} from './shared-production-build';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -13,9 +18,15 @@ export interface AppUnderTestOptions {
   assets?: Readonly<Record<string, string>>;
   /**
    * Serves the production build, with its service worker, instead of the dev server: the app is
-   * built once for this stand-in into a temporary directory and served statically.
+   * built for this stand-in (or copied from the shared build) into a temporary directory and
+   * served statically.
    */
   production?: boolean;
+  /**
+   * A directory of the test run: the production build is then made once into it, by the first app
+   * that needs it, and copied by every app with its own stand-in's settings.
+   */
+  sharedBuildDir?: string;
 }
 
 export interface AppUnderTest {
@@ -76,35 +87,39 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       ...options.standIn,
       dataDir: options.standIn?.dataDir ?? dataDir,
     });
-    await writeFile(
-      join(envDir, '.env'),
-      [
-        `VITE_EMULATOR_HOST=${standIn.host}`,
-        `VITE_DATABASE_EMULATOR_PORT=${standIn.databasePort}`,
-        `VITE_AUTH_EMULATOR_PORT=${standIn.authPort}`,
-        `VITE_REMOTE_CONFIG_EMULATOR_PORT=${standIn.remoteConfigPort}`,
-        '',
-      ].join('\n'),
-    );
+    const settings: StandInSettings = {
+      VITE_EMULATOR_HOST: standIn.host,
+      VITE_DATABASE_EMULATOR_PORT: String(standIn.databasePort),
+      VITE_AUTH_EMULATOR_PORT: String(standIn.authPort),
+      VITE_REMOTE_CONFIG_EMULATOR_PORT: String(standIn.remoteConfigPort),
+    };
+    await writeFile(join(envDir, '.env'), envFileText(settings));
     const shared: InlineConfig = {
       root: ROOT,
       configFile: join(ROOT, 'vite.config.ts'),
       envDir,
       logLevel: 'error',
       clearScreen: false,
+      cacheDir: dependencyCacheDir(),
       plugins: [assetOverrides(options.assets ?? {})],
     };
-    const buildInto = (plugins: readonly Plugin[]) =>
-      asProductionProcess(() =>
+    const buildInto = async (dir: string, env: string, plugins: readonly Plugin[]) => {
+      await asProductionProcess(() =>
         build({
           ...shared,
+          envDir: env,
           plugins: [...(shared.plugins ?? []), ...plugins],
           mode: 'production',
-          build: { outDir, emptyOutDir: true },
+          build: { outDir: dir, emptyOutDir: true },
         }),
       );
+    };
     if (options.production === true) {
-      await buildInto([]);
+      if (options.sharedBuildDir === undefined) await buildInto(outDir, envDir, []);
+      else
+        await copySharedProductionBuild(options.sharedBuildDir, outDir, settings, (dir, env) =>
+          buildInto(dir, env, []),
+        );
       server = await preview({
         ...shared,
         build: { outDir },
@@ -135,7 +150,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       },
       async deployNewVersion(plugins) {
         if (options.production !== true) throw new Error('Only a production build is deployed.');
-        await buildInto(plugins);
+        await buildInto(outDir, envDir, plugins);
       },
       stop,
     };
@@ -143,6 +158,15 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
     await stop();
     throw error;
   }
+}
+
+/**
+ * The dev server's pre-bundled dependencies, one folder per test worker: a dev server that bundles
+ * them anew replaces its folder whole, which would pull the files from under the pages of a
+ * server in another worker. Apps of one worker start one after another and share theirs.
+ */
+function dependencyCacheDir(): string {
+  return join(ROOT, 'node_modules', '.vite', `app-under-test-${process.env.VITEST_POOL_ID ?? '0'}`);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import {
   startAppUnderTest,
   type AppUnderTest,
@@ -8,7 +8,8 @@ import {
 /**
  * One app under test for the calling `describe` block (or file): started before its first test
  * and readied by `prepare`, stopped after its last test, or at once when `prepare` fails. The
- * returned handle stands for that app inside the tests.
+ * returned handle stands for that app inside the tests. A production build is the one the whole
+ * run of the flows shares.
  */
 export function useAppUnderTest(
   options: AppUnderTestOptions = {},
@@ -20,7 +21,7 @@ export function useAppUnderTest(
     return app;
   };
   beforeAll(async () => {
-    const started = await startAppUnderTest(options);
+    const started = await startAppUnderTest({ sharedBuildDir: inject('flowRunDir'), ...options });
     try {
       await prepare(started);
     } catch (error) {
