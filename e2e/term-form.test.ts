@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   drawnOpacity,
   EDITOR,
@@ -8,6 +8,7 @@ import {
   readGlossaryList,
   rowTitles,
   seedGlossary,
+  type StoredTerm,
   signIn,
   snackbar,
   storedGlossary,
@@ -172,6 +173,75 @@ describe('the term form', () => {
     await form.getByRole('button', { name: 'Salvar' }).click();
     await page.getByText(/Não foi possível salvar o termo "Intruso"/).waitFor();
     expect(Object.keys(storedGlossary(app) as object)).toHaveLength(2);
+    // Nothing typed is lost: the form stays with the texts.
+    expect(await form.getByLabel('Título').inputValue()).toBe('Intruso');
+    expect(await form.getByLabel('Definição').inputValue()).toBe('Não deveria gravar.');
     await phone.close();
+  });
+
+  describe('two editors changing the same term', () => {
+    const CONFLICT = 'Este termo foi alterado por outra pessoa enquanto você editava.';
+    const storedDefinition = () =>
+      (storedGlossary(app) as Record<string, StoredTerm | undefined>)[KANBAN]?.definition;
+
+    /** Two editors' phones, each on the form of Kanban opened before either saved. */
+    async function bothOnKanbanForm(secondEmail: string) {
+      const second = { email: secondEmail, password: 'revisor-123' };
+      await app.standIn.createUser({ ...second, editor: true });
+      const forms: Locator[] = [];
+      const pages: Page[] = [];
+      const phones: { close(): Promise<void> }[] = [];
+      for (const account of [EDITOR, second]) {
+        const { phone, page } = await openAcceptedPhone(app);
+        const home = await signIn(page, account.email, account.password);
+        await home.getByRole('button', { name: 'Glossário' }).click();
+        await (await waitForTop(page, '/glossary/')).getByText('Kanban', { exact: true }).click();
+        await (
+          await waitForTop(page, '/glossary/details')
+        )
+          .getByRole('button', { name: 'Editar termo' })
+          .click();
+        forms.push(await waitForTop(page, '/glossary/form/'));
+        pages.push(page);
+        phones.push(phone);
+      }
+      const [first, late] = forms as [Locator, Locator];
+      await first.getByLabel('Definição').fill('Quadro da primeira.');
+      await first.getByRole('button', { name: 'Salvar' }).click();
+      await eventually(() => storedDefinition()).toBe('Quadro da primeira.');
+      return {
+        late,
+        latePage: pages[1] as Page,
+        close: () => Promise.all(phones.map((phone) => phone.close())),
+      };
+    }
+
+    it('refuses the second save with the message, keeps both texts, and saves on purpose after "Continuar editando"', async () => {
+      const { late, latePage, close } = await bothOnKanbanForm('revisora@zul.example');
+      await late.getByLabel('Definição').fill('Quadro da segunda.');
+      await late.getByRole('button', { name: 'Salvar' }).click();
+      await late.getByText(CONFLICT).waitFor();
+      expect(await late.getByLabel('Definição').inputValue()).toBe('Quadro da segunda.');
+      expect(storedDefinition()).toBe('Quadro da primeira.');
+      await late.getByRole('button', { name: 'Continuar editando' }).click();
+      await late.getByRole('button', { name: 'Salvar' }).click();
+      await waitForTop(latePage, '/glossary/');
+      await eventually(() => storedDefinition()).toBe('Quadro da segunda.');
+      await close();
+    });
+
+    it('removes nothing of a term changed meanwhile, and "Carregar o texto novo" shows the change', async () => {
+      const { late, latePage, close } = await bothOnKanbanForm('revisor@zul.example');
+      await late.getByRole('button', { name: 'Excluir termo' }).click();
+      await latePage
+        .getByRole('dialog', { name: 'Realmente deseja excluir: Kanban' })
+        .getByRole('button', { name: 'Sim' })
+        .click();
+      await late.getByText(CONFLICT).waitFor();
+      await late.getByRole('button', { name: 'Carregar o texto novo' }).click();
+      expect(await late.getByLabel('Definição').inputValue()).toBe('Quadro da primeira.');
+      expect(storedDefinition()).toBe('Quadro da primeira.');
+      await close();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import { Box, Button, IconButton, TextField } from '@mui/material';
+import { Alert, Box, Button, IconButton, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { SplashPage } from '../../../core/pages/splash/splash-page';
 import { appRouter } from '../../../platform/router/app-router';
@@ -16,6 +16,7 @@ import { useLatest } from '../../shared/use-latest';
 import type { GlossaryStore } from '../glossary-store';
 import type { Glossary } from '../model/glossary';
 import {
+  GlossaryFormConflict,
   GlossaryFormEmpty,
   GlossaryFormErro,
   GlossaryFormLoading,
@@ -104,7 +105,8 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   }, [glossaryFormStore, glossaryStore, homeStore, screenWidth]);
 
   if (state instanceof GlossaryFormLoading) return <SplashPage />;
-  if (!(state instanceof GlossaryFormEmpty || state instanceof GlossaryFormErro)) {
+  const conflict = state instanceof GlossaryFormConflict ? state : null;
+  if (!(state instanceof GlossaryFormEmpty || state instanceof GlossaryFormErro || conflict)) {
     return <Box sx={{ height, backgroundColor: '#fff' }} />;
   }
 
@@ -131,6 +133,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
               aria-label="Excluir termo"
               edge="end"
               sx={{ color: DELETE_RED }}
+              disabled={conflict !== null}
               onClick={() => {
                 setConfirming(true);
               }}
@@ -193,9 +196,47 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
           }}
           slotProps={{ htmlInput: { ...keyboard, 'aria-label': 'Referência' } }}
         />
+        {conflict && (
+          <Alert
+            severity="warning"
+            sx={{ mb: 2 }}
+            action={
+              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+                {conflict.current && (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    onClick={() => {
+                      const current = conflict.current;
+                      if (current === undefined) return;
+                      setTitle(current.term);
+                      setDefinition(current.definition);
+                      setReference(current.reference);
+                      glossaryFormStore.startFromNewer();
+                    }}
+                  >
+                    Carregar o texto novo
+                  </Button>
+                )}
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    glossaryFormStore.startFromNewer();
+                  }}
+                >
+                  Continuar editando
+                </Button>
+              </Box>
+            }
+          >
+            {conflict.message}
+          </Alert>
+        )}
         <Button
           ref={saveButton}
           fullWidth
+          disabled={conflict !== null}
           variant="contained"
           sx={{
             backgroundColor: primary,

@@ -1,3 +1,5 @@
+import type { Glossary } from '../model/glossary';
+
 /** The form is being filled in. */
 export class GlossaryFormEmpty {
   readonly kind = 'empty';
@@ -35,10 +37,24 @@ export class GlossaryFormErro {
   constructor(readonly message: string) {}
 }
 
+/**
+ * Someone else changed or removed the term while the editor had it open: nothing was written, the
+ * typed texts stay, and the editor may load the term as it is now (`current`, none when it was
+ * removed) or keep editing; either way the next write starts from `current`.
+ */
+export class GlossaryFormConflict {
+  readonly kind = 'conflict';
+  constructor(
+    readonly message: string,
+    readonly current: Glossary | undefined,
+  ) {}
+}
+
 export type GlossaryFormState =
   | GlossaryFormEmpty
   | GlossaryFormLoading
   | GlossaryFormSuccessAdd
   | GlossaryFormSuccessUpdate
   | GlossaryFormSuccessRemove
-  | GlossaryFormErro;
+  | GlossaryFormErro
+  | GlossaryFormConflict;

@@ -125,14 +125,13 @@ describe('GlossaryFormStore', () => {
     });
   });
 
-  it('reports a write the server refuses with an alert naming the term', async () => {
+  it('keeps the form open, naming the term, when the server refuses a save', async () => {
     const { store, states } = make('guest');
     await store.save(null, 'Kanban', 'Quadro', '');
-    expect(states).toEqual(['loading', 'successAdd']);
-    await vi.waitFor(() => {
-      expect(snackbarTexts()).toHaveLength(1);
-    });
-    expect(snackbarTexts()[0]).toContain('"Kanban"');
+    expect(states).toHaveLength(2);
+    expect(states[1]).toMatch(/^erro: Não foi possível salvar o termo "Kanban": .*permissão/);
+    expect(snackbarTexts()).toEqual([]);
+    expect(await stored()).toEqual({});
   });
 
   it('removes a term: loading, then success', async () => {
@@ -155,11 +154,44 @@ describe('GlossaryFormStore', () => {
     await cloud().adminSet('glossary/k1', { theme: 'Sprint', order: 'S', definition: 'Nova' });
     const { store, states } = make();
     await store.delete(glossary('k1', { term: 'Sprint', order: 'S', definition: '' }));
-    expect(states).toEqual([
-      'loading',
-      'erro: Este termo foi alterado por outra pessoa enquanto você editava.',
-    ]);
+    expect(states).toEqual(['loading', 'conflict']);
+    expect(store.state).toMatchObject({
+      message: 'Este termo foi alterado por outra pessoa enquanto você editava.',
+    });
     expect(Object.keys(await stored())).toEqual(['k1']);
+  });
+
+  describe('a term someone else changed or removed while it was open', () => {
+    const key = '-k1'.padEnd(20, '0');
+    const opened = glossary(key, { term: 'Sprint', order: 'S', definition: 'Ciclo' });
+    const other = { theme: 'Sprint', order: 'S', definition: 'De outra pessoa', reference: '' };
+
+    it.each([
+      ['a save over a change', other, 'save', 'De outra pessoa', { ...other, definition: 'Minha' }],
+      ['a save over a removal', null, 'save', undefined, { ...other, definition: 'Minha' }],
+      ['a removal over a change', other, 'delete', 'De outra pessoa', undefined],
+    ] as const)(
+      '%s overwrites nothing, tells the newer term, and the next write goes over it',
+      async (_case, meanwhile, operation, newer, after) => {
+        await cloud().adminSet(`glossary/${key}`, meanwhile);
+        const { store, states } = make();
+        const write = () =>
+          operation === 'save' ? store.save(opened, 'Sprint', 'Minha', '') : store.delete(opened);
+        await write();
+        expect(states).toEqual(['loading', 'conflict']);
+        expect(store.state).toMatchObject({ current: newer && { definition: newer } });
+        expect((await stored())[key]).toEqual(meanwhile ?? undefined);
+
+        store.startFromNewer();
+        await write();
+        expect(states.slice(2)).toEqual([
+          'empty',
+          'loading',
+          operation === 'save' ? 'successUpdate' : 'successRemove',
+        ]);
+        expect((await stored())[key]).toEqual(after);
+      },
+    );
   });
 
   describe('a title another term already has', () => {

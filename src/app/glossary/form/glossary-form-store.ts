@@ -4,6 +4,7 @@ import { sectionLetter } from '../model/section-letter';
 import { TERM_LIMITS } from '../model/term-limits';
 import { TERM_CONFLICT, type GlossaryRepository } from '../repository/glossary-repository';
 import {
+  GlossaryFormConflict,
   GlossaryFormEmpty,
   GlossaryFormErro,
   GlossaryFormLoading,
@@ -16,6 +17,11 @@ import {
 const MISSING_TEXTS = 'Preencha o título e a definição!';
 const CONTROL_IN_TITLE =
   'O título não pode ter caracteres de controle (como tabulação ou quebra de linha).';
+
+/** Said when the server refused a save made online; the form keeps what was typed. */
+const refusedSave = (title: string) =>
+  `Não foi possível salvar o termo "${title}": o servidor recusou a gravação. ` +
+  'Esta conta pode não ter permissão para alterar o glossário; o texto digitado continua aqui.';
 
 /** Control characters (tabs, line breaks, NUL, ESC…) have no place in a one-line title. */
 const hasControl = (text: string) => /\p{Cc}/u.test(text);
@@ -39,6 +45,12 @@ function tooLong(texts: Readonly<Record<(typeof LENGTH_CHECKS)[number]['field'],
 
 /** Checks, builds and writes a term, or removes one. */
 export class GlossaryFormStore extends StateStore<GlossaryFormState> {
+  /**
+   * The term as a conflict showed it (none when it had been removed), from which later writes
+   * start instead of the term the form was opened with.
+   */
+  #newer: { readonly term: Glossary | undefined } | undefined;
+
   constructor(readonly repository: GlossaryRepository) {
     super(new GlossaryFormEmpty());
   }
@@ -49,11 +61,14 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   }
 
   /**
-   * Hands the write to the database and publishes success at once (saying whether it waits for the
-   * connection); a write the server refuses later is reported with an alert that names the term.
+   * Writes the term, over the term the editor started from only. Online, waits for the server:
+   * success once it took the write; a conflict when someone else changed or removed the term
+   * meanwhile; an error when it refused the write; the typed texts stay in both cases. Without
+   * connection, success at once, saying the write waits for the connection (a later refusal or
+   * conflict is reported with an alert that names the term).
    * The title is kept without its surrounding blanks, so that its section is its first letter;
    * the other texts are checked and stored as typed (a blank-only definition counts as empty).
-   * Ignored while another save or a removal is under way or done.
+   * Ignored while another save or a removal is under way or done, or a conflict awaits an answer.
    */
   async save(
     glossary: Glossary | null,
@@ -79,21 +94,38 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
       glossary === null
         ? new Glossary({ key: '', term: title, order, reference, definition, isFavorite: false })
         : glossary.copyWith({ term: title, definition, reference, order });
+    const startedFrom =
+      glossary === null ? {} : { startedFrom: this.#newer ? (this.#newer.term ?? null) : glossary };
+    const success = (queued: boolean) =>
+      glossary === null
+        ? new GlossaryFormSuccessAdd(queued)
+        : new GlossaryFormSuccessUpdate(queued);
     let outcome: GlossaryFormState;
     try {
-      const { queued } = await this.repository.save(
+      const { queued, answered } = await this.repository.save(
         record,
         `Não foi possível salvar o termo "${title}": o servidor recusou a gravação.`,
-        glossary === null ? {} : { startedFrom: glossary },
+        { ...startedFrom, waitForServer: true },
       );
+      const answer = queued ? undefined : await answered;
       outcome =
-        glossary === null
-          ? new GlossaryFormSuccessAdd(queued)
-          : new GlossaryFormSuccessUpdate(queued);
+        answer?.kind === 'conflict'
+          ? new GlossaryFormConflict(TERM_CONFLICT, answer.current)
+          : success(queued);
     } catch {
-      outcome = new GlossaryFormErro(`Não foi possível salvar o termo "${title}".`);
+      outcome = new GlossaryFormErro(refusedSave(title));
     }
     this.setState(outcome);
+  }
+
+  /**
+   * Answers a conflict: the form goes on (with the texts as typed, or as the page reloaded them
+   * from the conflict's term), and later writes start from the term the conflict showed.
+   */
+  startFromNewer(): void {
+    if (!(this.state instanceof GlossaryFormConflict)) return;
+    this.#newer = { term: this.state.current };
+    this.setState(new GlossaryFormEmpty());
   }
 
   /**
@@ -109,20 +141,29 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
     }
   }
 
-  /** Removes the term; ignored while a save or another removal is under way or done. */
+  /**
+   * Removes the term, only as the editor started from it: a term someone else changed meanwhile
+   * stays, and the editor is told so as after a conflicting save; one someone else removed
+   * meanwhile is gone as wished. Ignored while a save or another removal is under way or done.
+   */
   async delete(glossary: Glossary): Promise<void> {
     if (!this.#idle) return;
     this._loading();
+    const startedFrom = this.#newer ? this.#newer.term : glossary;
+    if (startedFrom === undefined) {
+      this._successRemove();
+      return;
+    }
     let queued: boolean;
     try {
       const outcome = await this.repository.delete(
-        glossary,
+        startedFrom,
         `Não foi possível excluir o termo "${glossary.term}": o servidor recusou a exclusão.`,
       );
       queued = outcome.queued;
-      // Answered already when sent online: a term someone else changed meanwhile stays.
-      if (!queued && (await outcome.answered).kind === 'conflict') {
-        this.setState(new GlossaryFormErro(TERM_CONFLICT));
+      const answer = queued ? undefined : await outcome.answered;
+      if (answer?.kind === 'conflict' && answer.current !== undefined) {
+        this.setState(new GlossaryFormConflict(TERM_CONFLICT, answer.current));
         return;
       }
     } catch {

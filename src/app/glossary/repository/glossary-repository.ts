@@ -1,5 +1,6 @@
 import type {
   GlossaryLiveCopy,
+  GlossaryWriteReceipt,
   GlossaryWriteSettled,
 } from '../../../core/services/glossary-live-copy';
 import { Glossary } from '../model/glossary';
@@ -61,16 +62,21 @@ export class GlossaryRepository {
   }
 
   /**
-   * Keeps the write on the device and hands it to the database client, without waiting for the
-   * server. A term with an empty key becomes a new child with a key the client makes; otherwise
-   * only its four entries change, and only over the term as it was when the editor started from
-   * it (`startedFrom`): when someone else changed or removed it meanwhile, nothing is written.
-   * A refusal by the server is reported with the alert `refusal`, such a conflict with `conflict`.
+   * Keeps the write on the device and hands it to the database client. A term with an empty key
+   * becomes a new child with a key the client makes; otherwise only its four entries change, and
+   * only over the term as it was when the editor started from it (`startedFrom`; null when it was
+   * known to be removed): when someone else changed or removed it meanwhile, nothing is written.
+   * Returns at once, a refusal by the server being reported with the alert `refusal`, such a
+   * conflict with `conflict`; with `waitForServer`, waits for the server like `delete` does.
    */
   async save(
     glossary: Glossary,
     refusal: string,
-    { startedFrom, conflict = TERM_CONFLICT }: { startedFrom?: Glossary; conflict?: string } = {},
+    {
+      startedFrom,
+      conflict = TERM_CONFLICT,
+      waitForServer = false,
+    }: { startedFrom?: Glossary | null; conflict?: string; waitForServer?: boolean } = {},
   ): Promise<GlossaryWriteOutcome> {
     const receipt = await this.copy.write(
       glossary.key === ''
@@ -79,9 +85,13 @@ export class GlossaryRepository {
       refusal,
       {
         conflict,
-        ...(startedFrom === undefined ? {} : { expected: { ...startedFrom.toMap() } }),
+        reportNow: !waitForServer,
+        ...(startedFrom === undefined
+          ? {}
+          : { expected: startedFrom === null ? null : { ...startedFrom.toMap() } }),
       },
     );
+    if (waitForServer) return this.#answeredOrQueued(receipt);
     const answered = receipt.acknowledged.then(answerOf);
     answered.catch(() => undefined);
     return { queued: receipt.queued, answered };
@@ -108,6 +118,14 @@ export class GlossaryRepository {
       expected: { ...glossary.toMap() },
       conflict,
     });
+    return this.#answeredOrQueued(receipt);
+  }
+
+  /**
+   * Waits for the server's answer to a write sent online, failing when it refused it; a write made
+   * or left without connection counts as queued, its refusal or conflict then reported by alert.
+   */
+  async #answeredOrQueued(receipt: GlossaryWriteReceipt): Promise<GlossaryWriteOutcome> {
     const answered = receipt.acknowledged.then(answerOf);
     answered.catch(() => undefined);
     if (receipt.queued) {
