@@ -168,6 +168,8 @@ describe('the term form', () => {
     const glossary = await waitForTop(page, '/glossary/');
     await glossary.getByRole('button', { name: 'Adicionar termo' }).click();
     const form = await waitForTop(page, '/glossary/form/');
+    // Told before typing that the account cannot change the glossary.
+    await form.getByText(/^Esta conta não pode alterar o glossário/).waitFor();
     await form.getByLabel('Título').fill('Intruso');
     await form.getByLabel('Definição').fill('Não deveria gravar.');
     await form.getByRole('button', { name: 'Salvar' }).click();

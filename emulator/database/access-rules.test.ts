@@ -35,6 +35,9 @@ describe('access rules of database.rules.json', () => {
     ['anyone reads one term', null, `/glossary/${K}/theme`, true],
     ['nobody reads the root', ana, '/', false],
     ['nobody reads the editors', ana, '/editors', false],
+    ['a user reads whether they are an editor', ana, '/editors/ana', true],
+    ['nobody reads whether another user is', ana, '/editors/rui', false],
+    ['nobody signed out reads it', null, '/editors/ana', false],
     ['the owner reads anything', { kind: 'owner' }, '/editors', true],
   ])('%s', (_name, requester, path, allowed) => {
     expect(rules.canRead(requester, parsePath(path), before)).toBe(allowed);

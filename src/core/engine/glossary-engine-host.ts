@@ -1,4 +1,5 @@
 import type { GlossaryEngine, GlossaryEngineOutput } from './glossary-engine';
+import { tokenSubject } from './token-subject';
 import type {
   GlossaryEngineEnvelope,
   GlossaryEngineMessage,
@@ -38,9 +39,18 @@ export function serveGlossaryEngine(
       end.postMessage({ kind: 'written', id, answer, alert });
     },
   });
+  // The user the page said is signed in, for the questions about that user.
+  let token: string | null = null;
+  const context: GlossaryEngineHooks = {
+    ...hooks,
+    session(next) {
+      token = next;
+      hooks.session?.(next);
+    },
+  };
   end.onmessage = (event) => {
     const { id, request } = event.data;
-    serve(engine, request, hooks).then(
+    serve(engine, request, context, () => tokenSubject(token)).then(
       (result) => {
         end.postMessage({ kind: 'answer', id, ok: true, result });
       },
@@ -57,6 +67,7 @@ async function serve(
   engine: GlossaryEngine,
   request: GlossaryEngineRequest,
   hooks: GlossaryEngineHooks,
+  signedIn: () => string | null,
 ): Promise<GlossaryEngineResult> {
   switch (request.op) {
     case 'search':
@@ -84,5 +95,7 @@ async function serve(
       hooks.session?.(request.token);
       engine.dispatch({ type: 'sessionKnown' });
       return undefined;
+    case 'mayEdit':
+      return engine.mayEdit(signedIn());
   }
 }

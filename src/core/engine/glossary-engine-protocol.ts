@@ -71,7 +71,8 @@ export type GlossaryEngineRequest =
   | { readonly op: 'suggestions'; readonly question: SuggestionRequest }
   | { readonly op: 'write'; readonly write: GlossaryWriteRequest }
   | { readonly op: 'network'; readonly online: boolean }
-  | { readonly op: 'session'; readonly token: string | null };
+  | { readonly op: 'session'; readonly token: string | null }
+  | { readonly op: 'mayEdit' };
 
 /** The answer to each request; `search` and `favorites` are answered after the list they publish. */
 export interface GlossaryEngineResults {
@@ -86,6 +87,8 @@ export interface GlossaryEngineResults {
   readonly write: undefined;
   readonly network: undefined;
   readonly session: undefined;
+  /** Whether the signed-in user is listed under `editors`; null when that cannot be read. */
+  readonly mayEdit: boolean | null;
 }
 
 export type GlossaryEngineResult = GlossaryEngineResults[keyof GlossaryEngineResults];

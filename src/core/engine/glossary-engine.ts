@@ -267,6 +267,19 @@ export class GlossaryEngine implements Disposable {
   }
 
   /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
+  /**
+   * Whether `uid` is listed under `editors`, read as that user (the access rules let each user
+   * read only their own entry); false for nobody, null when it cannot be read.
+   */
+  async mayEdit(uid: string | null): Promise<boolean | null> {
+    if (uid === null) return false;
+    try {
+      return (await this.#database.ref(`editors/${uid}`).get()).val() === true;
+    } catch {
+      return null;
+    }
+  }
+
   async findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
     await this.#whenReadable();
     const wanted = titleKey(title);

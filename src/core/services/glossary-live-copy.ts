@@ -164,6 +164,11 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     return this.#call({ op: 'suggestions', question }) as Promise<SuggestionAnswers[R['op']]>;
   }
 
+  /** Whether the signed-in user may change the glossary; null when that cannot be known. */
+  mayEdit(): Promise<boolean | null> {
+    return this.#call({ op: 'mayEdit' });
+  }
+
   /** A term other than the one under `exceptKey` with the same title; null when there is none. */
   findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
     return this.#call({ op: 'findTitle', title, exceptKey });

@@ -26,6 +26,7 @@ import {
 } from './glossary-form-state';
 import type { GlossaryFormStore } from './glossary-form-store';
 import { useSameTitleCheck } from './use-same-title-check';
+import { EditRightNotice } from './edit-right-notice';
 import { GLOSSARY_NAME } from '../../shared/glossary-name';
 
 interface GlossaryFormPageProps {
@@ -159,6 +160,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
           p: 3,
         }}
       >
+        <EditRightNotice store={glossaryFormStore} />
         <TextField
           {...fieldProps('Título')}
           value={title}

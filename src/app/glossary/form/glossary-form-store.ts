@@ -129,6 +129,18 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   }
 
   /**
+   * Whether the signed-in user may change the glossary, which the form tells before anything is
+   * typed; null when that cannot be known now (offline, say).
+   */
+  async gettedMayEdit(): Promise<boolean | null> {
+    try {
+      return await this.repository.mayEdit();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
    * Another stored term with the title typed (ignoring case and surrounding blanks), which the
    * editor is told of before saving; none when the title is free or the copy cannot be read.
    */

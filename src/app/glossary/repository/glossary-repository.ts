@@ -45,6 +45,15 @@ export class GlossaryRepository {
     return (await this.copy.findIds(ids)).map((record) => new Glossary(record));
   }
 
+  /** Whether the signed-in user is an editor; null when that cannot be known now. */
+  async mayEdit(): Promise<boolean | null> {
+    try {
+      return await this.copy.mayEdit();
+    } catch {
+      return null;
+    }
+  }
+
   /** A stored term other than the one under `exceptKey` with the same title (see `titleKey`). */
   async findTitle(title: string, exceptKey: string): Promise<Glossary | undefined> {
     const found = await this.copy.findTitle(title, exceptKey);
