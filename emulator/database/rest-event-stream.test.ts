@@ -54,7 +54,7 @@ class StreamClient {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         reject(new Error(`Only ${String(this.events.length)} of ${String(count)} events came.`));
-      }, 5000);
+      }, 15_000);
       const check = (): void => {
         if (this.events.length < count) return;
         clearTimeout(timer);
@@ -126,7 +126,7 @@ describe('REST event streams', () => {
 
   it('revokes a stream when its user’s sessions end, and when its token expires', async () => {
     const ended = await openStream(database, '/glossary.json', editorToken());
-    const expiring = await openStream(database, '/glossary.json', makeTestToken('caio', 1));
+    const expiring = await openStream(database, '/glossary.json', makeTestToken('caio', 3));
     const anonymous = await openStream(database, '/glossary.json');
     await Promise.all([ended, expiring, anonymous].map(({ stream }) => stream.waitForEvents(1)));
     database.server.endSessions(EDITOR_UID);

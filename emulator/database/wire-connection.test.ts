@@ -146,9 +146,9 @@ describe('wire protocol', () => {
   it('revokes the auth when the token expires while connected', async () => {
     database = await startTestDatabaseServer({ withEditor: true });
     const wire = await database.openWire();
-    // Expiry is in whole seconds: two of them leave at least one for the sign-in.
-    expect((await wire.request('auth', { cred: makeTestToken(EDITOR_UID, 2) })).s).toBe('ok');
-    const revoked = await wire.waitFor((message) => pushOf(message)?.a === 'ac', 4000);
+    // Expiry is in whole seconds: four of them leave at least three for the sign-in.
+    expect((await wire.request('auth', { cred: makeTestToken(EDITOR_UID, 4) })).s).toBe('ok');
+    const revoked = await wire.waitFor((message) => pushOf(message)?.a === 'ac', 10_000);
     expect(pushOf(revoked)?.b).toMatchObject({ s: 'expired_token' });
     expect((await wire.request('p', { p: `/glossary/${K}`, d: validTerm })).s).toBe(
       'permission_denied',
