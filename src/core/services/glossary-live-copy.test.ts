@@ -302,6 +302,21 @@ describe('GlossaryLiveCopy', () => {
       });
     });
 
+    it('numbers the lists of the page engine after those of the crashed worker', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const link = failingEngineLink('crashing', engineLinkOf(database, storage));
+      const copy = startWith(link);
+      await lists(copy, 'b,a');
+      for (const search of ['scrum', 'kanban', null]) await copy.search(search);
+      await lists(copy, 'b,a');
+      const before = copy.list?.version ?? 0;
+      link.crash();
+      await copy.search('kanban');
+      await lists(copy, 'b');
+      expect(copy.list?.version).toBeGreaterThan(before);
+      expect(await copy.rows(before, 0, 2)).toBeNull();
+    });
+
     it('reports a failure, never waits for good, when no engine can run', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const copy = startWith(

@@ -84,6 +84,11 @@ export class GlossaryLiveCopy extends Store implements Disposable {
   #status = STARTING;
   #list: GlossaryListSummary | undefined;
   #fellBack = false;
+  /**
+   * Added to the versions of the engine's lists: an engine opened after another counts its lists
+   * from the start again, and a list of the new engine must never pass for one of the former.
+   */
+  #versionBase = 0;
   /** The latest of each request that sets something, asked again of a new engine. */
   readonly #settings = new Map<GlossaryEngineRequest['op'], GlossaryEngineRequest>();
   readonly #liveArrived: Promise<void>;
@@ -151,7 +156,8 @@ export class GlossaryLiveCopy extends Store implements Disposable {
 
   /** Rows `start` to `end` of the list of `version`; null once a newer list replaced it. */
   rows(version: number, start: number, end: number): Promise<readonly TermRecord[] | null> {
-    return this.#call({ op: 'rows', version, start, end });
+    if (version < this.#versionBase) return Promise.resolve(null);
+    return this.#call({ op: 'rows', version: version - this.#versionBase, start, end });
   }
 
   /** The terms of the given keys in their order, once terms can be read; unreadable ones left out. */
@@ -246,9 +252,18 @@ export class GlossaryLiveCopy extends Store implements Disposable {
       this.#fail(error);
       return;
     }
+    this.#versionBase = (this.#list?.version ?? this.#versionBase) + 1;
     this.#attach(channel);
     for (const request of this.#settings.values()) this.#post(0, request);
-    for (const [id, waiting] of this.#waiting) this.#post(id, waiting.request);
+    for (const [id, waiting] of this.#waiting) {
+      // Rows were asked of a list of the former engine, which the new one does not know.
+      if (waiting.request.op === 'rows') {
+        this.#waiting.delete(id);
+        waiting.resolve(null);
+      } else {
+        this.#post(id, waiting.request);
+      }
+    }
   }
 
   /** No engine can run: every wait ends and the copy reports the failure. */
@@ -276,7 +291,7 @@ export class GlossaryLiveCopy extends Store implements Disposable {
         this.notify();
         break;
       case 'list':
-        this.#list = message.list;
+        this.#list = { ...message.list, version: message.list.version + this.#versionBase };
         this.notify();
         break;
       case 'written':
