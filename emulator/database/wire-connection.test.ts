@@ -158,7 +158,12 @@ describe('wire protocol', () => {
   it.each([
     ['a listen at the root', 'q', { p: '/', h: '' }, 'permission_denied'],
     ['a listen on editors', 'q', { p: '/editors', h: '' }, 'permission_denied'],
-    ['a read of editors', 'g', { p: `/editors/${EDITOR_UID}`, q: {} }, 'permission_denied'],
+    [
+      'a read of another user in editors',
+      'g',
+      { p: '/editors/someone-else', q: {} },
+      'permission_denied',
+    ],
     [
       'a query with a negative limit',
       'q',
