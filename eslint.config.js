@@ -113,7 +113,11 @@ export default tseslint.config(
                 "A feature uses another feature's module, store, state, page, model and repository files only.",
             },
             {
-              from: { file: { categories: { noneOf: ['test'] } } },
+              // The benchmarks may start what they measure with the test helpers.
+              from: {
+                element: { types: [...SRC, 'test-support', 'emulator', 'e2e', 'scripts'] },
+                file: { categories: { noneOf: ['test'] } },
+              },
               disallow: { to: { file: { categories: 'test' } } },
               message: 'Only test code imports test files and test helpers.',
             },
@@ -123,9 +127,10 @@ export default tseslint.config(
     },
   },
   {
-    // Test helpers are test code wherever they live, also for imports inside one folder.
+    // Test helpers are test code wherever they live, also for imports inside one folder (the
+    // benchmarks may use them too, to start what they measure).
     files: ['**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.test-kit.ts', '**/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test-kit.ts', '**/testing/**', 'bench/**'],
     rules: {
       'no-restricted-imports': [
         'error',

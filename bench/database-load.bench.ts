@@ -9,8 +9,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import { onValue, push, ref, set, type DataSnapshot } from 'firebase/database';
-import { connectSdkClient, type SdkClient } from '../emulator/database/test-sdk-client';
-import { makeTestToken } from '../emulator/database/test-tokens';
+import { connectSdkClient, type SdkClient } from '../emulator/database/testing/test-sdk-client';
+import { makeTestToken } from '../emulator/database/testing/test-tokens';
 
 const LISTENERS = 200;
 const WRITES = 1000;
@@ -27,7 +27,7 @@ const deadline = setTimeout(() => {
 
 const dataDir = await mkdtemp(join(tmpdir(), 'database-load-'));
 const script = fileURLToPath(
-  new URL('../emulator/database/test-server-process.ts', import.meta.url),
+  new URL('../emulator/database/testing/test-server-process.ts', import.meta.url),
 );
 const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
   stdio: ['pipe', 'pipe', 'inherit'],

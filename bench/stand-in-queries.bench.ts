@@ -26,7 +26,7 @@ const FRAME = 16_384;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'stand-in-queries-'));
 const script = fileURLToPath(
-  new URL('../emulator/database/test-server-process.ts', import.meta.url),
+  new URL('../emulator/database/testing/test-server-process.ts', import.meta.url),
 );
 const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
   stdio: ['pipe', 'pipe', 'inherit'],

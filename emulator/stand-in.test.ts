@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { dataOf, WireClient } from './database/test-support';
+import { dataOf, WireClient } from './database/testing/test-support';
 import { startStandIn, type StandIn, type StandInOptions } from './stand-in';
 import { standInSummary } from './summary';
 

@@ -30,7 +30,8 @@ const REFUSED = [
   ['src/core/probe.ts', '../platform/box/testing/box-test-kit'],
   ['scripts/glossary/probe.ts', './testing/command-harness'],
   ['src/platform/box/probe.ts', './testing/box-test-kit'],
-  ['emulator/database/probe.ts', './testing/database-test-kit'],
+  ['emulator/database/probe.ts', './testing/test-support'],
+  ['scripts/probe.ts', '../emulator/database/testing/test-tokens'],
 ] as const;
 
 const ALLOWED = [
@@ -46,6 +47,7 @@ const ALLOWED = [
   ['bench/probe.ts', '../emulator/database/json-tree'],
   ['src/platform/box/probe.test.ts', './testing/box-test-kit'],
   ['src/platform/box/testing/probe.ts', '../box-store'],
+  ['bench/probe.ts', '../emulator/database/testing/test-tokens'],
 ] as const;
 
 describe('folder boundaries', () => {

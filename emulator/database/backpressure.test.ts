@@ -7,8 +7,8 @@ import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { WireClient } from './test-support';
-import { TEST_NAMESPACE } from './test-tokens';
+import { WireClient } from './testing/test-support';
+import { TEST_NAMESPACE } from './testing/test-tokens';
 
 const MiB = 1024 * 1024;
 
@@ -30,7 +30,7 @@ async function residentMemory(): Promise<number> {
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'database-backpressure-'));
-  const script = fileURLToPath(new URL('./test-server-process.ts', import.meta.url));
+  const script = fileURLToPath(new URL('./testing/test-server-process.ts', import.meta.url));
   child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
     stdio: ['pipe', 'pipe', 'ignore'],
   });

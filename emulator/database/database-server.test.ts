@@ -9,7 +9,7 @@ import {
   TEST_NAMESPACE,
   termKey,
   waitForValue,
-} from './test-support';
+} from './testing/test-support';
 
 const term = (theme: string, definition = '') => ({
   theme,

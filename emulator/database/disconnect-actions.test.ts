@@ -7,7 +7,7 @@ import {
   useTestDatabaseServer,
   TEST_NAMESPACE,
   type TestDatabaseServer,
-} from './test-support';
+} from './testing/test-support';
 
 const K = termKey('d');
 const K2 = termKey('e');

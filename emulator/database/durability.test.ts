@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeDataFile } from './data-file';
 import { startDatabaseServer } from './database-server';
-import { TEST_NAMESPACE, verifyTestToken } from './test-tokens';
+import { TEST_NAMESPACE, verifyTestToken } from './testing/test-tokens';
 
 const FILE = `${TEST_NAMESPACE}.database.json`;
 const start = (dataDir: string) =>
@@ -30,7 +30,7 @@ describe('durability', () => {
   });
 
   it('keeps every acknowledged write when the process is killed right after', async () => {
-    const script = fileURLToPath(new URL('./test-server-process.ts', import.meta.url));
+    const script = fileURLToPath(new URL('./testing/test-server-process.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
       stdio: ['pipe', 'pipe', 'inherit'],
     });

@@ -10,7 +10,7 @@ import {
   type TestDatabaseServer,
   type WireClient,
   type WireMessage,
-} from './test-support';
+} from './testing/test-support';
 
 const term = (theme: string) => ({ theme, order: theme.charAt(0), reference: '', definition: '' });
 const OLD = termKey('old');

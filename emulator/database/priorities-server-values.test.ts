@@ -11,7 +11,7 @@ import {
   update,
 } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { openEditorWire, useTestDatabaseServer, TEST_NAMESPACE } from './test-support';
+import { openEditorWire, useTestDatabaseServer, TEST_NAMESPACE } from './testing/test-support';
 
 describe('priorities and server values through the SDK', () => {
   const database = useTestDatabaseServer({ withEditor: true });

@@ -28,7 +28,7 @@ import {
   useTestDatabaseServer,
   TEST_NAMESPACE,
   type WireMessage,
-} from './test-support';
+} from './testing/test-support';
 
 const ITEMS = {
   a: { score: 3, '.priority': 2 },

@@ -1,6 +1,6 @@
 import { limitToFirst, onValue, orderByKey, query, ref, set } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { termKey, useTestDatabaseServer } from './test-support';
+import { termKey, useTestDatabaseServer } from './testing/test-support';
 
 describe('refusals the SDK reports', () => {
   const database = useTestDatabaseServer({ withEditor: true });

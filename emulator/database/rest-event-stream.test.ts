@@ -9,7 +9,7 @@ import {
   termKey,
   useTestDatabaseServer,
   type TestDatabaseServer,
-} from './test-support';
+} from './testing/test-support';
 
 interface StreamEvent {
   readonly event: string;

@@ -11,7 +11,7 @@ import {
   TEST_NAMESPACE,
   termKey,
   waitForValue,
-} from './test-support';
+} from './testing/test-support';
 
 const term = { theme: 'Kanban', order: 'K', reference: '', definition: 'Quadro' };
 const json = (value: unknown) => JSON.stringify(value);

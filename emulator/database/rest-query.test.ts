@@ -1,7 +1,7 @@
 import * as sdk from 'firebase/database';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AccessRules } from './access-rules';
-import { TEST_NAMESPACE, useTestDatabaseServer } from './test-support';
+import { TEST_NAMESPACE, useTestDatabaseServer } from './testing/test-support';
 
 const rules = AccessRules.fromText(
   JSON.stringify({

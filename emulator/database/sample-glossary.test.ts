@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccessRules } from './access-rules';
 import type { Json } from './json-tree';
 import { seedSampleGlossary } from './sample-glossary';
-import { startTestDatabaseServer, TEST_NAMESPACE, type TestDatabaseServer } from './test-support';
+import {
+  startTestDatabaseServer,
+  TEST_NAMESPACE,
+  type TestDatabaseServer,
+} from './testing/test-support';
 
 type Term = Record<string, string>;
 

@@ -7,7 +7,7 @@ import {
   termKey,
   useTestDatabaseServer,
   TEST_NAMESPACE,
-} from './test-support';
+} from './testing/test-support';
 import { hashValue } from './value-hash';
 
 /** Keeps the value at `node` in the client's cache until the returned function is called. */

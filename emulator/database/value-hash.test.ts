@@ -1,6 +1,6 @@
 import { get, ref, type DataSnapshot } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { useTestDatabaseServer, TEST_NAMESPACE } from './test-support';
+import { useTestDatabaseServer, TEST_NAMESPACE } from './testing/test-support';
 import { hashValue } from './value-hash';
 
 /** The hash the SDK itself computes for a value it holds (what it sends with a transaction). */

@@ -13,7 +13,7 @@ import {
   type TestDatabaseServer,
   type WireClient,
   type WireMessage,
-} from './test-support';
+} from './testing/test-support';
 
 const K = termKey('k');
 const validTerm = { theme: 'Kanban', order: 'K', reference: '', definition: 'Quadro' };

@@ -1,6 +1,6 @@
 import { get, ref, set } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { termKey, useTestDatabaseServer, TEST_NAMESPACE } from './test-support';
+import { termKey, useTestDatabaseServer, TEST_NAMESPACE } from './testing/test-support';
 
 const term = { theme: 'Lean', order: 'L', reference: '', definition: '' };
 

@@ -5,11 +5,11 @@ import * as sdk from 'firebase/database';
 import type { Database } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
-import type { AccessRules } from './access-rules';
-import { startDatabaseServer, type DatabaseServer } from './database-server';
-import type { RequestGuard } from '../request-guard';
+import type { AccessRules } from '../access-rules';
+import { startDatabaseServer, type DatabaseServer } from '../database-server';
+import type { RequestGuard } from '../../request-guard';
 import { connectSdkClient, type SdkClient } from './test-sdk-client';
-import type { ConnectionLimits } from './wire-connection';
+import type { ConnectionLimits } from '../wire-connection';
 import { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
 export { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';

@@ -1,7 +1,7 @@
 // A database server in a process of its own, for tests that kill it and benchmarks that weigh it:
 // prints its port, then answers each "usage" line on stdin with its memory and CPU use.
 import { createInterface } from 'node:readline';
-import { startDatabaseServer } from './database-server';
+import { startDatabaseServer } from '../database-server';
 import { verifyTestToken } from './test-tokens';
 
 const dataDir = process.argv[2];

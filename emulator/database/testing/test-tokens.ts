@@ -1,4 +1,4 @@
-import type { TokenClaims } from './credentials';
+import type { TokenClaims } from '../credentials';
 
 export const TEST_NAMESPACE = 'demo-zul-default-rtdb';
 const TEST_SIGNATURE = 'test-signature';
