@@ -1,7 +1,7 @@
 import { getAt, type Json } from './json-tree';
 import type { Listener, WriteOperation } from './namespace-data';
 import { isPrefix, overlaps, pathToString, type Path } from './path';
-import type { QuerySpec } from './query-spec';
+import type { QueryShape } from './query-shape';
 import { runQuery, updateWindow, windowValue, type QueryWindow } from './query-window';
 
 /** A push for the listen tagged `tag`, which the client files under that query. */
@@ -42,12 +42,12 @@ export class QueryListen implements Listener {
 
   constructor(
     readonly path: Path,
-    private readonly spec: QuerySpec,
+    private readonly shape: QueryShape,
     readonly tag: number,
     tree: Json | null,
     readonly deliver: (encodedPush: string) => void,
   ) {
-    this.window = runQuery(getAt(tree, path), spec);
+    this.window = runQuery(getAt(tree, path), shape);
     this.initialEntries = this.window.entries.length;
   }
 
@@ -67,8 +67,8 @@ export class QueryListen implements Listener {
     const node = getAt(after, this.path);
     const before = this.window;
     this.window =
-      (keys === undefined ? undefined : updateWindow(before, this.spec, node, keys)) ??
-      runQuery(node, this.spec);
+      (keys === undefined ? undefined : updateWindow(before, this.shape, node, keys)) ??
+      runQuery(node, this.shape);
     const changes: Record<string, Json | null> = Object.create(null) as Record<string, Json | null>;
     let changed = false;
     const now = new Map(this.window.entries.map((entry) => [entry.key, entry.node]));
@@ -88,6 +88,6 @@ export class QueryListen implements Listener {
 
   /** After changes were undone, the window is what the client last received: the tree's. */
   resync(tree: Json | null): void {
-    this.window = runQuery(getAt(tree, this.path), this.spec);
+    this.window = runQuery(getAt(tree, this.path), this.shape);
   }
 }

@@ -5,9 +5,9 @@ import { queryValue } from './query-window';
 
 const node = normalize({ a: { n: 1 }, b: { n: 2 }, c: { n: 2 }, d: { n: 3 } });
 const keys = (search: string) => {
-  const spec = parseRestQuery(new URLSearchParams(search));
-  if (spec === undefined) return 'everything';
-  return Object.keys(queryValue(node, spec) ?? {});
+  const shape = parseRestQuery(new URLSearchParams(search));
+  if (shape === undefined) return 'everything';
+  return Object.keys(queryValue(node, shape) ?? {});
 };
 
 describe('REST query parameters', () => {

@@ -3,8 +3,8 @@ import {
   InvalidQueryError,
   LOWEST_KEY,
   parseWireQuery,
-  type QuerySpec,
-} from './query-spec';
+  type QueryShape,
+} from './query-shape';
 
 const REST_QUERY_PARAMETERS = [
   'orderBy',
@@ -45,7 +45,7 @@ function count(parameters: URLSearchParams, name: string): number | undefined {
  * undefined when the request names none. Throws `InvalidQueryError` for a malformed or
  * contradictory one, with the service's rule that filters need an `orderBy`.
  */
-export function parseRestQuery(parameters: URLSearchParams): QuerySpec | undefined {
+export function parseRestQuery(parameters: URLSearchParams): QueryShape | undefined {
   const named = REST_QUERY_PARAMETERS.filter((name) => parameters.has(name));
   if (named.length === 0) return undefined;
   const orderBy = json(parameters, 'orderBy');

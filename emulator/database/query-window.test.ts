@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { setAt, type Json } from './json-tree';
-import { parseWireQuery } from './query-spec';
+import { parseWireQuery } from './query-shape';
 import { runQuery, updateWindow } from './query-window';
 
 const key = fc.constantFrom('a', 'b', 'c', 'd', 'e', '1', '2', '10');
@@ -31,16 +31,16 @@ it('moves a window by the changed children as running the query again would', ()
       fc.array(fc.tuple(key, fc.option(child)), { minLength: 1, maxLength: 3 }),
       (start, raw, changes) => {
         const { ep, ...rest } = raw;
-        const spec = parseWireQuery(
+        const shape = parseWireQuery(
           raw.i === '.key'
             ? { ...rest, ...(raw.sp === undefined ? {} : { sp: String(raw.sp) }) }
             : { ...rest, ...(ep === undefined ? {} : { ep }) },
         );
         let tree: Json | null = start;
-        const window = runQuery(tree, spec);
+        const window = runQuery(tree, shape);
         for (const [name, value] of changes) tree = setAt(tree, [name], value);
-        const moved = updateWindow(window, spec, tree, new Set(changes.map(([name]) => name)));
-        const again = runQuery(tree, spec);
+        const moved = updateWindow(window, shape, tree, new Set(changes.map(([name]) => name)));
+        const again = runQuery(tree, shape);
         // "cut short" may stay set after children outside the window left: it only costs a rerun
         if (moved !== undefined) {
           expect(moved.entries).toEqual(again.entries);

@@ -6,8 +6,8 @@ import {
   isInRange,
   takesEverything,
   type IndexValue,
-  type QuerySpec,
-} from './query-spec';
+  type QueryShape,
+} from './query-shape';
 import { childOf, hasChildren } from './stored-node';
 
 export interface WindowEntry {
@@ -25,70 +25,74 @@ export interface QueryWindow {
   readonly truncated: boolean;
 }
 
-function compareEntries(spec: QuerySpec, a: WindowEntry, b: WindowEntry): number {
-  if (spec.order.by === 'key') return compareKeys(a.key, b.key);
-  return compareIndexValues(spec.order, a.index, b.index) || compareKeys(a.key, b.key);
+function compareEntries(shape: QueryShape, a: WindowEntry, b: WindowEntry): number {
+  if (shape.order.by === 'key') return compareKeys(a.key, b.key);
+  return compareIndexValues(shape.order, a.index, b.index) || compareKeys(a.key, b.key);
 }
 
-function entryOf(spec: QuerySpec, key: string, node: Json): WindowEntry | undefined {
-  const index = indexValueOf(spec.order, key, node);
-  return isInRange(spec, key, index) ? { key, index, node } : undefined;
+function entryOf(shape: QueryShape, key: string, node: Json): WindowEntry | undefined {
+  const index = indexValueOf(shape.order, key, node);
+  return isInRange(shape, key, index) ? { key, index, node } : undefined;
 }
 
 /**
  * Whether `a` is kept before `b` when the limit must drop one: the first of the order when the
  * limit counts from the first, the last when it counts from the last.
  */
-function keptBefore(spec: QuerySpec, a: WindowEntry, b: WindowEntry): boolean {
-  const order = compareEntries(spec, a, b);
-  return spec.limit?.from === 'last' ? order > 0 : order < 0;
+function keptBefore(shape: QueryShape, a: WindowEntry, b: WindowEntry): boolean {
+  const order = compareEntries(shape, a, b);
+  return shape.limit?.from === 'last' ? order > 0 : order < 0;
 }
 
 /** The position `entry` takes among `kept` (ordered best kept first). */
-function insertionPoint(spec: QuerySpec, kept: readonly WindowEntry[], entry: WindowEntry): number {
+function insertionPoint(
+  shape: QueryShape,
+  kept: readonly WindowEntry[],
+  entry: WindowEntry,
+): number {
   let low = 0;
   let high = kept.length;
   while (low < high) {
     const middle = (low + high) >> 1;
     const other = kept[middle];
-    if (other !== undefined && keptBefore(spec, other, entry)) low = middle + 1;
+    if (other !== undefined && keptBefore(shape, other, entry)) low = middle + 1;
     else high = middle;
   }
   return low;
 }
 
-function inOrder(spec: QuerySpec, kept: WindowEntry[]): WindowEntry[] {
-  return spec.limit?.from === 'last' ? kept.reverse() : kept;
+function inOrder(shape: QueryShape, kept: WindowEntry[]): WindowEntry[] {
+  return shape.limit?.from === 'last' ? kept.reverse() : kept;
 }
 
 /**
  * Selects the query's children of `node`. A limit keeps the best candidates as it goes, so a
  * small limit over many children costs one pass and no sort of them all.
  */
-export function runQuery(node: Json | null, spec: QuerySpec): QueryWindow {
+export function runQuery(node: Json | null, shape: QueryShape): QueryWindow {
   const candidates: WindowEntry[] = [];
   if (hasChildren(node)) {
     // Stored objects have no prototype: every key met here is the node's own.
     for (const key in node) {
       const child = node[key];
       if (key === PRIORITY_KEY || child === undefined) continue;
-      const entry = entryOf(spec, key, child);
+      const entry = entryOf(shape, key, child);
       if (entry !== undefined) candidates.push(entry);
     }
   }
-  const limit = spec.limit?.count;
+  const limit = shape.limit?.count;
   if (limit === undefined || candidates.length <= limit) {
-    return { entries: candidates.sort((a, b) => compareEntries(spec, a, b)), truncated: false };
+    return { entries: candidates.sort((a, b) => compareEntries(shape, a, b)), truncated: false };
   }
   // Best kept first; a candidate no better than the last kept is passed over at once.
   const kept: WindowEntry[] = [];
   for (const entry of candidates) {
     const last = kept[kept.length - 1];
-    if (kept.length === limit && last !== undefined && !keptBefore(spec, entry, last)) continue;
-    kept.splice(insertionPoint(spec, kept, entry), 0, entry);
+    if (kept.length === limit && last !== undefined && !keptBefore(shape, entry, last)) continue;
+    kept.splice(insertionPoint(shape, kept, entry), 0, entry);
     if (kept.length > limit) kept.pop();
   }
-  return { entries: inOrder(spec, kept), truncated: true };
+  return { entries: inOrder(shape, kept), truncated: true };
 }
 
 /** The value a query answers with: its children as one node, or null when there are none. */
@@ -100,9 +104,9 @@ export function windowValue(window: QueryWindow): Json | null {
 }
 
 /** The answer of a query over `node`: the node itself when the query takes every child. */
-export function queryValue(node: Json | null, spec: QuerySpec): Json | null {
-  if (takesEverything(spec) || !hasChildren(node)) return takesEverything(spec) ? node : null;
-  return windowValue(runQuery(node, spec));
+export function queryValue(node: Json | null, shape: QueryShape): Json | null {
+  if (takesEverything(shape) || !hasChildren(node)) return takesEverything(shape) ? node : null;
+  return windowValue(runQuery(node, shape));
 }
 
 /**
@@ -112,17 +116,17 @@ export function queryValue(node: Json | null, spec: QuerySpec): Json | null {
  */
 export function updateWindow(
   window: QueryWindow,
-  spec: QuerySpec,
+  shape: QueryShape,
   node: Json | null,
   changed: Iterable<string>,
 ): QueryWindow | undefined {
   if (!hasChildren(node)) return undefined;
   // Best kept first.
-  const kept = spec.limit?.from === 'last' ? [...window.entries].reverse() : [...window.entries];
+  const kept = shape.limit?.from === 'last' ? [...window.entries].reverse() : [...window.entries];
   let truncated = window.truncated;
   for (const key of changed) {
     const child = childOf(node, key);
-    const entry = child === null ? undefined : entryOf(spec, key, child);
+    const entry = child === null ? undefined : entryOf(shape, key, child);
     const at = kept.findIndex((other) => other.key === key);
     if (at >= 0) {
       kept.splice(at, 1);
@@ -131,22 +135,22 @@ export function updateWindow(
       const last = kept[kept.length - 1];
       if (
         truncated &&
-        (entry === undefined || last === undefined || !keptBefore(spec, entry, last))
+        (entry === undefined || last === undefined || !keptBefore(shape, entry, last))
       )
         return undefined;
     }
     if (entry === undefined) continue;
     const last = kept[kept.length - 1];
-    const limit = spec.limit?.count ?? Infinity;
-    if (kept.length >= limit && last !== undefined && !keptBefore(spec, entry, last)) {
+    const limit = shape.limit?.count ?? Infinity;
+    if (kept.length >= limit && last !== undefined && !keptBefore(shape, entry, last)) {
       truncated = true;
       continue;
     }
-    kept.splice(insertionPoint(spec, kept, entry), 0, entry);
+    kept.splice(insertionPoint(shape, kept, entry), 0, entry);
     if (kept.length > limit) {
       kept.pop();
       truncated = true;
     }
   }
-  return { entries: inOrder(spec, kept), truncated };
+  return { entries: inOrder(shape, kept), truncated };
 }

@@ -3,7 +3,7 @@ import { allowCrossOrigin, isAdmin } from '../http-json';
 import type { AccessRules, Requester } from './access-rules';
 import { refusalStatus, type TokenVerifier } from './credentials';
 import { getAt, InvalidDataError, type Json } from './json-tree';
-import { InvalidQueryError } from './query-spec';
+import { InvalidQueryError } from './query-shape';
 import type { EventStreams } from './rest-event-stream';
 import {
   indexNeeded,
@@ -208,7 +208,7 @@ async function read(
   if (wantsEtag && wanted.kind !== 'value') {
     throw new HttpError(400, 'ETags are given for whole values, not for queries or shallow reads.');
   }
-  const index = wanted.kind === 'query' ? indexNeeded(wanted.spec) : undefined;
+  const index = wanted.kind === 'query' ? indexNeeded(wanted.shape) : undefined;
   if (index !== undefined && !context.rules.isIndexed(path, index)) {
     throw new HttpError(
       400,

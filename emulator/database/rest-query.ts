@@ -1,13 +1,13 @@
 import type { Json } from './json-tree';
 import { isRestQueryParameter, parseRestQuery } from './query-rest';
-import type { QuerySpec } from './query-spec';
+import type { QueryShape } from './query-shape';
 import { queryValue } from './query-window';
 import { childEntries, leafOf } from './stored-node';
 
 /** What a REST read asks for: the whole value, a query's children, or only the children's names. */
 export type RestRead =
   | { readonly kind: 'value' }
-  | { readonly kind: 'query'; readonly spec: QuerySpec }
+  | { readonly kind: 'query'; readonly shape: QueryShape }
   | { readonly kind: 'shallow' };
 
 /** Whether the parameter shapes what a read answers (a query parameter or `shallow`). */
@@ -33,14 +33,14 @@ export function parseRestRead(parameters: URLSearchParams): RestRead {
     }
     return shallow === 'true' ? { kind: 'shallow' } : { kind: 'value' };
   }
-  const spec = parseRestQuery(parameters);
-  return spec === undefined ? { kind: 'value' } : { kind: 'query', spec };
+  const shape = parseRestQuery(parameters);
+  return shape === undefined ? { kind: 'value' } : { kind: 'query', shape };
 }
 
 /** The index a query needs in the rules (`.indexOn`) at its location, if any. */
-export function indexNeeded(spec: QuerySpec): string | undefined {
-  if (spec.order.by === 'value') return '.value';
-  if (spec.order.by === 'child') return spec.order.path.join('/');
+export function indexNeeded(shape: QueryShape): string | undefined {
+  if (shape.order.by === 'value') return '.value';
+  if (shape.order.by === 'child') return shape.order.path.join('/');
   return undefined;
 }
 
@@ -50,7 +50,7 @@ export function readAnswer(node: Json | null, read: RestRead): Json | null {
     case 'value':
       return node;
     case 'query':
-      return queryValue(node, read.spec);
+      return queryValue(node, read.shape);
     case 'shallow': {
       const leaf = leafOf(node);
       if (leaf !== undefined || node === null) return leaf ?? null;

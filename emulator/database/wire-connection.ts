@@ -10,7 +10,7 @@ import {
 } from './disconnect-actions';
 import { mockUserClaims } from './mock-user-token';
 import { QueryListen } from './query-listen';
-import { InvalidQueryError, parseWireQuery, takesEverything, type QuerySpec } from './query-spec';
+import { InvalidQueryError, parseWireQuery, takesEverything, type QueryShape } from './query-shape';
 import { queryValue } from './query-window';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
@@ -94,12 +94,12 @@ function pathOf(body: Readonly<Record<string, unknown>>): Path {
 
 /** The query of a listen or read, and its tag: none for a listen of the whole node. */
 function queryOf(body: Readonly<Record<string, unknown>>): {
-  spec: QuerySpec;
+  shape: QueryShape;
   tag: number | undefined;
 } {
-  let spec: QuerySpec;
+  let shape: QueryShape;
   try {
-    spec = parseWireQuery(body.q);
+    shape = parseWireQuery(body.q);
   } catch (error) {
     if (error instanceof InvalidQueryError) throw new InvalidRequestError(error.message);
     throw error;
@@ -108,7 +108,7 @@ function queryOf(body: Readonly<Record<string, unknown>>): {
   if (tag !== undefined && (typeof tag !== 'number' || !Number.isSafeInteger(tag))) {
     throw new InvalidRequestError('A query tag must be a whole number.');
   }
-  return { spec, tag };
+  return { shape, tag };
 }
 
 /** Listens are told apart by path and tag, so several queries may watch one path. */
@@ -444,8 +444,8 @@ export class WireConnection {
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    const { spec, tag } = queryOf(body);
-    if (tag === undefined && !takesEverything(spec)) {
+    const { shape, tag } = queryOf(body);
+    if (tag === undefined && !takesEverything(shape)) {
       throw new InvalidRequestError('A listen on a query needs a tag.');
     }
     if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
@@ -463,7 +463,7 @@ export class WireConnection {
       this.sendFrames(encodedPush);
     };
     const query =
-      tag === undefined ? undefined : new QueryListen(path, spec, tag, this.data.tree, deliver);
+      tag === undefined ? undefined : new QueryListen(path, shape, tag, this.data.tree, deliver);
     if (query !== undefined) this.holdWindow(query.initialSize);
     const listener: Listener = query ?? { path, active: true, deliver };
     this.listens.set(listenKey(path, tag), listener);
@@ -515,18 +515,18 @@ export class WireConnection {
 
   private read(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    const { spec } = queryOf(body);
+    const { shape } = queryOf(body);
     if (!this.options.rules.canRead(this.requester, path, this.data.tree)) {
       this.logRefusal(`refused a read at ${pathToString(path)}: permission denied`);
       this.respond(r, 'permission_denied', PERMISSION_DENIED);
       return;
     }
-    const value = queryValue(getAt(this.data.tree, path), spec);
+    const value = queryValue(getAt(this.data.tree, path), shape);
     this.data.afterDurable((failure) => {
       this.reply(
         r,
         'ok',
-        failure === undefined ? value : queryValue(getAt(this.data.tree, path), spec),
+        failure === undefined ? value : queryValue(getAt(this.data.tree, path), shape),
       );
     });
   }

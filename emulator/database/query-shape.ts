@@ -23,7 +23,7 @@ export interface QueryLimit {
   readonly from: 'first' | 'last';
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   readonly order: QueryOrder;
   readonly start?: QueryBound;
   readonly end?: QueryBound;
@@ -84,8 +84,8 @@ function compareToBound(
   return compareIndexValues(order, index, bound.value) || compareBoundKeys(key, bound.key);
 }
 
-export function isInRange(spec: QuerySpec, key: string, index: IndexValue): boolean {
-  const { start, end, order } = spec;
+export function isInRange(shape: QueryShape, key: string, index: IndexValue): boolean {
+  const { start, end, order } = shape;
   if (start !== undefined) {
     const from = compareToBound(order, key, index, start);
     if (from < 0 || (from === 0 && !start.inclusive)) return false;
@@ -151,7 +151,7 @@ const WIRE_FIELDS = new Set(['i', 'sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf
  * `sp`/`sn`/`sin` and `ep`/`en`/`ein` (range values, tie-breaking keys, inclusiveness), `l` (limit)
  * and `vf` ("l" counts from the first, "r" from the last). An empty object is the whole node.
  */
-export function parseWireQuery(raw: unknown): QuerySpec {
+export function parseWireQuery(raw: unknown): QueryShape {
   if (raw === undefined || raw === null) return { order: { by: 'priority' } };
   if (!isRecord(raw)) throw new InvalidQueryError('A query must be an object.');
   const unknown = Object.keys(raw).find((name) => !WIRE_FIELDS.has(name));
@@ -161,14 +161,14 @@ export function parseWireQuery(raw: unknown): QuerySpec {
   const order = parseOrder(raw.i);
   const hasStart = Object.hasOwn(raw, 'sp');
   const hasEnd = Object.hasOwn(raw, 'ep');
-  const spec: {
+  const shape: {
     order: QueryOrder;
     start?: QueryBound;
     end?: QueryBound;
     limit?: QueryLimit;
   } = { order };
-  if (hasStart) spec.start = parseBound(order, raw.sp, raw.sn, raw.sin, LOWEST_KEY);
-  if (hasEnd) spec.end = parseBound(order, raw.ep, raw.en, raw.ein, HIGHEST_KEY);
+  if (hasStart) shape.start = parseBound(order, raw.sp, raw.sn, raw.sin, LOWEST_KEY);
+  if (hasEnd) shape.end = parseBound(order, raw.ep, raw.en, raw.ein, HIGHEST_KEY);
   if (raw.l !== undefined) {
     const count = raw.l;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
@@ -178,14 +178,14 @@ export function parseWireQuery(raw: unknown): QuerySpec {
     if (raw.vf !== undefined && raw.vf !== 'l' && raw.vf !== 'r') {
       throw new InvalidQueryError('A query limit counts from "l" or "r".');
     }
-    spec.limit = { count, from: raw.vf === 'r' ? 'last' : 'first' };
+    shape.limit = { count, from: raw.vf === 'r' ? 'last' : 'first' };
   } else if (raw.vf !== undefined) {
     throw new InvalidQueryError('A query names a side to count from without a limit.');
   }
-  return spec;
+  return shape;
 }
 
 /** Whether the query takes every child (then its answer is the node itself). */
-export function takesEverything(spec: QuerySpec): boolean {
-  return spec.start === undefined && spec.end === undefined && spec.limit === undefined;
+export function takesEverything(shape: QueryShape): boolean {
+  return shape.start === undefined && shape.end === undefined && shape.limit === undefined;
 }
