@@ -55,7 +55,10 @@ export default tseslint.config(
       'boundaries/files': [
         { category: 'source', pattern: '{src,emulator,test-support,e2e,bench,scripts}/**' },
         // Test code: test files, and test helpers (in testing/ folders or named *.test-kit.ts).
-        { category: 'test', pattern: ['**/*.test.{ts,tsx}', '**/*.test-kit.ts', '**/testing/**'] },
+        {
+          category: 'test',
+          pattern: ['**/*.test.{ts,tsx}', '**/*.test-d.ts', '**/*.test-kit.ts', '**/testing/**'],
+        },
         // What e2e/ may start of the stand-in.
         { category: 'stand-in-entry', pattern: 'emulator/stand-in.ts' },
         {
@@ -130,7 +133,13 @@ export default tseslint.config(
     // Test helpers are test code wherever they live, also for imports inside one folder (the
     // benchmarks may use them too, to start what they measure).
     files: ['**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.test-kit.ts', '**/testing/**', 'bench/**'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.test-d.ts',
+      '**/*.test-kit.ts',
+      '**/testing/**',
+      'bench/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,15 +1,6 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import { Bind, type Binding } from './module';
-import { BindingToken } from './token';
-
-class Engine {}
-class Car {
-  constructor(
-    readonly engine: Engine,
-    readonly name: string,
-  ) {}
-}
-const Name = new BindingToken<string>('Name');
+import { Car, Engine, Name } from './testing/car-bindings';
 
 describe('Bind', () => {
   it('takes dependencies that fit the constructor', () => {

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bind } from './module';
-import { BindingToken } from './token';
-
-class Engine {}
-class Car {
-  constructor(
-    readonly engine: Engine,
-    readonly name: string,
-  ) {}
-}
-const Name = new BindingToken<string>('Name');
+import { Car, Engine, Name } from './testing/car-bindings';
 
 describe('Bind', () => {
   it('constructs with the dependencies in the order they are named', () => {
