@@ -1,19 +1,7 @@
 // The peer of bench/lighthouse.bench.ts: the stack's own floor. A home-like screen drawn with the
 // same MUI parts as the app's home page, on React, with the Firebase minimum the home page needs
 // (the default app, Realtime Database reading ten terms from the stand-in, Remote Config).
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
-import {
-  AppBar,
-  Box,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  FilledInput,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { Typography } from '@mui/material';
 import { initializeApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -25,10 +13,7 @@ import {
 } from 'firebase/database';
 import { getRemoteConfig } from 'firebase/remote-config';
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-
-const PRIMARY = '#0B7A75';
-const theme = createTheme({ palette: { primary: { main: PRIMARY } } });
+import { PeerHomeScreen, renderPeerPage } from '../peer-home-screen';
 
 const databasePort = Number(new URLSearchParams(location.search).get('databasePort'));
 const app = initializeApp({
@@ -52,44 +37,14 @@ function PeerHome() {
     [],
   );
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: PRIMARY }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
-        <Toolbar />
-      </AppBar>
-      <Box sx={{ backgroundColor: '#fff', px: 3, pb: 3 }}>
-        <Typography>Olá!</Typography>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 28, mb: 2 }}>
-          Inicie sua pesquisa
+    <PeerHomeScreen loading={titles === null}>
+      {titles?.map((title) => (
+        <Typography key={title} sx={{ color: '#fff', px: 2 }}>
+          {title}
         </Typography>
-        <FilledInput fullWidth hiddenLabel size="small" placeholder="Busque por um tema" />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 2, p: 2 }}>
-        {[FormatListBulletedIcon, FavoriteBorderIcon].map((Icon, index) => (
-          <Card key={index} sx={{ flex: 1 }}>
-            <CardActionArea sx={{ p: 2 }}>
-              <Icon />
-            </CardActionArea>
-          </Card>
-        ))}
-      </Box>
-      {titles === null ? (
-        <CircularProgress sx={{ color: '#fff', m: 2 }} />
-      ) : (
-        titles.map((title) => (
-          <Typography key={title} sx={{ color: '#fff', px: 2 }}>
-            {title}
-          </Typography>
-        ))
-      )}
-    </Box>
+      ))}
+    </PeerHomeScreen>
   );
 }
 
-const element = document.getElementById('root');
-if (element) {
-  createRoot(element).render(
-    <ThemeProvider theme={theme}>
-      <PeerHome />
-    </ThemeProvider>,
-  );
-}
+renderPeerPage(<PeerHome />);
