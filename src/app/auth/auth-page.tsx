@@ -1,22 +1,16 @@
-import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
-import { AppBar, Box, Button, IconButton, TextField, Toolbar } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Box, Button } from '@mui/material';
+import { useState } from 'react';
 import { SplashPage } from '../../core/pages/splash/splash-page';
-import { appRouter } from '../../platform/router/app-router';
-import { showAlertSnackbar, showSuccessSnackbar } from '../../platform/snackbar/snackbar';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
 import { assetUrl } from '../shared/asset-url';
-import { useLatest } from '../shared/use-latest';
-import {
-  AuthStateErro,
-  AuthStateLoading,
-  AuthStateRequestResetPassword,
-  AuthStateSuccess,
-} from './auth-state';
+import { AuthStateLoading } from './auth-state';
 import type { AuthStore } from './auth-store';
+import { AuthBackBar } from './auth-back-bar';
+import { SignInFields } from './sign-in-fields';
+import { useAuthOutcome } from './use-auth-outcome';
 
 interface AuthPageProps {
   readonly store: AuthStore;
@@ -27,49 +21,14 @@ export function AuthPage({ store }: AuthPageProps) {
   const primary = usePrimaryColor();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordField = useRef<HTMLInputElement>(null);
-  const screenWidth = useLatest(width);
   const { state } = useStore(store);
-
-  useEffect(
-    () =>
-      store.addListener(() => {
-        const current = store.state;
-        if (current instanceof AuthStateErro) {
-          showAlertSnackbar(current.message, screenWidth.current);
-        } else if (current instanceof AuthStateRequestResetPassword) {
-          showSuccessSnackbar(
-            'Foi enviado um e-mail com instruções para alteração de senha!',
-            screenWidth.current,
-          );
-        }
-      }),
-    [store, screenWidth],
-  );
-
-  const succeeded = state instanceof AuthStateSuccess;
-  useEffect(() => {
-    if (succeeded) void appRouter.navigate('/home/');
-  }, [succeeded]);
+  const succeeded = useAuthOutcome(store, state);
 
   if (succeeded || state instanceof AuthStateLoading) return <SplashPage />;
 
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: primary }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Voltar"
-            sx={{ color: '#fff' }}
-            onClick={() => {
-              void appRouter.navigate('/home/');
-            }}
-          >
-            <ArrowBackIosIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <AuthBackBar color={primary} />
       <Box
         component="form"
         aria-label="Acesso"
@@ -102,53 +61,11 @@ export function AuthPage({ store }: AuthPageProps) {
           alt=""
           sx={{ width: width * 0.4 }}
         />
-        <TextField
-          fullWidth
-          variant="standard"
-          placeholder="E-mail"
-          value={email}
-          onChange={(event) => {
-            setEmail(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            passwordField.current?.focus();
-          }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'E-mail',
-              inputMode: 'email',
-              enterKeyHint: 'next',
-              autoComplete: 'username',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
-          }}
-        />
-        <TextField
-          fullWidth
-          variant="standard"
-          type="password"
-          placeholder="Senha"
-          value={password}
-          inputRef={passwordField}
-          onChange={(event) => {
-            setPassword(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            passwordField.current?.blur();
-          }}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Senha',
-              enterKeyHint: 'done',
-              autoComplete: 'current-password',
-            },
-          }}
+        <SignInFields
+          email={email}
+          password={password}
+          onEmail={setEmail}
+          onPassword={setPassword}
         />
         <Button
           fullWidth
