@@ -1,21 +1,12 @@
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
-import ExitToAppIcon from '@mui/icons-material/ExitToApp';
-import PersonIcon from '@mui/icons-material/Person';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
-import { appRouter } from '../../platform/router/app-router';
 import { useIsTopPage } from '../../platform/router/page-top';
-import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
-import { openUrl } from '../../platform/url-opener';
-import { characters } from '../shared/characters';
-import { AfterFirstOpen } from '../shared/after-first-open';
-import { SearchField } from '../shared/search-field';
-import { greeting } from './greeting';
 import { GlossaryRehearsal } from './glossary-rehearsal';
 import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
@@ -24,14 +15,10 @@ import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
 import { usePrivacyPrompt } from './use-privacy-prompt';
 import { OfflineNotice } from '../shared/offline-notice';
-
-// The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
-const ConfirmDialog = lazy(() =>
-  import('../shared/confirm-dialog').then((module) => ({ default: module.ConfirmDialog })),
-);
-const PrivacySheet = lazy(() =>
-  import('./privacy-sheet').then((module) => ({ default: module.PrivacySheet })),
-);
+import { HomeAppBar } from './home-app-bar';
+import { HomeHeader } from './home-header';
+import { LogoutConfirm, PrivacyPrompt } from './home-dialogs';
+import { useHomeSearch } from './use-home-search';
 
 interface HomePageProps {
   readonly homeStore: HomeStore;
@@ -44,15 +31,12 @@ interface HomePageProps {
   readonly suggestions: TermSuggestionsStore;
 }
 
-const MIN_SEARCH_LENGTH = 3;
-
 export function HomePage(props: HomePageProps) {
   const { homeStore, sessionStore, copy, termLinkOpener } = props;
   const { width, height } = useScreenSize();
   const primary = usePrimaryColor();
-  const [text, setText] = useState('');
+  const search = useHomeSearch();
   const [askingLogout, setAskingLogout] = useState(false);
-  const field = useRef<HTMLInputElement>(null);
   useStore(homeStore);
   const { user } = useStore(sessionStore);
   useEffect(() => {
@@ -60,84 +44,24 @@ export function HomePage(props: HomePageProps) {
   }, [termLinkOpener]);
   const onTop = useIsTopPage();
   const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, onTop);
-
-  const search = async () => {
-    field.current?.blur();
-    if (characters(text).length < MIN_SEARCH_LENGTH) {
-      showAlertSnackbar('Pesquise por uma palavra com pelo menos 3 letras!', width);
-    } else {
-      await appRouter.push('/glossary/', text);
-    }
-    setText('');
-  };
-  const acceptPolicy = async () => {
-    setSheetOpen(false);
-    await homeStore.saveAcceptPolicy();
-    openUrl(homeStore.urlPrivacy);
-  };
   const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(width, 0.05), px: 2 };
 
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
       <OfflineNotice copy={copy} />
       <GlossaryRehearsal active={onTop} />
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: '#fff' }}>
-        <Toolbar sx={{ justifyContent: 'flex-end' }}>
-          {homeStore.isMenuAuth &&
-            (user ? (
-              <IconButton
-                aria-label="Sair"
-                edge="end"
-                sx={{ color: primary }}
-                onClick={() => {
-                  setAskingLogout(true);
-                }}
-              >
-                <ExitToAppIcon />
-              </IconButton>
-            ) : (
-              <IconButton
-                aria-label="Entrar"
-                edge="end"
-                sx={{ color: primary }}
-                onClick={() => void appRouter.navigate('/auth/')}
-              >
-                <PersonIcon />
-              </IconButton>
-            ))}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="header"
-        sx={{
-          backgroundColor: '#fff',
-          minHeight: height * 0.25,
-          borderBottomLeftRadius: width * 0.08,
-          borderBottomRightRadius: width * 0.08,
-          px: 3,
-          pb: 3,
-          boxSizing: 'border-box',
+      <HomeAppBar
+        showAuth={homeStore.isMenuAuth}
+        signedIn={user !== undefined}
+        onLogout={() => {
+          setAskingLogout(true);
         }}
-      >
-        <Typography sx={{ fontSize: textSize(width, 0.045), overflowWrap: 'anywhere' }}>
-          {greeting(user)}
-        </Typography>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: textSize(width, 0.07), mb: 2 }}>
-          Inicie sua pesquisa
-        </Typography>
-        {homeStore.isGlossarySearch && (
-          <SearchField
-            value={text}
-            onChange={setText}
-            onSearch={() => void search()}
-            inputRef={field}
-            variant="filled"
-            capitalizeWords
-            suggestions={props.suggestions}
-            fontSize={textSize(width, 0.042)}
-          />
-        )}
-      </Box>
+      />
+      <HomeHeader
+        user={user}
+        search={homeStore.isGlossarySearch ? search : null}
+        suggestions={props.suggestions}
+      />
       <Box component="main" sx={{ pt: 2 }}>
         <Typography component="h2" sx={bold}>
           Menu
@@ -152,28 +76,8 @@ export function HomePage(props: HomePageProps) {
           </Box>
         )}
       </Box>
-      <AfterFirstOpen open={askingLogout}>
-        <ConfirmDialog
-          open={askingLogout}
-          title="Realmente deseja sair?"
-          onNo={() => {
-            setAskingLogout(false);
-          }}
-          onYes={() => {
-            setAskingLogout(false);
-            void sessionStore.logout();
-          }}
-        />
-      </AfterFirstOpen>
-      <AfterFirstOpen open={sheetOpen}>
-        <PrivacySheet
-          open={sheetOpen}
-          onDismiss={() => {
-            setSheetOpen(false);
-          }}
-          onAccept={() => void acceptPolicy()}
-        />
-      </AfterFirstOpen>
+      <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
+      <PrivacyPrompt open={sheetOpen} setOpen={setSheetOpen} homeStore={homeStore} />
     </Box>
   );
 }

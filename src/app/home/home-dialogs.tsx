@@ -1,0 +1,65 @@
+import { lazy } from 'react';
+import type { SessionStore } from '../../core/stores/session-store';
+import { openUrl } from '../../platform/url-opener';
+import { AfterFirstOpen } from '../shared/after-first-open';
+import type { HomeStore } from './home-store';
+
+// The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
+const ConfirmDialog = lazy(() =>
+  import('../shared/confirm-dialog').then((module) => ({ default: module.ConfirmDialog })),
+);
+const PrivacySheet = lazy(() =>
+  import('./privacy-sheet').then((module) => ({ default: module.PrivacySheet })),
+);
+
+interface HomeDialogProps {
+  readonly open: boolean;
+  readonly setOpen: (open: boolean) => void;
+}
+
+/** "Realmente deseja sair?": "Sim" signs the user out. */
+export function LogoutConfirm({
+  open,
+  setOpen,
+  sessionStore,
+}: HomeDialogProps & { readonly sessionStore: SessionStore }) {
+  return (
+    <AfterFirstOpen open={open}>
+      <ConfirmDialog
+        open={open}
+        title="Realmente deseja sair?"
+        onNo={() => {
+          setOpen(false);
+        }}
+        onYes={() => {
+          setOpen(false);
+          void sessionStore.logout();
+        }}
+      />
+    </AfterFirstOpen>
+  );
+}
+
+/** The privacy sheet: accepting records the acceptance, then opens the privacy policy. */
+export function PrivacyPrompt({
+  open,
+  setOpen,
+  homeStore,
+}: HomeDialogProps & { readonly homeStore: HomeStore }) {
+  const acceptPolicy = async () => {
+    setOpen(false);
+    await homeStore.saveAcceptPolicy();
+    openUrl(homeStore.urlPrivacy);
+  };
+  return (
+    <AfterFirstOpen open={open}>
+      <PrivacySheet
+        open={open}
+        onDismiss={() => {
+          setOpen(false);
+        }}
+        onAccept={() => void acceptPolicy()}
+      />
+    </AfterFirstOpen>
+  );
+}
