@@ -1,0 +1,60 @@
+import { Box, Typography } from '@mui/material';
+import { useRef } from 'react';
+import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
+import { useScreenSize } from '../../../platform/theme/use-screen-size';
+import { textSize } from '../../../platform/theme/text-size';
+import type { DefinitionLinksStore } from '../../shared/definition-links-store';
+import { LinkedDefinition } from '../../shared/linked-definition';
+import type { Glossary } from '../model/glossary';
+import { useFittedWords } from './use-fitted-words';
+
+export const TITLE_FRACTION = 0.06;
+export const DEFINITION_FRACTION = 0.042;
+
+interface TermCardProps {
+  readonly glossary: Glossary;
+  /** The links of the definition to the other terms it names. */
+  readonly links: DefinitionLinksStore;
+}
+
+/** The coloured card of the details: the title in capitals over the linked definition. */
+export function TermCard({ glossary, links }: TermCardProps) {
+  const { width } = useScreenSize();
+  const primary = usePrimaryColor();
+  const title = useRef<HTMLHeadingElement>(null);
+  const upperTitle = glossary.term.toUpperCase();
+  // A long word makes the title smaller, down to the definition's size, rather than split.
+  const titleScale = useFittedWords(title, upperTitle, DEFINITION_FRACTION / TITLE_FRACTION);
+  return (
+    <Box
+      component="article"
+      sx={{
+        backgroundColor: primary,
+        color: '#fff',
+        borderBottomLeftRadius: width * 0.08,
+        borderBottomRightRadius: width * 0.08,
+        px: 3,
+        py: 3,
+      }}
+    >
+      <Typography
+        ref={title}
+        component="h2"
+        lang="pt-BR"
+        sx={{
+          fontWeight: 700,
+          fontSize: `calc(${textSize(width, TITLE_FRACTION)} * ${String(titleScale)})`,
+          hyphens: 'auto',
+          overflowWrap: 'break-word',
+        }}
+      >
+        {upperTitle}
+      </Typography>
+      <LinkedDefinition
+        glossary={glossary}
+        store={links}
+        fontSize={textSize(width, DEFINITION_FRACTION)}
+      />
+    </Box>
+  );
+}
