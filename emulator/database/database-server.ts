@@ -1,6 +1,5 @@
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
 import { DEFAULT_ADMIN_TOKEN, listenOn } from '../http-json';
 import { RequestGuard } from '../request-guard';
 import { AccessRules } from './access-rules';
@@ -8,16 +7,12 @@ import type { TokenVerifier } from './credentials';
 import { readDataFiles } from './data-file';
 import { getAt } from './json-tree';
 import { NamespaceRegistry } from './namespace-registry';
-import { isValidNamespace, parsePath } from './path';
+import { parsePath } from './path';
 import { PushIdGenerator } from './push-id';
 import { EventStreams } from './rest-event-stream';
-import { handleRest } from './rest-handler';
-import {
-  DEFAULT_CONNECTION_LIMITS,
-  WireConnection,
-  type ConnectionLimits,
-} from './wire-connection';
-import { AssemblyBudget } from './wire-framing';
+import { handleRest, type RestContext } from './rest-handler';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './wire-connection';
+import { WireServer } from './wire-server';
 import { prepareSet, submitWrite } from './write-request';
 
 export type { TokenClaims, TokenVerifier } from './credentials';
@@ -62,24 +57,20 @@ export interface PreparedDatabaseServer extends DatabaseServer {
   listen(): Promise<void>;
 }
 
-/** The SDK sends frames of at most 16,384 characters; longer messages come in several. */
-const MAX_FRAME_BYTES = 1024 * 1024;
-/** Characters of all messages being assembled at once, over every connection. */
-const ASSEMBLY_BUDGET_CHARACTERS = 128 * 1024 * 1024;
 const MAX_CONNECTIONS = 10_000;
-/** Characters of the writes kept for disconnects, over every connection. */
-const DISCONNECT_BUDGET_CHARACTERS = 256 * 1024 * 1024;
-/** Children held by the windows of queries, over every connection. */
-const WINDOW_BUDGET_CHILDREN = 10_000_000;
 
-/**
- * A local stand-in for Firebase Realtime Database: the SDK's WebSocket protocol at `/.ws` and the
- * REST interface, one data tree per namespace, written through to `dataDir` before every
- * acknowledgement. Damaged data files make the start fail.
- */
-export async function prepareDatabaseServer(
+/** What the REST and WebSocket sides of one database server share. */
+interface DatabaseParts {
+  readonly guard: RequestGuard;
+  readonly rest: RestContext;
+  readonly wire: WireServer;
+}
+
+/** Loads the data files and makes the parts that serve them, none listening yet. */
+async function prepareParts(
   options: DatabaseServerOptions,
-): Promise<PreparedDatabaseServer> {
+  ownHost: () => string,
+): Promise<DatabaseParts> {
   const log =
     options.log ??
     ((line: string) => {
@@ -94,10 +85,9 @@ export async function prepareDatabaseServer(
   );
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
-  const streams = new EventStreams(maxConnections);
-  const restContext = {
+  const rest = {
     namespaces,
-    streams,
+    streams: new EventStreams(maxConnections),
     maxUnsent: limits.maxUnsent,
     rules,
     verifyIdToken: options.verifyIdToken,
@@ -105,6 +95,23 @@ export async function prepareDatabaseServer(
     pushIds: new PushIdGenerator(),
     log,
   };
+  const wire = new WireServer({
+    guard,
+    namespaces,
+    rules,
+    verifyIdToken: options.verifyIdToken,
+    adminToken: rest.adminToken,
+    allowMockUsers: options.allowMockUsers ?? false,
+    log,
+    limits,
+    maxConnections,
+    ownHost,
+  });
+  return { guard, rest, wire };
+}
+
+/** The HTTP server: REST requests past the guard, and upgrades handed to the WebSocket side. */
+function serveHttp({ guard, rest, wire }: DatabaseParts): Server {
   const http = createServer((request, response) => {
     const refusal = guard.refusal(request);
     if (refusal !== undefined) {
@@ -112,55 +119,53 @@ export async function prepareDatabaseServer(
       response.end(JSON.stringify({ error: refusal.message }));
       return;
     }
-    void handleRest(restContext, request, response);
+    void handleRest(rest, request, response);
   });
-  const connections = new Set<WireConnection>();
-  const budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
-  const disconnectBudget = new AssemblyBudget(DISCONNECT_BUDGET_CHARACTERS);
-  const windowBudget = new AssemblyBudget(WINDOW_BUDGET_CHILDREN);
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const name = url.searchParams.get('ns') ?? '';
-    const refusal = guard.refusal(request);
-    if (refusal !== undefined) {
-      socket.end(`HTTP/1.1 ${String(refusal.status)} Refused\r\nConnection: close\r\n\r\n`);
-      return;
-    }
-    if (url.pathname !== '/.ws' || !isValidNamespace(name)) {
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    if (connections.size >= maxConnections) {
-      log(`database: refusing a connection: ${String(maxConnections)} are open`);
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(request, socket, head, (webSocket) => {
-      const lease = namespaces.use(name);
-      const connection = new WireConnection({
-        socket: webSocket,
-        data: lease.data,
-        rules,
-        verifyIdToken: options.verifyIdToken,
-        adminToken: restContext.adminToken,
-        allowMockUsers: options.allowMockUsers ?? false,
-        log,
-        host: request.headers.host ?? `${options.host}:${String(port)}`,
-        budget,
-        disconnectBudget,
-        windowBudget,
-        limits,
-        onClose: () => {
-          connections.delete(connection);
-          lease.release();
-        },
-      });
-      connections.add(connection);
-    });
+    wire.upgrade(request, socket, head);
   });
+  return http;
+}
 
+/** Writes as the owner, past the access rules; resolves once durable and pushed to listeners. */
+function ownerWrite(rest: RestContext, name: string, path: string, value: unknown): Promise<void> {
+  const prepared = prepareSet(parsePath(path), value);
+  const lease = rest.namespaces.use(name);
+  return new Promise<void>((resolve, reject) => {
+    submitWrite(lease.data, rest.rules, { kind: 'owner' }, prepared, (outcome) => {
+      if (outcome.status === 'ok') resolve();
+      else reject(new Error(outcome.status === 'unavailable' ? outcome.message : outcome.status));
+    });
+  }).finally(() => {
+    lease.release();
+  });
+}
+
+/** Drops every connection, closes the port and waits until every namespace is on disk. */
+async function stopServing(http: Server, { rest, wire }: DatabaseParts): Promise<void> {
+  await wire.close();
+  http.closeAllConnections();
+  if (http.listening) {
+    await new Promise<void>((resolve) => {
+      http.close(() => {
+        resolve();
+      });
+    });
+  }
+  await Promise.all(rest.namespaces.all().map((data) => data.durable().catch(() => undefined)));
+}
+
+/**
+ * A local stand-in for Firebase Realtime Database: the SDK's WebSocket protocol at `/.ws` and the
+ * REST interface, one data tree per namespace, written through to `dataDir` before every
+ * acknowledgement. Damaged data files make the start fail.
+ */
+export async function prepareDatabaseServer(
+  options: DatabaseServerOptions,
+): Promise<PreparedDatabaseServer> {
   let port = 0;
+  const parts = await prepareParts(options, () => `${options.host}:${String(port)}`);
+  const http = serveHttp(parts);
   return {
     get port() {
       return port;
@@ -169,42 +174,17 @@ export async function prepareDatabaseServer(
       port = await listenOn(http, options.host, options.port);
     },
     adminGet(name, path) {
-      return getAt(namespaces.find(name)?.tree ?? null, parsePath(path));
+      return getAt(parts.rest.namespaces.find(name)?.tree ?? null, parsePath(path));
     },
     adminSet(name, path, value) {
-      const prepared = prepareSet(parsePath(path), value);
-      const lease = namespaces.use(name);
-      return new Promise<void>((resolve, reject) => {
-        submitWrite(lease.data, rules, { kind: 'owner' }, prepared, (outcome) => {
-          if (outcome.status === 'ok') resolve();
-          else
-            reject(new Error(outcome.status === 'unavailable' ? outcome.message : outcome.status));
-        });
-      }).finally(() => {
-        lease.release();
-      });
+      return ownerWrite(parts.rest, name, path, value);
     },
     endSessions(uid) {
-      for (const connection of connections) connection.endSession(uid);
-      streams.endSessions(uid);
+      parts.wire.endSessions(uid);
+      parts.rest.streams.endSessions(uid);
     },
-    async stop() {
-      for (const connection of connections) connection.abandon();
-      for (const client of sockets.clients) client.terminate();
-      await new Promise<void>((resolve) => {
-        sockets.close(() => {
-          resolve();
-        });
-      });
-      http.closeAllConnections();
-      if (http.listening) {
-        await new Promise<void>((resolve) => {
-          http.close(() => {
-            resolve();
-          });
-        });
-      }
-      await Promise.all(namespaces.all().map((data) => data.durable().catch(() => undefined)));
+    stop() {
+      return stopServing(http, parts);
     },
   };
 }
