@@ -48,7 +48,8 @@ const MIN_SEARCH_LENGTH = 3;
 
 export function HomePage(props: HomePageProps) {
   const { homeStore, sessionStore, copy, termLinkOpener } = props;
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   const primary = usePrimaryColor();
   const [text, setText] = useState('');
   const [askingLogout, setAskingLogout] = useState(false);
@@ -75,7 +76,7 @@ export function HomePage(props: HomePageProps) {
     await homeStore.saveAcceptPolicy();
     openUrl(homeStore.urlPrivacy);
   };
-  const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(width, 0.05), px: 2 };
+  const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(screen, 0.05), px: 2 };
 
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
@@ -119,10 +120,13 @@ export function HomePage(props: HomePageProps) {
           boxSizing: 'border-box',
         }}
       >
-        <Typography sx={{ fontSize: textSize(width, 0.045), overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: textSize(screen, 0.045), overflowWrap: 'anywhere' }}>
           {greeting(user)}
         </Typography>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: textSize(width, 0.07), mb: 2 }}>
+        <Typography
+          component="h1"
+          sx={{ fontWeight: 700, fontSize: textSize(screen, 0.07), mb: 2 }}
+        >
           Inicie sua pesquisa
         </Typography>
         {homeStore.isGlossarySearch && (
@@ -134,11 +138,11 @@ export function HomePage(props: HomePageProps) {
             variant="filled"
             capitalizeWords
             suggestions={props.suggestions}
-            fontSize={textSize(width, 0.042)}
+            fontSize={textSize(screen, 0.042)}
           />
         )}
       </Box>
-      <Box component="main" sx={{ pt: 2 }}>
+      <Box sx={{ pt: 2 }}>
         <Typography component="h2" sx={bold}>
           Menu
         </Typography>

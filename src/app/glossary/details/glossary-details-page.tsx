@@ -32,13 +32,14 @@ interface GlossaryDetailsPageProps {
 }
 
 export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryDetailsPageProps) {
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   const primary = usePrimaryColor();
   const { user } = useStore(sessionStore);
   const appBar = useRef<HTMLDivElement>(null);
   const reference = useRef<HTMLParagraphElement>(null);
   const available = height - useElementHeight(appBar) - useElementHeight(reference);
-  const minScale = Math.min(1, READABLE_BODY_PX / defaultTextPixels(width, DEFINITION_FRACTION));
+  const minScale = Math.min(1, READABLE_BODY_PX / defaultTextPixels(screen, DEFINITION_FRACTION));
   const title = useRef<HTMLHeadingElement>(null);
   const upperTitle = glossary.term.toUpperCase();
   // A long word makes the title smaller, down to the definition's size, rather than split.
@@ -94,7 +95,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryD
               lang="pt-BR"
               sx={{
                 fontWeight: 700,
-                fontSize: `calc(${textSize(width, TITLE_FRACTION)} * ${String(titleScale)})`,
+                fontSize: `calc(${textSize(screen, TITLE_FRACTION)} * ${String(titleScale)})`,
                 hyphens: 'auto',
                 overflowWrap: 'break-word',
               }}
@@ -104,7 +105,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryD
             <LinkedDefinition
               glossary={glossary}
               store={links}
-              fontSize={textSize(width, DEFINITION_FRACTION)}
+              fontSize={textSize(screen, DEFINITION_FRACTION)}
             />
           </Box>
         </FitToHeight>
@@ -116,7 +117,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryD
           px: 3,
           pb: 3,
           pt: 1,
-          fontSize: textSize(width, 0.038),
+          fontSize: textSize(screen, 0.038),
           textAlign: 'justify',
           overflowWrap: 'anywhere',
           whiteSpace: 'pre-line',

@@ -52,7 +52,8 @@ function onActionKey(event: KeyboardEvent, next: HTMLElement | null) {
 
 export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const { glossary, glossaryFormStore, glossaryStore, homeStore } = props;
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   const primary = usePrimaryColor();
   const [title, setTitle] = useState(glossary?.term ?? '');
   const [definition, setDefinition] = useState(glossary?.definition ?? '');
@@ -121,7 +122,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const keyboard = {
     autoCapitalize: 'words',
     enterKeyHint: 'next',
-    style: { fontSize: textSize(width, 0.04) },
+    style: { fontSize: textSize(screen, 0.04) },
   };
 
   return (
@@ -242,7 +243,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
           variant="contained"
           sx={{
             backgroundColor: primary,
-            fontSize: textSize(width, 0.04),
+            fontSize: textSize(screen, 0.04),
             mt: 1,
             textTransform: 'none',
           }}
