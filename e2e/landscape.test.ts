@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import {
+  EDITOR,
   eventually,
   openAcceptedPhone,
+  signIn,
   term,
   useScreensApp,
   waitForHome,
@@ -10,6 +12,12 @@ import {
 } from './screen-kit';
 
 const LANDSCAPE = { width: 800, height: 400 };
+
+/**
+ * How far down a page a control may lie for one scroll to bring it into view: a drag of the
+ * finger scrolls half a screen or so.
+ */
+const ONE_SCROLL = LANDSCAPE.height * 1.5;
 
 /** Twenty terms under A, B and C, each with a definition of two lines or more on a phone. */
 const TERMS = Object.fromEntries(
@@ -33,31 +41,56 @@ function wholeRowsShown(glossary: Locator): Promise<number> {
   });
 }
 
+/** How far below the top of its page, scrolled to its top, the control ends. */
+function bottomInPage(control: Locator): Promise<number> {
+  return control.evaluate(
+    (element) =>
+      element.getBoundingClientRect().bottom + (element.closest('.zul-page')?.scrollTop ?? 0),
+  );
+}
+
 describe('a phone held sideways', () => {
   const app = useScreensApp(TERMS);
 
-  it('shows five whole rows of the list', async () => {
+  it('shows five whole rows of the list, and its letters apart on targets of 24 px', async () => {
     const { phone, page } = await openAcceptedPhone(app);
     await page.setViewportSize(LANDSCAPE);
     await (await waitForHome(page)).getByRole('button', { name: 'Glossário', exact: true }).click();
     const glossary = await waitForTop(page, '/glossary/');
     await glossary.getByText('Atermo 0', { exact: true }).waitFor();
     await eventually(() => wholeRowsShown(glossary)).toBeGreaterThanOrEqual(5);
+
+    const letters = await glossary
+      .getByRole('navigation', { name: 'Índice de letras' })
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
+    expect(letters.length).toBeGreaterThan(1);
+    for (const [index, letter] of (letters as DOMRect[]).entries()) {
+      expect(Math.min(letter.width, letter.height)).toBeGreaterThanOrEqual(24);
+      const next = letters[index + 1] as DOMRect | undefined;
+      if (next) expect(letter.bottom).toBeLessThanOrEqual(next.top + 0.5);
+    }
     await phone.close();
   });
 
-  it('reaches "ACESSAR" with one scroll at most', async () => {
+  it('keeps "ACESSAR" and "Salvar" one scroll away at most', async () => {
     const { phone, page } = await openAcceptedPhone(app);
     await page.setViewportSize(LANDSCAPE);
     await (await waitForHome(page)).getByRole('button', { name: 'Entrar' }).click();
     const auth = await waitForTop(page, '/auth/');
-    const button = auth.getByRole('button', { name: 'ACESSAR' });
-    await button.waitFor();
-    const bottom = await button.evaluate(
-      (element) =>
-        element.getBoundingClientRect().bottom + (element.closest('.zul-page')?.scrollTop ?? 0),
+    expect(await bottomInPage(auth.getByRole('button', { name: 'ACESSAR' }))).toBeLessThanOrEqual(
+      ONE_SCROLL,
     );
-    expect(bottom).toBeLessThanOrEqual(LANDSCAPE.height * 1.5);
+    await auth.getByRole('button', { name: 'Voltar' }).click();
+
+    const home = await signIn(page, EDITOR.email, EDITOR.password);
+    await home.getByRole('button', { name: 'Glossário', exact: true }).click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await glossary.getByRole('button', { name: 'Adicionar termo' }).click();
+    const form = await waitForTop(page, '/glossary/form/');
+    expect(await bottomInPage(form.getByRole('button', { name: 'Salvar' }))).toBeLessThanOrEqual(
+      ONE_SCROLL,
+    );
     await phone.close();
   });
 });
