@@ -63,11 +63,16 @@ describe('a phone held sideways', () => {
     const letters = await glossary
       .getByRole('navigation', { name: 'Índice de letras' })
       .getByRole('button')
-      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
+      .evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const { width, height, top, bottom } = button.getBoundingClientRect();
+          return { width, height, top, bottom };
+        }),
+      );
     expect(letters.length).toBeGreaterThan(1);
-    for (const [index, letter] of (letters as DOMRect[]).entries()) {
+    for (const [index, letter] of letters.entries()) {
       expect(Math.min(letter.width, letter.height)).toBeGreaterThanOrEqual(24);
-      const next = letters[index + 1] as DOMRect | undefined;
+      const next = letters[index + 1];
       if (next) expect(letter.bottom).toBeLessThanOrEqual(next.top + 0.5);
     }
     await phone.close();
