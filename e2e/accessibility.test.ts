@@ -4,6 +4,7 @@ import type { Phone } from './harness';
 import { axeFindings, cutTexts, sidewaysScrollers, TEXT_SPACING } from './layout-checks';
 import {
   EDITOR,
+  drawnOpacity,
   eventually,
   openedAddresses,
   privacySheet,
@@ -97,6 +98,8 @@ describe('every screen on the smallest phone, with big text and wide text spacin
     await home.getByRole('button', { name: 'Pesquisar' }).click();
     const alert = snackbar(page, 'Pesquise por uma palavra com pelo menos 3 letras!');
     await alert.waitFor();
+    // Drawn whole, so that its colours are the ones read.
+    await eventually(() => drawnOpacity(page.locator('[data-snackbar]'))).toBe(1);
     await check('alert bar', page.locator('body'));
     // A pointer resting on a bar keeps it.
     await page.mouse.move(1, 1);
@@ -145,6 +148,7 @@ describe('every screen on the smallest phone, with big text and wide text spacin
     await auth.getByRole('button', { name: 'Esqueceu a senha?' }).click();
     const sent = snackbar(page, 'Foi enviado um e-mail com instruções para alteração de senha!');
     await sent.waitFor();
+    await eventually(() => drawnOpacity(page.locator('[data-snackbar]'))).toBe(1);
     await check('success bar', page.locator('body'));
     await page.mouse.move(1, 1);
     await sent.waitFor({ state: 'hidden' });
