@@ -77,6 +77,8 @@ describe('every screen on the smallest phone, with big text and wide text spacin
     await page.setViewportSize(SMALLEST);
     const problems: Record<string, string[]> = {};
     const check = async (screen: string, layer: Locator = top(page)) => {
+      // Drawn whole, past any entering animation, so that colours are read as they are seen.
+      await eventually(() => drawnOpacity(layer)).toBe(1);
       const found = await problemsOf(page, layer);
       if (found.length > 0) problems[screen] = found;
     };
@@ -98,9 +100,7 @@ describe('every screen on the smallest phone, with big text and wide text spacin
     await home.getByRole('button', { name: 'Pesquisar' }).click();
     const alert = snackbar(page, 'Pesquise por uma palavra com pelo menos 3 letras!');
     await alert.waitFor();
-    // Drawn whole, so that its colours are the ones read.
-    await eventually(() => drawnOpacity(page.locator('[data-snackbar]'))).toBe(1);
-    await check('alert bar', page.locator('body'));
+    await check('alert bar', page.locator('[data-snackbar]'));
     // A pointer resting on a bar keeps it.
     await page.mouse.move(1, 1);
     await alert.waitFor({ state: 'hidden' });
@@ -148,8 +148,7 @@ describe('every screen on the smallest phone, with big text and wide text spacin
     await auth.getByRole('button', { name: 'Esqueceu a senha?' }).click();
     const sent = snackbar(page, 'Foi enviado um e-mail com instruções para alteração de senha!');
     await sent.waitFor();
-    await eventually(() => drawnOpacity(page.locator('[data-snackbar]'))).toBe(1);
-    await check('success bar', page.locator('body'));
+    await check('success bar', page.locator('[data-snackbar]'));
     await page.mouse.move(1, 1);
     await sent.waitFor({ state: 'hidden' });
     await auth.getByLabel('E-mail').fill(EDITOR.email);
