@@ -15,56 +15,10 @@ import {
   waitForHome,
   waitForTop,
 } from './screen-kit';
+import { cutTexts } from './layout-checks';
 import { followPageActivity, holdPageClock } from './page-timing';
 
 const LONG_DEFINITION = 'Texto de uma definição longa que se repete. '.repeat(70).slice(0, 3000);
-
-/**
- * The texts on `layer` that are cut: wider than their box where it clips them, or reaching past
- * the screen's sides where nothing scrolls them into view, and placeholders wider than their
- * field. Definitions of list rows are cut to two lines by design and not counted.
- */
-function cutTexts(layer: Locator): Promise<string[]> {
-  return layer.evaluate((root) => {
-    const cut: string[] = [];
-    for (const element of root.querySelectorAll<HTMLElement>('*')) {
-      const text = [...element.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (text === '' || element.getClientRects().length === 0) continue;
-      const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || style.webkitLineClamp !== 'none') continue;
-      const box = element.getBoundingClientRect();
-      const clips = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
-      let scrolls = false;
-      for (let up = element.parentElement; up && !scrolls; up = up.parentElement) {
-        scrolls = ['auto', 'scroll'].includes(getComputedStyle(up).overflowX);
-      }
-      const outside = !scrolls && (box.left < -1 || box.right > window.innerWidth + 1);
-      if (clips || outside) cut.push(text);
-    }
-    // An input cannot wrap its placeholder: drawn wider than the field's content box, it is cut.
-    for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
-      if (input.value !== '' || input.getClientRects().length === 0) continue;
-      const style = getComputedStyle(input);
-      const drawn = getComputedStyle(input, '::placeholder');
-      const probe = document.createElement('span');
-      probe.textContent = input.placeholder;
-      probe.style.cssText = 'position: absolute; white-space: pre; visibility: hidden';
-      probe.style.font = drawn.font;
-      probe.style.letterSpacing = drawn.letterSpacing;
-      document.body.append(probe);
-      const needed = probe.getBoundingClientRect().width;
-      probe.remove();
-      const room =
-        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (needed > room + 1) cut.push(input.placeholder);
-    }
-    return cut;
-  });
-}
 
 /** The font size the reader sees, in CSS pixels: the computed size times any scale drawn. */
 function seenFontSize(text: Locator): Promise<number> {

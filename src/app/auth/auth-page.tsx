@@ -17,7 +17,8 @@ interface AuthPageProps {
 }
 
 export function AuthPage({ store }: AuthPageProps) {
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   const primary = usePrimaryColor();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -53,13 +54,13 @@ export function AuthPage({ store }: AuthPageProps) {
           component="img"
           src={assetUrl('assets/imgs/logo.png')}
           alt="ZUL"
-          sx={{ width: width * 0.4 }}
+          sx={{ width: Math.min(width, height) * 0.4 }}
         />
         <Box
           component="img"
           src={assetUrl('assets/svg/login.svg')}
           alt=""
-          sx={{ width: width * 0.4 }}
+          sx={{ width: Math.min(width, height) * 0.4 }}
         />
         <SignInFields
           email={email}
@@ -70,7 +71,7 @@ export function AuthPage({ store }: AuthPageProps) {
         <Button
           fullWidth
           variant="contained"
-          sx={{ backgroundColor: primary, fontSize: textSize(width, 0.04), fontWeight: 700 }}
+          sx={{ backgroundColor: primary, fontSize: textSize(screen, 0.04), fontWeight: 700 }}
           onClick={() => {
             void store.auth(email, password);
           }}
@@ -81,7 +82,7 @@ export function AuthPage({ store }: AuthPageProps) {
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
         <Button
           variant="text"
-          sx={{ color: '#fff', fontSize: textSize(width, 0.038), textTransform: 'none' }}
+          sx={{ color: '#fff', fontSize: textSize(screen, 0.038), textTransform: 'none' }}
           onClick={() => {
             void store.resetPassword(email);
           }}

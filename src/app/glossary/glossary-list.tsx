@@ -1,7 +1,7 @@
 import { lighten } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
-import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { isShortScreen, useScreenSize } from '../../platform/theme/use-screen-size';
 import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
 import {
   listMarkColors,
@@ -9,7 +9,7 @@ import {
   type MarkColors,
   type RowColors,
 } from '../shared/row-colors';
-import { TermRow } from '../shared/term-row';
+import { TermRow, typicalTermRowHeight } from '../shared/term-row';
 import { useElementHeight } from '../shared/use-element-height';
 import type { GlossaryRows } from './glossary-rows';
 import { LetterIndex } from './letter-index';
@@ -44,18 +44,6 @@ type ListItem =
 
 /** Rows asked for beyond each end of the drawn ones, so that scrolling finds them loaded. */
 const ROWS_AHEAD = 96;
-
-/** The browser lays out lines in 64ths of a pixel. */
-const layoutPixels = (length: number) => Math.floor(length * 64) / 64;
-
-/**
- * The height of a term row with a one-line title and a two-line definition at the default text
- * size: most rows are such, and the closer the guess, the fewer rows move once measured.
- */
-function typicalRowHeight(width: number): number {
-  const line = (fraction: number) => layoutPixels(defaultTextPixels(width, fraction) * 1.5);
-  return 16 + line(0.042) + 2 * line(0.034);
-}
 
 /** The colours of the plain (odd) and the shaded (even) rows, worked out once per list. */
 interface RowPalette {
@@ -118,7 +106,8 @@ export const GlossaryList = memo(function GlossaryList({
   onFavorite,
   search,
 }: GlossaryListProps) {
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   const primary = usePrimaryColor();
   const palette = useMemo(() => rowPalette(primary), [primary]);
   const index = useMemo(() => sectionIndex(glossaries), [glossaries]);
@@ -134,8 +123,8 @@ export const GlossaryList = memo(function GlossaryList({
   const word = search === null || search === '' ? null : search;
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useElementHeight(scroller);
-  const headerHeight = Math.round(defaultTextPixels(width, 0.09));
-  const rowHeight = typicalRowHeight(width);
+  const headerHeight = Math.round(defaultTextPixels(screen, isShortScreen(screen) ? 0.07 : 0.09));
+  const rowHeight = typicalTermRowHeight(screen);
   // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
   // these change, which at tens of thousands of terms costs more than a frame.
   const estimateSize = useCallback(
@@ -195,7 +184,7 @@ export const GlossaryList = memo(function GlossaryList({
   const looks = {
     '--zul-header-background': lighten(primary, 0.88),
     '--zul-header-color': primary,
-    '--zul-header-size': textSize(width, 0.045),
+    '--zul-header-size': textSize(screen, 0.045),
     '--zul-header-height': `${String(headerHeight)}px`,
     '--zul-row-height': `${String(rowHeight)}px`,
   } as CSSProperties;
@@ -206,6 +195,8 @@ export const GlossaryList = memo(function GlossaryList({
         ref={scroller}
         role="list"
         aria-label="Termos do glossário"
+        // Scrolled by the keyboard too, also when it holds no row to focus.
+        tabIndex={0}
         className="zul-glossary-list-scroller"
       >
         <div className="zul-glossary-list-items" style={{ height: virtualizer.getTotalSize() }}>

@@ -4,7 +4,7 @@ import type { ReactNode, RefObject } from 'react';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
-import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { isShortScreen, useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
 import { GLOSSARY_NAME } from '../shared/glossary-name';
 import { SearchField } from '../shared/search-field';
@@ -35,7 +35,8 @@ interface GlossaryScreenProps {
 
 /** The glossary page as drawn: app bar, search box and the list, given what to show. */
 export function GlossaryScreen(props: GlossaryScreenProps) {
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { height } = screen;
   const primary = usePrimaryColor();
   return (
     <Box
@@ -64,7 +65,7 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
           ) : undefined
         }
       />
-      <Box sx={{ p: 1.5 }}>
+      <Box sx={{ px: 1.5, py: isShortScreen(screen) ? 0.75 : 1.5 }}>
         <SearchField
           value={props.text}
           onChange={props.onType}
@@ -73,7 +74,7 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
           variant="outlined"
           capitalizeWords={false}
           suggestions={props.suggestions}
-          fontSize={textSize(width, 0.04)}
+          fontSize={textSize(screen, 0.04)}
         />
       </Box>
       <GlossaryList

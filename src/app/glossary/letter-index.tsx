@@ -17,18 +17,20 @@ interface LetterIndexProps {
 const SIZE_FRACTION = 0.028;
 /** Each letter drawn takes at least this many times its text size of the column's height. */
 const LETTER_ROOM = 1.25;
+/** The least height of a letter's target, in CSS pixels, as WCAG 2.2 AA asks of a target. */
+const MIN_TARGET_PX = 24;
 
 /**
  * The letters drawn in a column `height` high for letters of `letterPx`: all of them when they
  * fit, else every second, third... one from the first on (the last one always), so that letters
- * are dropped instead of drawn over each other.
+ * are dropped instead of drawn over each other, and each one drawn keeps a target of 24 px.
  */
 export function drawnLetters(
   letters: readonly string[],
   height: number,
   letterPx: number,
 ): readonly string[] {
-  const fit = Math.max(2, Math.floor(height / (letterPx * LETTER_ROOM)));
+  const fit = Math.max(2, Math.floor(height / letterSlot(letterPx)));
   if (height <= 0 || letters.length <= fit) return letters;
   const step = Math.ceil((letters.length - 1) / (fit - 1));
   const kept = letters.filter((_, index) => index % step === 0);
@@ -47,13 +49,13 @@ export function drawnLetters(
  */
 export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }: LetterIndexProps) {
   const primary = usePrimaryColor();
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
   const column = useRef<HTMLDivElement>(null);
   const columnHeight = useElementHeight(column);
   const shown = drawnLetters(
     letters,
     columnHeight,
-    rootTextScale() * defaultTextPixels(width, SIZE_FRACTION),
+    rootTextScale() * defaultTextPixels(screen, SIZE_FRACTION),
   );
   const lastJump = useRef<string | undefined>(undefined);
 
@@ -75,7 +77,7 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
 
   const looks = {
     '--zul-index-color': primary,
-    '--zul-index-size': textSize(width, SIZE_FRACTION),
+    '--zul-index-size': textSize(screen, SIZE_FRACTION),
   } as CSSProperties;
 
   return (
@@ -112,6 +114,11 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
     </div>
   );
 });
+
+/** The height a letter of `letterPx` takes in the column. */
+function letterSlot(letterPx: number): number {
+  return Math.max(MIN_TARGET_PX, letterPx * LETTER_ROOM);
+}
 
 /** How much the user's text size enlarges texts given in rem. */
 function rootTextScale(): number {

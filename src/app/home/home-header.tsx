@@ -16,7 +16,8 @@ interface HomeHeaderProps {
 
 /** The white head of home: the greeting, the call to search and the search box. */
 export function HomeHeader({ user, search, suggestions }: HomeHeaderProps) {
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   return (
     <Box
       component="header"
@@ -30,10 +31,10 @@ export function HomeHeader({ user, search, suggestions }: HomeHeaderProps) {
         boxSizing: 'border-box',
       }}
     >
-      <Typography sx={{ fontSize: textSize(width, 0.045), overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: textSize(screen, 0.045), overflowWrap: 'anywhere' }}>
         {greeting(user)}
       </Typography>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: textSize(width, 0.07), mb: 2 }}>
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: textSize(screen, 0.07), mb: 2 }}>
         Inicie sua pesquisa
       </Typography>
       {search && (
@@ -45,7 +46,7 @@ export function HomeHeader({ user, search, suggestions }: HomeHeaderProps) {
           variant="filled"
           capitalizeWords
           suggestions={suggestions}
-          fontSize={textSize(width, 0.042)}
+          fontSize={textSize(screen, 0.042)}
         />
       )}
     </Box>

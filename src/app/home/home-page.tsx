@@ -33,7 +33,8 @@ interface HomePageProps {
 
 export function HomePage(props: HomePageProps) {
   const { homeStore, sessionStore, copy, termLinkOpener } = props;
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { height } = screen;
   const primary = usePrimaryColor();
   const search = useHomeSearch();
   const [askingLogout, setAskingLogout] = useState(false);
@@ -44,7 +45,7 @@ export function HomePage(props: HomePageProps) {
   }, [termLinkOpener]);
   const onTop = useIsTopPage();
   const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, onTop);
-  const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(width, 0.05), px: 2 };
+  const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(screen, 0.05), px: 2 };
 
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
@@ -62,7 +63,7 @@ export function HomePage(props: HomePageProps) {
         search={homeStore.isGlossarySearch ? search : null}
         suggestions={props.suggestions}
       />
-      <Box component="main" sx={{ pt: 2 }}>
+      <Box sx={{ pt: 2 }}>
         <Typography component="h2" sx={bold}>
           Menu
         </Typography>

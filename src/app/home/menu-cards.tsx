@@ -21,7 +21,7 @@ interface MenuCard {
 /** The sideways-scrolling row of menu cards; a card whose switch is off takes no room. */
 export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
   const primary = usePrimaryColor();
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
   const cards: readonly MenuCard[] = [
     {
       label: 'Glossário',
@@ -60,7 +60,7 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
         overflowX: 'auto',
         px: 2,
         py: 1,
-        minHeight: textSize(width, 0.3),
+        minHeight: textSize(screen, 0.3),
       }}
     >
       {cards
@@ -68,7 +68,7 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
         .map(({ label, Icon, onTap }) => (
           <Card
             key={label}
-            sx={{ flex: '0 0 auto', width: textSize(width, 0.28), borderRadius: 3 }}
+            sx={{ flex: '0 0 auto', width: textSize(screen, 0.28), borderRadius: 3 }}
           >
             <CardActionArea
               onClick={onTap}
@@ -82,10 +82,10 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
                 py: 1.5,
               }}
             >
-              <Typography sx={{ fontWeight: 600, fontSize: textSize(width, 0.038) }}>
+              <Typography sx={{ fontWeight: 600, fontSize: textSize(screen, 0.038) }}>
                 {label}
               </Typography>
-              <Icon sx={{ color: primary, fontSize: textSize(width, 0.12) }} />
+              <Icon sx={{ color: primary, fontSize: textSize(screen, 0.12) }} />
             </CardActionArea>
           </Card>
         ))}

@@ -14,7 +14,8 @@ interface PrivacySheetProps {
 /** The invitation to read the privacy policy, a sheet over most of the home screen. */
 export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
   const primary = usePrimaryColor();
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -56,11 +57,11 @@ export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
       <Typography
         id="privacy-sheet-title"
         component="h2"
-        sx={{ fontWeight: 700, textAlign: 'center', fontSize: textSize(width, 0.055) }}
+        sx={{ fontWeight: 700, textAlign: 'center', fontSize: textSize(screen, 0.055) }}
       >
         Política de privacidade e proteção de dados
       </Typography>
-      <Typography sx={{ textAlign: 'center', fontSize: textSize(width, 0.04) }}>
+      <Typography sx={{ textAlign: 'center', fontSize: textSize(screen, 0.04) }}>
         Convidamos que leia nossa Política de Privacidade antes de usar o aplicativo.
       </Typography>
       <Button
@@ -71,7 +72,7 @@ export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
           color: primary,
           fontWeight: 700,
           textTransform: 'none',
-          fontSize: textSize(width, 0.042),
+          fontSize: textSize(screen, 0.042),
           px: 5,
           '&:hover': { backgroundColor: '#f2f2f2' },
         }}

@@ -1,3 +1,5 @@
+import { characters } from './characters';
+
 /** The custom property that scales the placeholder of a field watched by `fitPlaceholder`. */
 export const PLACEHOLDER_SCALE = '--zul-placeholder-scale';
 
@@ -13,9 +15,18 @@ export function fitPlaceholder(input: HTMLInputElement): () => void {
     const style = getComputedStyle(input);
     measure.font = style.font;
     measure.letterSpacing = style.letterSpacing;
+    measure.wordSpacing = style.wordSpacing;
     const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     const needed = measure.measureText(input.placeholder).width;
-    const scale = room > 0 && needed > room ? Math.floor((room / needed) * 1000) / 1000 : 1;
+    // The spacing is the field's, in pixels: it does not shrink with the placeholder's size.
+    const text = input.placeholder;
+    const spacing =
+      (parseFloat(style.letterSpacing) || 0) * characters(text).length +
+      (parseFloat(style.wordSpacing) || 0) * (text.split(' ').length - 1);
+    const scale =
+      room > spacing && needed > room
+        ? Math.floor(((room - spacing) / (needed - spacing)) * 1000) / 1000
+        : 1;
     input.style.setProperty(PLACEHOLDER_SCALE, String(scale));
   };
   const observer = new ResizeObserver(fit);

@@ -9,7 +9,7 @@ export const OFFLINE_NOTICE = 'Sem conexão: exibindo os termos salvos neste apa
 
 /** A small bar at the foot of a reading screen while the glossary has no connection. */
 export function OfflineNotice({ copy }: { readonly copy: GlossaryLiveCopy }) {
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
   useStore(copy);
   if (!copy.offline) return null;
   return (
@@ -30,8 +30,8 @@ export function OfflineNotice({ copy }: { readonly copy: GlossaryLiveCopy }) {
         color: '#fff',
       }}
     >
-      <CloudOffIcon sx={{ fontSize: textSize(width, 0.045) }} />
-      <Typography sx={{ fontSize: textSize(width, 0.032) }}>{OFFLINE_NOTICE}</Typography>
+      <CloudOffIcon sx={{ fontSize: textSize(screen, 0.045) }} />
+      <Typography sx={{ fontSize: textSize(screen, 0.032) }}>{OFFLINE_NOTICE}</Typography>
     </Box>
   );
 }

@@ -2,8 +2,12 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { ButtonBase, IconButton } from '@mui/material';
 import type { CSSProperties } from 'react';
-import { useScreenSize } from '../../platform/theme/use-screen-size';
-import { textSize } from '../../platform/theme/text-size';
+import {
+  isShortScreen,
+  useScreenSize,
+  type ScreenSize,
+} from '../../platform/theme/use-screen-size';
+import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
 import { MarkedText } from './marked-text';
 import type { MarkColors, RowColors } from './row-colors';
 import './term-row.css';
@@ -29,18 +33,47 @@ interface TermRowProps {
   readonly marks?: TextMarks | undefined;
 }
 
+const TITLE_FRACTION = 0.042;
+const DEFINITION_FRACTION = 0.034;
+/** The rows' line height, as term-row.css has it. */
+const LINE_HEIGHT = 1.5;
+
+/** A row's room above and below its texts, and the lines of definition it shows. */
+function rowShape(screen: ScreenSize): { readonly padding: number; readonly lines: number } {
+  return isShortScreen(screen) ? { padding: 4, lines: 1 } : { padding: 8, lines: 2 };
+}
+
+/** The browser lays out lines in 64ths of a pixel. */
+const layoutPixels = (length: number) => Math.floor(length * 64) / 64;
+
 /**
- * One term of a list: its title and the start of its definition, with a favorite heart. Its looks
+ * The height of a term row with a one-line title and a definition of as many lines as rows show,
+ * at the default text size: most rows are such, and the closer a list's guess, the fewer rows
+ * move once measured.
+ */
+export function typicalTermRowHeight(screen: ScreenSize): number {
+  const { padding, lines } = rowShape(screen);
+  const line = (fraction: number) =>
+    layoutPixels(defaultTextPixels(screen, fraction) * LINE_HEIGHT);
+  return 2 * padding + line(TITLE_FRACTION) + lines * line(DEFINITION_FRACTION);
+}
+
+/**
+ * One term of a list: its title and the start of its definition (two lines, one on a short
+ * screen), with a favorite heart. Its looks
  * are the static ones of term-row.css; this row hands them its colours and text sizes.
  */
 export function TermRow({ term, colors, onOpen, onFavorite, marks }: TermRowProps) {
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
+  const { padding, lines } = rowShape(screen);
   const looks = {
     '--zul-row-background': colors.background,
     '--zul-row-text': colors.text,
     '--zul-row-heart': colors.heart,
-    '--zul-row-title-size': textSize(width, 0.042),
-    '--zul-row-definition-size': textSize(width, 0.034),
+    '--zul-row-title-size': textSize(screen, TITLE_FRACTION),
+    '--zul-row-definition-size': textSize(screen, DEFINITION_FRACTION),
+    '--zul-row-padding': `${String(padding)}px`,
+    '--zul-row-definition-lines': lines,
     ...(marks && {
       '--zul-mark-background': marks.colors.background,
       '--zul-mark-text': marks.colors.text,

@@ -4,7 +4,7 @@ import type { ReactNode, Ref } from 'react';
 import { appRouter } from '../../platform/router/app-router';
 import { textSize } from '../../platform/theme/text-size';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
-import { useScreenSize } from '../../platform/theme/use-screen-size';
+import { isShortScreen, useScreenSize } from '../../platform/theme/use-screen-size';
 
 interface TitleAppBarProps {
   readonly title: string;
@@ -16,11 +16,12 @@ interface TitleAppBarProps {
 /**
  * The bar of a page pushed over another: a way back, the centred title, optional actions. The two
  * ends take equal room, so the title stays centred and wraps rather than running under them. It
- * stays at the top while the page scrolls, so the way back is always at hand.
+ * stays at the top while the page scrolls, so the way back is always at hand. A short screen gets
+ * a low bar.
  */
 export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
   const primary = usePrimaryColor();
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
   return (
     <AppBar
       ref={ref}
@@ -29,6 +30,7 @@ export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
       sx={{ backgroundColor: '#fff', color: primary }}
     >
       <Toolbar
+        variant={isShortScreen(screen) ? 'dense' : 'regular'}
         sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1 }}
       >
         <IconButton
@@ -43,7 +45,7 @@ export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
         </IconButton>
         <Typography
           component="h1"
-          sx={{ fontSize: textSize(width, 0.05), fontWeight: 700, textAlign: 'center' }}
+          sx={{ fontSize: textSize(screen, 0.05), fontWeight: 700, textAlign: 'center' }}
         >
           {title}
         </Typography>

@@ -9,7 +9,8 @@ import './page-stack-view.css';
  * The page stack on screen: every page stays mounted, and a page that enters after the first screen
  * does so with a transition, taps held back while it does. `pending` stands in for a page whose
  * code is still being fetched. The stack that replaces the start page is drawn in the background, a
- * few milliseconds at a time, while the start page stays; every later stack is drawn at once.
+ * few milliseconds at a time, while the start page stays; every later stack is drawn at once. The
+ * top page is the document's main content; the pages beneath it are hidden from every reader.
  */
 export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
@@ -22,7 +23,7 @@ export function PageStackView({ pending = null }: { readonly pending?: ReactNode
       {stack.map((entry, index) => {
         const top = index === stack.length - 1;
         return (
-          <div
+          <main
             key={entry.id}
             className="zul-page"
             data-path={entry.path}
@@ -34,7 +35,7 @@ export function PageStackView({ pending = null }: { readonly pending?: ReactNode
             <PageTopContext value={top}>
               <Suspense fallback={pending}>{entry.view}</Suspense>
             </PageTopContext>
-          </div>
+          </main>
         );
       })}
       <TransitionShield topId={stack.at(-1)?.id} />

@@ -5,6 +5,14 @@ export interface ScreenSize {
   readonly height: number;
 }
 
+/** Below this height, a phone held sideways, screens draw their bars and rows compact. */
+const SHORT_SCREEN_PX = 480;
+
+/** Whether the screen is too short for the bars and rows drawn on a phone held upright. */
+export function isShortScreen(screen: ScreenSize): boolean {
+  return screen.height < SHORT_SCREEN_PX;
+}
+
 /** Without a window (rendering in Node) the size is that of a portrait phone. */
 const PHONE: ScreenSize = { width: 400, height: 800 };
 let current: ScreenSize | undefined;

@@ -25,12 +25,13 @@ interface GlossaryDetailsPageProps {
 }
 
 export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryDetailsPageProps) {
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { height } = screen;
   const { user } = useStore(sessionStore);
   const appBar = useRef<HTMLDivElement>(null);
   const reference = useRef<HTMLParagraphElement>(null);
   const available = height - useElementHeight(appBar) - useElementHeight(reference);
-  const minScale = Math.min(1, READABLE_BODY_PX / defaultTextPixels(width, DEFINITION_FRACTION));
+  const minScale = Math.min(1, READABLE_BODY_PX / defaultTextPixels(screen, DEFINITION_FRACTION));
 
   return (
     <Box
@@ -59,7 +60,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryD
           px: 3,
           pb: 3,
           pt: 1,
-          fontSize: textSize(width, 0.038),
+          fontSize: textSize(screen, 0.038),
           textAlign: 'justify',
           overflowWrap: 'anywhere',
           whiteSpace: 'pre-line',

@@ -19,7 +19,8 @@ interface TermCardProps {
 
 /** The coloured card of the details: the title in capitals over the linked definition. */
 export function TermCard({ glossary, links }: TermCardProps) {
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
+  const { width } = screen;
   const primary = usePrimaryColor();
   const title = useRef<HTMLHeadingElement>(null);
   const upperTitle = glossary.term.toUpperCase();
@@ -43,7 +44,7 @@ export function TermCard({ glossary, links }: TermCardProps) {
         lang="pt-BR"
         sx={{
           fontWeight: 700,
-          fontSize: `calc(${textSize(width, TITLE_FRACTION)} * ${String(titleScale)})`,
+          fontSize: `calc(${textSize(screen, TITLE_FRACTION)} * ${String(titleScale)})`,
           hyphens: 'auto',
           overflowWrap: 'break-word',
         }}
@@ -53,7 +54,7 @@ export function TermCard({ glossary, links }: TermCardProps) {
       <LinkedDefinition
         glossary={glossary}
         store={links}
-        fontSize={textSize(width, DEFINITION_FRACTION)}
+        fontSize={textSize(screen, DEFINITION_FRACTION)}
       />
     </Box>
   );

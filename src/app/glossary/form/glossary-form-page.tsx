@@ -36,7 +36,8 @@ interface GlossaryFormPageProps {
 
 export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const { glossary, glossaryFormStore } = props;
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width, height } = screen;
   const { draft, change, load } = useTermDraft(glossary);
   const [confirming, setConfirming] = useState(false);
   const saveButton = useRef<HTMLButtonElement>(null);
@@ -67,7 +68,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
       />
       <TermFormCard label={glossary ? 'Alterar termo' : 'Novo termo'} width={width}>
         <EditRightNotice store={glossaryFormStore} />
-        <TermFields draft={draft} onChange={change} width={width} next={saveButton} />
+        <TermFields draft={draft} onChange={change} screen={screen} next={saveButton} />
         {conflict && (
           <ConflictNotice
             conflict={conflict}
@@ -82,7 +83,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
         )}
         <SaveTermButton
           ref={saveButton}
-          width={width}
+          screen={screen}
           disabled={conflict !== null}
           onClick={() => {
             void sameTitle.check(draft.title, () => {

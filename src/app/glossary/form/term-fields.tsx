@@ -1,12 +1,13 @@
 import { TextField } from '@mui/material';
 import { useRef, type KeyboardEvent, type RefObject } from 'react';
 import { textSize } from '../../../platform/theme/text-size';
+import type { ScreenSize } from '../../../platform/theme/use-screen-size';
 import type { TermDraft } from './term-draft';
 
 interface TermFieldsProps {
   readonly draft: TermDraft;
   readonly onChange: (field: keyof TermDraft, value: string) => void;
-  readonly width: number;
+  readonly screen: ScreenSize;
   /** Where the keyboard's action key goes from the last field. */
   readonly next: RefObject<HTMLElement | null>;
 }
@@ -27,13 +28,13 @@ const fieldProps = (label: string) => ({
 });
 
 /** The term form's title, definition and reference fields. */
-export function TermFields({ draft, onChange, width, next }: TermFieldsProps) {
+export function TermFields({ draft, onChange, screen, next }: TermFieldsProps) {
   const definitionField = useRef<HTMLTextAreaElement>(null);
   const referenceField = useRef<HTMLTextAreaElement>(null);
   const keyboard = {
     autoCapitalize: 'words',
     enterKeyHint: 'next',
-    style: { fontSize: textSize(width, 0.04) },
+    style: { fontSize: textSize(screen, 0.04) },
   };
   return (
     <>

@@ -3,6 +3,7 @@ import { Button, IconButton } from '@mui/material';
 import type { Ref } from 'react';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
 import { textSize } from '../../../platform/theme/text-size';
+import type { ScreenSize } from '../../../platform/theme/use-screen-size';
 
 const DELETE_RED = '#d32f2f';
 
@@ -29,10 +30,10 @@ export function DeleteTermButton({ disabled, onClick }: TermFormButtonProps) {
 /** The form's "Salvar" button. */
 export function SaveTermButton({
   ref,
-  width,
+  screen,
   disabled,
   onClick,
-}: TermFormButtonProps & { readonly ref: Ref<HTMLButtonElement>; readonly width: number }) {
+}: TermFormButtonProps & { readonly ref: Ref<HTMLButtonElement>; readonly screen: ScreenSize }) {
   const primary = usePrimaryColor();
   return (
     <Button
@@ -42,7 +43,7 @@ export function SaveTermButton({
       variant="contained"
       sx={{
         backgroundColor: primary,
-        fontSize: textSize(width, 0.04),
+        fontSize: textSize(screen, 0.04),
         mt: 1,
         textTransform: 'none',
       }}

@@ -5,10 +5,14 @@ import { useScreenSize } from '../../../platform/theme/use-screen-size';
 const PROGRESS_VIEWBOX = 44;
 const STROKE_WIDTH = 4;
 
-/** The loading view: a white screen with the logo and a spinning indicator, centred. */
+/**
+ * The loading view: a white screen with the logo and a spinning indicator, centred. The logo and
+ * the indicator are fractions of the screen's shorter side, its width on a phone held upright.
+ */
 export function SplashPage() {
   const { width, height } = useScreenSize();
-  const side = width * 0.1;
+  const shorter = Math.min(width, height);
+  const side = shorter * 0.1;
   return (
     <div
       data-testid="splash"
@@ -22,11 +26,12 @@ export function SplashPage() {
         justifyContent: 'center',
       }}
     >
-      <img src="assets/imgs/logo.png" alt="" style={{ width: width * 0.6, display: 'block' }} />
+      <img src="assets/imgs/logo.png" alt="" style={{ width: shorter * 0.6, display: 'block' }} />
       <div data-testid="splash-gap" style={{ height: height * 0.05, flexShrink: 0 }} />
       <div data-testid="splash-indicator" style={{ width: side, height: side, flexShrink: 0 }}>
         <CircularProgress
           variant="indeterminate"
+          aria-label="Carregando"
           size={side}
           thickness={(STROKE_WIDTH * PROGRESS_VIEWBOX) / side}
         />
