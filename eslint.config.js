@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The element types of src/, from its start files down to the platform. The suggestions keep to
 // themselves inside the core: they may run in a worker, with nothing of the core but the platform.
@@ -153,6 +154,19 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // No import cycles, between features or anywhere else: a page's code loaded on demand counts
+    // too, so a page that imported its own module would close one. Type-only imports are free.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
