@@ -14,6 +14,12 @@ function arrow(from, to, category) {
   return { from: { element: { type: from } }, allow: { to: { element: { types: to }, ...file } } };
 }
 
+/** What files outside test code may not import: test helpers. */
+const TEST_HELPERS = {
+  regex: '(^|/)(testing/|[^/]*\\.test-kit$)',
+  message: 'Only test code imports test helpers.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.local/**', 'dev-dist/**', 'public/**'] },
   js.configs.recommended,
@@ -141,15 +147,20 @@ export default tseslint.config(
       '**/testing/**',
       'bench/**',
     ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS] }] },
+  },
+  {
+    // The cloud and device ports know nothing of the router: the modules that bind them declare
+    // their container tokens (src/core/port-tokens.ts).
+    files: ['src/platform/{cloud,device}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              regex: '(^|/)(testing/|[^/]*\\.test-kit$)',
-              message: 'Only test code imports test helpers.',
-            },
+            TEST_HELPERS,
+            { regex: '(^|/)router/', message: 'A port imports nothing of the router.' },
           ],
         },
       ],

@@ -37,6 +37,7 @@ const REFUSED = [
   ['src/platform/box/probe.ts', './testing/box-test-kit'],
   ['emulator/database/probe.ts', './testing/test-support'],
   ['scripts/probe.ts', '../emulator/database/testing/test-tokens'],
+  ['src/platform/cloud/probe.ts', '../router/token'],
   // Cycles: between two features, and through the page code a module loads on demand.
   ['src/app/home/home-store.ts', '../glossary/glossary-store'],
   ['src/app/glossary/details/glossary-details-page.tsx', '../glossary-module'],
@@ -61,7 +62,7 @@ const ALLOWED = [
 describe('folder boundaries', () => {
   it.each(REFUSED)('refuses %s importing %s', async (from, target) => {
     expect(await refusal(from, target)).toMatch(
-      /may not import|Only test code|another feature|test helpers|Dependency cycle/,
+      /may not import|Only test code|another feature|test helpers|of the router|Dependency cycle/,
     );
   });
 

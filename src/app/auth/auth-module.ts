@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import type { CoreModule } from '../../core/core-module';
 import { AuthHiveService } from '../../core/services/auth-hive-service';
+import { FirebaseAuth } from '../../core/port-tokens';
 import { SessionStore } from '../../core/stores/session-store';
-import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
 import { lazyPage } from '../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { AuthStore } from './auth-store';

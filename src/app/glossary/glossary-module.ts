@@ -33,7 +33,6 @@ export class GlossaryModule extends Module {
       imports: [core],
       binds: [
         Bind.lazySingleton(GlossaryStore, [
-          GlossaryRepository,
           GlossaryFavoriteHiveService,
           GlossaryRecentHiveService,
           GlossaryLiveCopy,
