@@ -5,6 +5,7 @@ import { FirebaseAuth } from '../../core/port-tokens';
 import { SessionStore } from '../../core/stores/session-store';
 import { lazyPage } from '../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../platform/router/module';
+import { routes } from '../shared/routes';
 import { AuthStore } from './auth-store';
 
 const AuthPage = lazyPage(() => import('./auth-page').then((page) => page.AuthPage));
@@ -16,7 +17,7 @@ export class AuthModule extends Module {
       binds: [Bind.lazySingleton(AuthStore, [FirebaseAuth, AuthHiveService, SessionStore])],
       routes: [
         childRoute(
-          '/',
+          routes.auth,
           (context) => createElement(AuthPage.Page, { store: context.get(AuthStore) }),
           AuthPage,
         ),

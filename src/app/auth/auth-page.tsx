@@ -17,6 +17,7 @@ import {
   AuthStateSuccess,
 } from './auth-state';
 import type { AuthStore } from './auth-store';
+import { routes } from '../shared/routes';
 
 interface AuthPageProps {
   readonly store: AuthStore;
@@ -49,7 +50,7 @@ export function AuthPage({ store }: AuthPageProps) {
 
   const succeeded = state instanceof AuthStateSuccess;
   useEffect(() => {
-    if (succeeded) void appRouter.navigate('/home/');
+    if (succeeded) void appRouter.navigate(routes.home());
   }, [succeeded]);
 
   if (succeeded || state instanceof AuthStateLoading) return <SplashPage />;
@@ -63,7 +64,7 @@ export function AuthPage({ store }: AuthPageProps) {
             aria-label="Voltar"
             sx={{ color: '#fff' }}
             onClick={() => {
-              void appRouter.navigate('/home/');
+              void appRouter.navigate(routes.home());
             }}
           >
             <ArrowBackIosIcon />

@@ -10,6 +10,7 @@ import { SessionStore } from '../../core/stores/session-store';
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { routes } from '../shared/routes';
 import { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { PendingTermLink } from './pending-term-link';
 import { TermLinkOpener } from './term-link-opener';
@@ -48,7 +49,7 @@ export class HomeModule extends Module {
         ]),
       ],
       routes: [
-        childRoute('/', (context) =>
+        childRoute(routes.home, (context) =>
           createElement(HomePage, {
             homeStore: context.get(HomeStore),
             sessionStore: context.get(SessionStore),

@@ -24,6 +24,7 @@ import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
 import { usePrivacyPrompt } from './use-privacy-prompt';
 import { OfflineNotice } from '../shared/offline-notice';
+import { routes } from '../shared/routes';
 
 // The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
 const ConfirmDialog = lazy(() =>
@@ -66,7 +67,7 @@ export function HomePage(props: HomePageProps) {
     if (characters(text).length < MIN_SEARCH_LENGTH) {
       showAlertSnackbar('Pesquise por uma palavra com pelo menos 3 letras!', width);
     } else {
-      await appRouter.push('/glossary/', text);
+      await appRouter.push(routes.glossary(text));
     }
     setText('');
   };
@@ -100,7 +101,7 @@ export function HomePage(props: HomePageProps) {
                 aria-label="Entrar"
                 edge="end"
                 sx={{ color: primary }}
-                onClick={() => void appRouter.navigate('/auth/')}
+                onClick={() => void appRouter.navigate(routes.auth())}
               >
                 <PersonIcon />
               </IconButton>

@@ -17,6 +17,7 @@ import { useFittedWords } from './use-fitted-words';
 import { GLOSSARY_NAME } from '../../shared/glossary-name';
 import type { DefinitionLinksStore } from '../../shared/definition-links-store';
 import { LinkedDefinition } from '../../shared/linked-definition';
+import { routes } from '../../shared/routes';
 
 const TITLE_FRACTION = 0.06;
 const DEFINITION_FRACTION = 0.042;
@@ -66,7 +67,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryD
                 edge="end"
                 sx={{ color: primary }}
                 onClick={() => {
-                  void appRouter.push('/glossary/form/', glossary);
+                  void appRouter.push(routes.form(glossary));
                 }}
               >
                 <EditNoteIcon />
