@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The element types of src/, from its start files down to the platform. The suggestions keep to
 // themselves inside the core: they may run in a worker, with nothing of the core but the platform.
@@ -12,6 +13,12 @@ function arrow(from, to, category) {
   const file = category === undefined ? {} : { file: { categories: category } };
   return { from: { element: { type: from } }, allow: { to: { element: { types: to }, ...file } } };
 }
+
+/** What files outside test code may not import: test helpers. */
+const TEST_HELPERS = {
+  regex: '(^|/)(testing/|[^/]*\\.test-kit$)',
+  message: 'Only test code imports test helpers.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.local/**', 'dev-dist/**', 'public/**'] },
@@ -140,19 +147,37 @@ export default tseslint.config(
       '**/testing/**',
       'bench/**',
     ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS] }] },
+  },
+  {
+    // The cloud and device ports know nothing of the router: the modules that bind them declare
+    // their container tokens (src/core/port-tokens.ts).
+    files: ['src/platform/{cloud,device}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              regex: '(^|/)(testing/|[^/]*\\.test-kit$)',
-              message: 'Only test code imports test helpers.',
-            },
+            TEST_HELPERS,
+            { regex: '(^|/)router/', message: 'A port imports nothing of the router.' },
           ],
         },
       ],
     },
+  },
+  {
+    // No import cycles, between features or anywhere else: a page's code loaded on demand counts
+    // too, so a page that imported its own module would close one. Type-only imports are free.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

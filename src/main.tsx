@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { AppModule } from './app/app-module';
 import { AppWidget } from './app/app-widget';
 import { PendingTermLink } from './app/home/pending-term-link';
+import { routes } from './app/shared/routes';
 import { takeTermLink } from './app/shared/term-link';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { installBrowserLocalStore } from './platform/box/browser-local-store';
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
     rootElement(),
     [() => clients.auth.start(), prefetchSnackbars],
     // The list is the page most opened from home: its code comes while the splash shows.
-    ['/glossary/'],
+    [routes.glossary.path],
   );
   if (updates) void followServiceWorker(updates);
 }

@@ -3,8 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 // Probes of the import boundaries: a one-line file at `from` importing `target`, linted with the
-// project's own configuration (only the import rules, so the probe needs no type information).
-const IMPORT_RULES = new Set(['boundaries/dependencies', 'no-restricted-imports']);
+// project's own configuration (only the import rules, so the probe needs no type information). A
+// probe at the path of an existing file stands in for that file, whose imports then close a cycle.
+const IMPORT_RULES = new Set([
+  'boundaries/dependencies',
+  'no-restricted-imports',
+  'import-x/no-cycle',
+]);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({
   cwd: root,
@@ -32,6 +37,10 @@ const REFUSED = [
   ['src/platform/box/probe.ts', './testing/box-test-kit'],
   ['emulator/database/probe.ts', './testing/test-support'],
   ['scripts/probe.ts', '../emulator/database/testing/test-tokens'],
+  ['src/platform/cloud/probe.ts', '../router/token'],
+  // Cycles: between two features, and through the page code a module loads on demand.
+  ['src/app/home/home-store.ts', '../glossary/glossary-store'],
+  ['src/app/glossary/details/glossary-details-page.tsx', '../glossary-module'],
 ] as const;
 
 const ALLOWED = [
@@ -53,7 +62,7 @@ const ALLOWED = [
 describe('folder boundaries', () => {
   it.each(REFUSED)('refuses %s importing %s', async (from, target) => {
     expect(await refusal(from, target)).toMatch(
-      /may not import|Only test code|another feature|test helpers/,
+      /may not import|Only test code|another feature|test helpers|of the router|Dependency cycle/,
     );
   });
 

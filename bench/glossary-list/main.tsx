@@ -10,7 +10,6 @@ import type { AuthHiveService } from '../../src/core/services/auth-hive-service'
 import { SessionStore } from '../../src/core/stores/session-store';
 import { GlossaryPage } from '../../src/app/glossary/glossary-page';
 import { GlossaryStore } from '../../src/app/glossary/glossary-store';
-import type { GlossaryRepository } from '../../src/app/glossary/repository/glossary-repository';
 import { GlossaryLiveCopy } from '../../src/core/services/glossary-live-copy';
 import { GlossaryEngine } from '../../src/core/engine/glossary-engine';
 import { serveGlossaryEngine } from '../../src/core/engine/glossary-engine-host';
@@ -144,12 +143,7 @@ async function run(count: number, mode: 'page' | 'peer') {
     onToken: () => () => undefined,
     freshToken: () => Promise.resolve(null),
   });
-  const store = new GlossaryStore(
-    nothing as GlossaryRepository,
-    favorites,
-    nothing as GlossaryRecentHiveService,
-    copy,
-  );
+  const store = new GlossaryStore(favorites, nothing as GlossaryRecentHiveService, copy);
   const session = new SessionStore({
     get: () => Promise.resolve(undefined),
   } as unknown as AuthHiveService);

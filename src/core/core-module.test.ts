@@ -5,13 +5,11 @@ import {
   type LocalStoreTestEnvironment,
 } from '../platform/box/local-store-test-environment';
 import type { CloudClients } from '../platform/cloud/cloud-clients';
-import { FirebaseAuth } from '../platform/cloud/firebase-auth';
-import { FirebaseDatabase } from '../platform/cloud/firebase-database';
-import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
 import { Module, moduleRoute } from '../platform/router/module';
 import { ModuleRouter } from '../platform/router/module-router';
 import { CoreModule } from './core-module';
 import { FirstStore } from './pages/first/first-store';
+import { FirebaseAuth, FirebaseDatabase, FirebaseRemoteConfig } from './port-tokens';
 import { AuthHiveService } from './services/auth-hive-service';
 import { GlossaryFavoriteHiveService } from './services/glossary-favorite-hive-service';
 import { GlossaryLiveCopy } from './services/glossary-live-copy';

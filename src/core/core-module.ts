@@ -1,9 +1,5 @@
 import { createElement } from 'react';
 import type { CloudClients } from '../platform/cloud/cloud-clients';
-import { FirebaseAuth } from '../platform/cloud/firebase-auth';
-import { FirebaseDatabase } from '../platform/cloud/firebase-database';
-import { FirebaseRemoteConfig } from '../platform/cloud/firebase-remote-config';
-import { DeviceStorage } from '../platform/device/device-storage';
 import { indexedDbDeviceStorage } from '../platform/device/indexed-db-device-storage';
 import { Bind, childRoute, Module } from '../platform/router/module';
 import { GlossaryEngineLink, glossaryEngineLink } from './engine/glossary-engine-link';
@@ -14,6 +10,7 @@ import { GlossaryFavoriteHiveService } from './services/glossary-favorite-hive-s
 import { GlossaryLiveCopy } from './services/glossary-live-copy';
 import { GlossaryRecentHiveService } from './services/glossary-recent-hive-service';
 import { GlossarySuggestions } from './services/glossary-suggestions';
+import { DeviceStorage, FirebaseAuth, FirebaseDatabase, FirebaseRemoteConfig } from './port-tokens';
 import { PrivacyPolicyHiveService } from './services/privacy-policy-hive-service';
 import { SessionStore } from './stores/session-store';
 

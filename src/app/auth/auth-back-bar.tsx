@@ -1,6 +1,7 @@
 import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
 import { AppBar, IconButton, Toolbar } from '@mui/material';
 import { appRouter } from '../../platform/router/app-router';
+import { routes } from '../shared/routes';
 
 /** The sign-in's bar, whose one action goes back home. */
 export function AuthBackBar({ color }: { readonly color: string }) {
@@ -12,7 +13,7 @@ export function AuthBackBar({ color }: { readonly color: string }) {
           aria-label="Voltar"
           sx={{ color: '#fff' }}
           onClick={() => {
-            void appRouter.navigate('/home/');
+            void appRouter.navigate(routes.home());
           }}
         >
           <ArrowBackIosIcon />

@@ -10,6 +10,7 @@ import {
   type AuthState,
 } from './auth-state';
 import type { AuthStore } from './auth-store';
+import { routes } from '../shared/routes';
 
 /**
  * What the sign-in's outcomes do: an error is alerted, a requested reset link is told, and a
@@ -35,7 +36,7 @@ export function useAuthOutcome(store: AuthStore, state: AuthState): boolean {
 
   const succeeded = state instanceof AuthStateSuccess;
   useEffect(() => {
-    if (succeeded) void appRouter.navigate('/home/');
+    if (succeeded) void appRouter.navigate(routes.home());
   }, [succeeded]);
   return succeeded;
 }

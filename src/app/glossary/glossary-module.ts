@@ -10,9 +10,9 @@ import { Bind, childRoute, Module } from '../../platform/router/module';
 import { FavoritesStore } from '../favorites/favorites-store';
 import { RecentsStore } from '../recents/recents-store';
 import { DefinitionLinksStore } from '../shared/definition-links-store';
+import { routes } from '../shared/routes';
 import { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { GlossaryStore } from './glossary-store';
-import { Glossary } from './model/glossary';
 import { GlossaryRepository } from './repository/glossary-repository';
 
 // Every page of this module loads on demand: none of them is on the first screen.
@@ -33,7 +33,6 @@ export class GlossaryModule extends Module {
       imports: [core],
       binds: [
         Bind.lazySingleton(GlossaryStore, [
-          GlossaryRepository,
           GlossaryFavoriteHiveService,
           GlossaryRecentHiveService,
           GlossaryLiveCopy,
@@ -60,33 +59,29 @@ export class GlossaryModule extends Module {
       ],
       routes: [
         childRoute(
-          '/',
+          routes.glossary,
           (context) =>
             createElement(GlossaryPage.Page, {
               store: context.get(GlossaryStore),
               sessionStore: context.get(SessionStore),
               copy: context.get(GlossaryLiveCopy),
-              search: typeof context.args === 'string' ? context.args : null,
+              search: context.args ?? null,
               suggestions: context.get(TermSuggestionsStore),
             }),
           GlossaryPage,
         ),
         childRoute(
-          '/details',
-          (context) => {
-            if (!(context.args instanceof Glossary)) {
-              throw new TypeError('The details page is opened with the term to show.');
-            }
-            return createElement(GlossaryDetailsPage.Page, {
+          routes.details,
+          (context) =>
+            createElement(GlossaryDetailsPage.Page, {
               glossary: context.args,
               sessionStore: context.get(SessionStore),
               links: context.get(DefinitionLinksStore),
-            });
-          },
+            }),
           GlossaryDetailsPage,
         ),
         childRoute(
-          '/favorite',
+          routes.favorites,
           (context) =>
             createElement(FavoritesPage.Page, {
               store: context.get(FavoritesStore),
@@ -95,7 +90,7 @@ export class GlossaryModule extends Module {
           FavoritesPage,
         ),
         childRoute(
-          '/recents',
+          routes.recents,
           (context) =>
             createElement(RecentsPage.Page, {
               store: context.get(RecentsStore),

@@ -13,6 +13,7 @@ import { TitleAppBar } from '../shared/title-app-bar';
 import { GlossaryList } from './glossary-list';
 import type { GlossaryRows } from './glossary-rows';
 import type { Glossary } from './model/glossary';
+import { routes } from '../shared/routes';
 
 interface GlossaryScreenProps {
   readonly signedIn: boolean;
@@ -57,7 +58,7 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
               edge="end"
               sx={{ color: primary }}
               onClick={() => {
-                void appRouter.push('/glossary/form/');
+                void appRouter.push(routes.form());
               }}
             >
               <AddBoxIcon />

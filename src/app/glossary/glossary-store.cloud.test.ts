@@ -8,7 +8,6 @@ import type { GlossaryRows } from './glossary-rows';
 import { GlossaryStore } from './glossary-store';
 import type { Glossary } from './model/glossary';
 import { liveCopyOf } from '../testing/live-copy';
-import { GlossaryRepository } from './repository/glossary-repository';
 
 // Term keys of the push form the database's rules require.
 const A = '-a'.padEnd(20, '0');
@@ -32,7 +31,6 @@ describe('GlossaryStore on the stand-in', () => {
     await new GlossaryFavoriteHiveService().save({ key: A });
     const copy = liveCopyOf(guest.database);
     const store = new GlossaryStore(
-      new GlossaryRepository(copy),
       new GlossaryFavoriteHiveService(),
       new GlossaryRecentHiveService(),
       copy,

@@ -10,7 +10,6 @@ import { GlossaryStateGetted, GlossaryStateLoading } from './glossary-state';
 import type { GlossaryRows } from './glossary-rows';
 import { GlossaryStore } from './glossary-store';
 import type { Glossary } from './model/glossary';
-import { GlossaryRepository } from './repository/glossary-repository';
 import { engineLinkOf, failingEngineLink, liveCopyOf } from '../testing/live-copy';
 import { useSnackbarTexts } from '../testing/snackbars';
 import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
@@ -49,7 +48,7 @@ describe('GlossaryStore', () => {
     favorites = new GlossaryFavoriteHiveService();
     recents = new GlossaryRecentHiveService();
     copy = liveCopyOf(database);
-    store = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
+    store = new GlossaryStore(favorites, recents, copy);
     seen = [];
     store.addListener(() => {
       const state = store.state;
@@ -133,7 +132,7 @@ describe('GlossaryStore', () => {
   it('leaves the loading state with an empty list and an alert when the read is refused', async () => {
     database.refuseReads = new Error('permission_denied');
     const refused = liveCopyOf(database);
-    store = new GlossaryStore(new GlossaryRepository(refused), favorites, recents, refused);
+    store = new GlossaryStore(favorites, recents, refused);
     await store.getted();
     await vi.waitFor(() => {
       expect(store.state).toBeInstanceOf(GlossaryStateGetted);
@@ -147,7 +146,7 @@ describe('GlossaryStore', () => {
     const broken = new GlossaryLiveCopy(
       failingEngineLink('missing', engineLinkOf(database), 'nowhere'),
     );
-    store = new GlossaryStore(new GlossaryRepository(broken), favorites, recents, broken);
+    store = new GlossaryStore(favorites, recents, broken);
     await store.getted();
     await vi.waitFor(() => {
       expect(store.state).toBeInstanceOf(GlossaryStateGetted);

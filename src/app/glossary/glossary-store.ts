@@ -11,7 +11,6 @@ import { GlossaryRows } from './glossary-rows';
 import { SECTION_LETTERS } from './glossary-sections';
 import { GlossaryStateGetted, GlossaryStateLoading, type GlossaryState } from './glossary-state';
 import type { Glossary } from './model/glossary';
-import type { GlossaryRepository } from './repository/glossary-repository';
 
 const LOAD_FAILED = 'Não foi possível carregar o glossário.';
 const FAVORITES_UNREAD = 'Não foi possível ler os favoritos.';
@@ -39,9 +38,7 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
   #shownVersion: number | undefined;
   #failureShown = false;
 
-  /** The repository is part of the binding only: the store follows the copy itself. */
   constructor(
-    _repository: GlossaryRepository,
     readonly favoriteService: GlossaryFavoriteHiveService,
     readonly recentService: GlossaryRecentHiveService,
     private readonly copy: GlossaryLiveCopy,

@@ -3,6 +3,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { AppBar, IconButton, Toolbar } from '@mui/material';
 import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { routes } from '../shared/routes';
 
 interface HomeAppBarProps {
   /** Whether the remote settings show the sign-in and sign-out action. */
@@ -27,7 +28,7 @@ export function HomeAppBar({ showAuth, signedIn, onLogout }: HomeAppBarProps) {
               aria-label="Entrar"
               edge="end"
               sx={{ color: primary }}
-              onClick={() => void appRouter.navigate('/auth/')}
+              onClick={() => void appRouter.navigate(routes.auth())}
             >
               <PersonIcon />
             </IconButton>

@@ -5,11 +5,12 @@ import { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import { GlossarySuggestions } from '../../core/services/glossary-suggestions';
 import { PrivacyPolicyHiveService } from '../../core/services/privacy-policy-hive-service';
+import { FirebaseRemoteConfig } from '../../core/port-tokens';
 import { SessionStore } from '../../core/stores/session-store';
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
-import { FirebaseRemoteConfig } from '../../platform/cloud/firebase-remote-config';
 import { Bind, childRoute, Module } from '../../platform/router/module';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { routes } from '../shared/routes';
 import { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { PendingTermLink } from './pending-term-link';
 import { TermLinkOpener } from './term-link-opener';
@@ -48,7 +49,7 @@ export class HomeModule extends Module {
         ]),
       ],
       routes: [
-        childRoute('/', (context) =>
+        childRoute(routes.home, (context) =>
           createElement(HomePage, {
             homeStore: context.get(HomeStore),
             sessionStore: context.get(SessionStore),

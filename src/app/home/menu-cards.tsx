@@ -10,6 +10,7 @@ import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
 import { openUrl } from '../../platform/url-opener';
 import type { HomeStore } from './home-store';
+import { routes } from '../shared/routes';
 
 interface MenuCard {
   readonly label: string;
@@ -27,19 +28,19 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
       label: 'Glossário',
       Icon: FormatListBulletedIcon,
       shown: homeStore.isMenuGlossary,
-      onTap: () => void appRouter.push('/glossary/'),
+      onTap: () => void appRouter.push(routes.glossary()),
     },
     {
       label: 'Favoritos',
       Icon: FavoriteBorderIcon,
       shown: homeStore.isMenuFavorite,
-      onTap: () => void appRouter.push('/glossary/favorite'),
+      onTap: () => void appRouter.push(routes.favorites()),
     },
     {
       label: 'Recentes',
       Icon: ReceiptIcon,
       shown: homeStore.isMenuRecent,
-      onTap: () => void appRouter.push('/glossary/recents'),
+      onTap: () => void appRouter.push(routes.recents()),
     },
     {
       label: 'Cursos',

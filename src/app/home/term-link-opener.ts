@@ -5,6 +5,7 @@ import type { GlossaryRecentHiveService } from '../../core/services/glossary-rec
 import type { Glossary } from '../glossary/model/glossary';
 import type { HomeStore } from './home-store';
 import type { PendingTermLink } from './pending-term-link';
+import { routes } from '../shared/routes';
 
 const TERM_NOT_FOUND = 'Termo não encontrado.';
 const TERM_UNREAD = 'Não foi possível abrir o termo.';
@@ -42,7 +43,7 @@ export class TermLinkOpener {
       return;
     }
     await this.#record(term);
-    void appRouter.push('/glossary/details', term);
+    void appRouter.push(routes.details(term));
   }
 
   /** A device store that refuses the record does not keep the reader from the term. */

@@ -3,6 +3,7 @@ import { appRouter } from '../../platform/router/app-router';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { characters } from '../shared/characters';
+import { routes } from '../shared/routes';
 
 const MIN_SEARCH_LENGTH = 3;
 
@@ -26,7 +27,7 @@ export function useHomeSearch(): HomeSearch {
     if (characters(text).length < MIN_SEARCH_LENGTH) {
       showAlertSnackbar('Pesquise por uma palavra com pelo menos 3 letras!', width);
     } else {
-      await appRouter.push('/glossary/', text);
+      await appRouter.push(routes.glossary(text));
     }
     setText('');
   };

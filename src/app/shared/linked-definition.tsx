@@ -9,6 +9,7 @@ import { DefinitionLinksStateFound } from './definition-links-state';
 import type { DefinitionLinksStore } from './definition-links-store';
 import { showStoreAlert } from './store-alert';
 import { termLinkAddress } from './term-link';
+import { routes } from './routes';
 
 const TERM_NOT_FOUND = 'Termo não encontrado.';
 
@@ -64,7 +65,7 @@ export function LinkedDefinition(props: {
   const open = (key: string) => {
     void (async () => {
       const term = await store.termOf(key);
-      if (term) await appRouter.push('/glossary/details', term);
+      if (term) await appRouter.push(routes.details(term));
       else showStoreAlert(TERM_NOT_FOUND);
     })();
   };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { appRouter } from '../../platform/router/app-router';
 import type { Glossary } from '../glossary/model/glossary';
+import { routes } from './routes';
 
 /**
  * Opening a tapped term of a list: records it as viewed (when a store records views), then pushes
@@ -26,7 +27,7 @@ export function useOpenDetails(store?: {
       opening.current = true;
       try {
         await store?.settedRecent(term);
-        if (!left.current) await appRouter.push('/glossary/details', term);
+        if (!left.current) await appRouter.push(routes.details(term));
       } finally {
         opening.current = false;
       }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLocalStore } from '../../app/testing/local-store';
 import { settle } from '../../app/testing/settle';
 import { installTestRouter, type TestRouter } from '../../app/testing/test-router';
-import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
+import { FirebaseAuth } from '../port-tokens';
 import { AuthHive } from '../models/auth-hive';
 import { AuthHiveService } from '../services/auth-hive-service';
 import { SessionStore } from './session-store';

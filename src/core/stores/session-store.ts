@@ -1,4 +1,4 @@
-import { FirebaseAuth } from '../../platform/cloud/firebase-auth';
+import { FirebaseAuth } from '../port-tokens';
 import { appRouter } from '../../platform/router/app-router';
 import { Store } from '../../platform/store/store';
 import type { AuthHive } from '../models/auth-hive';

@@ -1,5 +1,3 @@
-import { BindingToken } from '../router/token';
-
 export interface AuthUser {
   readonly uid: string;
   readonly displayName: string | null;
@@ -38,8 +36,6 @@ export interface FirebaseAuth {
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
 }
-
-export const FirebaseAuth = new BindingToken<FirebaseAuth>('FirebaseAuth');
 
 /** The signed-in user's ID token, for clients that reach Firebase without Authentication of their own. */
 export interface AuthTokens {

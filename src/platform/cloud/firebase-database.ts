@@ -1,5 +1,3 @@
-import { BindingToken } from '../router/token';
-
 export type Unsubscribe = () => void;
 
 export interface DataSnapshot {
@@ -55,5 +53,3 @@ export interface FirebaseDatabase {
   /** Whether the client is connected to the server now, then after every change. */
   onConnected(next: (connected: boolean) => void): Unsubscribe;
 }
-
-export const FirebaseDatabase = new BindingToken<FirebaseDatabase>('FirebaseDatabase');

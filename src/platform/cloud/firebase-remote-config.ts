@@ -1,4 +1,3 @@
-import { BindingToken } from '../router/token';
 import type { Unsubscribe } from './firebase-database';
 
 export interface RemoteConfigSettings {
@@ -20,5 +19,3 @@ export interface FirebaseRemoteConfig {
     error?: (error: Error) => void,
   ): Unsubscribe;
 }
-
-export const FirebaseRemoteConfig = new BindingToken<FirebaseRemoteConfig>('FirebaseRemoteConfig');

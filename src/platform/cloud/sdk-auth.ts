@@ -6,7 +6,7 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { FirebaseAuth, AuthRefusal, type AuthTokens } from './firebase-auth';
+import { AuthRefusal, type AuthTokens, type FirebaseAuth } from './firebase-auth';
 
 /** `FirebaseAuth` over the Firebase Auth SDK; its errors become `AuthRefusal`s. */
 export function createSdkAuth(auth: Auth): FirebaseAuth & AuthTokens {

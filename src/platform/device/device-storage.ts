@@ -1,5 +1,3 @@
-import { BindingToken } from '../router/token';
-
 /**
  * Durable values of the device by name, each written whole in one step: a reader sees the value
  * before a write or after it, never part of one.
@@ -10,5 +8,3 @@ export interface DeviceStorage {
   write(name: string, value: unknown): Promise<void>;
   remove(name: string): Promise<void>;
 }
-
-export const DeviceStorage = new BindingToken<DeviceStorage>('DeviceStorage');

@@ -1,3 +1,4 @@
+import type { Destination } from './page-route';
 import type { Token } from './token';
 
 /** Lookup by token over the active containers. */
@@ -25,7 +26,9 @@ function current(): RouterRuntime {
 
 /**
  * The app's running module router, reachable from stores and page callbacks without a component
- * context. The router installs itself on start; tests install a runtime of their own.
+ * context. The router installs itself on start; tests install a runtime of their own. Pages are
+ * reached by destination (a page's route called with its argument), never by a bare path; only a
+ * page that takes no argument can be navigated to.
  */
 export const appRouter = {
   install(next: RouterRuntime | undefined): void {
@@ -37,11 +40,11 @@ export const appRouter = {
   tryGet<T>(token: Token<T>): T | undefined {
     return runtime?.tryGet(token);
   },
-  navigate(path: string): Promise<void> {
-    return current().navigate(path);
+  navigate(destination: Destination<undefined>): Promise<void> {
+    return current().navigate(destination.path);
   },
-  push(path: string, argument?: unknown): Promise<void> {
-    return current().push(path, argument);
+  push<A>(destination: Destination<A>): Promise<void> {
+    return current().push(destination.path, destination.argument);
   },
   pop(): void {
     current().pop();

@@ -2,7 +2,9 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../disposable';
 import { Bind, childRoute, Module, moduleRoute, type Route, type RouteContext } from './module';
+import { appRouter } from './app-router';
 import { ModuleRouter } from './module-router';
+import { pageRoute } from './page-route';
 import { prefetchAfterStart } from './prefetch-after-start';
 import type { Token } from './token';
 
@@ -475,6 +477,46 @@ describe('stack operations', () => {
     const router = await startedAtHome();
     expect(() => router.get(AuthStore)).toThrow(/No active module binds AuthStore/);
     expect(router.tryGet(AuthStore)).toBeUndefined();
+  });
+});
+
+describe('page routes', () => {
+  const shown = pageRoute<string>('/terms', '/shown');
+  class Terms extends Module {
+    constructor() {
+      super({
+        routes: [
+          childRoute(shown, (context) => createElement('fake-page', { args: context.args })),
+        ],
+      });
+    }
+  }
+  function rootMountingTermsAt(mount: string): Module {
+    class Root extends Module {
+      constructor() {
+        super({ routes: [page('/', []), moduleRoute(mount, new Terms())] });
+      }
+    }
+    return new Root();
+  }
+
+  afterEach(() => {
+    appRouter.install(undefined);
+  });
+
+  it("hands the builder the argument of the route's destination, pushed through the app router", () => {
+    const router = new ModuleRouter(rootMountingTermsAt('/terms'));
+    router.start();
+    appRouter.install(router);
+    void appRouter.push(shown('Kanban'));
+    expect(paths(router)).toEqual(['/', '/terms/shown']);
+    expect(topOf(router).args).toBe('Kanban');
+  });
+
+  it('refuses a page route declared in a module mounted elsewhere', () => {
+    expect(() => new ModuleRouter(rootMountingTermsAt('/other'))).toThrow(
+      'The route of "/terms/shown" is declared in a module mounted at "/other/shown".',
+    );
   });
 });
 

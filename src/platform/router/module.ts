@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { PageRoute } from './page-route';
 import type { Token } from './token';
 
 export type BindingKind = 'instance' | 'factory' | 'lazySingleton';
@@ -49,14 +50,17 @@ function constructed<T, A extends readonly unknown[]>(
 }
 
 /** What a route builder may ask for: instances by token, and the route argument of the push. */
-export interface RouteContext {
+export interface RouteContext<A = unknown> {
   get<T>(token: Token<T>): T;
-  readonly args: unknown;
+  readonly args: A;
 }
 
 export interface ChildRoute {
   readonly kind: 'child';
+  /** The route's own path in its module. */
   readonly path: string;
+  /** The full path of the page's route it was declared with, if any. */
+  readonly fullPath?: string;
   readonly builder: (context: RouteContext) => ReactNode;
   /** The code of a page that loads on demand; the router enters the page once it is there. */
   readonly code?: PageCode;
@@ -77,12 +81,32 @@ export interface ModuleRoute {
 
 export type Route = ChildRoute | ModuleRoute;
 
+/**
+ * A page of the module: by its own path alone for a page that takes no argument, or by its page's
+ * route, whose argument its builder is given.
+ */
 export function childRoute(
   path: string,
-  builder: (context: RouteContext) => ReactNode,
+  builder: (context: RouteContext<undefined>) => ReactNode,
+  code?: PageCode,
+): ChildRoute;
+export function childRoute<A>(
+  route: PageRoute<A>,
+  builder: (context: RouteContext<A>) => ReactNode,
+  code?: PageCode,
+): ChildRoute;
+export function childRoute<A>(
+  route: string | PageRoute<A>,
+  builder: (context: RouteContext<A>) => ReactNode,
   code?: PageCode,
 ): ChildRoute {
-  return code ? { kind: 'child', path, builder, code } : { kind: 'child', path, builder };
+  // A page's argument comes with the push of a destination of this very route: it is an A.
+  const build = builder as (context: RouteContext) => ReactNode;
+  const declared =
+    typeof route === 'string'
+      ? { kind: 'child' as const, path: route, builder: build }
+      : { kind: 'child' as const, path: route.ownPath, fullPath: route.path, builder: build };
+  return code ? { ...declared, code } : declared;
 }
 
 export function moduleRoute(path: string, module: Module): ModuleRoute {

@@ -1,5 +1,6 @@
 import type { Module, PageCode, RouteContext } from './module';
 import type { ReactNode } from 'react';
+import { joinPath } from './page-route';
 
 /** A child route with its full path and the chain of modules that mount it, outermost first. */
 export interface ResolvedRoute {
@@ -11,7 +12,8 @@ export interface ResolvedRoute {
 
 /**
  * The flattened route tree of a root module. Paths match exactly, so "/glossary/form/" is only ever
- * the route that the form module declares, never a route of the glossary module.
+ * the route that the form module declares, never a route of the glossary module. A route declared
+ * with its page's route (`PageRoute`) must be mounted at the full path that route names.
  */
 export class RouteTable {
   readonly #routes = new Map<string, ResolvedRoute>();
@@ -37,6 +39,10 @@ export class RouteTable {
       const path = joinPath(base, route.path);
       if (route.kind === 'module') {
         this.#collect(route.module, path, [...chain, route.module]);
+      } else if (route.fullPath !== undefined && route.fullPath !== path) {
+        throw new Error(
+          `The route of "${route.fullPath}" is declared in a module mounted at "${path}".`,
+        );
       } else if (!this.#routes.has(path)) {
         const { builder, code } = route;
         this.#routes.set(
@@ -47,11 +53,4 @@ export class RouteTable {
       }
     }
   }
-}
-
-/** "/glossary" + "/details" → "/glossary/details"; "/" + "/" → "/". */
-function joinPath(base: string, path: string): string {
-  const head = base.endsWith('/') ? base.slice(0, -1) : base;
-  const tail = path.startsWith('/') ? path : `/${path}`;
-  return head + tail;
 }

@@ -4,6 +4,7 @@ import { appRouter } from '../../../platform/router/app-router';
 import { usePrimaryColor } from '../../../platform/theme/use-primary-color';
 import type { Glossary } from '../model/glossary';
 import { ShareTermButton } from './share-term-button';
+import { routes } from '../../shared/routes';
 
 /** The details bar's actions: sharing the term and, for a signed-in editor, opening its form. */
 export function DetailsActions({
@@ -23,7 +24,7 @@ export function DetailsActions({
           edge="end"
           sx={{ color: primary }}
           onClick={() => {
-            void appRouter.push('/glossary/form/', glossary);
+            void appRouter.push(routes.form(glossary));
           }}
         >
           <EditNoteIcon />

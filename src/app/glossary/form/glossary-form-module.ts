@@ -3,9 +3,9 @@ import type { CoreModule } from '../../../core/core-module';
 import { lazyPage } from '../../../platform/router/lazy-page';
 import { Bind, childRoute, Module } from '../../../platform/router/module';
 import { HomeStore } from '../../home/home-store';
+import { routes } from '../../shared/routes';
 import { GlossaryModule } from '../glossary-module';
 import { GlossaryStore } from '../glossary-store';
-import { Glossary } from '../model/glossary';
 import { GlossaryRepository } from '../repository/glossary-repository';
 import { GlossaryFormStore } from './glossary-form-store';
 
@@ -20,10 +20,10 @@ export class GlossaryFormModule extends Module {
       binds: [Bind.lazySingleton(GlossaryFormStore, [GlossaryRepository])],
       routes: [
         childRoute(
-          '/',
+          routes.form,
           (context) =>
             createElement(GlossaryFormPage.Page, {
-              glossary: context.args instanceof Glossary ? context.args : null,
+              glossary: context.args ?? null,
               glossaryFormStore: context.get(GlossaryFormStore),
               glossaryStore: context.get(GlossaryStore),
               homeStore: context.get(HomeStore),

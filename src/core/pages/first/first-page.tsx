@@ -4,6 +4,7 @@ import { useStore } from '../../../platform/store/use-store';
 import { SplashPage } from '../splash/splash-page';
 import { FirstStateRedirect } from './first-state';
 import type { FirstStore } from './first-store';
+import { homeRoute } from '../../home-route';
 
 /** The page at "/": the loading view for 2 seconds, then the home page. */
 export function FirstPage(props: { readonly store: FirstStore }) {
@@ -16,7 +17,7 @@ export function FirstPage(props: { readonly store: FirstStore }) {
 
   // After every drawing; navigate ignores a request for the path already on top.
   useEffect(() => {
-    if (store.state instanceof FirstStateRedirect) void appRouter.navigate('/home/');
+    if (store.state instanceof FirstStateRedirect) void appRouter.navigate(homeRoute());
   });
 
   return <SplashPage />;
