@@ -66,9 +66,12 @@ function entryAfterFirstPaint(): Plugin {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (entry === undefined) throw new Error('index.html has no entry script to defer.');
         const stages = context.bundle ? startStageFiles(context.bundle) : [];
-        // Fetched while the page is parsed, run after the first paint.
+        // Fetched while the page is parsed, run after the first paint. Of low priority: the first
+        // screen does not wait for them, and its logo comes first on a slow network.
         const preloads = [...new Set([entry, ...stages.map((file) => `/${file}`)])]
-          .map((file) => `<link rel="modulepreload" crossorigin href="${file}">`)
+          .map(
+            (file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`,
+          )
           .join('');
         const start =
           `const start = () => import(${JSON.stringify(entry)});` +
