@@ -66,8 +66,8 @@ function entryAfterFirstPaint(): Plugin {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (entry === undefined) throw new Error('index.html has no entry script to defer.');
         const stages = context.bundle ? startStageFiles(context.bundle) : [];
-        // Fetched while the page is parsed, run after the first paint. Of low priority: the first
-        // screen does not wait for them, and its logo comes first on a slow network.
+        // Fetched while the page is parsed, run after the first paint; of low priority, as the
+        // first screen waits for none of them.
         const preloads = [...new Set([entry, ...stages.map((file) => `/${file}`)])]
           .map(
             (file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`,
@@ -133,9 +133,8 @@ export default defineConfig(({ mode }) => {
   firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
   const color = primaryColor();
   return {
-    // The first bundle holds React, MUI and Firebase (about 640 kB before gzip); its real budget,
-    // the JavaScript fetched before home shows, is a figure of bench/lighthouse.bench.ts.
-    build: { chunkSizeWarningLimit: 700 },
+    // The budget of the start-up code, the JavaScript fetched before home shows, is a figure of
+    // bench/lighthouse.bench.ts.
     // Found only when the glossary worker first loads: listed, the dev server need not bundle it
     // then and reload the page.
     optimizeDeps: { include: ['@firebase/component'] },
