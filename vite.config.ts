@@ -66,6 +66,7 @@ function entryAfterFirstPaint(): Plugin {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (entry === undefined) throw new Error('index.html has no entry script to defer.');
         const stages = context.bundle ? startStageFiles(context.bundle) : [];
+        if (stages.length === 0) throw new Error('The entry imports no start-up stage to preload.');
         // Fetched while the page is parsed, run after the first paint; of low priority, as the
         // first screen waits for none of them.
         const preloads = [...new Set([entry, ...stages.map((file) => `/${file}`)])]
