@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
+import {
+  defineConfig,
+  loadEnv,
+  type Connect,
+  type IndexHtmlTransformContext,
+  type Plugin,
+} from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firebaseOptionsFrom } from './src/firebase-options.ts';
 
@@ -22,12 +28,33 @@ function primaryColorInHtml(color: string): Plugin {
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g;
+/** The stages of start-up the entry imports one after the other (src/start-*.tsx). */
+const START_STAGE = /\/src\/start-[\w-]+\.tsx$/;
+
+/** The files of the start-up stages the entry imports, with every chunk they import. */
+function startStageFiles(bundle: NonNullable<IndexHtmlTransformContext['bundle']>): string[] {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('.html'));
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    if (files.has(fileName)) return;
+    files.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+  };
+  for (const fileName of entry?.dynamicImports ?? []) {
+    if (START_STAGE.test(byName.get(fileName)?.facadeModuleId ?? '')) add(fileName);
+  }
+  return [...files];
+}
 
 /**
  * The built page fetches and runs its entry script once the static first screen has been painted
  * (at once in a hidden page, which paints nothing). Fetched during parsing, as a module script in
  * the head is, a script that arrives quickly runs before the first paint and the screen waits for
- * it; fetched after, the first screen never depends on the script, however fast it comes.
+ * it; fetched after, the first screen never depends on the script, however fast it comes. The
+ * code of the start-up stages is fetched with the entry, so that a slow network does not wait one
+ * more round trip for it.
  */
 function entryAfterFirstPaint(): Plugin {
   return {
@@ -35,16 +62,23 @@ function entryAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const entry = ENTRY_SCRIPT.exec(html)?.[1];
         if (entry === undefined) throw new Error('index.html has no entry script to defer.');
-        // Fetched while the page is parsed, run after the first paint.
-        const preload = `<link rel="modulepreload" crossorigin href="${entry}">`;
+        const stages = context.bundle ? startStageFiles(context.bundle) : [];
+        if (stages.length === 0) throw new Error('The entry imports no start-up stage to preload.');
+        // Fetched while the page is parsed, run after the first paint; of low priority, as the
+        // first screen waits for none of them.
+        const preloads = [...new Set([entry, ...stages.map((file) => `/${file}`)])]
+          .map(
+            (file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`,
+          )
+          .join('');
         const start =
           `const start = () => import(${JSON.stringify(entry)});` +
           "if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(start));" +
           'else start();';
-        return html.replace(ENTRY_SCRIPT, `${preload}<script type="module">${start}</script>`);
+        return html.replace(ENTRY_SCRIPT, `${preloads}<script type="module">${start}</script>`);
       },
     },
   };
@@ -100,9 +134,8 @@ export default defineConfig(({ mode }) => {
   firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
   const color = primaryColor();
   return {
-    // The first bundle holds React, MUI and Firebase (about 640 kB before gzip); its real budget,
-    // the JavaScript fetched before home shows, is a figure of bench/lighthouse.bench.ts.
-    build: { chunkSizeWarningLimit: 700 },
+    // The budget of the start-up code, the JavaScript fetched before home shows, is a figure of
+    // bench/lighthouse.bench.ts.
     // Found only when the glossary worker first loads: listed, the dev server need not bundle it
     // then and reload the page.
     optimizeDeps: { include: ['@firebase/component'] },

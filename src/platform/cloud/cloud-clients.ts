@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuth, type DeferredAuth } from './auth-client';
-import { connectDatabase } from './database-client';
+import { deferredDatabase } from './deferred-database';
 import type { EmulatorEndpoints } from './emulator-endpoints';
 import type { FirebaseDatabase } from './firebase-database';
 import type { FirebaseRemoteConfig } from './firebase-remote-config';
@@ -27,7 +27,10 @@ export function createCloudClients(app: FirebaseApp, endpoints: EmulatorEndpoint
     app,
     emulator,
     auth: connectAuth(app, emulator),
-    database: connectDatabase(app, emulator),
+    // Fetched on first use: the glossary engine has a database client of its own in its worker.
+    database: deferredDatabase(async () =>
+      (await import('./database-client')).connectDatabase(app, emulator),
+    ),
     remoteConfig: connectRemoteConfig(app, emulator),
   };
 }
