@@ -1,11 +1,11 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode, RefObject } from 'react';
-import { SplashPage } from '../../core/pages/splash/splash-page';
 import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
+import type { FavoriteMarks } from '../shared/favorite-marks';
 import { GLOSSARY_NAME } from '../shared/glossary-name';
 import { SearchField } from '../shared/search-field';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
@@ -25,8 +25,8 @@ interface GlossaryScreenProps {
   readonly onFavorite: (term: Glossary) => void;
   /** The search word the list was filtered by, marked in the rows. */
   readonly search: string | null;
-  /** Covers the list with the loading view, which keeps its scroll position beneath. */
-  readonly loading: boolean;
+  /** The favorites the hearts are drawn from. */
+  readonly favorites?: FavoriteMarks | undefined;
   /** Titles offered under the search box while typing. */
   readonly suggestions?: TermSuggestionsStore | undefined;
   /** Drawn over the foot of the screen. */
@@ -81,13 +81,9 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
         onOpen={props.onOpen}
         onFavorite={props.onFavorite}
         search={props.search}
+        favorites={props.favorites}
       />
       {props.children}
-      {props.loading && (
-        <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
-          <SplashPage />
-        </Box>
-      )}
     </Box>
   );
 }

@@ -1,14 +1,16 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { ButtonBase, IconButton } from '@mui/material';
-import type { CSSProperties } from 'react';
+import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
+import type { FavoriteMarks } from './favorite-marks';
 import { MarkedText } from './marked-text';
 import type { MarkColors, RowColors } from './row-colors';
 import './term-row.css';
 
 export interface RowTerm {
+  readonly key: string;
   readonly term: string;
   readonly definition: string;
   readonly isFavorite: boolean;
@@ -27,13 +29,15 @@ interface TermRowProps {
   readonly onOpen: () => void;
   readonly onFavorite: () => void;
   readonly marks?: TextMarks | undefined;
+  /** Where the heart reads its mark, so that it turns by itself; else the term's own mark. */
+  readonly favorites?: FavoriteMarks | undefined;
 }
 
 /**
  * One term of a list: its title and the start of its definition, with a favorite heart. Its looks
  * are the static ones of term-row.css; this row hands them its colours and text sizes.
  */
-export function TermRow({ term, colors, onOpen, onFavorite, marks }: TermRowProps) {
+export function TermRow({ term, colors, onOpen, onFavorite, marks, favorites }: TermRowProps) {
   const { width } = useScreenSize();
   const looks = {
     '--zul-row-background': colors.background,
@@ -59,14 +63,33 @@ export function TermRow({ term, colors, onOpen, onFavorite, marks }: TermRowProp
           </p>
         </div>
       </ButtonBase>
-      <IconButton
-        className="zul-term-row-heart"
-        aria-label={term.isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
-        aria-pressed={term.isFavorite}
-        onClick={onFavorite}
-      >
-        {term.isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-      </IconButton>
+      <FavoriteHeart term={term} favorites={favorites} onFavorite={onFavorite} />
     </div>
+  );
+}
+
+/** The row's heart: filled for a favorite. Drawn again alone when its mark changes. */
+function FavoriteHeart({
+  term,
+  favorites,
+  onFavorite,
+}: Pick<TermRowProps, 'term' | 'favorites' | 'onFavorite'>) {
+  const subscribe = useCallback(
+    (onChange: () => void) => favorites?.addListener(onChange) ?? (() => undefined),
+    [favorites],
+  );
+  const isFavorite = useSyncExternalStore(
+    subscribe,
+    () => favorites?.isFavorite(term) ?? term.isFavorite,
+  );
+  return (
+    <IconButton
+      className="zul-term-row-heart"
+      aria-label={isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+      aria-pressed={isFavorite}
+      onClick={onFavorite}
+    >
+      {isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+    </IconButton>
   );
 }
