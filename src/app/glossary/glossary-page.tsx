@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { SplashPage } from '../../core/pages/splash/splash-page';
@@ -30,6 +30,7 @@ export function GlossaryPage(props: GlossaryPageProps) {
   const { user } = useStore(sessionStore);
   const { shown, onOpen, onFavorite } = useGlossaryList(store, search);
   const field = useGlossarySearch(store, search);
+  const notice = useMemo(() => <OfflineNotice copy={copy} />, [copy]);
   if (shown === null) return <SplashPage />;
   return (
     <GlossaryScreen
@@ -45,7 +46,7 @@ export function GlossaryPage(props: GlossaryPageProps) {
       search={store.search}
       suggestions={props.suggestions}
     >
-      <OfflineNotice copy={copy} />
+      {notice}
     </GlossaryScreen>
   );
 }

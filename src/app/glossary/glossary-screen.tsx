@@ -1,6 +1,6 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { Box, IconButton } from '@mui/material';
-import type { ReactNode, RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
@@ -33,10 +33,13 @@ interface GlossaryScreenProps {
   readonly children?: ReactNode;
 }
 
-/** The glossary page as drawn: app bar, search box and the list, given what to show. */
-export function GlossaryScreen(props: GlossaryScreenProps) {
-  const { width, height } = useScreenSize();
-  const primary = usePrimaryColor();
+/**
+ * The glossary page as drawn: app bar, search box and the list, given what to show. Each part is
+ * drawn again only when what it shows changes: a favorite toggle redraws the toggled heart, and
+ * the list re-marked after it the rows that changed.
+ */
+export const GlossaryScreen = memo(function GlossaryScreen(props: GlossaryScreenProps) {
+  const { height } = useScreenSize();
   return (
     <Box
       sx={{
@@ -47,6 +50,37 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
         position: 'relative',
       }}
     >
+      <GlossaryTop
+        signedIn={props.signedIn}
+        text={props.text}
+        onType={props.onType}
+        onSearch={props.onSearch}
+        field={props.field}
+        suggestions={props.suggestions}
+      />
+      <GlossaryList
+        glossaries={props.glossaries}
+        onOpen={props.onOpen}
+        onFavorite={props.onFavorite}
+        search={props.search}
+        favorites={props.favorites}
+      />
+      {props.children}
+    </Box>
+  );
+});
+
+type GlossaryTopProps = Pick<
+  GlossaryScreenProps,
+  'signedIn' | 'text' | 'onType' | 'onSearch' | 'field' | 'suggestions'
+>;
+
+/** The app bar, with the add button for a signed-in user, and the search box. */
+const GlossaryTop = memo(function GlossaryTop(props: GlossaryTopProps) {
+  const { width } = useScreenSize();
+  const primary = usePrimaryColor();
+  return (
+    <>
       <TitleAppBar
         title={GLOSSARY_NAME}
         actions={
@@ -76,14 +110,6 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
           fontSize={textSize(width, 0.04)}
         />
       </Box>
-      <GlossaryList
-        glossaries={props.glossaries}
-        onOpen={props.onOpen}
-        onFavorite={props.onFavorite}
-        search={props.search}
-        favorites={props.favorites}
-      />
-      {props.children}
-    </Box>
+    </>
   );
-}
+});
