@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useStore } from '../../platform/store/use-store';
 import { useOpenDetails } from '../shared/use-open-details';
 import type { GlossaryRows } from './glossary-rows';
@@ -19,19 +19,15 @@ export interface GlossaryListView {
  * screen: its hearts turn by themselves, so no loading view covers it.
  */
 export function useGlossaryList(store: GlossaryStore, search: string | null): GlossaryListView {
+  // The page's start, as it is created: a list the store has at once is in its first drawing.
+  const [shown, setShown] = useState<GlossaryRows | null>(() => {
+    void store.getted({ search });
+    return store.state instanceof GlossaryStateGetted ? store.state.glossaries : null;
+  });
   const { state } = useStore(store);
-  const [shown, setShown] = useState<GlossaryRows | null>(null);
   if (state instanceof GlossaryStateGetted && state.glossaries !== shown) {
     setShown(state.glossaries);
   }
-
-  // Before the first paint: a list the store has at once is drawn in the same frame as the page.
-  const started = useRef(false);
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void store.getted({ search });
-  }, [store, search]);
 
   const open = useOpenDetails(store);
   const onOpen = useCallback(
