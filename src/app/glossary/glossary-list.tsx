@@ -1,5 +1,5 @@
 import { lighten } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { isShortScreen, useScreenSize } from '../../platform/theme/use-screen-size';
 import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
@@ -9,6 +9,7 @@ import {
   type MarkColors,
   type RowColors,
 } from '../shared/row-colors';
+import type { FavoriteMarks } from '../shared/favorite-marks';
 import { TermRow, typicalTermRowHeight } from '../shared/term-row';
 import { useElementHeight } from '../shared/use-element-height';
 import type { GlossaryRows } from './glossary-rows';
@@ -23,6 +24,8 @@ interface GlossaryListProps {
   readonly onFavorite: (term: Glossary) => void;
   /** The search word the list was filtered by, marked in the rows; none marks nothing. */
   readonly search: string | null;
+  /** The favorites the hearts are drawn from. */
+  readonly favorites?: FavoriteMarks | undefined;
 }
 
 interface SectionIndex {
@@ -32,6 +35,7 @@ interface SectionIndex {
   readonly starts: ReadonlyMap<string, number>;
   /** The positions of the headers, in order, and the index of each section's first row. */
   readonly headers: readonly number[];
+  readonly headerAt: ReadonlySet<number>;
   readonly firstRows: readonly number[];
   /** Headers and rows. */
   readonly items: number;
@@ -45,18 +49,46 @@ type ListItem =
 /** Rows asked for beyond each end of the drawn ones, so that scrolling finds them loaded. */
 const ROWS_AHEAD = 96;
 
-/** The colours of the plain (odd) and the shaded (even) rows, worked out once per list. */
+/** The colours of the plain (odd) and the shaded (even) rows. */
 interface RowPalette {
   readonly odd: { readonly row: RowColors; readonly mark: MarkColors };
   readonly even: { readonly row: RowColors; readonly mark: MarkColors };
 }
 
+/** Worked out once per primary colour: finding readable shades takes milliseconds. */
+const palettes = new Map<string, RowPalette>();
+
 function rowPalette(primary: string): RowPalette {
+  const held = palettes.get(primary);
+  if (held) return held;
   const of = (number: number) => ({
     row: listRowColors(primary, number),
     mark: listMarkColors(primary, number),
   });
-  return { odd: of(1), even: of(2) };
+  const palette = { odd: of(1), even: of(2) };
+  palettes.set(primary, palette);
+  return palette;
+}
+
+function sameSections(a: GlossaryRows['sections'], b: GlossaryRows['sections']): boolean {
+  return (
+    a.length === b.length &&
+    a.every((section, at) => section.letter === b[at]?.letter && section.rows === b[at].rows)
+  );
+}
+
+/**
+ * The index of the list's sections, kept while a new list has the same sections (one whose marks
+ * or rows changed): the virtualizer then keeps its layout instead of laying out every item anew.
+ */
+function useSectionIndex(rows: GlossaryRows): SectionIndex {
+  const [held, setHeld] = useState(() => ({ sections: rows.sections, index: sectionIndex(rows) }));
+  if (held.sections !== rows.sections && !sameSections(held.sections, rows.sections)) {
+    const next = { sections: rows.sections, index: sectionIndex(rows) };
+    setHeld(next);
+    return next.index;
+  }
+  return held.index;
 }
 
 function sectionIndex(rows: GlossaryRows): SectionIndex {
@@ -76,11 +108,19 @@ function sectionIndex(rows: GlossaryRows): SectionIndex {
     position += 1 + size;
     row += size;
   }
-  return { letters, empty, starts, headers, firstRows, items: position };
+  return {
+    letters,
+    empty,
+    starts,
+    headers,
+    headerAt: new Set(headers),
+    firstRows,
+    items: position,
+  };
 }
 
-function itemAt(index: SectionIndex, rows: GlossaryRows, position: number): ListItem | undefined {
-  if (position < 0 || position >= index.items) return undefined;
+/** The section of the item at `position`, by its rank. */
+function sectionAt(index: SectionIndex, position: number): number {
   let low = 0;
   let high = index.headers.length - 1;
   while (low < high) {
@@ -88,6 +128,19 @@ function itemAt(index: SectionIndex, rows: GlossaryRows, position: number): List
     if ((index.headers[middle] ?? 0) <= position) low = middle;
     else high = middle - 1;
   }
+  return low;
+}
+
+/** The index of the row at `position`, or of the first row after the header there. */
+function rowIndexAt(index: SectionIndex, position: number): number {
+  const section = sectionAt(index, position);
+  const header = index.headers[section] ?? 0;
+  return (index.firstRows[section] ?? 0) + Math.max(0, position - header - 1);
+}
+
+function itemAt(index: SectionIndex, rows: GlossaryRows, position: number): ListItem | undefined {
+  if (position < 0 || position >= index.items) return undefined;
+  const low = sectionAt(index, position);
   const header = index.headers[low] ?? 0;
   if (position === header) return { kind: 'header', letter: index.letters[low] ?? '' };
   const row = (index.firstRows[low] ?? 0) + position - header - 1;
@@ -105,14 +158,15 @@ export const GlossaryList = memo(function GlossaryList({
   onOpen,
   onFavorite,
   search,
+  favorites,
 }: GlossaryListProps) {
   const screen = useScreenSize();
   const { width, height } = screen;
   const primary = usePrimaryColor();
-  const palette = useMemo(() => rowPalette(primary), [primary]);
-  const index = useMemo(() => sectionIndex(glossaries), [glossaries]);
+  const palette = rowPalette(primary);
+  const index = useSectionIndex(glossaries);
   // Rows arrive after the list: each block that arrives draws the list again.
-  const [loaded, setLoaded] = useState(0);
+  const [, setLoaded] = useState(0);
   useEffect(
     () =>
       glossaries.onLoaded(() => {
@@ -127,20 +181,15 @@ export const GlossaryList = memo(function GlossaryList({
   const rowHeight = typicalTermRowHeight(screen);
   // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
   // these change, which at tens of thousands of terms costs more than a frame.
+  // Items are told apart by their place: neither changes with the rows, which arrive in blocks.
+  // Asked of every item when the list is laid out: a header is found by its place in a set.
   const estimateSize = useCallback(
-    (position: number) =>
-      itemAt(index, glossaries, position)?.kind === 'header' ? headerHeight : rowHeight,
-    [index, glossaries, headerHeight, rowHeight],
+    (position: number) => (index.headerAt.has(position) ? headerHeight : rowHeight),
+    [index, headerHeight, rowHeight],
   );
   const getItemKey = useCallback(
-    (position: number) => {
-      const item = itemAt(index, glossaries, position);
-      if (item?.kind !== 'row') return `header:${item?.letter ?? position}`;
-      return item.term === undefined ? `slot:${String(item.index)}` : `row:${item.term.key}`;
-    },
-    // A block that arrived gives its rows their keys.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [index, glossaries, loaded],
+    (position: number) => 2 * position + (index.headerAt.has(position) ? 1 : 0),
+    [index],
   );
   const { virtualizer, jumpTo: jumpToOffset } = useListWindow({
     count: index.items,
@@ -178,6 +227,7 @@ export const GlossaryList = memo(function GlossaryList({
     glossaries.want(
       Math.max(0, firstDrawn - index.letters.length - ROWS_AHEAD),
       lastDrawn + ROWS_AHEAD,
+      rowIndexAt(index, firstDrawn),
     );
   }, [glossaries, firstDrawn, lastDrawn, index]);
 
@@ -213,8 +263,11 @@ export const GlossaryList = memo(function GlossaryList({
                 style={{ transform: `translateY(${String(virtual.start)}px)` }}
               >
                 <GlossaryListEntry
-                  item={item}
+                  letter={item.kind === 'header' ? item.letter : undefined}
+                  index={item.kind === 'row' ? item.index : -1}
+                  term={item.kind === 'row' ? item.term : undefined}
                   palette={palette}
+                  favorites={favorites}
                   word={word}
                   onOpen={onOpen}
                   onFavorite={onFavorite}
@@ -230,8 +283,14 @@ export const GlossaryList = memo(function GlossaryList({
   );
 });
 
+/** One item, given as plain values so that an unchanged row is not drawn again. */
 interface GlossaryListEntryProps {
-  readonly item: ListItem;
+  /** The header's letter; undefined for a row. */
+  readonly letter: string | undefined;
+  readonly index: number;
+  /** The row's term; undefined while it is not loaded. */
+  readonly term: Glossary | undefined;
+  readonly favorites: FavoriteMarks | undefined;
   readonly palette: RowPalette;
   readonly word: string | null;
   readonly onOpen: (term: Glossary) => void;
@@ -241,15 +300,17 @@ interface GlossaryListEntryProps {
 // Drawn again only when its own props change: the virtualizer redraws the list each time it
 // measures the rows, and those drawings move the rows without drawing them anew.
 const GlossaryListEntry = memo(function GlossaryListEntry({
-  item,
+  letter,
+  index,
+  term,
+  favorites,
   palette,
   word,
   onOpen,
   onFavorite,
 }: GlossaryListEntryProps) {
-  if (item.kind === 'header') return <h2 className="zul-glossary-list-header">{item.letter}</h2>;
-  const { term } = item;
-  const colors = (item.index + 1) % 2 === 0 ? palette.even : palette.odd;
+  if (letter !== undefined) return <h2 className="zul-glossary-list-header">{letter}</h2>;
+  const colors = (index + 1) % 2 === 0 ? palette.even : palette.odd;
   if (term === undefined) {
     return <div className="zul-glossary-list-slot" style={{ background: colors.row.background }} />;
   }
@@ -261,9 +322,12 @@ const GlossaryListEntry = memo(function GlossaryListEntry({
         onOpen(term);
       }}
       onFavorite={() => {
-        onFavorite(term);
+        // The heart as drawn says which way the toggle goes.
+        const isFavorite = favorites?.isFavorite(term) ?? term.isFavorite;
+        onFavorite(isFavorite === term.isFavorite ? term : term.copyWith({ isFavorite }));
       }}
       marks={word === null ? undefined : { word, colors: colors.mark }}
+      favorites={favorites}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { SplashPage } from '../../core/pages/splash/splash-page';
@@ -7,12 +7,12 @@ import { afterNextPaint } from '../../platform/after-paint';
 import { useStore } from '../../platform/store/use-store';
 import { OfflineNotice } from '../shared/offline-notice';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
-import { useOpenDetails } from '../shared/use-open-details';
 import { GlossaryRows } from './glossary-rows';
 import { GlossaryScreen } from './glossary-screen';
-import { GlossaryStateGetted } from './glossary-state';
 import type { GlossaryStore } from './glossary-store';
 import { Glossary } from './model/glossary';
+import { useGlossaryList } from './use-glossary-list';
+import { useGlossarySearch } from './use-glossary-search';
 
 interface GlossaryPageProps {
   readonly store: GlossaryStore;
@@ -25,80 +25,28 @@ interface GlossaryPageProps {
   readonly suggestions?: TermSuggestionsStore | undefined;
 }
 
-/** Typing filters the list once it pauses this long. */
-const TYPING_PAUSE_MILLIS = 250;
-
 export function GlossaryPage(props: GlossaryPageProps) {
   const { store, sessionStore, copy, search } = props;
-  const [text, setText] = useState(search ?? '');
-  const field = useRef<HTMLInputElement>(null);
-  const started = useRef(false);
-  const { state } = useStore(store);
   const { user } = useStore(sessionStore);
-  // The list last published: while a favorite toggles, the loading view covers it instead of
-  // replacing it, so the list keeps its scroll position.
-  const [shown, setShown] = useState<GlossaryRows | null>(null);
-  if (state instanceof GlossaryStateGetted && state.glossaries !== shown) {
-    setShown(state.glossaries);
-  }
-
-  const open = useOpenDetails(store);
-  const onOpen = useCallback(
-    (term: Glossary) => {
-      void open(term);
-    },
-    [open],
-  );
-  const onFavorite = useCallback(
-    (term: Glossary) => {
-      void store.favoriteAction(term);
-    },
-    [store],
-  );
-  const typing = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(
-    () => () => {
-      clearTimeout(typing.current);
-    },
-    [],
-  );
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void store.getted({ search });
-  }, [store, search]);
-
+  const { shown, onOpen, onFavorite } = useGlossaryList(store, search);
+  const field = useGlossarySearch(store, search);
+  const notice = useMemo(() => <OfflineNotice copy={copy} />, [copy]);
   if (shown === null) return <SplashPage />;
-
-  const runSearch = () => {
-    clearTimeout(typing.current);
-    field.current?.blur();
-    void store.getted({ search: text });
-  };
-  const onType = (next: string) => {
-    setText(next);
-    clearTimeout(typing.current);
-    typing.current = setTimeout(() => {
-      void store.getted({ search: next });
-    }, TYPING_PAUSE_MILLIS);
-  };
-
   return (
     <GlossaryScreen
       signedIn={user !== undefined}
-      text={text}
-      onType={onType}
-      onSearch={runSearch}
-      field={field}
+      text={field.text}
+      onType={field.onType}
+      onSearch={field.onSearch}
+      field={field.field}
       glossaries={shown}
       onOpen={onOpen}
       onFavorite={onFavorite}
+      favorites={store.favoriteMarks}
       search={store.search}
-      loading={!(state instanceof GlossaryStateGetted)}
       suggestions={props.suggestions}
     >
-      <OfflineNotice copy={copy} />
+      {notice}
     </GlossaryScreen>
   );
 }
@@ -147,7 +95,6 @@ export function GlossaryPageRehearsal({ onDrawn }: { readonly onDrawn: () => voi
         onOpen={nothing}
         onFavorite={nothing}
         search={null}
-        loading={false}
       />
     </div>,
     document.body,

@@ -51,4 +51,32 @@ describe('GlossaryRows', () => {
       expect(rows.at(index)?.key).toBe(`k${String(index)}`);
     }
   });
+
+  it('asks last for the block of the row in view, which the engine sends with its next list', () => {
+    const { rows, load } = rowsOf(1_000, 0);
+    rows.want(0, 400, 200);
+    expect(load.mock.calls.map(([, start]) => start)).toEqual([0, 384, 64, 320, 128, 256, 192]);
+  });
+
+  it('takes over the rows of the list shown that are alike in every field, marks included', () => {
+    const { rows: shown } = rowsOf(3, 3);
+    const next = new GlossaryRows(
+      {
+        version: 2,
+        search: null,
+        count: 3,
+        sections: [{ letter: 'T', rows: 3 }],
+        start: 0,
+        rows: [record(0), { ...record(1), isFavorite: true }, { ...record(2), term: 'Outro' }],
+      },
+      undefined,
+      { shown },
+    );
+    expect([0, 1, 2].map((index) => next.at(index) === shown.at(index))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(next.at(1)?.isFavorite).toBe(true);
+  });
 });

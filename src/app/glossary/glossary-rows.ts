@@ -1,6 +1,7 @@
 import type { GlossaryListSummary } from '../../core/services/glossary-live-copy';
 import type { SectionSize } from '../../core/engine/term-order';
 import type { TermRecord } from '../../core/engine/term-record';
+import { sameFields } from '../shared/derived-rows';
 import { sectionOf } from './glossary-sections';
 import { Glossary } from './model/glossary';
 
@@ -28,12 +29,25 @@ export class GlossaryRows {
   readonly #listeners = new Set<() => void>();
   readonly #load: RowsLoader | undefined;
 
-  constructor(summary: GlossaryListSummary, load?: RowsLoader) {
+  /**
+   * `firstRows` are rows held already from the start of the list, beside the summary's window. A
+   * row equal in every field to the row at its place in `shown` (the list on screen) is that row
+   * itself, so that a list whose marks changed draws again only the rows that changed.
+   */
+  constructor(
+    summary: GlossaryListSummary,
+    load?: RowsLoader,
+    {
+      firstRows = [],
+      shown,
+    }: { firstRows?: readonly TermRecord[]; shown?: GlossaryRows | undefined } = {},
+  ) {
     this.version = summary.version;
     this.length = summary.count;
     this.sections = summary.sections;
     this.#load = load;
-    this.#fill(summary.start, summary.rows);
+    this.#fill(0, firstRows, shown);
+    this.#fill(summary.start, summary.rows, shown);
   }
 
   /** A list of the given terms, all held: they are in list order, grouped by section. */
@@ -60,13 +74,21 @@ export class GlossaryRows {
     return this.#terms.get(index);
   }
 
-  /** Asks for the rows from `start` to `end` that are neither held nor asked for. */
-  want(start: number, end: number): void {
+  /**
+   * Asks for the rows from `start` to `end` that are neither held nor asked for, the block of row
+   * `focus` (the first one in view) last: the engine sends the rows last asked for with its next
+   * list, which then draws at once.
+   */
+  want(start: number, end: number, focus = start): void {
     const load = this.#load;
     if (load === undefined) return;
     const first = Math.max(0, Math.floor(start / BLOCK));
     const last = Math.ceil(Math.min(end, this.length) / BLOCK);
-    for (let block = first; block < last; block += 1) {
+    const near = Math.floor(focus / BLOCK);
+    const blocks = Array.from({ length: Math.max(0, last - first) }, (_, at) => first + at).sort(
+      (a, b) => Math.abs(b - near) - Math.abs(a - near),
+    );
+    for (const block of blocks) {
       const from = block * BLOCK;
       const held =
         this.#terms.has(from) && this.#terms.has(Math.min(from + BLOCK, this.length) - 1);
@@ -92,9 +114,12 @@ export class GlossaryRows {
     };
   }
 
-  #fill(start: number, rows: readonly TermRecord[]): void {
+  #fill(start: number, rows: readonly TermRecord[], shown?: GlossaryRows): void {
     rows.forEach((record, offset) => {
-      this.#terms.set(start + offset, record instanceof Glossary ? record : new Glossary(record));
+      const index = start + offset;
+      const term = record instanceof Glossary ? record : new Glossary(record);
+      const before = shown?.at(index);
+      this.#terms.set(index, before && sameFields(before, term) ? before : term);
     });
   }
 }

@@ -1,11 +1,11 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { Box, IconButton } from '@mui/material';
-import type { ReactNode, RefObject } from 'react';
-import { SplashPage } from '../../core/pages/splash/splash-page';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { isShortScreen, useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
+import type { FavoriteMarks } from '../shared/favorite-marks';
 import { GLOSSARY_NAME } from '../shared/glossary-name';
 import { SearchField } from '../shared/search-field';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
@@ -26,19 +26,21 @@ interface GlossaryScreenProps {
   readonly onFavorite: (term: Glossary) => void;
   /** The search word the list was filtered by, marked in the rows. */
   readonly search: string | null;
-  /** Covers the list with the loading view, which keeps its scroll position beneath. */
-  readonly loading: boolean;
+  /** The favorites the hearts are drawn from. */
+  readonly favorites?: FavoriteMarks | undefined;
   /** Titles offered under the search box while typing. */
   readonly suggestions?: TermSuggestionsStore | undefined;
   /** Drawn over the foot of the screen. */
   readonly children?: ReactNode;
 }
 
-/** The glossary page as drawn: app bar, search box and the list, given what to show. */
-export function GlossaryScreen(props: GlossaryScreenProps) {
-  const screen = useScreenSize();
-  const { height } = screen;
-  const primary = usePrimaryColor();
+/**
+ * The glossary page as drawn: app bar, search box and the list, given what to show. Each part is
+ * drawn again only when what it shows changes: a favorite toggle redraws the toggled heart, and
+ * the list re-marked after it the rows that changed.
+ */
+export const GlossaryScreen = memo(function GlossaryScreen(props: GlossaryScreenProps) {
+  const { height } = useScreenSize();
   return (
     <Box
       sx={{
@@ -49,6 +51,37 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
         position: 'relative',
       }}
     >
+      <GlossaryTop
+        signedIn={props.signedIn}
+        text={props.text}
+        onType={props.onType}
+        onSearch={props.onSearch}
+        field={props.field}
+        suggestions={props.suggestions}
+      />
+      <GlossaryList
+        glossaries={props.glossaries}
+        onOpen={props.onOpen}
+        onFavorite={props.onFavorite}
+        search={props.search}
+        favorites={props.favorites}
+      />
+      {props.children}
+    </Box>
+  );
+});
+
+type GlossaryTopProps = Pick<
+  GlossaryScreenProps,
+  'signedIn' | 'text' | 'onType' | 'onSearch' | 'field' | 'suggestions'
+>;
+
+/** The app bar, with the add button for a signed-in user, and the search box. */
+const GlossaryTop = memo(function GlossaryTop(props: GlossaryTopProps) {
+  const screen = useScreenSize();
+  const primary = usePrimaryColor();
+  return (
+    <>
       <TitleAppBar
         title={GLOSSARY_NAME}
         actions={
@@ -78,18 +111,6 @@ export function GlossaryScreen(props: GlossaryScreenProps) {
           fontSize={textSize(screen, 0.04)}
         />
       </Box>
-      <GlossaryList
-        glossaries={props.glossaries}
-        onOpen={props.onOpen}
-        onFavorite={props.onFavorite}
-        search={props.search}
-      />
-      {props.children}
-      {props.loading && (
-        <Box sx={{ position: 'absolute', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }}>
-          <SplashPage />
-        </Box>
-      )}
-    </Box>
+    </>
   );
-}
+});

@@ -157,6 +157,22 @@ describe('GlossaryStore', () => {
     broken.dispose();
   });
 
+  it('publishes the list the copy holds for the word as getted starts, then follows the engine', async () => {
+    await store.getted();
+    await shows('b,c,a,d');
+    const visit = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
+    void visit.getted();
+    expect(visit.state).toBeInstanceOf(GlossaryStateGetted);
+    const other = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
+    void other.getted({ search: 'kanban' });
+    expect(other.state).toBeInstanceOf(GlossaryStateLoading);
+    await vi.waitFor(() => {
+      expect((other.state as GlossaryStateGetted<GlossaryRows>).glossaries.length).toBe(2);
+    });
+    visit.dispose();
+    other.dispose();
+  });
+
   describe('favoriteAction', () => {
     it('toggles the mark both ways, with exactly one loading state in between', async () => {
       await store.getted({ search: 'kanban' });
@@ -168,6 +184,19 @@ describe('GlossaryStore', () => {
       await store.favoriteAction(first() ?? glossary('none'));
       expect(seen.slice(-2)).toEqual(['loading', 'c,a']);
       expect(await favorites.get('c')).toBeUndefined();
+    });
+
+    it('takes a second toggle made while the first one is under way', async () => {
+      await store.getted({ search: 'kanban' });
+      await shows('c,a');
+      const term = (store.state as GlossaryStateGetted<GlossaryRows>).glossaries.at(0);
+      if (!term) throw new Error('No first row.');
+      const first = store.favoriteAction(term);
+      const second = store.favoriteAction(term.copyWith({ isFavorite: true }));
+      await Promise.all([first, second]);
+      expect(await favorites.get('c')).toBeUndefined();
+      await shows('c,a');
+      expect(store.favoriteMarks.isFavorite(term)).toBe(false);
     });
 
     it('re-marks the list, without a loading state, when a heart changes on another screen', async () => {

@@ -5,7 +5,7 @@ import type { Disposable } from '../../platform/disposable';
 import { appRouter } from '../../platform/router/app-router';
 import { StateStore } from '../../platform/store/state-store';
 import { HomeStore } from '../home/home-store';
-import { toggleFavorite } from '../shared/favorite-marks';
+import { FavoriteMarks, toggleFavorite } from '../shared/favorite-marks';
 import { FAVORITE_FAILED, showStoreAlert } from '../shared/store-alert';
 import { GlossaryRows } from './glossary-rows';
 import { SECTION_LETTERS } from './glossary-sections';
@@ -36,7 +36,11 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
   /** Set while a call has told the engine something and waits for its list. */
   #asking = 0;
   #shownVersion: number | undefined;
+  /** The list published last, drawn again when a favorite toggle brings no new one. */
+  #lastList: GlossaryRows | undefined;
   #failureShown = false;
+  /** The favorites as the box announces them, which the hearts of the list are drawn from. */
+  readonly favoriteMarks: FavoriteMarks;
 
   constructor(
     readonly favoriteService: GlossaryFavoriteHiveService,
@@ -44,6 +48,7 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
     private readonly copy: GlossaryLiveCopy,
   ) {
     super(new GlossaryStateLoading());
+    this.favoriteMarks = new FavoriteMarks(favoriteService);
   }
 
   /** The search word of the latest `getted` call, which the list shows the matches of. */
@@ -51,10 +56,15 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
     return this.#search;
   }
 
-  /** Follows the copy with this search word, marked with the favorites box as it is now. */
+  /**
+   * Follows the copy with this search word, marked with the favorites box as it is now. The list
+   * the copy holds for this word is published at once, the engine's answer after it.
+   */
   getted({ search }: { search?: string | null } = {}): Promise<void> {
     this.#search = search ?? null;
     this.#unsubscribe ??= this.#follow();
+    this.#shownVersion = undefined;
+    this.#onCopy();
     void this.#ask(async () => {
       await this._loadingFavoriteByList();
       await this.copy.search(this.#search);
@@ -63,6 +73,7 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
   }
 
   settedStateGetted(glossaries: GlossaryRows): void {
+    this.#lastList = glossaries;
     this.setState(new GlossaryStateGetted(glossaries));
   }
 
@@ -83,9 +94,13 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
     await this._updateStateHome();
   }
 
+  /**
+   * Toggles the term's mark as the list shows it (`glossary.isFavorite`). The hearts turn as the
+   * box announces the write; the list re-marked by the engine follows. A toggle under way does not
+   * hold back another one, since the list stays on screen.
+   */
   async favoriteAction(glossary: Glossary): Promise<void> {
-    const before = this.state;
-    if (!(before instanceof GlossaryStateGetted)) return;
+    if (this.#lastList === undefined) return;
     this.setState(new GlossaryStateLoading());
     await this.#ask(async () => {
       try {
@@ -95,8 +110,8 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
       }
       await this._loadingFavoriteByList();
     });
-    // No new list (the engine failed meanwhile): the list before the toggle comes back.
-    if (this.state instanceof GlossaryStateLoading) this.settedStateGetted(before.glossaries);
+    // No new list (the marks did not change, or the engine failed): the latest list comes back.
+    if (this.state instanceof GlossaryStateLoading) this.settedStateGetted(this.#lastList);
     await this._updateStateHome();
   }
 
@@ -109,12 +124,15 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
     const stopCopy = this.copy.addListener(() => {
       this.#onCopy();
     });
-    const stopFavorites = this.favoriteService.watch((keys) => {
-      this.copy.setFavorites([...keys]).catch(() => undefined);
+    const marks = this.favoriteMarks;
+    const stopFavorites = marks.addListener(() => {
+      if (marks.keys) this.copy.setFavorites([...marks.keys]).catch(() => undefined);
     });
+    marks.follow();
     return () => {
       stopCopy();
       stopFavorites();
+      marks.dispose();
     };
   }
 
@@ -151,7 +169,10 @@ export class GlossaryStore extends StateStore<GlossaryState<GlossaryRows>> imple
     }
     this.#shownVersion = list.version;
     this.settedStateGetted(
-      new GlossaryRows(list, (version, start, end) => copy.rows(version, start, end)),
+      new GlossaryRows(list, (version, start, end) => copy.rows(version, start, end), {
+        firstRows: copy.firstRows(list.version),
+        shown: this.#lastList,
+      }),
     );
   }
 }

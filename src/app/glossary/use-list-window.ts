@@ -16,7 +16,7 @@ interface ListWindowOptions {
   readonly scroller: RefObject<HTMLDivElement | null>;
   /** Stable between drawings of the same items: the virtualizer lays out every item anew otherwise. */
   readonly estimateSize: (index: number) => number;
-  readonly getItemKey: (index: number) => string;
+  readonly getItemKey: (index: number) => number;
   /** The scroller's size until it is measured. */
   readonly initialRect: { readonly width: number; readonly height: number };
 }
@@ -27,16 +27,45 @@ export interface ListWindow {
   readonly jumpTo: (offset: number) => void;
 }
 
+/** The longest the items beyond the view wait for the reader's thread to be idle. */
+const IDLE_WAIT_MILLIS = 200;
+
+/**
+ * Runs `work` once the next frame is painted and the thread is idle (or `IDLE_WAIT_MILLIS` later),
+ * so that the tasks that follow the drawing the user waits for go first; the function returned
+ * cancels it.
+ */
+function afterPaintWhenIdle(work: () => void): () => void {
+  let cancelIdle = (): void => undefined;
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MILLIS });
+      cancelIdle = () => {
+        cancelIdleCallback(id);
+      };
+    } else {
+      const timer = setTimeout(work, 0);
+      cancelIdle = () => {
+        clearTimeout(timer);
+      };
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
+
 /**
  * The part of a long list that is drawn: the items in view and a few beyond. A drawing the user
  * waits for (the first one, and the one after a jump) holds only the items in view; the items
- * beyond follow once it is painted.
+ * beyond follow once it is painted and the thread is idle.
  */
 export function useListWindow(options: ListWindowOptions): ListWindow {
   const [lean, setLean] = useState(true);
   useEffect(() => {
     if (!lean) return;
-    return afterNextPaint(() => {
+    return afterPaintWhenIdle(() => {
       setLean(false);
     });
   }, [lean]);

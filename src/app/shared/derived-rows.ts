@@ -1,6 +1,7 @@
 import type { Glossary } from '../glossary/model/glossary';
 
-function sameFields(a: Glossary, b: Glossary): boolean {
+/** Whether two terms are alike in every field, the favorite mark included. */
+export function sameFields(a: Glossary, b: Glossary): boolean {
   return (
     a.key === b.key &&
     a.term === b.term &&

@@ -1,5 +1,6 @@
 import type { GlossaryFavoriteHiveService } from '../../core/services/glossary-favorite-hive-service';
 import type { Glossary } from '../glossary/model/glossary';
+import { Store } from '../../platform/store/store';
 
 /**
  * The terms, in order, each marked by whether `favorites` holds its key. A term whose mark is
@@ -22,4 +23,40 @@ export async function toggleFavorite(
 ): Promise<void> {
   if (term.isFavorite) await favorites.delete(term.key);
   else await favorites.save(term);
+}
+
+/**
+ * Which terms are favorites now, as the favorites box announces them: the moment a write is
+ * issued, and again when a failed write is taken back. A heart drawn from it turns at once.
+ */
+export class FavoriteMarks extends Store {
+  #keys: ReadonlySet<string> | undefined;
+  #stop: (() => void) | undefined;
+
+  constructor(private readonly favorites: GlossaryFavoriteHiveService) {
+    super();
+  }
+
+  /** The favorites' keys; undefined until the box has been read. */
+  get keys(): ReadonlySet<string> | undefined {
+    return this.#keys;
+  }
+
+  /** Starts following the box (once), notifying after every change. */
+  follow(): void {
+    this.#stop ??= this.favorites.watch((keys) => {
+      this.#keys = keys;
+      this.notify();
+    });
+  }
+
+  /** The term's mark as the box holds it; the term's own until the box has been read. */
+  isFavorite(term: { readonly key: string; readonly isFavorite: boolean }): boolean {
+    return this.#keys === undefined ? term.isFavorite : this.#keys.has(term.key);
+  }
+
+  dispose(): void {
+    this.#stop?.();
+    this.#stop = undefined;
+  }
 }

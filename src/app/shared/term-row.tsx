@@ -1,18 +1,20 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { ButtonBase, IconButton } from '@mui/material';
-import type { CSSProperties } from 'react';
+import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import {
   isShortScreen,
   useScreenSize,
   type ScreenSize,
 } from '../../platform/theme/use-screen-size';
 import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
+import type { FavoriteMarks } from './favorite-marks';
 import { MarkedText } from './marked-text';
 import type { MarkColors, RowColors } from './row-colors';
 import './term-row.css';
 
 export interface RowTerm {
+  readonly key: string;
   readonly term: string;
   readonly definition: string;
   readonly isFavorite: boolean;
@@ -31,6 +33,8 @@ interface TermRowProps {
   readonly onOpen: () => void;
   readonly onFavorite: () => void;
   readonly marks?: TextMarks | undefined;
+  /** Where the heart reads its mark, so that it turns by itself; else the term's own mark. */
+  readonly favorites?: FavoriteMarks | undefined;
 }
 
 const TITLE_FRACTION = 0.042;
@@ -63,7 +67,7 @@ export function typicalTermRowHeight(screen: ScreenSize): number {
  * screen), with a favorite heart. Its looks
  * are the static ones of term-row.css; this row hands them its colours and text sizes.
  */
-export function TermRow({ term, colors, onOpen, onFavorite, marks }: TermRowProps) {
+export function TermRow({ term, colors, onOpen, onFavorite, marks, favorites }: TermRowProps) {
   const screen = useScreenSize();
   const { padding, lines } = rowShape(screen);
   const looks = {
@@ -92,14 +96,33 @@ export function TermRow({ term, colors, onOpen, onFavorite, marks }: TermRowProp
           </p>
         </div>
       </ButtonBase>
-      <IconButton
-        className="zul-term-row-heart"
-        aria-label={term.isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
-        aria-pressed={term.isFavorite}
-        onClick={onFavorite}
-      >
-        {term.isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-      </IconButton>
+      <FavoriteHeart term={term} favorites={favorites} onFavorite={onFavorite} />
     </div>
+  );
+}
+
+/** The row's heart: filled for a favorite. Drawn again alone when its mark changes. */
+function FavoriteHeart({
+  term,
+  favorites,
+  onFavorite,
+}: Pick<TermRowProps, 'term' | 'favorites' | 'onFavorite'>) {
+  const subscribe = useCallback(
+    (onChange: () => void) => favorites?.addListener(onChange) ?? (() => undefined),
+    [favorites],
+  );
+  const isFavorite = useSyncExternalStore(
+    subscribe,
+    () => favorites?.isFavorite(term) ?? term.isFavorite,
+  );
+  return (
+    <IconButton
+      className="zul-term-row-heart"
+      aria-label={isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+      aria-pressed={isFavorite}
+      onClick={onFavorite}
+    >
+      {isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+    </IconButton>
   );
 }

@@ -206,11 +206,14 @@ export class GlossaryEngine implements Disposable {
       case 'sessionKnown':
         this.#sessionKnown = true;
         break;
+      // Told again what it knows, the engine publishes no new list: the reader's one stays right.
       case 'searched':
+        if (action.search === this.#search) break;
         this.#search = action.search;
         this.#refilter();
         break;
       case 'favorites':
+        if (sameKeys(this.#favorites, action.keys)) break;
         this.#favorites = new Set(action.keys);
         this.#listDirty = true;
         break;
@@ -573,4 +576,8 @@ function readable(key: string, value: unknown): TermRecord | null {
 
 function titleOf(record: TermRecord): { key: string; title: string } {
   return { key: record.key, title: record.term };
+}
+
+function sameKeys(held: ReadonlySet<string>, keys: readonly string[]): boolean {
+  return held.size === new Set(keys).size && keys.every((key) => held.has(key));
 }

@@ -61,6 +61,24 @@ describe('GlossaryLiveCopy', () => {
     expect(database.subscriptions).toBe(1);
   });
 
+  it('publishes a new list only for a word or favorites it does not hold, and keeps its first rows', async () => {
+    const copy = start();
+    await lists(copy, 'b,a');
+    const version = copy.list?.version ?? -1;
+    await copy.search(null);
+    await copy.setFavorites([]);
+    expect(copy.list?.version).toBe(version);
+    expect(copy.firstRows(version).map((row) => row.key)).toEqual(['b', 'a']);
+    await copy.setFavorites(['a']);
+    const marked = copy.list?.version ?? -1;
+    expect(marked).toBeGreaterThan(version);
+    expect(copy.firstRows(version)).toEqual([]);
+    expect(copy.firstRows(marked).map((row) => row.key + String(row.isFavorite))).toEqual([
+      'bfalse',
+      'atrue',
+    ]);
+  });
+
   it('shows the saved copy until the live value arrives, then the live value', async () => {
     await saveCopy({ a: scrum, old: lean }, 1_234);
     database.holdEvents = true;

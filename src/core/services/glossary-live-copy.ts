@@ -83,6 +83,8 @@ export class GlossaryLiveCopy extends Store implements Disposable {
   #nextId = 1;
   #status = STARTING;
   #list: GlossaryListSummary | undefined;
+  /** The first rows of the latest list, once seen: a list page opened anew draws them at once. */
+  #firstRows: { readonly version: number; readonly rows: readonly TermRecord[] } | undefined;
   #fellBack = false;
   /**
    * Added to the versions of the engine's lists: an engine opened after another counts its lists
@@ -155,9 +157,21 @@ export class GlossaryLiveCopy extends Store implements Disposable {
   }
 
   /** Rows `start` to `end` of the list of `version`; null once a newer list replaced it. */
-  rows(version: number, start: number, end: number): Promise<readonly TermRecord[] | null> {
-    if (version < this.#versionBase) return Promise.resolve(null);
-    return this.#call({ op: 'rows', version: version - this.#versionBase, start, end });
+  async rows(version: number, start: number, end: number): Promise<readonly TermRecord[] | null> {
+    if (version < this.#versionBase) return null;
+    const rows = await this.#call({
+      op: 'rows',
+      version: version - this.#versionBase,
+      start,
+      end,
+    });
+    if (rows !== null && start === 0) this.#keepFirstRows(version, rows);
+    return rows;
+  }
+
+  /** The first rows of the list of `version` when they have been seen; else none. */
+  firstRows(version: number): readonly TermRecord[] {
+    return this.#firstRows?.version === version ? this.#firstRows.rows : [];
   }
 
   /** The terms of the given keys in their order, once terms can be read; unreadable ones left out. */
@@ -290,10 +304,13 @@ export class GlossaryLiveCopy extends Store implements Disposable {
         if (message.status.source === 'live') this.#resolveLive();
         this.notify();
         break;
-      case 'list':
-        this.#list = { ...message.list, version: message.list.version + this.#versionBase };
+      case 'list': {
+        const list = { ...message.list, version: message.list.version + this.#versionBase };
+        this.#list = list;
+        if (list.start === 0) this.#keepFirstRows(list.version, list.rows);
         this.notify();
         break;
+      }
       case 'written':
         this.#answered(message.id, message.answer, message.alert);
         break;
@@ -317,6 +334,13 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     if (answer.outcome === 'conflict') written?.resolve(answer);
     else written?.reject(new Error(alert));
     if (written?.report ?? true) showAlertSnackbar(alert, globalThis.innerWidth);
+  }
+
+  #keepFirstRows(version: number, rows: readonly TermRecord[]): void {
+    if (version !== this.#list?.version) return;
+    const held = this.#firstRows;
+    if (held?.version === version && held.rows.length >= rows.length) return;
+    this.#firstRows = { version, rows };
   }
 
   /** A request that sets something the engine keeps; a new engine is told it again. */
