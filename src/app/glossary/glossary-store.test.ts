@@ -160,10 +160,10 @@ describe('GlossaryStore', () => {
   it('publishes the list the copy holds for the word as getted starts, then follows the engine', async () => {
     await store.getted();
     await shows('b,c,a,d');
-    const visit = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
+    const visit = new GlossaryStore(favorites, recents, copy);
     void visit.getted();
     expect(visit.state).toBeInstanceOf(GlossaryStateGetted);
-    const other = new GlossaryStore(new GlossaryRepository(copy), favorites, recents, copy);
+    const other = new GlossaryStore(favorites, recents, copy);
     void other.getted({ search: 'kanban' });
     expect(other.state).toBeInstanceOf(GlossaryStateLoading);
     await vi.waitFor(() => {

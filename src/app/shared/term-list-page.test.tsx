@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { glossary } from '../testing/glossary-fixture';
-import { installTestRouter, type TestRouter } from '../testing/test-router';
+import { testRouterForEachTest } from '../testing/test-router';
 import { TermListPage, type TermListStore } from './term-list-page';
 import { liveCopyOf } from '../testing/live-copy';
 import { MemoryDatabase } from '../testing/memory-database';
 
-let router: TestRouter;
-
-beforeEach(() => {
-  router = installTestRouter();
-});
+const router = testRouterForEachTest();
 
 afterEach(() => {
   cleanup();
-  router.uninstall();
 });
 
 describe('TermListPage, tapping a row', () => {
@@ -50,19 +45,19 @@ describe('TermListPage, tapping a row', () => {
 
     fireEvent.click(screen.getByText('Kanban'));
     expect(settedRecent).toHaveBeenCalledWith(kanban);
-    expect(router.pushes).toEqual([]);
+    expect(router.current.pushes).toEqual([]);
     if (leftMeanwhile) view.unmount();
     await act(async () => {
       recorded();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
-    expect(router.pushes).toEqual(pushes > 0 ? [['/glossary/details', kanban]] : []);
+    expect(router.current.pushes).toEqual(pushes > 0 ? [['/glossary/details', kanban]] : []);
   });
 
   it('opens a term once for a double click, and again once its details are closed', async () => {
     let closeDetails = (): void => undefined;
-    router.pushOutcome = () =>
+    router.current.pushOutcome = () =>
       new Promise<void>((resolve) => {
         closeDetails = resolve;
       });
@@ -88,13 +83,13 @@ describe('TermListPage, tapping a row', () => {
     await settle();
     fireEvent.click(screen.getByText('Kanban'));
     await settle();
-    expect(router.pushes).toHaveLength(1);
+    expect(router.current.pushes).toHaveLength(1);
     expect(settedRecent).toHaveBeenCalledTimes(1);
 
     closeDetails();
     await settle();
     fireEvent.click(screen.getByText('Kanban'));
     await settle();
-    expect(router.pushes).toHaveLength(2);
+    expect(router.current.pushes).toHaveLength(2);
   });
 });

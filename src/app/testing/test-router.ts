@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { appRouter } from '../../platform/router/app-router';
 import type { Token } from '../../platform/router/token';
 
@@ -46,4 +47,22 @@ export function installTestRouter(
     },
   });
   return router;
+}
+
+/** Installs a fresh `TestRouter` before each test of the file and removes it after; `current` is the running test's. */
+export function testRouterForEachTest(): { readonly current: TestRouter } {
+  let router: TestRouter | undefined;
+  beforeEach(() => {
+    router = installTestRouter();
+  });
+  afterEach(() => {
+    router?.uninstall();
+    router = undefined;
+  });
+  return {
+    get current(): TestRouter {
+      if (!router) throw new Error('The test router is installed only while a test runs.');
+      return router;
+    },
+  };
 }

@@ -1,24 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { HomeStore } from '../../home/home-store';
 import { glossary } from '../../testing/glossary-fixture';
-import { installTestRouter, type TestRouter } from '../../testing/test-router';
+import { testRouterForEachTest } from '../../testing/test-router';
 import type { GlossaryStore } from '../glossary-store';
 import type { Glossary } from '../model/glossary';
 import type { GlossaryRepository } from '../repository/glossary-repository';
 import { GlossaryFormPage } from './glossary-form-page';
 import { GlossaryFormStore } from './glossary-form-store';
 
-let router: TestRouter;
-
-beforeEach(() => {
-  router = installTestRouter();
-});
+const router = testRouterForEachTest();
 
 afterEach(() => {
   cleanup();
-  router.uninstall();
 });
 
 /** The form page over stores whose reloads finish only when `finishReloads` is called. */
@@ -76,7 +71,7 @@ describe('GlossaryFormPage leaving after a save', () => {
       finishReloads();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(router.pops).toBe(pops);
+    expect(router.current.pops).toBe(pops);
   });
 });
 

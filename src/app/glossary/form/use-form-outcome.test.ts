@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { HomeStore } from '../../home/home-store';
 import { glossary } from '../../testing/glossary-fixture';
 import { useSnackbarTexts } from '../../testing/snackbars';
-import { installTestRouter, type TestRouter } from '../../testing/test-router';
+import { testRouterForEachTest } from '../../testing/test-router';
 import type { GlossaryStore } from '../glossary-store';
 import type { GlossaryRepository } from '../repository/glossary-repository';
 import { GlossaryFormStore } from './glossary-form-store';
@@ -14,15 +14,10 @@ const QUEUED =
   'Sem conexão: a alteração foi guardada neste aparelho e será enviada quando a conexão voltar.';
 const kanban = glossary('k1', { term: 'Kanban' });
 
-let router: TestRouter;
-
-beforeEach(() => {
-  router = installTestRouter();
-});
+const router = testRouterForEachTest();
 
 afterEach(() => {
   cleanup();
-  router.uninstall();
 });
 
 /** The hook over a form store whose writes are all queued (or all answered) as `queued` says. */
@@ -87,7 +82,7 @@ describe('useFormOutcome', () => {
             : glossaryFormStore.delete(kanban),
       );
       await waitFor(() => {
-        expect(router.pops).toBe(pops);
+        expect(router.current.pops).toBe(pops);
       });
       expect(snackbarTexts()).toEqual(texts);
       expect(reloads).toEqual(reloadOrder);
@@ -99,6 +94,6 @@ describe('useFormOutcome', () => {
     await act(() => glossaryFormStore.save(null, 'Kanban', '  ', ''));
     expect(snackbarTexts()).toEqual(['Preencha o título e a definição!']);
     expect(reloads).toEqual([]);
-    expect(router.pops).toBe(0);
+    expect(router.current.pops).toBe(0);
   });
 });
