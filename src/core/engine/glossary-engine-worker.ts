@@ -9,6 +9,7 @@ import { indexedDbDeviceStorage } from '../../platform/device/indexed-db-device-
 import { GlossaryEngine } from './glossary-engine';
 import { serveGlossaryEngine, type GlossaryEngineEnd } from './glossary-engine-host';
 import type { GlossaryEngineStart } from './glossary-engine-protocol';
+import { followPageNetwork } from './page-network';
 
 const scope = self as unknown as Omit<GlossaryEngineEnd, 'onmessage'> & {
   onmessage: ((event: MessageEvent<GlossaryEngineStart>) => void) | null;
@@ -22,9 +23,6 @@ scope.onmessage = (event) => {
   const app = initializeApp(options);
   const network = new EventTarget();
   const database = connectDatabase(app, emulator, network);
-  // On a page the client follows the browser's network itself; in a worker it cannot, so the
-  // page's reports close its connection when the network goes and open it when it returns.
-  let online = true;
   serveGlossaryEngine(
     scope as GlossaryEngineEnd,
     (output) =>
@@ -33,12 +31,9 @@ scope.onmessage = (event) => {
       session: (next) => {
         token.set(next);
       },
-      network: (next) => {
-        if (next === online) return;
-        online = next;
-        if (online) network.dispatchEvent(new Event('online'));
-        else goOffline(getDatabase(app));
-      },
+      network: followPageNetwork(network, () => {
+        goOffline(getDatabase(app));
+      }),
     },
   );
 };
