@@ -111,16 +111,13 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
         // drawn at its new length before its scroll position moves, which it would otherwise cap.
         flushSync(() => {
           setMeasured((count) => count + 1);
+          setOffset(next);
         });
         const element = scroller.current;
-        if (!element) return;
-        if (next !== intended.current) {
+        if (element && next !== intended.current) {
           intended.current = next;
           element.scrollTop = next;
         }
-        flushSync(() => {
-          setOffset(element.scrollTop);
-        });
       });
       // Observed anew, an element reports its size at once: a new layout (which holds no
       // measurements) gives this callback a new identity, so every drawn item is measured for it.
