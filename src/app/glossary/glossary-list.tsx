@@ -1,5 +1,5 @@
 import { lighten } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { isShortScreen, useScreenSize } from '../../platform/theme/use-screen-size';
 import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
@@ -14,6 +14,7 @@ import { TermRow, typicalTermRowHeight } from '../shared/term-row';
 import { useElementHeight } from '../shared/use-element-height';
 import type { GlossaryRows } from './glossary-rows';
 import { LetterIndex } from './letter-index';
+import { ListLayout } from './list-layout';
 import { useListWindow } from './use-list-window';
 import type { Glossary } from './model/glossary';
 import './glossary-list.css';
@@ -35,7 +36,6 @@ interface SectionIndex {
   readonly starts: ReadonlyMap<string, number>;
   /** The positions of the headers, in order, and the index of each section's first row. */
   readonly headers: readonly number[];
-  readonly headerAt: ReadonlySet<number>;
   readonly firstRows: readonly number[];
   /** Headers and rows. */
   readonly items: number;
@@ -79,7 +79,7 @@ function sameSections(a: GlossaryRows['sections'], b: GlossaryRows['sections']):
 
 /**
  * The index of the list's sections, kept while a new list has the same sections (one whose marks
- * or rows changed): the virtualizer then keeps its layout instead of laying out every item anew.
+ * or rows changed): the list then keeps its layout and what it measured.
  */
 function useSectionIndex(rows: GlossaryRows): SectionIndex {
   const [held, setHeld] = useState(() => ({ sections: rows.sections, index: sectionIndex(rows) }));
@@ -113,7 +113,6 @@ function sectionIndex(rows: GlossaryRows): SectionIndex {
     empty,
     starts,
     headers,
-    headerAt: new Set(headers),
     firstRows,
     items: position,
   };
@@ -161,7 +160,7 @@ export const GlossaryList = memo(function GlossaryList({
   favorites,
 }: GlossaryListProps) {
   const screen = useScreenSize();
-  const { width, height } = screen;
+  const { height } = screen;
   const primary = usePrimaryColor();
   const palette = rowPalette(primary);
   const index = useSectionIndex(glossaries);
@@ -179,50 +178,40 @@ export const GlossaryList = memo(function GlossaryList({
   const scrollerHeight = useElementHeight(scroller);
   const headerHeight = Math.round(defaultTextPixels(screen, isShortScreen(screen) ? 0.07 : 0.09));
   const rowHeight = typicalTermRowHeight(screen);
-  // Stable between drawings of the same items: the virtualizer lays out every item anew whenever
-  // these change, which at tens of thousands of terms costs more than a frame.
-  // Items are told apart by their place: neither changes with the rows, which arrive in blocks.
-  // Asked of every item when the list is laid out: a header is found by its place in a set.
-  const estimateSize = useCallback(
-    (position: number) => (index.headerAt.has(position) ? headerHeight : rowHeight),
+  // Kept while the sections and sizes stay: it holds what the drawn items measured.
+  const layout = useMemo(
+    () => new ListLayout(index.items, index.headers, headerHeight, rowHeight),
     [index, headerHeight, rowHeight],
   );
-  const getItemKey = useCallback(
-    (position: number) => 2 * position + (index.headerAt.has(position) ? 1 : 0),
-    [index],
-  );
-  const { virtualizer, jumpTo: jumpToOffset } = useListWindow({
-    count: index.items,
+  const {
+    drawn,
+    measureElement,
+    jumpTo: jumpToOffset,
+  } = useListWindow({
+    layout,
     scroller,
-    estimateSize,
-    getItemKey,
     // Before the scroller is measured, the screen bounds the rows to draw: the first drawing of
     // the list already holds them.
-    initialRect: { width, height },
+    viewHeight: scrollerHeight > 0 ? scrollerHeight : height,
   });
   // Room after the last row, so that the index can bring even the last section's header to the
   // top (and every section before it).
-  const lastHeader = index.letters.at(-1);
-  const lastStart =
-    lastHeader === undefined
-      ? undefined
-      : virtualizer.measurementsCache[index.starts.get(lastHeader) ?? -1]?.start;
+  const lastStart = index.headers.at(-1);
+  const totalSize = layout.totalSize;
   const tail =
     lastStart === undefined
       ? 0
-      : Math.max(0, scrollerHeight - (virtualizer.getTotalSize() - lastStart));
+      : Math.max(0, scrollerHeight - (totalSize - layout.startOf(lastStart)));
   const jumpTo = useCallback(
     (letter: string) => {
       const start = index.starts.get(letter);
-      const offset = start === undefined ? undefined : virtualizer.measurementsCache[start]?.start;
-      if (offset !== undefined) jumpToOffset(offset);
+      if (start !== undefined) jumpToOffset(layout.startOf(start));
     },
-    [index, virtualizer, jumpToOffset],
+    [index, layout, jumpToOffset],
   );
 
-  const drawn = virtualizer.getVirtualItems();
-  const firstDrawn = drawn[0]?.index ?? 0;
-  const lastDrawn = drawn.at(-1)?.index ?? 0;
+  const firstDrawn = drawn[0]?.position ?? 0;
+  const lastDrawn = drawn.at(-1)?.position ?? 0;
   useEffect(() => {
     glossaries.want(
       Math.max(0, firstDrawn - index.letters.length - ROWS_AHEAD),
@@ -249,18 +238,19 @@ export const GlossaryList = memo(function GlossaryList({
         tabIndex={0}
         className="zul-glossary-list-scroller"
       >
-        <div className="zul-glossary-list-items" style={{ height: virtualizer.getTotalSize() }}>
-          {drawn.map((virtual) => {
-            const item = itemAt(index, glossaries, virtual.index);
+        <div className="zul-glossary-list-items" style={{ height: totalSize }}>
+          {drawn.map(({ position, start }) => {
+            const item = itemAt(index, glossaries, position);
             if (!item) return null;
             return (
               <div
-                key={virtual.key}
-                ref={virtualizer.measureElement}
-                data-index={virtual.index}
+                // Told apart by place and kind: neither changes as rows arrive in blocks.
+                key={2 * position + (item.kind === 'header' ? 1 : 0)}
+                ref={measureElement}
+                data-index={position}
                 role="listitem"
                 className="zul-glossary-list-item"
-                style={{ transform: `translateY(${String(virtual.start)}px)` }}
+                style={{ transform: `translateY(${String(start)}px)` }}
               >
                 <GlossaryListEntry
                   letter={item.kind === 'header' ? item.letter : undefined}
@@ -297,7 +287,7 @@ interface GlossaryListEntryProps {
   readonly onFavorite: (term: Glossary) => void;
 }
 
-// Drawn again only when its own props change: the virtualizer redraws the list each time it
+// Drawn again only when its own props change: the list is drawn again each time it
 // measures the rows, and those drawings move the rows without drawing them anew.
 const GlossaryListEntry = memo(function GlossaryListEntry({
   letter,

@@ -52,11 +52,16 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
   const screen = useScreenSize();
   const column = useRef<HTMLDivElement>(null);
   const columnHeight = useElementHeight(column);
-  const shown = drawnLetters(
-    letters,
-    columnHeight,
-    rootTextScale() * defaultTextPixels(screen, SIZE_FRACTION),
-  );
+  // Unmeasured, the column draws every letter: the user's text size is read (which makes the
+  // browser work out the page's styles) only once the column has a height to fit them in.
+  const shown =
+    columnHeight > 0
+      ? drawnLetters(
+          letters,
+          columnHeight,
+          rootTextScale() * defaultTextPixels(screen, SIZE_FRACTION),
+        )
+      : letters;
   const lastJump = useRef<string | undefined>(undefined);
 
   const letterAt = (clientY: number): string | undefined => {

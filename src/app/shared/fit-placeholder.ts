@@ -27,11 +27,16 @@ export function fitPlaceholder(input: HTMLInputElement): () => void {
       room > spacing && needed > room
         ? Math.floor(((room - spacing) / (needed - spacing)) * 1000) / 1000
         : 1;
-    input.style.setProperty(PLACEHOLDER_SCALE, String(scale));
+    // Set only when it changes: each setting makes the browser work out the field's style anew.
+    if (input.style.getPropertyValue(PLACEHOLDER_SCALE) !== String(scale)) {
+      input.style.setProperty(PLACEHOLDER_SCALE, String(scale));
+    }
   };
+  // First called once the field is laid out, where reading its size forces no layout of its own.
   const observer = new ResizeObserver(fit);
   observer.observe(input);
-  void document.fonts.ready.then(fit);
+  // Fonts still loading change the placeholder's width, not the field's size.
+  if (document.fonts.status !== 'loaded') void document.fonts.ready.then(fit);
   return () => {
     observer.disconnect();
   };
