@@ -14,9 +14,27 @@ afterEach(() => {
   cleanup();
 });
 
-describe('TermListPage, tapping a row', () => {
-  const kanban = glossary('k1', { term: 'Kanban' });
+const kanban = glossary('k1', { term: 'Kanban' });
 
+/** The recents page listing Kanban, over a store whose `settedRecent` is given. */
+function renderKanbanList(settedRecent: TermListStore['settedRecent']) {
+  const store: TermListStore = {
+    state: new GlossaryStateGetted([kanban]),
+    favoriteAction: () => Promise.resolve(),
+    settedRecent,
+  };
+  return render(
+    <TermListPage
+      title="Recentes"
+      state={store.state}
+      store={store}
+      bottomMargin={0}
+      copy={liveCopyOf(new MemoryDatabase())}
+    />,
+  );
+}
+
+describe('TermListPage, tapping a row', () => {
   it.each([
     ['records the term, then opens its details', false, 1],
     ['opens nothing when the page was left while the term was recorded', true, 0],
@@ -28,20 +46,7 @@ describe('TermListPage, tapping a row', () => {
           recorded = resolve;
         }),
     );
-    const store: TermListStore = {
-      state: new GlossaryStateGetted([kanban]),
-      favoriteAction: () => Promise.resolve(),
-      settedRecent,
-    };
-    const view = render(
-      <TermListPage
-        title="Recentes"
-        state={store.state}
-        store={store}
-        bottomMargin={0}
-        copy={liveCopyOf(new MemoryDatabase())}
-      />,
-    );
+    const view = renderKanbanList(settedRecent);
 
     fireEvent.click(screen.getByText('Kanban'));
     expect(settedRecent).toHaveBeenCalledWith(kanban);
@@ -62,20 +67,7 @@ describe('TermListPage, tapping a row', () => {
         closeDetails = resolve;
       });
     const settedRecent = vi.fn(() => Promise.resolve());
-    const store: TermListStore = {
-      state: new GlossaryStateGetted([kanban]),
-      favoriteAction: () => Promise.resolve(),
-      settedRecent,
-    };
-    render(
-      <TermListPage
-        title="Recentes"
-        state={store.state}
-        store={store}
-        bottomMargin={0}
-        copy={liveCopyOf(new MemoryDatabase())}
-      />,
-    );
+    renderKanbanList(settedRecent);
     const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
     fireEvent.click(screen.getByText('Kanban'));
