@@ -11,7 +11,7 @@ import {
 } from '../shared/row-colors';
 import type { FavoriteMarks } from '../shared/favorite-marks';
 import { TermRow, typicalTermRowHeight } from '../shared/term-row';
-import { useElementHeight } from '../shared/use-element-height';
+import { useLaidOutHeight } from '../shared/use-element-height';
 import type { GlossaryRows } from './glossary-rows';
 import { LetterIndex } from './letter-index';
 import { ListLayout } from './list-layout';
@@ -175,7 +175,7 @@ export const GlossaryList = memo(function GlossaryList({
   );
   const word = search === null || search === '' ? null : search;
   const scroller = useRef<HTMLDivElement>(null);
-  const scrollerHeight = useElementHeight(scroller);
+  const scrollerHeight = useLaidOutHeight(scroller);
   const headerHeight = Math.round(defaultTextPixels(screen, isShortScreen(screen) ? 0.07 : 0.09));
   const rowHeight = typicalTermRowHeight(screen);
   // Kept while the sections and sizes stay: it holds what the drawn items measured.

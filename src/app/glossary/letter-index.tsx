@@ -1,9 +1,9 @@
-import { ButtonBase } from '@mui/material';
 import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
-import { useElementHeight } from '../shared/use-element-height';
+import { useLaidOutHeight } from '../shared/use-element-height';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
+import '../shared/plain-button.css';
 import './letter-index.css';
 
 interface LetterIndexProps {
@@ -51,7 +51,7 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
   const primary = usePrimaryColor();
   const screen = useScreenSize();
   const column = useRef<HTMLDivElement>(null);
-  const columnHeight = useElementHeight(column);
+  const columnHeight = useLaidOutHeight(column);
   // Unmeasured, the column draws every letter: the user's text size is read (which makes the
   // browser work out the page's styles) only once the column has a height to fit them in.
   const shown =
@@ -100,13 +100,14 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
       onPointerMove={slide}
     >
       {shown.map((letter) => (
-        <ButtonBase
+        <button
+          type="button"
           key={letter}
           aria-label={`Letra ${letter}`}
           className={
             empty.has(letter)
-              ? 'zul-letter-index-letter zul-letter-index-empty'
-              : 'zul-letter-index-letter'
+              ? 'zul-plain-button zul-letter-index-letter zul-letter-index-empty'
+              : 'zul-plain-button zul-letter-index-letter'
           }
           onClick={() => {
             lastJump.current = undefined;
@@ -114,7 +115,7 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
           }}
         >
           {letter}
-        </ButtonBase>
+        </button>
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { FetchFailureBoundary } from '../../platform/fetch-failure-boundary';
+import { useIsTopPage } from '../../platform/router/page-top';
 import { whenIdle } from '../../platform/when-idle';
 
 const GlossaryPageRehearsal = lazy(() =>
@@ -15,7 +16,8 @@ type Phase = 'waiting' | 'drawing' | 'done';
  * so that the tap on "Glossário" finds that page quick to draw. Drawn as a transition, the
  * rehearsal gives way to input; code that cannot be fetched leaves it out.
  */
-export function GlossaryRehearsal({ active }: { readonly active: boolean }) {
+export function GlossaryRehearsal() {
+  const active = useIsTopPage();
   const [phase, setPhase] = useState<Phase>('waiting');
   useEffect(() => {
     if (phase !== 'waiting' || !active) return;

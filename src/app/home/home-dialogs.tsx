@@ -1,8 +1,10 @@
 import { lazy } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
+import { useIsTopPage } from '../../platform/router/page-top';
 import { openUrl } from '../../platform/url-opener';
 import { AfterFirstOpen } from '../shared/after-first-open';
 import type { HomeStore } from './home-store';
+import { usePrivacyPrompt } from './use-privacy-prompt';
 
 // The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
 const ConfirmDialog = lazy(() =>
@@ -40,12 +42,12 @@ export function LogoutConfirm({
   );
 }
 
-/** The privacy sheet: accepting records the acceptance, then opens the privacy policy. */
-export function PrivacyPrompt({
-  open,
-  setOpen,
-  homeStore,
-}: HomeDialogProps & { readonly homeStore: HomeStore }) {
+/**
+ * The privacy sheet, opened as `usePrivacyPrompt` says while home is on top: accepting records the
+ * acceptance, then opens the privacy policy.
+ */
+export function PrivacyPrompt({ homeStore }: { readonly homeStore: HomeStore }) {
+  const [open, setOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
   const acceptPolicy = async () => {
     setOpen(false);
     await homeStore.saveAcceptPolicy();

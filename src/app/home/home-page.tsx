@@ -2,7 +2,6 @@ import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
-import { useIsTopPage } from '../../platform/router/page-top';
 import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
@@ -13,7 +12,6 @@ import type { HomeStore } from './home-store';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
-import { usePrivacyPrompt } from './use-privacy-prompt';
 import { OfflineNotice } from '../shared/offline-notice';
 import { HomeAppBar } from './home-app-bar';
 import { HomeHeader } from './home-header';
@@ -43,14 +41,12 @@ export function HomePage(props: HomePageProps) {
   useEffect(() => {
     void termLinkOpener.open();
   }, [termLinkOpener]);
-  const onTop = useIsTopPage();
-  const [sheetOpen, setSheetOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, onTop);
   const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(screen, 0.05), px: 2 };
 
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
       <OfflineNotice copy={copy} />
-      <GlossaryRehearsal active={onTop} />
+      <GlossaryRehearsal />
       <HomeAppBar
         showAuth={homeStore.isMenuAuth}
         signedIn={user !== undefined}
@@ -78,7 +74,7 @@ export function HomePage(props: HomePageProps) {
         )}
       </Box>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
-      <PrivacyPrompt open={sheetOpen} setOpen={setSheetOpen} homeStore={homeStore} />
+      <PrivacyPrompt homeStore={homeStore} />
     </Box>
   );
 }

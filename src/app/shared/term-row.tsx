@@ -1,6 +1,5 @@
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import { ButtonBase, IconButton } from '@mui/material';
 import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import {
   isShortScreen,
@@ -11,6 +10,7 @@ import { defaultTextPixels, textSize } from '../../platform/theme/text-size';
 import type { FavoriteMarks } from './favorite-marks';
 import { MarkedText } from './marked-text';
 import type { MarkColors, RowColors } from './row-colors';
+import './plain-button.css';
 import './term-row.css';
 
 export interface RowTerm {
@@ -86,7 +86,7 @@ export function TermRow({ term, colors, onOpen, onFavorite, marks, favorites }: 
   const word = marks?.word ?? null;
   return (
     <div className="zul-term-row" style={looks} data-testid="term-row">
-      <ButtonBase className="zul-term-row-open" onClick={onOpen}>
+      <button type="button" className="zul-plain-button zul-term-row-open" onClick={onOpen}>
         <div className="zul-term-row-texts">
           <p className="zul-term-row-title">
             <MarkedText text={term.term} word={word} />
@@ -95,7 +95,7 @@ export function TermRow({ term, colors, onOpen, onFavorite, marks, favorites }: 
             <MarkedText text={term.definition} word={word} />
           </p>
         </div>
-      </ButtonBase>
+      </button>
       <FavoriteHeart term={term} favorites={favorites} onFavorite={onFavorite} />
     </div>
   );
@@ -116,13 +116,14 @@ function FavoriteHeart({
     () => favorites?.isFavorite(term) ?? term.isFavorite,
   );
   return (
-    <IconButton
-      className="zul-term-row-heart"
+    <button
+      type="button"
+      className="zul-plain-button zul-plain-icon-button zul-term-row-heart"
       aria-label={isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
       aria-pressed={isFavorite}
       onClick={onFavorite}
     >
       {isFavorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-    </IconButton>
+    </button>
   );
 }

@@ -14,9 +14,7 @@ import './page-stack-view.css';
  */
 export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
-  const [startPage] = useState(() => router.stack[0]);
-  const drawnLater = useDeferredValue(router.stack);
-  const stack = drawnLater[0] === startPage ? drawnLater : router.stack;
+  const stack = useDeferredValue(router.stack);
   const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
@@ -38,7 +36,7 @@ export function PageStackView({ pending = null }: { readonly pending?: ReactNode
           </main>
         );
       })}
-      <TransitionShield topId={stack.at(-1)?.id} />
+      <TransitionShield topId={router.stack.at(-1)?.id} />
     </div>
   );
 }
