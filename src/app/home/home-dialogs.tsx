@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, memo, startTransition } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { useIsTopPage } from '../../platform/router/page-top';
 import { openUrl } from '../../platform/url-opener';
@@ -48,8 +48,20 @@ export function LogoutConfirm({
  */
 export function PrivacyPrompt({ homeStore }: { readonly homeStore: HomeStore }) {
   const [open, setOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
+  return <PrivacySheetSlot open={open} setOpen={setOpen} homeStore={homeStore} />;
+}
+
+// Drawn again only when the sheet opens or closes: a page pushed over home changes nothing in it.
+const PrivacySheetSlot = memo(function PrivacySheetSlot({
+  open,
+  setOpen,
+  homeStore,
+}: HomeDialogProps & { readonly homeStore: HomeStore }) {
   const acceptPolicy = async () => {
-    setOpen(false);
+    // Closed a few milliseconds at a time: the tap's own task stays short.
+    startTransition(() => {
+      setOpen(false);
+    });
     await homeStore.saveAcceptPolicy();
     openUrl(homeStore.urlPrivacy);
   };
@@ -64,4 +76,4 @@ export function PrivacyPrompt({ homeStore }: { readonly homeStore: HomeStore }) 
       />
     </AfterFirstOpen>
   );
-}
+});

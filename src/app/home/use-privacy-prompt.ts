@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 const SHEET_DELAY_MS = 2000;
 
@@ -19,8 +19,11 @@ export function usePrivacyPrompt(
     if (acceptedPolicy !== false || !isOpen.current) return;
     isOpen.current = false;
     // A page removed meanwhile is unmounted, and the update then opens nothing.
+    // Drawn a few milliseconds at a time: the sheet's first drawing is long for one task.
     setTimeout(() => {
-      setDue(true);
+      startTransition(() => {
+        setDue(true);
+      });
     }, SHEET_DELAY_MS);
   });
   if (due && onTop) {

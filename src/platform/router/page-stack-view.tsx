@@ -36,7 +36,7 @@ export function PageStackView({ pending = null }: { readonly pending?: ReactNode
           </main>
         );
       })}
-      <TransitionShield topId={router.stack.at(-1)?.id} />
+      <TransitionShield topId={stack.at(-1)?.id} />
     </div>
   );
 }
