@@ -8,9 +8,10 @@ import './page-stack-view.css';
 /**
  * The page stack on screen: every page stays mounted, and a page that enters after the first screen
  * does so with a transition, taps held back while it does. `pending` stands in for a page whose
- * code is still being fetched. The stack that replaces the start page is drawn in the background, a
- * few milliseconds at a time, while the start page stays; every later stack is drawn at once. The
- * top page is the document's main content; the pages beneath it are hidden from every reader.
+ * code is still being fetched. Every new stack is drawn in the background, a few milliseconds at a
+ * time, while the one before stays on screen (the start page, or the page a tap leaves): a page's
+ * first drawing never holds the thread in one long task. The top page is the document's main
+ * content; the pages beneath it are hidden from every reader.
  */
 export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
