@@ -1,16 +1,12 @@
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
+import { useMemo } from 'react';
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import type { SessionStore } from '../../core/stores/session-store';
-import { afterNextPaint } from '../../platform/after-paint';
 import { useStore } from '../../platform/store/use-store';
 import { OfflineNotice } from '../shared/offline-notice';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
-import { GlossaryRows } from './glossary-rows';
 import { GlossaryScreen } from './glossary-screen';
 import type { GlossaryStore } from './glossary-store';
-import { Glossary } from './model/glossary';
 import { useGlossaryList } from './use-glossary-list';
 import { useGlossarySearch } from './use-glossary-search';
 
@@ -48,55 +44,5 @@ export function GlossaryPage(props: GlossaryPageProps) {
     >
       {notice}
     </GlossaryScreen>
-  );
-}
-
-/** Where the rehearsal is drawn: laid out like a page, yet neither seen nor reachable. */
-const UNSEEN: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  visibility: 'hidden',
-  pointerEvents: 'none',
-  overflow: 'hidden',
-};
-
-const sample = (key: string, isFavorite: boolean) =>
-  new Glossary({
-    key,
-    term: '\u2026',
-    order: 'A',
-    reference: '',
-    definition: '\u2026',
-    isFavorite,
-  });
-const SAMPLE_TERMS = GlossaryRows.of([
-  sample('-rehearsal-plain', false),
-  sample('-rehearsal-shaded', true),
-]);
-const nothing = () => undefined;
-
-/**
- * The page drawn once with two sample terms where nobody sees it, for `onDrawn` to end once it is
- * painted: the page's first real drawing then finds its code compiled, its styles made and its
- * fonts laid out, which would otherwise fall on the tap that opens it.
- */
-export function GlossaryPageRehearsal({ onDrawn }: { readonly onDrawn: () => void }) {
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => afterNextPaint(onDrawn), [onDrawn]);
-  return createPortal(
-    <div style={UNSEEN} aria-hidden inert>
-      <GlossaryScreen
-        signedIn={false}
-        text=""
-        onType={nothing}
-        onSearch={nothing}
-        field={field}
-        glossaries={SAMPLE_TERMS}
-        onOpen={nothing}
-        onFavorite={nothing}
-        search={null}
-      />
-    </div>,
-    document.body,
   );
 }

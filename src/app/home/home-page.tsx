@@ -6,7 +6,6 @@ import { useStore } from '../../platform/store/use-store';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
-import { GlossaryRehearsal } from './glossary-rehearsal';
 import type { TermLinkOpener } from './term-link-opener';
 import type { HomeStore } from './home-store';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
@@ -46,7 +45,6 @@ export function HomePage(props: HomePageProps) {
   return (
     <Box sx={{ minHeight: height, backgroundColor: primary }}>
       <OfflineNotice copy={copy} />
-      <GlossaryRehearsal />
       <HomeAppBar
         showAuth={homeStore.isMenuAuth}
         signedIn={user !== undefined}
