@@ -11,6 +11,7 @@ import type { HomeStore } from './home-store';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
+import { AfterFirstDrawing } from '../shared/after-first-drawing';
 import { OfflineNotice } from '../shared/offline-notice';
 import { HomeAppBar } from './home-app-bar';
 import { HomeHeader } from './home-header';
@@ -57,20 +58,23 @@ export function HomePage(props: HomePageProps) {
         search={homeStore.isGlossarySearch ? search : null}
         suggestions={props.suggestions}
       />
-      <Box sx={{ pt: 2 }}>
-        <Typography component="h2" sx={bold}>
-          Menu
-        </Typography>
-        <MenuCards homeStore={homeStore} />
-        {homeStore.isMenuRecent && (
-          <Box component="section" aria-labelledby="home-recents-title" sx={{ pt: 1 }}>
-            <Typography id="home-recents-title" component="h2" sx={{ ...bold, pb: 1 }}>
-              Mais recentes
-            </Typography>
-            <RecentTerms homeStore={homeStore} />
-          </Box>
-        )}
-      </Box>
+      {/* The menu and the recents follow the bar and the search box by a moment. */}
+      <AfterFirstDrawing>
+        <Box sx={{ pt: 2 }}>
+          <Typography component="h2" sx={bold}>
+            Menu
+          </Typography>
+          <MenuCards homeStore={homeStore} />
+          {homeStore.isMenuRecent && (
+            <Box component="section" aria-labelledby="home-recents-title" sx={{ pt: 1 }}>
+              <Typography id="home-recents-title" component="h2" sx={{ ...bold, pb: 1 }}>
+                Mais recentes
+              </Typography>
+              <RecentTerms homeStore={homeStore} />
+            </Box>
+          )}
+        </Box>
+      </AfterFirstDrawing>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
       <PrivacyPrompt homeStore={homeStore} />
     </Box>
