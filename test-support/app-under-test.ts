@@ -110,7 +110,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
           envDir: env,
           plugins: [...(shared.plugins ?? []), ...plugins],
           mode: 'production',
-          build: { outDir: dir, emptyOutDir: true, ...(process.env.ZUL_NO_MINIFY ? { minify: false } : {}) },
+          build: { outDir: dir, emptyOutDir: true },
         }),
       );
     };
