@@ -21,16 +21,22 @@ const TERMS = Object.fromEntries(
   ),
 );
 
-/** How far the header of `letter` lies below the top of the list; null while it is not drawn. */
-function headerOffset(glossary: Locator, letter: string): Promise<number | null> {
+/**
+ * How far the header of `letter` lies from the top of the list, either way; infinite while it is
+ * not drawn. The browser keeps a scroll position in whole CSS pixels and a section may start at a
+ * fraction of one, so a header brought to the top lies within half a pixel of it.
+ */
+function headerOffset(glossary: Locator, letter: string): Promise<number> {
   return glossary
     .getByRole('list', { name: 'Termos do glossário' })
     .evaluate((scroller, wanted) => {
       const header = [...scroller.querySelectorAll('h2')].find((h) => h.textContent === wanted);
-      if (!header) return null;
-      return header.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      if (!header) return Infinity;
+      return Math.abs(header.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
     }, letter);
 }
+
+const HALF_PIXEL = 0.5;
 
 describe('the glossary list index and marks', () => {
   const app = useScreensApp(TERMS);
@@ -52,13 +58,13 @@ describe('the glossary list index and marks', () => {
     expect(names).toEqual(LETTERS.map((letter) => `Letra ${letter}`));
 
     await index.getByRole('button', { name: 'Letra Z' }).tap();
-    await eventually(() => headerOffset(glossary, 'Z')).toBeCloseTo(0, 0);
+    await eventually(() => headerOffset(glossary, 'Z')).toBeLessThanOrEqual(HALF_PIXEL);
     const q = index.getByRole('button', { name: 'Letra Q' });
     await eventually(async () =>
       Number(await q.evaluate((button) => getComputedStyle(button).opacity)),
     ).toBeLessThan(1);
     await q.tap();
-    await eventually(() => headerOffset(glossary, 'Q')).toBeCloseTo(0, 0);
+    await eventually(() => headerOffset(glossary, 'Q')).toBeLessThanOrEqual(HALF_PIXEL);
 
     const from = await index.getByRole('button', { name: 'Letra B' }).boundingBox();
     const to = await index.getByRole('button', { name: 'Letra M' }).boundingBox();
@@ -67,7 +73,7 @@ describe('the glossary list index and marks', () => {
     await page.mouse.down();
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
     await page.mouse.up();
-    await eventually(() => headerOffset(glossary, 'M')).toBeCloseTo(0, 0);
+    await eventually(() => headerOffset(glossary, 'M')).toBeLessThanOrEqual(HALF_PIXEL);
     await phone.close();
   });
 
@@ -76,7 +82,7 @@ describe('the glossary list index and marks', () => {
     const { phone, page } = await openAcceptedPhone(app);
     const glossary = await openGlossary(page);
     await glossary.getByRole('button', { name: 'Letra #' }).tap();
-    await eventually(() => headerOffset(glossary, '#')).toBeCloseTo(0, 0);
+    await eventually(() => headerOffset(glossary, '#')).toBeLessThanOrEqual(HALF_PIXEL);
     await seedGlossary(app, TERMS);
     await phone.close();
   });
