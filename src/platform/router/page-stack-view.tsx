@@ -1,4 +1,4 @@
-import { Suspense, useDeferredValue, useState, type ReactNode } from 'react';
+import { Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from '../store/use-store';
 import { PageTopContext } from './page-top';
 import { useRouter } from './router-context';
@@ -8,14 +8,23 @@ import './page-stack-view.css';
 /**
  * The page stack on screen: every page stays mounted, and a page that enters after the first screen
  * does so with a transition, taps held back while it does. `pending` stands in for a page whose
- * code is still being fetched. Every new stack is drawn in the background, a few milliseconds at a
- * time, while the one before stays on screen (the start page, or the page a tap leaves): a page's
- * first drawing never holds the thread in one long task. The top page is the document's main
- * content; the pages beneath it are hidden from every reader.
+ * code is still being fetched. A stack whose top page is drawn for the first time is drawn in the
+ * background, a few milliseconds at a time, while the one before stays on screen (the start page,
+ * or the page a tap leaves): that first drawing, which compiles the page's code and makes its
+ * styles, never holds the thread in one long task. A page drawn before is drawn at once, so that
+ * it shows in the frame after the tap. The top page is the document's main content; the pages
+ * beneath it are hidden from every reader.
  */
 export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
-  const stack = useDeferredValue(router.stack);
+  const drawnLater = useDeferredValue(router.stack);
+  // The pages drawn before, by path: their code is compiled and their styles are made.
+  const [drawnBefore] = useState(() => new Set<string>());
+  const top = router.stack.at(-1);
+  const stack = top === undefined || drawnBefore.has(top.path) ? router.stack : drawnLater;
+  useEffect(() => {
+    for (const entry of stack) drawnBefore.add(entry.path);
+  }, [stack, drawnBefore]);
   const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
