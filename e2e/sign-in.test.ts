@@ -78,6 +78,24 @@ describe('the sign-in page', () => {
     await phone.close();
   });
 
+  it('after a burst of wrong passwords refuses even the right one, in Portuguese', async () => {
+    const account = { email: 'bia@zul.example', password: 'senha-da-bia' };
+    await app.standIn.createUser(account);
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      app.standIn.auth.service
+        .signInWithPassword({ email: account.email, password: `palpite-${String(i)}` })
+        .catch(() => undefined),
+    );
+    await Promise.all(guesses);
+    const { phone, page } = await openAcceptedPhone(app);
+    const auth = await openSignIn(page);
+    await auth.getByLabel('E-mail').fill(account.email);
+    await auth.getByLabel('Senha').fill(account.password);
+    await auth.getByRole('button', { name: 'ACESSAR' }).click();
+    await snackbar(page, 'Muitas tentativas. Tente novamente mais tarde.').waitFor();
+    await phone.close();
+  });
+
   it("sets a new password on the reset link's page, which a page of another site cannot post to", async () => {
     const account = { email: 'rui@zul.example', password: 'senha-do-rui' };
     await app.standIn.createUser(account);

@@ -200,3 +200,26 @@ it.each<[string, (standIn: StandIn, email: string) => Promise<void>]>([
     }
   });
 });
+
+it('refuses a burst of wrong passwords with the service’s error, the right one included', async () => {
+  await withStandIn({ seed: false }, async (standIn) => {
+    const email = 'rui@example.com';
+    await standIn.createUser({ email, password: 'senha-do-rui', editor: false });
+    const signIn = (password: string) =>
+      fetch(
+        `http://127.0.0.1:${String(standIn.auth.port)}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+        { method: 'POST', body: JSON.stringify({ email, password, returnSecureToken: true }) },
+      ).then(async (answer) => {
+        const body = (await answer.json()) as { error?: { message: string } };
+        return body.error?.message.split(' : ')[0] ?? String(answer.status);
+      });
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn(`errada-${String(i)}`)),
+    );
+    expect(burst.filter((code) => code === 'INVALID_LOGIN_CREDENTIALS').length).toBeLessThanOrEqual(
+      10,
+    );
+    expect(burst).toContain('TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect(await signIn('senha-do-rui')).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+  });
+});

@@ -149,7 +149,7 @@ async function identityToolkit(
   const body = await readObjectBody(request);
   switch (call) {
     case 'accounts:signInWithPassword': {
-      const session = await service.signInWithPassword(body);
+      const session = await service.signInWithPassword(body, request.socket.remoteAddress);
       return {
         kind: 'identitytoolkit#VerifyPasswordResponse',
         localId: session.user.uid,

@@ -7,6 +7,7 @@ import {
   type IdTokenVerifier,
 } from './id-token';
 import { hashPassword, verifyPassword } from './password-hash';
+import { SignInThrottle } from './sign-in-throttle';
 import {
   newRefreshToken,
   newUid,
@@ -66,6 +67,7 @@ export class AuthService {
     private readonly verifySignedToken: IdTokenVerifier,
     private readonly actionUrl: (oobCode: string) => string,
     private readonly log: (line: string) => void,
+    private readonly throttle = new SignInThrottle(),
   ) {}
 
   /** The claims of an ID token of a current session: well signed, unexpired, of an account that still exists, issued since its password was set. */
@@ -109,16 +111,24 @@ export class AuthService {
     return this.startSession(user, true);
   }
 
-  async signInWithPassword(input: {
-    email?: unknown;
-    password?: unknown;
-  }): Promise<SessionTokens & { user: UserRecord }> {
+  /** `address`: where the request came from; failures are counted per account and per address. */
+  async signInWithPassword(
+    input: { email?: unknown; password?: unknown },
+    address = '',
+  ): Promise<SessionTokens & { user: UserRecord }> {
     const email = requireEmail(input.email);
     const password = requirePassword(input.password);
+    if (!this.throttle.begin(email, address)) {
+      throw new AuthServiceError(
+        'TOO_MANY_ATTEMPTS_TRY_LATER',
+        'Too many unsuccessful login attempts. Please try again later.',
+      );
+    }
     const user = this.users.byEmail(email);
     if (user === undefined || !(await verifyPassword(password, user.password))) {
       throw new AuthServiceError('INVALID_LOGIN_CREDENTIALS');
     }
+    this.throttle.succeeded(email, address);
     return this.startSession(user);
   }
 
@@ -220,6 +230,7 @@ export class AuthService {
       passwordUpdatedAt: Date.now(),
       refreshTokens: [],
     }));
+    this.throttle.passwordSet(user.email);
     this.announceSessionsEnded(user.uid);
   }
 

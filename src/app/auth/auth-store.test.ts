@@ -91,7 +91,12 @@ describe('AuthStore', () => {
 
   it.each([
     ['invalid-credential', 'ignored', 'Usuário ou senha inválidos'],
-    ['too-many-requests', 'Muitas tentativas', 'Muitas tentativas'],
+    [
+      'too-many-requests',
+      'Too many unsuccessful login attempts. Please try again later.',
+      'Muitas tentativas. Tente novamente mais tarde.',
+    ],
+    ['user-disabled', 'Conta desativada', 'Conta desativada'],
     ['network-request-failed', undefined, 'Sem conexão com a internet.'],
   ])('maps code %s to its message, for sign-in and reset alike', async (code, message, shown) => {
     const auth = fakeAuth();

@@ -18,12 +18,15 @@ const INVALID_CREDENTIALS = 'Usuário ou senha inválidos';
 const UNEXPECTED = 'Erro inesperado ao efetuar login!';
 const NOT_SAVED = 'Não foi possível guardar o acesso neste aparelho. Tente novamente.';
 const NO_NETWORK = 'Sem conexão com a internet.';
+const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Tente novamente mais tarde.';
 
 /** The message for a failed sign-in or reset request. */
 function refusal(error: unknown): string {
   if (!(error instanceof AuthRefusal)) return UNEXPECTED;
   if (error.code === 'invalid-credential') return INVALID_CREDENTIALS;
   if (error.code === 'network-request-failed') return NO_NETWORK;
+  // The service words this refusal in English.
+  if (error.code === 'too-many-requests') return TOO_MANY_ATTEMPTS;
   return error.serviceMessage ?? UNEXPECTED;
 }
 
