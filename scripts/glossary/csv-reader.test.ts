@@ -23,6 +23,7 @@ describe('readCsvTerms', () => {
           title: 'Sprint',
           definition: 'Ciclo, curto',
           reference: 'Guia',
+          fromSpreadsheet: true,
         },
       ],
       problems: [],

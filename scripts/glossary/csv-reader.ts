@@ -113,5 +113,6 @@ function rowOf(record: readonly string[], header: ColumnPositions, line: number)
     title: cell(header.title),
     definition: cell(header.definition),
     reference: cell(header.reference),
+    fromSpreadsheet: true,
   };
 }

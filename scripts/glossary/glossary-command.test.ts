@@ -30,7 +30,7 @@ const STORED = {
     theme: '=SOMA(A1)',
     order: '=',
     reference: '@fonte',
-    definition: '- item um\r\n- item dois',
+    definition: '- item um\n- item dois',
   },
 };
 
@@ -142,7 +142,7 @@ describe('export and import', () => {
         '\uFEFFtítulo,definição,referência,chave',
         `Ágil,"Abordagem ""iterativa"", com entregas curtas;\nfoco no cliente.","Manifesto, 2001",'${key('agil')}`,
         `backlog,Lista ordenada.,,'${key('backlog')}`,
-        `'=SOMA(A1),"'- item um\r\n- item dois",'@fonte,'${key('formula')}`,
+        `'=SOMA(A1),"'- item um\n- item dois",'@fonte,'${key('formula')}`,
         '',
       ].join('\r\n'),
     );
@@ -178,7 +178,7 @@ describe('export and import', () => {
           theme: 'Sprint',
           order: 'S',
           reference: 'Guia, 2020',
-          definition: 'Ciclo curto;\r\nde duas semanas.',
+          definition: 'Ciclo curto;\nde duas semanas.',
         },
       ],
     ]);
@@ -354,6 +354,56 @@ describe('every backup restores', () => {
       expect(out.at(-1)).toBe('Nada a gravar: o glossário já está como o arquivo.');
     },
   );
+
+  it('terms the rules accept, however odd, restore byte for byte, and their exports have nothing to write', async () => {
+    const odd = {
+      [key('blanks')]: {
+        theme: ' Ágil ',
+        order: 'z',
+        reference: ' ref\r\n',
+        definition: 'Um\r\ndois\rtrês',
+      },
+      [key('nbsp')]: { theme: '\u00a0Espaço', order: '\u00a0', definition: 'Antes.' },
+      [key('emoji')]: { theme: 'émoji 🚀', order: 'É', reference: '' },
+    };
+    await seed(null);
+    const restored = await runCommand(
+      ['import', await fileOf('estranho.json', JSON.stringify(odd))],
+      editorEnvironment,
+    );
+    expect(restored.err).toEqual([]);
+    expect(stored()).toEqual(odd);
+    for (const format of ['csv', 'json']) {
+      const file = join(files.path, `de-novo.${format}`);
+      await runCommand(['export', '--format', format, '--out', file], readerEnvironment);
+      const again = await runCommand(['import', file, '--dry-run'], readerEnvironment);
+      expect(again.out.at(-1)).toBe('Nada a gravar: o glossário já está como o arquivo.');
+    }
+  });
+
+  it('titles stored before the rules refused them stay while a backup leaves them; written anew, each is refused by its line', async () => {
+    const legacy = {
+      [key('linhas')]: { theme: 'Duas\nlinhas', order: 'D', definition: 'A.' },
+      [key('brancos')]: { theme: '   ', order: ' ', definition: 'B.' },
+      [key('inverso')]: { theme: 'txt.\u202eexe', order: 'T', definition: 'C.' },
+    };
+    await seed(legacy);
+    await runCommand(['backup', '--dir', files.path], readerEnvironment);
+    const [backup = ''] = await readdir(files.path);
+    const kept = await runCommand(['import', join(files.path, backup)], editorEnvironment);
+    expect(kept.out.at(-1)).toBe('Nada a gravar: o glossário já está como o arquivo.');
+
+    await seed(null);
+    const refused = await runCommand(['import', join(files.path, backup)], editorEnvironment);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toEqual([
+      expect.stringMatching(/tem 3 problemas; nada foi gravado\.$/),
+      '  linha 2: O título não pode ter caracteres de controle (como tabulação ou quebra de linha): este tem \\n.',
+      '  linha 7: O título não pode ter caracteres invisíveis (como os que invertem a ordem do texto ou os de largura zero): este tem \\u202e.',
+      '  linha 12: o título está vazio.',
+    ]);
+    expect(stored()).toBeNull();
+  });
 
   it('a backup imported into an empty glossary gives back every child exactly', async () => {
     const before = stored();

@@ -9,7 +9,7 @@ import { GlossaryRest, WriteRefusedError } from './glossary-rest';
 import { planImport, type ImportPlan, type PlannedTerm, type StoredGlossary } from './import-plan';
 import { changedMeanwhileReport, planReport } from './plan-report';
 import { writePlan } from './plan-writer';
-import { checkRows } from './row-checks';
+import { checkRows, writtenTitleProblems } from './row-checks';
 import { ruleRefusals, sizeRefusal } from './server-checks';
 import { downloadGlossary } from './stored-glossary';
 import { readTermFile } from './term-file';
@@ -102,7 +102,11 @@ export async function importCommand(
   }
   const stored = await downloadGlossary(target, terminal);
   const plan = planImport(read.rows, stored, options);
-  if (plan.problems.length > 0) throw refusal(path, plan.problems);
+  const planProblems = [
+    ...plan.problems,
+    ...writtenTitleProblems([...plan.added, ...plan.changed]),
+  ];
+  if (planProblems.length > 0) throw refusal(path, planProblems);
   const tooLarge = sizeRefusal(
     plan.added.filter((term) => term.newKey === true),
     target.name,

@@ -137,4 +137,72 @@ describe('planImport', () => {
     const update = updateOf(planImport([], odd, { replace: true }));
     expect(JSON.stringify(update)).toBe('{"__proto__":null}');
   });
+
+  describe('the entries a row gives its term', () => {
+    const legacy = {
+      [key('hostil')]: {
+        theme: ' Hostil\t',
+        order: 'x',
+        reference: 'Linha\r\nDuas',
+        definition: 'Um\rdois',
+      },
+    };
+    const entriesOf = (fields: Partial<TermRow>) => {
+      const plan = planImport([row(2, 'Novo', '', fields)], legacy, { replace: false });
+      expect(plan.problems).toEqual([]);
+      const [term] = [...plan.added, ...plan.changed, ...plan.unchanged];
+      return {
+        kind: plan.changed.length > 0 ? 'changed' : plan.added.length > 0 ? 'added' : 'unchanged',
+        entries: term?.entries,
+      };
+    };
+    const spreadsheet = { fromSpreadsheet: true } as const;
+
+    it.each<[string, Partial<TermRow>, string, Record<string, string>]>([
+      [
+        'a backup restores byte for byte, section letter included',
+        { key: key('restored'), title: ' Sem\u00a0trim ', order: 'q', definition: 'a\r\nb' },
+        'added',
+        { theme: ' Sem\u00a0trim ', order: 'q', reference: '', definition: 'a\r\nb' },
+      ],
+      [
+        'a spreadsheet row is stored trimmed, with LF line breaks',
+        { ...spreadsheet, title: ' Novo ', definition: 'a\r\nb\rc', reference: 'r\r\n' },
+        'added',
+        { theme: 'Novo', order: 'N', reference: 'r\n', definition: 'a\nb\nc' },
+      ],
+      [
+        'a spreadsheet row that reads as the stored term leaves it byte for byte',
+        {
+          ...spreadsheet,
+          key: key('hostil'),
+          title: 'Hostil',
+          definition: 'Um\ndois',
+          reference: 'Linha\nDuas',
+        },
+        'unchanged',
+        legacy[key('hostil')] ?? {},
+      ],
+      [
+        'a changed definition keeps the title and its own section letter',
+        { ...spreadsheet, key: key('hostil'), title: 'Hostil ', definition: 'Novo\r\ntexto' },
+        'changed',
+        { theme: ' Hostil\t', order: 'x', reference: '', definition: 'Novo\ntexto' },
+      ],
+      [
+        'a new title gets its own section letter',
+        {
+          ...spreadsheet,
+          key: key('hostil'),
+          title: 'outro',
+          definition: 'Um\ndois',
+          reference: 'Linha\nDuas',
+        },
+        'changed',
+        { theme: 'outro', order: 'O', reference: 'Linha\r\nDuas', definition: 'Um\rdois' },
+      ],
+    ])('%s', (_case, fields, kind, entries) => {
+      expect(entriesOf(fields)).toEqual({ kind, entries });
+    });
+  });
 });

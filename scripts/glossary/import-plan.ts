@@ -43,13 +43,36 @@ export interface ImportPlan {
 /** The `glossary` node as read: child key to child value. */
 export type StoredGlossary = Readonly<Record<string, unknown>>;
 
-function entriesOf(row: TermRow): TermEntries {
+/** Line breaks as the term form stores them. */
+const lineFeeds = (text: string) => text.replace(/\r\n?/g, '\n');
+const trimmed = (text: string) => text.trim();
+
+/**
+ * The entries a row gives its term, `current` when stored. A file's row is stored as written; a
+ * spreadsheet's row without the blanks around its title and with LF line breaks, unless it reads
+ * as the stored text does, which then stays byte for byte. The section letter is the file's,
+ * else the stored one while the title stays, else that of the title.
+ */
+function entriesOf(row: TermRow, current: Glossary | undefined): TermEntries {
   const omitted = new Set(row.omitted);
+  const read = (text: string, stored: string | undefined, tidy: (text: string) => string) => {
+    if (row.fromSpreadsheet !== true) return text;
+    const tidied = tidy(text);
+    return stored !== undefined && tidy(stored) === tidied ? stored : tidied;
+  };
+  const theme = read(row.title, current?.term, trimmed);
+  const order =
+    row.order ??
+    (current !== undefined && current.term === theme ? current.order : sectionLetter(theme));
   return {
-    theme: row.title,
-    order: sectionLetter(row.title),
-    ...(omitted.has('reference') ? {} : { reference: row.reference }),
-    ...(omitted.has('definition') ? {} : { definition: row.definition }),
+    theme,
+    order,
+    ...(omitted.has('reference')
+      ? {}
+      : { reference: read(row.reference, current?.reference, lineFeeds) }),
+    ...(omitted.has('definition')
+      ? {}
+      : { definition: read(row.definition, current?.definition, lineFeeds) }),
   };
 }
 
@@ -122,8 +145,8 @@ export function planImport(
     }
     targets.set(key, row.line);
     planned.push(row);
-    const entries = entriesOf(row);
     const current = terms.get(key);
+    const entries = entriesOf(row, current);
     const term: PlannedTerm = {
       key,
       entries,

@@ -4,12 +4,13 @@ import { readJsonTerms } from './json-reader';
 const read = (text: string) => readJsonTerms(Buffer.from(text, 'utf8'));
 
 describe('readJsonTerms', () => {
-  it('reads the export, BOM or not, with the line of every term, the texts it leaves out, without its order', () => {
+  it('reads the export, BOM or not, with the line of every term, the texts it leaves out and its order as written', () => {
     const text = [
       '\uFEFF{',
-      '  "-a": { "theme": "Ágil", "order": "Z", "reference": "", "definition": "Abordagem." },',
+      '  "-a": { "theme": " Ágil ", "order": "Z", "reference": "", "definition": "Um\\r\\ndois." },',
       '  "-b": {',
       '    "theme": "Backlog",',
+      '    "order": "",',
       '    "definition": "Lista."',
       '  }',
       '}',
@@ -19,10 +20,11 @@ describe('readJsonTerms', () => {
         {
           line: 2,
           key: '-a',
-          title: 'Ágil',
-          definition: 'Abordagem.',
+          title: ' Ágil ',
+          definition: 'Um\r\ndois.',
           reference: '',
           omitted: [],
+          order: 'Z',
         },
         {
           line: 3,

@@ -20,8 +20,9 @@ const OPTIONAL_TEXTS: readonly OptionalText[] = ['reference', 'definition'];
 
 /**
  * Reads the export's JSON, `{ "<key>": { "theme", "order", "reference", "definition" } }`, with
- * the line of every term. `order` is not read: the import derives it from the title. A term
- * without "reference" or "definition" (as the access rules allow) is restored without it.
+ * the line of every term, read exactly as written, so that a backup restores byte for byte. A term
+ * without "reference" or "definition" (as the access rules allow) is restored without it; one
+ * without "order" (or with an empty one) gets the section letter of its title.
  */
 export function readJsonTerms(bytes: Uint8Array): ReadTerms {
   const text = Buffer.from(bytes)
@@ -67,6 +68,7 @@ export function readJsonTerms(bytes: Uint8Array): ReadTerms {
       definition: entries.definition ?? '',
       reference: entries.reference ?? '',
       omitted: OPTIONAL_TEXTS.filter((name) => entries[name] === undefined),
+      ...(entries.order !== undefined && entries.order !== '' && { order: entries.order }),
     });
   }
   return { rows, problems };

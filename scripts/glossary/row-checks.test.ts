@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkRows } from './row-checks';
+import { checkRows, writtenTitleProblems } from './row-checks';
 import type { TermRow } from './term-row';
 
 const row = (line: number, fields: Partial<TermRow> = {}): TermRow => ({
@@ -15,7 +15,9 @@ describe('checkRows', () => {
   it('accepts texts at the limits, keys of the push-id form and what the access rules allow', () => {
     const rows = [
       row(4, { definition: '', title: 'Sem definição' }),
-      row(5, { title: 'Emoji 👩\u200d💻 e acentos' }),
+      row(5, { title: 'Emoji 🚀 e acentos' }),
+      row(6, { title: ` ${'u'.repeat(200)} `, fromSpreadsheet: true }),
+      row(7, { title: 'Duas\nlinhas' }),
       row(2, {
         title: 't'.repeat(200),
         definition: 'd'.repeat(10_000),
@@ -27,11 +29,6 @@ describe('checkRows', () => {
   });
 
   it.each([
-    ['a blank title', { title: '  ' }, 'o título está vazio.'],
-    ['a title with a line break', { title: 'Duas\nlinhas' }, 'caractere de controle (\\n)'],
-    ['a title with NUL', { title: 'A\u0000B' }, 'caractere de controle (\\u0000)'],
-    ['a title with ESC', { title: 'A\u001b[2J' }, 'caractere de controle (\\u001b)'],
-    ['a title with a C1 control', { title: 'A\u009bB' }, 'caractere de controle (\\u009b)'],
     ['a long title', { title: 't'.repeat(201) }, 'o título tem 201 caracteres; o máximo é 200.'],
     [
       'a long definition',
@@ -75,4 +72,37 @@ describe('checkRows', () => {
       { line: 4, message: 'o título "Kanban" já aparece na linha 2.' },
     ]);
   });
+
+  it.each([
+    ['a blank title', '  \u3000', 'o título está vazio.'],
+    [
+      'a title with a line break',
+      'Duas\nlinhas',
+      'O título não pode ter caracteres de controle (como tabulação ou quebra de linha): este tem \\n.',
+    ],
+    [
+      'a title with ESC',
+      'A\u001b[2J',
+      'caracteres de controle (como tabulação ou quebra de linha): este tem \\u001b.',
+    ],
+    ['a title with a C1 control', 'A\u009bB', 'este tem \\u009b.'],
+    [
+      'a title with a right-to-left override',
+      'txt.\u202eexe',
+      'O título não pode ter caracteres invisíveis (como os que invertem a ordem do texto ou os de largura zero): este tem \\u202e.',
+    ],
+    ['a title with a zero-width space', 'Ág\u200bil', 'este tem \\u200b.'],
+  ])(
+    'refuses to write %s, with the form’s words and the character shown',
+    (_case, theme, message) => {
+      const planned = (line: number, title: string) => ({
+        key: '-Nq_x-0123456789abcd',
+        line,
+        entries: { theme: title, order: 'X', definition: '' },
+      });
+      expect(writtenTitleProblems([planned(2, 'Ágil'), planned(3, theme)])).toEqual([
+        { line: 3, message: expect.stringContaining(message) as string },
+      ]);
+    },
+  );
 });

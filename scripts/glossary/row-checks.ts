@@ -1,4 +1,6 @@
 import { TERM_LIMITS } from '../../src/app/glossary/model/term-limits';
+import { TITLE_FAULT_MESSAGES, titleFault } from '../../src/app/glossary/model/title-checks';
+import type { PlannedTerm } from './import-plan';
 import { isTermKey } from './term-key';
 import { terminalText } from './terminal-text';
 import type { FileProblem, TermRow } from './term-row';
@@ -12,16 +14,12 @@ const LENGTHS = [
 
 const count = (value: number) => value.toLocaleString('pt-BR');
 
-// Control characters (C0, DEL, C1) and the line and paragraph separators: a title is one line.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-
 /**
- * Every problem of the rows, each with its line: a blank title or one with control characters, a
- * text over the database's limits, a key not of the push-id form, a key twice, a title twice
- * unless each of its rows names its term's key (terms may share a title, as the access rules
- * allow, but a row without a key is found by its title). A blank definition is allowed, as the
- * access rules allow it.
+ * Every problem of the rows, each with its line: a text over the database's limits, a key not of
+ * the push-id form, a key twice, a title twice unless each of its rows names its term's key
+ * (terms may share a title, as the access rules allow, but a row without a key is found by its
+ * title). A blank definition is allowed, as the access rules allow it. What a title may hold is
+ * checked on the terms the import writes (`writtenTitleProblems`).
  */
 export function checkRows(rows: readonly TermRow[]): FileProblem[] {
   const problems: FileProblem[] = [];
@@ -29,15 +27,10 @@ export function checkRows(rows: readonly TermRow[]): FileProblem[] {
   const keys = new Map<string, number>();
   for (const row of rows) {
     const problem = (message: string) => problems.push({ line: row.line, message });
-    if (row.title.trim() === '') problem('o título está vazio.');
-    const control = CONTROL.exec(row.title)?.[0];
-    if (control !== undefined) {
-      problem(
-        `o título tem um caractere de controle (${terminalText(control)}), que não aparece como texto; tire-o do título.`,
-      );
-    }
     for (const { field, limit, name } of LENGTHS) {
-      const length = row[field].length;
+      const text =
+        field === 'title' && row.fromSpreadsheet === true ? row.title.trim() : row[field];
+      const length = text.length;
       if (length > limit) {
         problem(`${name} tem ${count(length)} caracteres; o máximo é ${count(limit)}.`);
       }
@@ -60,4 +53,22 @@ export function checkRows(rows: readonly TermRow[]): FileProblem[] {
     }
   }
   return problems;
+}
+
+/**
+ * The terms to write whose title the access rules refuse: blank, or holding a control or an
+ * invisible character, with the form's words and the character shown. A stored term that the
+ * file leaves as it is is not written, so a backup holding a title stored before these rules
+ * still restores.
+ */
+export function writtenTitleProblems(terms: readonly PlannedTerm[]): FileProblem[] {
+  return terms.flatMap(({ entries, line }) => {
+    const fault = titleFault(entries.theme);
+    if (fault === undefined) return [];
+    const message =
+      fault.kind === 'blank'
+        ? 'o título está vazio.'
+        : `${TITLE_FAULT_MESSAGES[fault.kind].slice(0, -1)}: este tem ${terminalText(fault.character)}.`;
+    return [{ line, message }];
+  });
 }

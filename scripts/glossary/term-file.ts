@@ -7,9 +7,7 @@ import type { ReadProgress, ReadTerms } from './term-row';
 
 /**
  * Reads a file of terms, decoded as `decodeTermFile` tells: the export's JSON when it begins with
- * "{", else CSV (with a bar). Blanks
- * around a title, which a spreadsheet cell easily gets, are dropped, so that the term keeps its
- * section letter.
+ * "{", else CSV (with a bar).
  */
 export async function readTermFile(path: string, onProgress?: ReadProgress): Promise<ReadTerms> {
   let bytes: Buffer;
@@ -36,7 +34,6 @@ export async function readTermFile(path: string, onProgress?: ReadProgress): Pro
     : await readCsvTerms(utf8, onProgress);
   return {
     ...read,
-    rows: read.rows.map((row) => ({ ...row, title: row.title.trim() })),
     ...(decoded.notice !== undefined && { notice: decoded.notice }),
   };
 }

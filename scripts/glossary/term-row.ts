@@ -8,6 +8,14 @@ export interface TermRow {
   readonly reference: string;
   /** Texts the file leaves out (a JSON term without "reference"), which the term is stored without. */
   readonly omitted?: readonly OptionalText[];
+  /** The section letter the file gives (a JSON export's), which the term is stored with. */
+  readonly order?: string;
+  /**
+   * A spreadsheet's row, whose cells easily get blanks around the title and line breaks of
+   * another system (CRLF, CR): neither counts, and the title is stored without those blanks and
+   * the texts with LF line breaks, as the term form stores them.
+   */
+  readonly fromSpreadsheet?: true;
 }
 
 /** The texts a term may be stored without. */

@@ -45,13 +45,22 @@ describe('GlossaryFormStore', () => {
       'r'.repeat(501),
       'A definição pode ter no máximo 10.000 caracteres.',
     ],
-    ...['Kan\nban', 'Kan\tban', 'Kan\u0000ban', 'Kan\u001bban'].map((title) => [
+    ...['Kan\nban', 'Kan\tban', 'Kan\u0000ban', 'Kan\u001bban', 'Kan\u2028ban'].map((title) => [
       `a title with the control character U+${title.charCodeAt(3).toString(16).padStart(4, '0')}`,
       title,
       'Definição',
       '',
       'O título não pode ter caracteres de controle (como tabulação ou quebra de linha).',
     ]),
+    ...['Kan\u202eban', 'Kan\u2066ban', 'Kan\u200bban', 'Kan\u200dban', 'Kan\ufeffban'].map(
+      (title) => [
+        `a title with the hidden character U+${title.charCodeAt(3).toString(16)}`,
+        title,
+        'Definição',
+        '',
+        'O título não pode ter caracteres invisíveis (como os que invertem a ordem do texto ou os de largura zero).',
+      ],
+    ),
     [
       'a reference of 501 characters',
       'Título',

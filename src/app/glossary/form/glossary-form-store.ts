@@ -2,6 +2,7 @@ import { StateStore } from '../../../platform/store/state-store';
 import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
 import { TERM_LIMITS } from '../model/term-limits';
+import { TITLE_FAULT_MESSAGES, titleFault } from '../model/title-checks';
 import { TERM_CONFLICT, type GlossaryRepository } from '../repository/glossary-repository';
 import {
   GlossaryFormConflict,
@@ -15,16 +16,11 @@ import {
 } from './glossary-form-state';
 
 const MISSING_TEXTS = 'Preencha o título e a definição!';
-const CONTROL_IN_TITLE =
-  'O título não pode ter caracteres de controle (como tabulação ou quebra de linha).';
 
 /** Said when the server refused a save made online; the form keeps what was typed. */
 const refusedSave = (title: string) =>
   `Não foi possível salvar o termo "${title}": o servidor recusou a gravação. ` +
   'Esta conta pode não ter permissão para alterar o glossário; o texto digitado continua aqui.';
-
-/** Control characters (tabs, line breaks, NUL, ESC…) have no place in a one-line title. */
-const hasControl = (text: string) => /\p{Cc}/u.test(text);
 
 /** Blanks alone do not fill a text in. */
 const isBlank = (text: string) => text.trim() === '';
@@ -78,11 +74,12 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   ): Promise<void> {
     if (!this.#idle) return;
     const title = typedTitle.trim();
+    const fault = titleFault(title);
     const refusal =
-      title === '' || isBlank(definition)
+      fault?.kind === 'blank' || isBlank(definition)
         ? MISSING_TEXTS
-        : hasControl(title)
-          ? CONTROL_IN_TITLE
+        : fault !== undefined
+          ? TITLE_FAULT_MESSAGES[fault.kind]
           : tooLong({ title, definition, reference });
     if (refusal !== undefined) {
       this.setState(new GlossaryFormErro(refusal));
