@@ -1,5 +1,6 @@
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
+import { browserDeviceTabs, type DeviceTabs } from '../../platform/device/device-tabs';
 import type { DeviceStorage } from '../../platform/device/device-storage';
 import { BindingToken } from '../../platform/router/token';
 import type { GlossaryEngine } from './glossary-engine';
@@ -92,7 +93,12 @@ export async function openEngineHere(
     import('./glossary-engine'),
     import('./glossary-engine-host'),
   ]);
-  return engineChannelHere(database, storage, { GlossaryEngine, serveGlossaryEngine });
+  return engineChannelHere(
+    database,
+    storage,
+    { GlossaryEngine, serveGlossaryEngine },
+    browserDeviceTabs(),
+  );
 }
 
 /** The engine on this thread, served through a message channel as its worker would serve it. */
@@ -103,11 +109,12 @@ export function engineChannelHere(
     readonly GlossaryEngine: typeof GlossaryEngine;
     readonly serveGlossaryEngine: typeof serveGlossaryEngine;
   },
+  tabs?: DeviceTabs,
 ): GlossaryEngineChannel {
   const { port1, port2 } = new MessageChannel();
   const engine = parts.serveGlossaryEngine(
     port2,
-    (output) => new parts.GlossaryEngine(database, storage, output),
+    (output) => new parts.GlossaryEngine(database, storage, output, tabs && { tabs }),
   );
   return {
     post: (envelope) => {

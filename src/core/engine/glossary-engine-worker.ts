@@ -5,6 +5,7 @@ import { initializeApp } from 'firebase/app';
 import { getDatabase, goOffline } from 'firebase/database';
 import { connectDatabase } from '../../platform/cloud/database-client';
 import { relayAuthToken } from '../../platform/cloud/relayed-auth-token';
+import { browserDeviceTabs } from '../../platform/device/device-tabs';
 import { indexedDbDeviceStorage } from '../../platform/device/indexed-db-device-storage';
 import { GlossaryEngine } from './glossary-engine';
 import { serveGlossaryEngine, type GlossaryEngineEnd } from './glossary-engine-host';
@@ -26,7 +27,10 @@ scope.onmessage = (event) => {
   serveGlossaryEngine(
     scope as GlossaryEngineEnd,
     (output) =>
-      new GlossaryEngine(database, indexedDbDeviceStorage(), output, { sessionKnown: false }),
+      new GlossaryEngine(database, indexedDbDeviceStorage(), output, {
+        sessionKnown: false,
+        tabs: browserDeviceTabs(),
+      }),
     {
       session: (next) => {
         token.set(next);

@@ -1,5 +1,6 @@
 import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { DeviceStorage } from '../../platform/device/device-storage';
+import { soleDeviceTab, type DeviceTabs } from '../../platform/device/device-tabs';
 import type { Disposable } from '../../platform/disposable';
 import {
   GlossaryPendingWrites,
@@ -26,6 +27,8 @@ import { titleKey } from './title-key';
 const SAVE_INTERVAL_MILLIS = 5_000;
 /** A client not connected this long after start counts as offline. */
 const CONNECT_GRACE_MILLIS = 10_000;
+/** Where tabs tell one another that they keep changes in the journal. */
+const JOURNAL_NEWS = 'glossary-pending-writes';
 /** The rows posted with a new list until the reader asks for others. */
 const FIRST_WINDOW = { start: 0, size: 40 };
 
@@ -60,6 +63,8 @@ export interface GlossaryEngineOptions {
    * wait for `sessionKnown`, so that they go out with the user's token.
    */
   readonly sessionKnown?: boolean;
+  /** The device's other tabs, which share the journal; this tab alone by default. */
+  readonly tabs?: DeviceTabs;
 }
 
 /**
@@ -75,6 +80,7 @@ export class GlossaryEngine implements Disposable {
   readonly #output: GlossaryEngineOutput;
   readonly #savedCopy: GlossarySavedCopy;
   readonly #journal: GlossaryPendingWrites;
+  readonly #tabs: DeviceTabs;
   readonly #stops: Unsubscribe[] = [];
 
   // The state, changed only by `dispatch`.
@@ -109,6 +115,9 @@ export class GlossaryEngine implements Disposable {
   #saving = false;
   #lastSave = -Infinity;
   #readyWaiters: (() => void)[] = [];
+  /** Open tabs whose kept changes this one takes over once they close. */
+  readonly #watchedTabs = new Set<string>();
+  #disposed = false;
   /** Conditional writes waiting for the live node. */
   #untilLive: PendingWrite[] = [];
 
@@ -121,7 +130,8 @@ export class GlossaryEngine implements Disposable {
     this.#database = database;
     this.#output = output;
     this.#savedCopy = new GlossarySavedCopy(storage);
-    this.#journal = new GlossaryPendingWrites(storage);
+    this.#tabs = options.tabs ?? soleDeviceTab();
+    this.#journal = new GlossaryPendingWrites(storage, this.#tabs);
     this.#sessionKnown = options.sessionKnown ?? true;
     this.#stops.push(
       database.onConnected((connected) => {
@@ -146,14 +156,15 @@ export class GlossaryEngine implements Disposable {
           this.dispatch({ type: 'readRefused', message: error.message });
         },
       ),
+      this.#tabs.hear(JOURNAL_NEWS, (tab) => {
+        this.#watchTab(tab);
+      }),
     );
     // Neither fails: an unreadable saved copy or journal counts as none.
     void this.#savedCopy.read().then((saved) => {
       this.dispatch({ type: 'savedRead', saved });
     });
-    void this.#journal.read().then((writes) => {
-      this.dispatch({ type: 'journalRead', writes });
-    });
+    this.#adoptKept(new Set());
   }
 
   /** The one place where the state changes; announces what the change made new. */
@@ -169,7 +180,7 @@ export class GlossaryEngine implements Disposable {
         const known = new Set(this.#pending.map((write) => write.id));
         const kept = action.writes.filter((write) => !known.has(write.id));
         this.#pending = [...kept, ...this.#pending];
-        this.#kept = kept;
+        this.#kept = [...(this.#kept ?? []), ...kept];
         if (kept.length > 0 && !this.#liveComplete) this.#rebuild();
         break;
       }
@@ -309,11 +320,20 @@ export class GlossaryEngine implements Disposable {
     };
     this.dispatch({ type: 'writeKept', write });
     // A device that refuses to keep the change still lets it go to the server.
-    await this.#saveJournal().catch(() => undefined);
+    const kept = await this.#saveJournal().then(
+      () => true,
+      () => false,
+    );
+    if (kept) {
+      void this.#tabs.self.then((self) => {
+        this.#tabs.tell(JOURNAL_NEWS, self);
+      });
+    }
     this.#send(write);
   }
 
   dispose(): void {
+    this.#disposed = true;
     for (const stop of this.#stops.splice(0)) stop();
     clearTimeout(this.#graceTimer);
     clearTimeout(this.#saveTimer);
@@ -438,6 +458,39 @@ export class GlossaryEngine implements Disposable {
     return key;
   }
 
+  /**
+   * Takes over the kept changes that no open tab sends (those of a former run, or of tabs that
+   * closed; `closed` names tabs known to be closed), and watches the tabs that still send theirs.
+   * Neither fails: an unreadable journal counts as none.
+   */
+  #adoptKept(closed: ReadonlySet<string>): void {
+    if (this.#disposed) return;
+    this.#journal
+      .adopt((writes) => {
+        if (!this.#disposed) this.dispatch({ type: 'journalRead', writes });
+      }, closed)
+      .then(
+        ({ adopted, openOwners }) => {
+          if (this.#disposed) return;
+          if (adopted.length === 0) this.dispatch({ type: 'journalRead', writes: [] });
+          for (const tab of openOwners) this.#watchTab(tab);
+        },
+        () => {
+          if (!this.#disposed) this.dispatch({ type: 'journalRead', writes: [] });
+        },
+      );
+  }
+
+  /** Once the tab `tab` closes, this one takes over the changes it kept and did not send. */
+  #watchTab(tab: string): void {
+    if (this.#watchedTabs.has(tab)) return;
+    this.#watchedTabs.add(tab);
+    void this.#tabs.whenClosed(tab).then(() => {
+      this.#watchedTabs.delete(tab);
+      this.#adoptKept(new Set([tab]));
+    });
+  }
+
   /** Sends again the changes that a former run kept and never saw answered, once the user is known. */
   #resendKept(): void {
     const kept = this.#kept;
@@ -511,7 +564,7 @@ export class GlossaryEngine implements Disposable {
   }
 
   #saveJournal(): Promise<void> {
-    return this.#journal.save(this.#pending);
+    return this.#journal.save(() => this.#pending);
   }
 
   #scheduleSave(): void {

@@ -1,6 +1,9 @@
 import type { DeviceStorage } from '../../platform/device/device-storage';
+import type { DeviceTabs } from '../../platform/device/device-tabs';
 
 const NAME = 'glossary-pending-writes';
+/** The tabs' turn at the journal, which each changes by reading it and writing it back. */
+const TURN = 'glossary-pending-writes';
 
 /** A change of one term under `glossary`: its whole value, some of its entries, or its removal. */
 export type GlossaryChange =
@@ -27,6 +30,17 @@ export interface PendingWrite {
   readonly expected?: TermValue;
   /** The alert shown when the term was changed by someone else meanwhile. */
   readonly conflict?: string;
+  /**
+   * The tab that sends the change (see `DeviceTabs`); absent in journals of older versions, whose
+   * changes belong to no open tab.
+   */
+  readonly owner?: string;
+}
+
+/** What a tab took over from the journal, and the open tabs whose changes it left there. */
+export interface AdoptedWrites {
+  readonly adopted: readonly PendingWrite[];
+  readonly openOwners: readonly string[];
 }
 
 /** What the database client refuses in a key: `.`, `#`, `$`, `[`, `]`, `/` and control characters. */
@@ -65,13 +79,14 @@ function isChange(value: unknown): value is GlossaryChange {
 
 function isPendingWrite(value: unknown): value is PendingWrite {
   if (typeof value !== 'object' || value === null) return false;
-  const { id, change, refusal, expected, conflict } = value as Record<string, unknown>;
+  const { id, change, refusal, expected, conflict, owner } = value as Record<string, unknown>;
   return (
     typeof id === 'string' &&
     typeof refusal === 'string' &&
     isChange(change) &&
     (expected === undefined || expected === null || isEntries(expected)) &&
-    (conflict === undefined || typeof conflict === 'string')
+    (conflict === undefined || typeof conflict === 'string') &&
+    (owner === undefined || typeof owner === 'string')
   );
 }
 
@@ -94,14 +109,72 @@ export function withChanges(
   return changed;
 }
 
-/** The journal of the changes not yet answered by the server, kept whole under one name. */
+/**
+ * The journal of the changes not yet answered by the server, kept whole under one name and
+ * shared by the device's tabs: each change names the tab that sends it, a tab writes back only
+ * its own changes, and a tab takes over the changes of tabs that closed, so each goes out once.
+ */
 export class GlossaryPendingWrites {
   #saving: Promise<void> = Promise.resolve();
 
-  constructor(private readonly storage: DeviceStorage) {}
+  constructor(
+    private readonly storage: DeviceStorage,
+    private readonly tabs: DeviceTabs,
+  ) {}
+
+  /**
+   * Makes this tab the sender of the changes no open tab sends (those of closed tabs and of
+   * older versions), handing them to `take` before any other tab can read the journal again.
+   * `closed`: tabs already known to be closed.
+   */
+  async adopt(
+    take: (writes: readonly PendingWrite[]) => void,
+    closed: ReadonlySet<string> = new Set(),
+  ): Promise<AdoptedWrites> {
+    const self = await this.tabs.self;
+    return this.tabs.inTurn(TURN, async () => {
+      const writes = await this.#readAll();
+      const isClosed = new Map<string, boolean>([...closed].map((tab) => [tab, true]));
+      const adopted: PendingWrite[] = [];
+      const openOwners = new Set<string>();
+      for (const write of writes) {
+        const { owner } = write;
+        if (owner === self) continue;
+        if (owner !== undefined && !isClosed.has(owner)) {
+          isClosed.set(owner, await this.tabs.isClosed(owner));
+        }
+        if (owner === undefined || isClosed.get(owner) === true) adopted.push(write);
+        else openOwners.add(owner);
+      }
+      if (adopted.length > 0) {
+        const taken = new Set(adopted);
+        await this.#writeAll(
+          writes.map((write) => (taken.has(write) ? { ...write, owner: self } : write)),
+        );
+        take(adopted.map((write) => ({ ...write, owner: self })));
+      }
+      return { adopted, openOwners: [...openOwners] };
+    });
+  }
+
+  /**
+   * Replaces this tab's changes in the journal by `mine()`, read in the tab's turn; the other
+   * tabs' changes stay. Saves run one after the other, in the order asked.
+   */
+  save(mine: () => readonly PendingWrite[]): Promise<void> {
+    const saved = this.#saving.then(async () => {
+      const self = await this.tabs.self;
+      await this.tabs.inTurn(TURN, async () => {
+        const others = (await this.#readAll()).filter((write) => write.owner !== self);
+        await this.#writeAll([...others, ...mine().map((write) => ({ ...write, owner: self }))]);
+      });
+    });
+    this.#saving = saved.catch(() => undefined);
+    return saved;
+  }
 
   /** The kept changes in the order they were made; a record that is no change is left out. */
-  async read(): Promise<PendingWrite[]> {
+  async #readAll(): Promise<PendingWrite[]> {
     let value: unknown;
     try {
       value = await this.storage.read(NAME);
@@ -116,13 +189,7 @@ export class GlossaryPendingWrites {
     return writes;
   }
 
-  /** Replaces the journal by `writes`; saves run one after the other, in the order asked. */
-  save(writes: readonly PendingWrite[]): Promise<void> {
-    const snapshot = [...writes];
-    const saved = this.#saving.then(() =>
-      snapshot.length === 0 ? this.storage.remove(NAME) : this.storage.write(NAME, snapshot),
-    );
-    this.#saving = saved.catch(() => undefined);
-    return saved;
+  #writeAll(writes: readonly PendingWrite[]): Promise<void> {
+    return writes.length === 0 ? this.storage.remove(NAME) : this.storage.write(NAME, writes);
   }
 }
