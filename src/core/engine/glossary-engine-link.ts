@@ -1,6 +1,6 @@
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
-import { browserDeviceTabs, type DeviceTabs } from '../../platform/device/device-tabs';
+import type { DeviceTabs } from '../../platform/device/device-tabs';
 import type { DeviceStorage } from '../../platform/device/device-storage';
 import { BindingToken } from '../../platform/router/token';
 import type { GlossaryEngine } from './glossary-engine';
@@ -89,9 +89,10 @@ export async function openEngineHere(
   database: FirebaseDatabase,
   storage: DeviceStorage,
 ): Promise<GlossaryEngineChannel> {
-  const [{ GlossaryEngine }, { serveGlossaryEngine }] = await Promise.all([
+  const [{ GlossaryEngine }, { serveGlossaryEngine }, { browserDeviceTabs }] = await Promise.all([
     import('./glossary-engine'),
     import('./glossary-engine-host'),
+    import('../../platform/device/device-tabs'),
   ]);
   return engineChannelHere(
     database,
