@@ -120,11 +120,16 @@ describe('screens that would look empty', () => {
   it.each([
     ['Favoritos', '/glossary/favorite', 'Toque no coração de um termo para guardá-lo aqui.'],
     ['Recentes', '/glossary/recents', 'Os termos que você abrir aparecem aqui.'],
-  ])('an empty "%s" page tells how to fill it', async (card, path, hint) => {
+    ['Mais recentes', null, 'Os termos que você abrir aparecem aqui.'],
+  ])('an empty "%s" tells how to fill it', async (name, path, hint) => {
     const { phone, page } = await openAcceptedPhone(app);
-    await (await waitForHome(page)).getByRole('button', { name: card, exact: true }).click();
-    const layer = await waitForTop(page, path);
-    await layer.getByText(hint).waitFor();
+    const home = await waitForHome(page);
+    if (path === null) {
+      await home.getByRole('region', { name }).getByText(hint).waitFor();
+    } else {
+      await home.getByRole('button', { name, exact: true }).click();
+      await (await waitForTop(page, path)).getByText(hint).waitFor();
+    }
     await phone.close();
   });
 });

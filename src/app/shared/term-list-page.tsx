@@ -44,6 +44,11 @@ export function TermListPage(props: TermListPageProps) {
   return (
     <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
       <TitleAppBar title={title} />
+      {state.glossaries.length === 0 && (
+        <Typography sx={{ px: 2, py: 3, textAlign: 'center', fontSize: textSize(screen, 0.04) }}>
+          {props.emptyText}
+        </Typography>
+      )}
       <Box role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.glossaries.map((term, index) => (
           <Box role="listitem" key={term.key}>
@@ -55,11 +60,6 @@ export function TermListPage(props: TermListPageProps) {
             />
           </Box>
         ))}
-        {state.glossaries.length === 0 && (
-          <Typography sx={{ px: 2, py: 3, textAlign: 'center', fontSize: textSize(screen, 0.04) }}>
-            {props.emptyText}
-          </Typography>
-        )}
         <Box sx={{ height: bottomMargin }} />
       </Box>
       <OfflineNotice copy={copy} />
