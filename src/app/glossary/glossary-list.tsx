@@ -179,6 +179,8 @@ export const GlossaryList = memo(function GlossaryList({
     [glossaries],
   );
   const word = search === null || search === '' ? null : search;
+  // The word of the list drawn, which the page's word may run ahead of.
+  const listWord = glossaries.search === '' ? null : glossaries.search;
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useLaidOutHeight(scroller);
   const headerHeight = Math.round(defaultTextPixels(screen, isShortScreen(screen) ? 0.07 : 0.09));
@@ -199,7 +201,7 @@ export const GlossaryList = memo(function GlossaryList({
     // the list already holds them.
     viewHeight: scrollerHeight > 0 ? scrollerHeight : height,
     // A new search starts at the top of its list, wherever the last one was scrolled to.
-    startKey: word,
+    startKey: listWord,
   });
   // Room after the last row, so that the index can bring even the last section's header to the
   // top (and every section before it).
@@ -234,8 +236,8 @@ export const GlossaryList = memo(function GlossaryList({
   const hitsUnseen =
     glossaries.length === 0 || (scrollerHeight > 0 && firstHitEnd > scrollerHeight);
   const outcome =
-    word !== null && hitsUnseen ? (
-      <SearchOutcomeLine word={word} count={glossaries.length} suggestions={suggestions} />
+    listWord !== null && hitsUnseen ? (
+      <SearchOutcomeLine word={listWord} count={glossaries.length} suggestions={suggestions} />
     ) : null;
 
   const looks = {
