@@ -108,7 +108,8 @@ describe('every screen on the smallest phone, with big text and wide text spacin
     await field.fill('kanban');
     await field.press('Enter');
     let glossary = await waitForTop(page, '/glossary/');
-    await glossary.getByText('Kanban', { exact: true }).first().waitFor();
+    // Under big text the hits lie below the view, and the line over the list says so.
+    await glossary.getByTestId('term-row').first().waitFor();
     await check('search results');
     const listField = glossary.getByRole('combobox', { name: 'Busque por um tema' });
     await listField.fill('nada disso');

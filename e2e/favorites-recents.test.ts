@@ -185,7 +185,7 @@ describe('the favorites and recents pages', () => {
     await phone.close();
   });
 
-  it('shows only the app bar when there are no favorites or recents', async () => {
+  it('shows the app bar over an empty list when there are no favorites or recents', async () => {
     const { phone, page } = await openAcceptedPhone(app);
     const home = await waitForHome(page);
     for (const [card, path] of [

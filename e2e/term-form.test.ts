@@ -186,8 +186,11 @@ describe('the term form', () => {
     const storedDefinition = () =>
       (storedGlossary(app) as Record<string, StoredTerm | undefined>)[KANBAN]?.definition;
 
-    /** Two editors' phones, each on the form of Kanban opened before either saved. */
-    async function bothOnKanbanForm(secondEmail: string) {
+    /**
+     * Two editors' phones, each on the form of Kanban opened before either saved; then the first
+     * saves a new definition, or removes the term.
+     */
+    async function bothOnKanbanForm(secondEmail: string, first: 'saves' | 'removes' = 'saves') {
       const second = { email: secondEmail, password: 'revisor-123' };
       await app.standIn.createUser({ ...second, editor: true });
       const forms: Locator[] = [];
@@ -207,10 +210,19 @@ describe('the term form', () => {
         pages.push(page);
         phones.push(phone);
       }
-      const [first, late] = forms as [Locator, Locator];
-      await first.getByLabel('Definição').fill('Quadro da primeira.');
-      await first.getByRole('button', { name: 'Salvar' }).click();
-      await eventually(() => storedDefinition()).toBe('Quadro da primeira.');
+      const [early, late] = forms as [Locator, Locator];
+      if (first === 'saves') {
+        await early.getByLabel('Definição').fill('Quadro da primeira.');
+        await early.getByRole('button', { name: 'Salvar' }).click();
+        await eventually(() => storedDefinition()).toBe('Quadro da primeira.');
+      } else {
+        await early.getByRole('button', { name: 'Excluir termo' }).click();
+        await (pages[0] as Page)
+          .getByRole('dialog', { name: 'Realmente deseja excluir: Kanban' })
+          .getByRole('button', { name: 'Sim' })
+          .click();
+        await eventually(() => KANBAN in (storedGlossary(app) as object)).toBe(false);
+      }
       return {
         late,
         latePage: pages[1] as Page,
@@ -243,6 +255,30 @@ describe('the term form', () => {
       await late.getByRole('button', { name: 'Carregar o texto novo' }).click();
       expect(await late.getByLabel('Definição').inputValue()).toBe('Quadro da primeira.');
       expect(storedDefinition()).toBe('Quadro da primeira.');
+      await close();
+    });
+
+    it('tells of a term removed meanwhile, re-creates it on no save, and saves the texts as a new term on purpose', async () => {
+      const { late, latePage, close } = await bothOnKanbanForm('revisor3@zul.example', 'removes');
+      await late.getByLabel('Definição').fill('Quadro da segunda.');
+      await late.getByRole('button', { name: 'Salvar' }).click();
+      await late
+        .getByText('Este termo foi excluído por outra pessoa enquanto você editava.')
+        .waitFor();
+      expect(await late.getByRole('button', { name: 'Continuar editando' }).count()).toBe(0);
+      expect(await late.getByRole('button', { name: 'Salvar', exact: true }).isDisabled()).toBe(
+        true,
+      );
+      await late.getByRole('button', { name: 'Salvar como novo termo' }).click();
+      await waitForTop(latePage, '/glossary/');
+      const saved = () =>
+        Object.entries(storedGlossary(app) as Record<string, StoredTerm>).filter(
+          ([, stored]) => stored.theme === 'Kanban',
+        );
+      await eventually(() => saved().map(([, stored]) => stored.definition)).toEqual([
+        'Quadro da segunda.',
+      ]);
+      expect(saved()[0]?.[0]).not.toBe(KANBAN);
       await close();
     });
   });

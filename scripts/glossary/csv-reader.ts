@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import { CsvError, parse } from 'csv-parse';
 import { readHeader, type ColumnPositions } from './csv-columns';
 import { unguardFormula } from './formula-guard';
+import { commandTexts } from './command-texts';
 import { LineIndex } from './line-index';
 import type { FileProblem, ReadProgress, ReadTerms, TermRow } from './term-row';
 
@@ -84,7 +85,7 @@ export async function readCsvTerms(
         else {
           problems.push({
             line,
-            message: `a linha tem ${record.length} colunas, mas o cabeçalho tem ${width}.`,
+            message: commandTexts.rowWidth(record.length, width),
           });
         }
       }

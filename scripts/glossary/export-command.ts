@@ -1,7 +1,7 @@
 import type { CommandContext } from './command-context';
 import { givenPath } from './command-context';
 import { cloudTarget } from './cloud-target';
-import { termCount } from './counts';
+import { commandTexts } from './command-texts';
 import { csvOfTerms } from './csv-writer';
 import { exportedGlossary, type ExportedGlossary } from './export-order';
 import { writeWholeFile } from './file-output';
@@ -29,11 +29,9 @@ export async function exportCommand(
   } else {
     const path = givenPath(context, options.out);
     await writeWholeFile(path, text);
-    terminal.err(`${termCount(glossary.terms.length)} exportados do ${target.name} para ${path}.`);
+    terminal.err(commandTexts.exported(glossary.terms.length, target.name, path));
   }
   if (options.format === 'csv' && glossary.unreadable.length > 0) {
-    terminal.err(
-      `Aviso: ${glossary.unreadable.length} entradas do glossário não são termos legíveis e ficaram fora do CSV (chaves ${glossary.unreadable.map(([key]) => key).join(', ')}); "--format json" as guarda.`,
-    );
+    terminal.err(commandTexts.unreadableLeftOut(glossary.unreadable.map(([key]) => key)));
   }
 }

@@ -452,7 +452,7 @@ describe('no change of another editor is lost', () => {
         ],
       });
       expect(code).toBe(1);
-      expect(err[0]).toMatch(/^1 termo mudaram? no servidor local .*; nada foi gravado\.$/);
+      expect(err[0]).toMatch(/^1 termo mudou no servidor local .*; nada foi gravado\.$/);
       expect(err).toContainEqual(
         expect.stringMatching(new RegExp(`\\(chave ${termKey}\\): ${what}$`)),
       );

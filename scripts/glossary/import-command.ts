@@ -2,7 +2,8 @@ import { writeBackup } from './backup-command';
 import { cloudTarget, type CloudTarget } from './cloud-target';
 import { givenPath, type CommandContext } from './command-context';
 import { CommandError } from './command-error';
-import { termCount } from './counts';
+import { commandTexts } from './command-texts';
+import { counted, termCount } from './counts';
 import { signInEditor, type EditorSession } from './editor-sign-in';
 import { exportedGlossary } from './export-order';
 import { GlossaryRest, WriteRefusedError } from './glossary-rest';
@@ -35,12 +36,10 @@ function refusal(path: string, problems: readonly FileProblem[]): CommandError {
 }
 
 function summary(plan: ImportPlan): string {
-  const part = (count: number, one: string, many: string) =>
-    `${count.toLocaleString('pt-BR')} ${count === 1 ? one : many}`;
   return [
-    part(plan.added.length, 'adicionado', 'adicionados'),
-    part(plan.changed.length, 'alterado', 'alterados'),
-    part(plan.removed.length, 'removido', 'removidos'),
+    counted(plan.added.length, 'adicionado', 'adicionados'),
+    counted(plan.changed.length, 'alterado', 'alterados'),
+    counted(plan.removed.length, 'removido', 'removidos'),
   ].join(', ');
 }
 
@@ -56,9 +55,7 @@ async function confirmRemovals(
   const count = plan.removed.length;
   if (count === 0 || options.yes) return;
   if (!context.terminal.interactive) {
-    throw new CommandError(
-      `Com --replace, ${termCount(count)} seriam removidos do ${target.name}. Sem um terminal para confirmar, repita o comando com --yes. Nada foi gravado.`,
-    );
+    throw new CommandError(commandTexts.removalsNeedYes(count, target.name));
   }
   const answer = await context.terminal.ask(
     `Remover ${termCount(count)} do ${target.name}? Digite "sim" para confirmar: `,
@@ -186,22 +183,16 @@ async function write(
     waiting.stop();
   }
   if (outcome.kind === 'stale') {
-    throw new CommandError(
-      `${termCount(outcome.terms.length)} mudaram no ${target.name} depois da leitura do plano; nada foi gravado.`,
-      [
-        ...changedMeanwhileReport(outcome.terms),
-        'Rode a importação de novo para ver o plano com o glossário atual.',
-      ],
-    );
+    throw new CommandError(commandTexts.changedBeforeWriting(outcome.terms.length, target.name), [
+      ...changedMeanwhileReport(outcome.terms),
+      'Rode a importação de novo para ver o plano com o glossário atual.',
+    ]);
   }
   if (outcome.skipped.length > 0) {
-    throw new CommandError(
-      `${termCount(outcome.skipped.length)} mudaram no ${target.name} durante a importação e ficaram como estão; os demais foram gravados.`,
-      [
-        ...changedMeanwhileReport(outcome.skipped),
-        'Rode a importação de novo para ver o plano com o glossário atual.',
-      ],
-    );
+    throw new CommandError(commandTexts.changedWhileWriting(outcome.skipped.length, target.name), [
+      ...changedMeanwhileReport(outcome.skipped),
+      'Rode a importação de novo para ver o plano com o glossário atual.',
+    ]);
   }
-  terminal.out(`Gravados ${termCount(count)} no ${target.name}: ${summary(plan)}.`);
+  terminal.out(commandTexts.written(count, target.name, summary(plan)));
 }

@@ -8,9 +8,18 @@ interface FavoritesPageProps {
   readonly copy: GlossaryLiveCopy;
 }
 
+const NO_FAVORITES = 'Nenhum favorito ainda. Toque no coração de um termo para guardá-lo aqui.';
+
 export function FavoritesPage({ store, copy }: FavoritesPageProps) {
   const { state } = useStore(store);
   return (
-    <TermListPage title="Favoritos" state={state} store={store} copy={copy} bottomMargin={0} />
+    <TermListPage
+      title="Favoritos"
+      state={state}
+      store={store}
+      copy={copy}
+      bottomMargin={0}
+      emptyText={NO_FAVORITES}
+    />
   );
 }

@@ -10,11 +10,13 @@ import {
   type RowColors,
 } from '../shared/row-colors';
 import type { FavoriteMarks } from '../shared/favorite-marks';
+import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { TermRow, typicalTermRowHeight } from '../shared/term-row';
 import { useLaidOutHeight } from '../shared/use-element-height';
 import type { GlossaryRows } from './glossary-rows';
 import { LetterIndex } from './letter-index';
 import { ListLayout } from './list-layout';
+import { SearchOutcomeLine } from './search-outcome-line';
 import { useListWindow } from './use-list-window';
 import type { Glossary } from './model/glossary';
 import './glossary-list.css';
@@ -27,6 +29,8 @@ interface GlossaryListProps {
   readonly search: string | null;
   /** The favorites the hearts are drawn from. */
   readonly favorites?: FavoriteMarks | undefined;
+  /** Offers titles near a search word that found nothing. */
+  readonly suggestions?: TermSuggestionsStore | undefined;
 }
 
 interface SectionIndex {
@@ -158,6 +162,7 @@ export const GlossaryList = memo(function GlossaryList({
   onFavorite,
   search,
   favorites,
+  suggestions,
 }: GlossaryListProps) {
   const screen = useScreenSize();
   const { height } = screen;
@@ -174,6 +179,8 @@ export const GlossaryList = memo(function GlossaryList({
     [glossaries],
   );
   const word = search === null || search === '' ? null : search;
+  // The word of the list drawn, which the page's word may run ahead of.
+  const listWord = glossaries.search === '' ? null : glossaries.search;
   const scroller = useRef<HTMLDivElement>(null);
   const scrollerHeight = useLaidOutHeight(scroller);
   const headerHeight = Math.round(defaultTextPixels(screen, isShortScreen(screen) ? 0.07 : 0.09));
@@ -193,6 +200,8 @@ export const GlossaryList = memo(function GlossaryList({
     // Before the scroller is measured, the screen bounds the rows to draw: the first drawing of
     // the list already holds them.
     viewHeight: scrollerHeight > 0 ? scrollerHeight : height,
+    // A new search starts at the top of its list, wherever the last one was scrolled to.
+    startKey: listWord,
   });
   // Room after the last row, so that the index can bring even the last section's header to the
   // top (and every section before it).
@@ -220,6 +229,17 @@ export const GlossaryList = memo(function GlossaryList({
     );
   }, [glossaries, firstDrawn, lastDrawn, index]);
 
+  // A search whose first hit is not whole in view at the top of the list says what it found.
+  const firstHit = index.letters.findIndex((letter) => !index.empty.has(letter));
+  const firstHitEnd =
+    firstHit < 0 ? 0 : layout.startOf((index.headers[firstHit] ?? 0) + 1) + rowHeight;
+  const hitsUnseen =
+    glossaries.length === 0 || (scrollerHeight > 0 && firstHitEnd > scrollerHeight);
+  const outcome =
+    listWord !== null && hitsUnseen ? (
+      <SearchOutcomeLine word={listWord} count={glossaries.length} suggestions={suggestions} />
+    ) : null;
+
   const looks = {
     '--zul-header-background': lighten(primary, 0.88),
     '--zul-header-color': primary,
@@ -228,7 +248,7 @@ export const GlossaryList = memo(function GlossaryList({
     '--zul-row-height': `${String(rowHeight)}px`,
   } as CSSProperties;
 
-  return (
+  const list = (
     <div className="zul-glossary-list" style={looks}>
       <div
         ref={scroller}
@@ -270,6 +290,12 @@ export const GlossaryList = memo(function GlossaryList({
       </div>
       <LetterIndex letters={index.letters} empty={index.empty} onJump={jumpTo} />
     </div>
+  );
+  return (
+    <>
+      {outcome}
+      {list}
+    </>
   );
 });
 

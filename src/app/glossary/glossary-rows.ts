@@ -21,6 +21,8 @@ export type RowsLoader = (
  */
 export class GlossaryRows {
   readonly version: number;
+  /** The search word the list holds the matches of; null for every term. */
+  readonly search: string | null;
   readonly length: number;
   /** The sections in list order, each with its number of rows. */
   readonly sections: readonly SectionSize[];
@@ -43,6 +45,7 @@ export class GlossaryRows {
     }: { firstRows?: readonly TermRecord[]; shown?: GlossaryRows | undefined } = {},
   ) {
     this.version = summary.version;
+    this.search = summary.search;
     this.length = summary.count;
     this.sections = summary.sections;
     this.#load = load;

@@ -65,6 +65,7 @@ export const GlossaryScreen = memo(function GlossaryScreen(props: GlossaryScreen
         onFavorite={props.onFavorite}
         search={props.search}
         favorites={props.favorites}
+        suggestions={props.suggestions}
       />
       {props.children}
     </Box>

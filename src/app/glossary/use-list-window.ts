@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { afterNextPaint } from '../../platform/after-paint';
 import { useLatest } from '../shared/use-latest';
@@ -15,6 +15,8 @@ interface ListWindowOptions {
   readonly scroller: RefObject<HTMLDivElement | null>;
   /** The scroller's height (before it is measured, the screen's). */
   readonly viewHeight: number;
+  /** Whenever this changes, the list is scrolled back to its top. */
+  readonly startKey?: unknown;
 }
 
 export interface DrawnItem {
@@ -64,7 +66,7 @@ function afterPaintWhenIdle(work: () => void): () => void {
  * with it, so that what is in view stays put.
  */
 export function useListWindow(options: ListWindowOptions): ListWindow {
-  const { layout, scroller, viewHeight } = options;
+  const { layout, scroller, viewHeight, startKey } = options;
   const [lean, setLean] = useState(true);
   useEffect(() => {
     if (!lean) return;
@@ -89,6 +91,15 @@ export function useListWindow(options: ListWindowOptions): ListWindow {
       element.removeEventListener('scroll', follow);
     };
   }, [scroller]);
+
+  const startedFor = useRef(startKey);
+  useLayoutEffect(() => {
+    if (Object.is(startedFor.current, startKey)) return;
+    startedFor.current = startKey;
+    intended.current = 0;
+    scrollTo(scroller, 0);
+    setOffset(0);
+  }, [startKey, scroller]);
 
   // Measurements move the items drawn: each one that changes a size draws the list again.
   const [, setMeasured] = useState(0);

@@ -62,6 +62,7 @@ export class HomeStore extends Store implements Disposable {
   urlPrivacy = '';
   acceptedPolicy: boolean | undefined = undefined;
   #recents: readonly Glossary[] = [];
+  #recentsLoaded = false;
   #updates: Unsubscribe | undefined;
   #disposed = false;
   /** Set when the start sequence first loads the recents; changes before it need no reload. */
@@ -99,6 +100,11 @@ export class HomeStore extends Store implements Disposable {
   /** Newest first, each with its favorite mark. */
   get recents(): readonly Glossary[] {
     return this.#recents;
+  }
+
+  /** Whether `recents` holds a load's rows yet, so that no rows means none were opened. */
+  get recentsLoaded(): boolean {
+    return this.#recentsLoaded;
   }
 
   async _init(): Promise<void> {
@@ -193,6 +199,7 @@ export class HomeStore extends Store implements Disposable {
     if (!this.#notifyOwed && sameRows(rows, this.#recents)) return;
     this.#notifyOwed = false;
     this.#recents = rows;
+    this.#recentsLoaded = true;
     this.notify();
   }
 

@@ -1,18 +1,25 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { textSize } from '../../platform/theme/text-size';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { homeRowColors } from '../shared/row-colors';
 import { TermRow } from '../shared/term-row';
 import { useOpenDetails } from '../shared/use-open-details';
 import type { HomeStore } from './home-store';
 
-/** The rows of "Mais recentes", scrolling within about a third of the screen. */
+const NO_RECENTS = 'Nenhum termo aberto ainda. Os termos que você abrir aparecem aqui.';
+
+/**
+ * The rows of "Mais recentes", scrolling within about a third of the screen; once loaded without
+ * any, a line telling how rows come.
+ */
 export function RecentTerms({ homeStore }: { readonly homeStore: HomeStore }) {
   const primary = usePrimaryColor();
-  const { height } = useScreenSize();
+  const screen = useScreenSize();
+  const { height } = screen;
   // A row opened here is not recorded as viewed again.
   const open = useOpenDetails();
-  return (
+  const list = (
     <Box
       role="list"
       aria-label="Mais recentes"
@@ -29,5 +36,15 @@ export function RecentTerms({ homeStore }: { readonly homeStore: HomeStore }) {
         </Box>
       ))}
     </Box>
+  );
+  return (
+    <>
+      {list}
+      {homeStore.recentsLoaded && homeStore.recents.length === 0 && (
+        <Typography sx={{ px: 2, pb: 1, color: '#fff', fontSize: textSize(screen, 0.04) }}>
+          {NO_RECENTS}
+        </Typography>
+      )}
+    </>
   );
 }

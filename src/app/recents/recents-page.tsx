@@ -9,6 +9,8 @@ interface RecentsPageProps {
   readonly copy: GlossaryLiveCopy;
 }
 
+const NO_RECENTS = 'Nenhum termo aberto ainda. Os termos que você abrir aparecem aqui.';
+
 export function RecentsPage({ store, copy }: RecentsPageProps) {
   const { height } = useScreenSize();
   const { state } = useStore(store);
@@ -19,6 +21,7 @@ export function RecentsPage({ store, copy }: RecentsPageProps) {
       store={store}
       copy={copy}
       bottomMargin={height * 0.1}
+      emptyText={NO_RECENTS}
     />
   );
 }

@@ -6,6 +6,9 @@ import { textSize } from '../../platform/theme/text-size';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 
 export const OFFLINE_NOTICE = 'Sem conexão: exibindo os termos salvos neste aparelho.';
+/** Told instead while nothing is saved on the device yet, as on a first visit. */
+export const NOT_LOADED_NOTICE =
+  'Sem conexão: ainda não foi possível carregar o glossário. Continuamos tentando.';
 
 /** A small bar at the foot of a reading screen while the glossary has no connection. */
 export function OfflineNotice({ copy }: { readonly copy: GlossaryLiveCopy }) {
@@ -31,7 +34,9 @@ export function OfflineNotice({ copy }: { readonly copy: GlossaryLiveCopy }) {
       }}
     >
       <CloudOffIcon sx={{ fontSize: textSize(screen, 0.045) }} />
-      <Typography sx={{ fontSize: textSize(screen, 0.032) }}>{OFFLINE_NOTICE}</Typography>
+      <Typography sx={{ fontSize: textSize(screen, 0.032) }}>
+        {copy.source === 'none' ? NOT_LOADED_NOTICE : OFFLINE_NOTICE}
+      </Typography>
     </Box>
   );
 }

@@ -30,6 +30,7 @@ function renderKanbanList(settedRecent: TermListStore['settedRecent']) {
       store={store}
       bottomMargin={0}
       copy={liveCopyOf(new MemoryDatabase())}
+      emptyText="Nenhum termo aberto ainda."
     />,
   );
 }

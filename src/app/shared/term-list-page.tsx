@@ -1,6 +1,7 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
+import { textSize } from '../../platform/theme/text-size';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { GlossaryStateGetted, type GlossaryState } from '../glossary/glossary-state';
 import type { Glossary } from '../glossary/model/glossary';
@@ -27,18 +28,27 @@ interface TermListPageProps {
   readonly bottomMargin: number;
   /** The glossary's live copy, for the notice shown while offline. */
   readonly copy: GlossaryLiveCopy;
+  /** Tells the reader, over an empty list, how terms come into it. */
+  readonly emptyText: string;
 }
 
 /** A white screen with a titled app bar over the store's terms, or the loading view. */
-export function TermListPage({ title, state, store, bottomMargin, copy }: TermListPageProps) {
+export function TermListPage(props: TermListPageProps) {
+  const { title, state, store, bottomMargin, copy } = props;
   const primary = usePrimaryColor();
-  const { height } = useScreenSize();
+  const screen = useScreenSize();
+  const { height } = screen;
   const open = useOpenDetails(store);
   if (!(state instanceof GlossaryStateGetted)) return <SplashPage />;
 
   return (
     <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
       <TitleAppBar title={title} />
+      {state.glossaries.length === 0 && (
+        <Typography sx={{ px: 2, py: 3, textAlign: 'center', fontSize: textSize(screen, 0.04) }}>
+          {props.emptyText}
+        </Typography>
+      )}
       <Box role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.glossaries.map((term, index) => (
           <Box role="listitem" key={term.key}>

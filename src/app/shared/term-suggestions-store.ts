@@ -1,5 +1,6 @@
 import type { GlossaryRecentHiveService } from '../../core/services/glossary-recent-hive-service';
 import type { GlossarySuggestions } from '../../core/services/glossary-suggestions';
+import type { Suggestion } from '../../core/suggestions/title-index';
 import { appRouter } from '../../platform/router/app-router';
 import { StateStore } from '../../platform/store/state-store';
 import type { Glossary } from '../glossary/model/glossary';
@@ -41,6 +42,11 @@ export class TermSuggestionsStore extends StateStore<TermSuggestionsState> {
         ? new TermSuggestionsStateNone()
         : new TermSuggestionsStateOffered(word, found),
     );
+  }
+
+  /** The titles offered for `word`, leaving what the search box offers as it is. */
+  offeredFor(word: string): Promise<readonly Suggestion[]> {
+    return this.suggestions.suggest(word);
   }
 
   /** The term of a key, read from the glossary's copy; undefined when there is none. */

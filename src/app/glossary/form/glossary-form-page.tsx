@@ -43,7 +43,7 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
   const saveButton = useRef<HTMLButtonElement>(null);
   const { state } = useStore(glossaryFormStore);
   const sameTitle = useSameTitleCheck(glossaryFormStore, glossary);
-  useFormOutcome(props);
+  useFormOutcome(props, glossary !== null);
 
   if (state instanceof GlossaryFormLoading) return <SplashPage />;
   const conflict = state instanceof GlossaryFormConflict ? state : null;
@@ -78,6 +78,14 @@ export function GlossaryFormPage(props: GlossaryFormPageProps) {
             }}
             onContinue={() => {
               glossaryFormStore.startFromNewer();
+            }}
+            onSaveAsNew={() => {
+              void sameTitle.check(draft.title, () => {
+                void glossaryFormStore.saveAsNew(draft.title, draft.definition, draft.reference);
+              });
+            }}
+            onDiscard={() => {
+              glossaryFormStore.discard();
             }}
           />
         )}

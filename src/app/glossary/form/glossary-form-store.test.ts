@@ -170,14 +170,13 @@ describe('GlossaryFormStore', () => {
     expect(Object.keys(await stored())).toEqual(['k1']);
   });
 
-  describe('a term someone else changed or removed while it was open', () => {
+  describe('a term someone else changed while it was open', () => {
     const key = '-k1'.padEnd(20, '0');
     const opened = glossary(key, { term: 'Sprint', order: 'S', definition: 'Ciclo' });
     const other = { theme: 'Sprint', order: 'S', definition: 'De outra pessoa', reference: '' };
 
     it.each([
       ['a save over a change', other, 'save', 'De outra pessoa', { ...other, definition: 'Minha' }],
-      ['a save over a removal', null, 'save', undefined, { ...other, definition: 'Minha' }],
       ['a removal over a change', other, 'delete', 'De outra pessoa', undefined],
     ] as const)(
       '%s overwrites nothing, tells the newer term, and the next write goes over it',
@@ -188,8 +187,8 @@ describe('GlossaryFormStore', () => {
           operation === 'save' ? store.save(opened, 'Sprint', 'Minha', '') : store.delete(opened);
         await write();
         expect(states).toEqual(['loading', 'conflict']);
-        expect(store.state).toMatchObject({ current: newer && { definition: newer } });
-        expect((await stored())[key]).toEqual(meanwhile ?? undefined);
+        expect(store.state).toMatchObject({ current: { definition: newer } });
+        expect((await stored())[key]).toEqual(meanwhile);
 
         store.startFromNewer();
         await write();
@@ -199,6 +198,40 @@ describe('GlossaryFormStore', () => {
           operation === 'save' ? 'successUpdate' : 'successRemove',
         ]);
         expect((await stored())[key]).toEqual(after);
+      },
+    );
+  });
+
+  describe('a term someone else removed while it was being edited', () => {
+    const key = '-k1'.padEnd(20, '0');
+    const opened = glossary(key, { term: 'Sprint', order: 'S', definition: 'Ciclo' });
+
+    it.each([
+      ['discarded, stays removed', 'discard', 'successRemove', false],
+      ['saved as a new term, gets a key of its own', 'saveAsNew', 'successAdd', true],
+    ] as const)(
+      'is told as removed, re-created by no save, and %s',
+      async (_case, answer, outcome, added) => {
+        const { store, states } = make();
+        await store.save(opened, 'Sprint', 'Minha', 'Ref');
+        expect(states).toEqual(['loading', 'conflict']);
+        expect(store.state).toMatchObject({
+          message: 'Este termo foi excluído por outra pessoa enquanto você editava.',
+          current: undefined,
+        });
+        store.startFromNewer();
+        await store.save(opened, 'Sprint', 'Minha', 'Ref');
+        expect(states).toEqual(['loading', 'conflict']);
+        expect(await stored()).toEqual({});
+
+        if (answer === 'discard') store.discard();
+        else await store.saveAsNew('Sprint', 'Minha', 'Ref');
+        expect(states.at(-1)).toBe(outcome);
+        const terms = await stored();
+        expect(key in terms).toBe(false);
+        expect(Object.values(terms)).toEqual(
+          added ? [{ theme: 'Sprint', order: 'S', definition: 'Minha', reference: 'Ref' }] : [],
+        );
       },
     );
   });

@@ -3,7 +3,11 @@ import { Glossary } from '../model/glossary';
 import { sectionLetter } from '../model/section-letter';
 import { TERM_LIMITS } from '../model/term-limits';
 import { TITLE_FAULT_MESSAGES, titleFault } from '../model/title-checks';
-import { TERM_CONFLICT, type GlossaryRepository } from '../repository/glossary-repository';
+import {
+  TERM_CONFLICT,
+  TERM_REMOVED,
+  type GlossaryRepository,
+} from '../repository/glossary-repository';
 import {
   GlossaryFormConflict,
   GlossaryFormEmpty,
@@ -39,13 +43,15 @@ function tooLong(texts: Readonly<Record<(typeof LENGTH_CHECKS)[number]['field'],
   );
 }
 
+/** What the editor is told when someone else changed (or removed: none `current`) the term. */
+function conflictOf(current: Glossary | undefined): GlossaryFormConflict {
+  return new GlossaryFormConflict(current === undefined ? TERM_REMOVED : TERM_CONFLICT, current);
+}
+
 /** Checks, builds and writes a term, or removes one. */
 export class GlossaryFormStore extends StateStore<GlossaryFormState> {
-  /**
-   * The term as a conflict showed it (none when it had been removed), from which later writes
-   * start instead of the term the form was opened with.
-   */
-  #newer: { readonly term: Glossary | undefined } | undefined;
+  /** The term as a conflict showed it, from which later writes start instead of the one opened. */
+  #newer: Glossary | undefined;
 
   constructor(readonly repository: GlossaryRepository) {
     super(new GlossaryFormEmpty());
@@ -91,8 +97,7 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
       glossary === null
         ? new Glossary({ key: '', term: title, order, reference, definition, isFavorite: false })
         : glossary.copyWith({ term: title, definition, reference, order });
-    const startedFrom =
-      glossary === null ? {} : { startedFrom: this.#newer ? (this.#newer.term ?? null) : glossary };
+    const startedFrom = glossary === null ? {} : { startedFrom: this.#newer ?? glossary };
     const success = (queued: boolean) =>
       glossary === null
         ? new GlossaryFormSuccessAdd(queued)
@@ -105,10 +110,7 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
         { ...startedFrom, waitForServer: true },
       );
       const answer = queued ? undefined : await answered;
-      outcome =
-        answer?.kind === 'conflict'
-          ? new GlossaryFormConflict(TERM_CONFLICT, answer.current)
-          : success(queued);
+      outcome = answer?.kind === 'conflict' ? conflictOf(answer.current) : success(queued);
     } catch {
       outcome = new GlossaryFormErro(refusedSave(title));
     }
@@ -116,13 +118,30 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   }
 
   /**
-   * Answers a conflict: the form goes on (with the texts as typed, or as the page reloaded them
-   * from the conflict's term), and later writes start from the term the conflict showed.
+   * Answers a conflict over a changed term: the form goes on (with the texts as typed, or as the
+   * page reloaded them from the conflict's term), and later writes start from that term.
    */
   startFromNewer(): void {
-    if (!(this.state instanceof GlossaryFormConflict)) return;
-    this.#newer = { term: this.state.current };
+    if (!(this.state instanceof GlossaryFormConflict) || this.state.current === undefined) return;
+    this.#newer = this.state.current;
     this.setState(new GlossaryFormEmpty());
+  }
+
+  /** Whether someone else removed the term being edited, so that it can only be saved anew. */
+  get #removedMeanwhile(): boolean {
+    return this.state instanceof GlossaryFormConflict && this.state.current === undefined;
+  }
+
+  /** Answers the removal of the term being edited by writing the typed texts as a new term. */
+  async saveAsNew(typedTitle: string, definition: string, reference: string): Promise<void> {
+    if (!this.#removedMeanwhile) return;
+    this.setState(new GlossaryFormEmpty());
+    await this.save(null, typedTitle, definition, reference);
+  }
+
+  /** Answers the removal of the term being edited by dropping the typed texts: it stays removed. */
+  discard(): void {
+    if (this.#removedMeanwhile) this._successRemove();
   }
 
   /**
@@ -158,11 +177,7 @@ export class GlossaryFormStore extends StateStore<GlossaryFormState> {
   async delete(glossary: Glossary): Promise<void> {
     if (!this.#idle) return;
     this._loading();
-    const startedFrom = this.#newer ? this.#newer.term : glossary;
-    if (startedFrom === undefined) {
-      this._successRemove();
-      return;
-    }
+    const startedFrom = this.#newer ?? glossary;
     let queued: boolean;
     try {
       const outcome = await this.repository.delete(

@@ -50,9 +50,10 @@ async function leaveAfterChange(stores: FormOutcomeStores, hasLeft: () => boolea
 
 /**
  * What the form's outcomes do: a change kept without connection is told; a success reloads the
- * stores and leaves the form; an error is alerted.
+ * stores and leaves the form (an edit form also past the details of the term it was opened for,
+ * when it saved the texts as a new term); an error is alerted.
  */
-export function useFormOutcome(stores: FormOutcomeStores): void {
+export function useFormOutcome(stores: FormOutcomeStores, editing = false): void {
   const { glossaryFormStore, glossaryStore, homeStore } = stores;
   const screenWidth = useLatest(useScreenSize().width);
   useEffect(() => {
@@ -64,9 +65,10 @@ export function useFormOutcome(stores: FormOutcomeStores): void {
     const removeListener = glossaryFormStore.addListener(() => {
       const state = glossaryFormStore.state;
       if (isQueuedSuccess(state)) showSuccessSnackbar(QUEUED_CHANGE, screenWidth.current);
-      if (state instanceof GlossaryFormSuccessAdd) {
+      if (state instanceof GlossaryFormSuccessAdd && !editing) {
         void leaveAfterAdd(watched, hasLeft);
       } else if (
+        state instanceof GlossaryFormSuccessAdd ||
         state instanceof GlossaryFormSuccessUpdate ||
         state instanceof GlossaryFormSuccessRemove
       ) {
@@ -79,5 +81,5 @@ export function useFormOutcome(stores: FormOutcomeStores): void {
       left = true;
       removeListener();
     };
-  }, [glossaryFormStore, glossaryStore, homeStore, screenWidth]);
+  }, [glossaryFormStore, glossaryStore, homeStore, screenWidth, editing]);
 }

@@ -22,6 +22,8 @@ export interface GlossaryWriteOutcome {
 
 /** Said when someone else changed or removed a term while the editor had it open. */
 export const TERM_CONFLICT = 'Este termo foi alterado por outra pessoa enquanto você editava.';
+/** Said when someone else removed a term while the editor had it open. */
+export const TERM_REMOVED = 'Este termo foi excluído por outra pessoa enquanto você editava.';
 
 function answerOf(settled: GlossaryWriteSettled): GlossaryWriteAnswer {
   if (settled.outcome === 'written') return { kind: 'written' };
