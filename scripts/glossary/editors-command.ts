@@ -9,7 +9,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL_LENGTH = 254;
 
 /** The address as typed, without surrounding blanks; a malformed one is refused before any call. */
-export function editorEmail(text: string): string {
+function editorEmail(text: string): string {
   const email = text.trim();
   if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) {
     throw new CommandError(

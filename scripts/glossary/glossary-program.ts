@@ -66,7 +66,9 @@ function program(context: CommandContext): Command {
         ].join(' '),
     })
     .usage('<comando> [opções]')
-    .description('Importa, exporta e guarda cópias do glossário do ZUL Glossário.')
+    .description(
+      'Importa, exporta e guarda cópias do glossário do ZUL Glossário, e gere os editores.',
+    )
     .helpOption('-h, --help', 'mostra esta ajuda')
     .helpCommand('help [comando]', 'mostra a ajuda de um comando')
     .addHelpText('after', EXAMPLES)
