@@ -84,7 +84,7 @@ describe('a build with a broken setting', () => {
       expect(result.stdout).toBe('');
       expect(result.stderr.trimEnd().split('\n')).toEqual([
         expect.stringMatching(
-          /^The build stops: Firebase settings: VITE_FIREBASE_API_KEY must be 39 .*, not "curta"; VITE_FIREBASE_APP_ID is missing; .*VITE_FIREBASE_DATABASE_URL is missing\.$/,
+          /^Firebase settings: VITE_FIREBASE_API_KEY must be 39 .*, not "curta"; VITE_FIREBASE_APP_ID is missing; .*VITE_FIREBASE_DATABASE_URL is missing\. See \.env\.example\.$/,
         ),
       ]);
     } finally {

@@ -14,7 +14,7 @@ export function buildFirebaseOptions(
   try {
     return firebaseOptionsFrom(settings);
   } catch (error) {
-    throw new BuildSettingsError(`The build stops: ${(error as Error).message}`);
+    throw new BuildSettingsError(`${(error as Error).message} See .env.example.`);
   }
 }
 
