@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   startCloudTestEnvironment,
@@ -141,6 +144,75 @@ describe('editors command through the Admin SDK against the stand-in', () => {
     expect(run.code).toBe(1);
     expect(run.err[0]).toMatch(
       /^Nenhuma conta com o e-mail ninguem@zul\.example no servidor local/,
+    );
+  });
+});
+
+describe('editors command on a real project', () => {
+  const project = {
+    VITE_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
+    VITE_FIREBASE_APP_ID: '1:123456789012:web:0a1b2c3d4e5f6a7b8c9d0e',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+    VITE_FIREBASE_PROJECT_ID: 'zul-glossario',
+    VITE_FIREBASE_DATABASE_URL: 'https://zul-glossario-default-rtdb.firebaseio.com',
+  };
+  const key = (fields: object) =>
+    JSON.stringify({
+      type: 'service_account',
+      client_email: 'a@b.iam',
+      private_key: 'k',
+      ...fields,
+    });
+
+  it.each([
+    [
+      'no key named',
+      undefined,
+      undefined,
+      /^Para gerir os editores do projeto zul-glossario, indique em GOOGLE_APPLICATION_CREDENTIALS/,
+    ],
+    [
+      'a key file that is not there',
+      'ausente.json',
+      undefined,
+      /^Não foi possível ler a chave da conta de serviço/,
+    ],
+    [
+      'a file that is no service account key',
+      'chave.json',
+      '{"private_key": "segredo"}',
+      /chave\.json não é a chave JSON de uma conta de serviço/,
+    ],
+    [
+      'a key of another project',
+      'chave.json',
+      key({ project_id: 'outro-projeto' }),
+      /^A chave da conta de serviço é do projeto outro-projeto, não do projeto zul-glossario/,
+    ],
+  ])('refuses %s before calling anything', async (_name, file, content, message) => {
+    const files = await mkdtemp(join(tmpdir(), 'zul-editors-'));
+    try {
+      if (file !== undefined && content !== undefined) await writeFile(join(files, file), content);
+      const run = await runCommand(['editors', 'list'], {
+        ...project,
+        ...(file === undefined ? {} : { GOOGLE_APPLICATION_CREDENTIALS: join(files, file) }),
+      });
+      expect(run.code).toBe(1);
+      expect(run.err[0]).toMatch(message);
+      expect(run.err.join('\n')).not.toContain('segredo');
+    } finally {
+      await rm(files, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses one emulator setting without the other', async () => {
+    const run = await runCommand(['editors', 'list'], {
+      ...project,
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    });
+    expect(run.code).toBe(1);
+    expect(run.err[0]).toMatch(
+      /^Defina FIREBASE_AUTH_EMULATOR_HOST e FIREBASE_DATABASE_EMULATOR_HOST juntas/,
     );
   });
 });
