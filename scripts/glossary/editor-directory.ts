@@ -28,6 +28,7 @@ export interface EditorDirectory {
 const DATABASE_DEADLINE_MS = 30_000;
 /** As many accounts as Authentication looks up at once. */
 const LOOKUP_BATCH = 100;
+const MAX_UID_LENGTH = 128;
 
 let opened = 0;
 
@@ -103,8 +104,10 @@ async function accountsByUid(
   uids: readonly string[],
 ): Promise<Map<string, EditorAccount>> {
   const found = new Map<string, EditorAccount>();
-  for (let start = 0; start < uids.length; start += LOOKUP_BATCH) {
-    const batch = uids.slice(start, start + LOOKUP_BATCH).map((uid) => ({ uid }));
+  // A key no account can have (the SDK refuses to look it up) names none.
+  const possible = uids.filter((uid) => uid.length > 0 && uid.length <= MAX_UID_LENGTH);
+  for (let start = 0; start < possible.length; start += LOOKUP_BATCH) {
+    const batch = possible.slice(start, start + LOOKUP_BATCH).map((uid) => ({ uid }));
     const { users } = await auth.getUsers(batch);
     for (const user of users) found.set(user.uid, account(user));
   }

@@ -94,16 +94,27 @@ describe('editors command through the Admin SDK against the stand-in', () => {
     });
     await cloud.standIn.database.adminSet(cloud.standIn.namespace, 'editors/sem-conta', true);
     await cloud.standIn.database.adminSet(cloud.standIn.namespace, 'editors/antiga', false);
+    await cloud.standIn.database.adminSet(
+      cloud.standIn.namespace,
+      `editors/${'u'.repeat(129)}`,
+      true,
+    );
     const run = await runCommand(['editors', 'list'], environment);
     expect(run.code).toBe(0);
     const listed = Object.keys(editors() as object).filter((key) => key !== 'antiga');
     expect(run.out[0]).toMatch(new RegExp(`^${listed.length} editores no servidor local`));
     expect(run.out).toHaveLength(listed.length + 1);
     expect(run.out[1]).toMatch(new RegExp(`^  \\(conta inexistente\\)\\s+sem-conta$`));
-    expect(run.out[2]).toMatch(new RegExp(`^  aaa@zul\\.example\\s+${uid}$`));
+    expect(run.out[2]).toMatch(new RegExp(`^  \\(conta inexistente\\)\\s+u{129}$`));
+    expect(run.out[3]).toMatch(new RegExp(`^  aaa@zul\\.example\\s+${uid}$`));
     expect(run.out.join('\n')).toContain(cloud.standIn.editor.email);
     expect(run.out.join('\n')).not.toContain('antiga');
     await cloud.standIn.database.adminSet(cloud.standIn.namespace, 'editors/sem-conta', null);
+    await cloud.standIn.database.adminSet(
+      cloud.standIn.namespace,
+      `editors/${'u'.repeat(129)}`,
+      null,
+    );
   });
 
   it('removes an editor, whose next save is refused, and keeps the account', async () => {
