@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { DeployContext } from './deploy-context';
 import { DeployError } from './deploy-error';
-
-type Environment = Readonly<Record<string, string | undefined>>;
 
 /** The project `.firebaserc` names until an operator puts their own there. */
 export const PLACEHOLDER_PROJECT = 'your-firebase-project-id';
@@ -14,7 +13,7 @@ export const PLACEHOLDER_PROJECT = 'your-firebase-project-id';
  */
 export async function deployProject(
   given: string | undefined,
-  environment: Environment,
+  environment: DeployContext['environment'],
   projectDir: string,
   hosting: boolean,
 ): Promise<string> {
