@@ -54,12 +54,18 @@ async function signInAndSave(email: string, password: string): Promise<string> {
 
 describe('editors command through the Admin SDK against the stand-in', () => {
   it('adds a new e-mail with a password link, and the new editor signs in and saves', async () => {
+    const settings = [
+      process.env.FIREBASE_AUTH_EMULATOR_HOST,
+      process.env.FIREBASE_DATABASE_EMULATOR_HOST,
+    ];
     const run = await runCommand(['editors', 'add', ' nova.editora@zul.example '], environment);
     expect(run.err).toEqual([]);
     expect(run.code).toBe(0);
     // The Admin SDK's emulator settings are the command's own, put back once it ends.
-    expect(process.env.FIREBASE_AUTH_EMULATOR_HOST).toBeUndefined();
-    expect(process.env.FIREBASE_DATABASE_EMULATOR_HOST).toBeUndefined();
+    expect([
+      process.env.FIREBASE_AUTH_EMULATOR_HOST,
+      process.env.FIREBASE_DATABASE_EMULATOR_HOST,
+    ]).toEqual(settings);
     const account = accountOf('nova.editora@zul.example');
     expect(account).toBeDefined();
     expect(run.out[0]).toContain(`(uid ${account?.uid})`);
