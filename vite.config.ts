@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import {
   defineConfig,
@@ -8,9 +9,16 @@ import {
   type Plugin,
 } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firebaseOptionsFrom } from './src/firebase-options.ts';
+import {
+  buildFirebaseOptions,
+  placeholderWarning,
+  settingsOrStop,
+} from './scripts/build-settings.ts';
 
 const THEME = new URL('./public/assets/json/theme.json', import.meta.url);
+const REMOTE_CONFIG_TEMPLATE = fileURLToPath(
+  new URL('./remoteconfig.template.json', import.meta.url),
+);
 
 function primaryColor(): string {
   const theme = JSON.parse(readFileSync(THEME, 'utf8')) as { primaryColor?: unknown };
@@ -129,9 +137,13 @@ function everyAddressOpensTheApp(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // Refuses, at build and dev-server start, Firebase settings that are missing or malformed.
-  firebaseOptionsFrom(loadEnv(mode, process.cwd(), 'VITE_'));
+  const options = settingsOrStop(() => buildFirebaseOptions(loadEnv(mode, process.cwd(), 'VITE_')));
+  if (command === 'build' && mode === 'production') {
+    const warning = placeholderWarning(options.projectId, REMOTE_CONFIG_TEMPLATE);
+    if (warning !== undefined) console.warn(warning);
+  }
   const color = primaryColor();
   return {
     // The budget of the start-up code, the JavaScript fetched before home shows, is a figure of

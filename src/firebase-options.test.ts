@@ -32,13 +32,19 @@ describe('Firebase options', () => {
   it('takes a real project from the settings', () => {
     const options = firebaseOptionsFrom(real);
     expect(options.projectId).toBe('zul-glossario');
+    expect(options.storageBucket).toBe('zul-glossario.appspot.com');
   });
 
+  it.each(['', '  ', undefined])(
+    'gives a real project without a storage bucket (%j) its default one',
+    (bucket) => {
+      const options = firebaseOptionsFrom({ ...real, VITE_FIREBASE_STORAGE_BUCKET: bucket });
+      expect(options.storageBucket).toBe('zul-glossario.firebasestorage.app');
+    },
+  );
+
   it.each([
-    [
-      { ...real, VITE_FIREBASE_STORAGE_BUCKET: undefined },
-      'VITE_FIREBASE_STORAGE_BUCKET is missing',
-    ],
+    [{ ...real, VITE_FIREBASE_STORAGE_BUCKET: 'Zul bucket' }, 'VITE_FIREBASE_STORAGE_BUCKET must'],
     [{ VITE_FIREBASE_PROJECT_ID: 'zul-glossario' }, 'VITE_FIREBASE_API_KEY is missing'],
     [{ ...real, VITE_FIREBASE_API_KEY: 'short' }, 'VITE_FIREBASE_API_KEY must be 39'],
     [

@@ -43,9 +43,13 @@ const SHAPES: Record<keyof CloudOptions, { readonly pattern: RegExp; readonly fo
   storageBucket: { pattern: /^[a-z0-9][a-z0-9._-]*[a-z0-9]$/, form: 'a host-like bucket name' },
 };
 
+/** Needs no setting: the app uses no Storage, and a project's web settings may show no bucket. */
+const OPTIONAL: ReadonlySet<keyof CloudOptions> = new Set(['storageBucket']);
+
 /**
  * The options record from the VITE_FIREBASE_* settings: none set gives the demo project; otherwise
- * all six are required, and a missing or malformed one is an error that names it.
+ * all but the storage bucket are required (the bucket defaults to the project's default one), and
+ * a missing or malformed one is an error that names it.
  */
 export function firebaseOptionsFrom(settings: FirebaseSettings): CloudOptions {
   const names = Object.keys(SETTINGS) as (keyof CloudOptions)[];
@@ -57,7 +61,7 @@ export function firebaseOptionsFrom(settings: FirebaseSettings): CloudOptions {
     const setting = SETTINGS[name];
     const value = settings[setting];
     if (typeof value !== 'string' || !present(value)) {
-      problems.push(`${setting} is missing`);
+      if (!OPTIONAL.has(name)) problems.push(`${setting} is missing`);
     } else if (!SHAPES[name].pattern.test(value)) {
       problems.push(`${setting} must be ${SHAPES[name].form}, not "${value}"`);
     } else {
@@ -71,6 +75,7 @@ export function firebaseOptionsFrom(settings: FirebaseSettings): CloudOptions {
   if (problems.length > 0) {
     throw new Error(`Firebase settings: ${problems.join('; ')}.`);
   }
+  options.storageBucket ??= `${options.projectId ?? ''}.firebasestorage.app`;
   return options as CloudOptions;
 }
 

@@ -11,11 +11,13 @@ import {
   sendJson,
 } from '../http-json';
 import { RequestGuard } from '../request-guard';
-import { AuthService, AuthServiceError, validSinceSeconds } from './auth-service';
+import { AccountAdministration } from './account-administration';
+import { accountInfo } from './account-info';
+import { AuthService, AuthServiceError } from './auth-service';
 import { createIdTokenVerifier } from './id-token';
 import { renderResetPage } from './reset-page';
 import { loadOrCreateTokenSecret } from './token-secret';
-import { UserStore, type UserRecord } from './user-store';
+import { UserStore } from './user-store';
 
 export interface AuthServer {
   /** Known once listening. */
@@ -64,9 +66,10 @@ export async function prepareAuthServer(options: AuthServerOptions): Promise<Pre
   );
   const adminToken = options.adminToken ?? DEFAULT_ADMIN_TOKEN;
   const guard = options.guard ?? new RequestGuard({ host: options.host });
+  const administration = new AccountAdministration(users, service);
   const server = prepareJsonServer(
     guard,
-    (request, response) => route(service, adminToken, request, response),
+    (request, response) => route(service, administration, adminToken, request, response),
     [RESET_PAGE_PATH],
   );
   return {
@@ -98,6 +101,7 @@ function requireAdmin(request: IncomingMessage, adminToken: string): void {
 
 async function route(
   service: AuthService,
+  administration: AccountAdministration,
   adminToken: string,
   request: IncomingMessage,
   response: ServerResponse,
@@ -105,8 +109,16 @@ async function route(
   const url = requestUrl(request);
   const path = url.pathname;
   const emulatorPath = `/emulator/v1/projects/${service.projectId}`;
+  const projectPath = `/identitytoolkit.googleapis.com/v1/projects/${service.projectId}/`;
   try {
-    if (request.method === 'POST' && path.startsWith('/identitytoolkit.googleapis.com/v1/')) {
+    if (request.method === 'POST' && path.startsWith(projectPath)) {
+      requireAdmin(request, adminToken);
+      const call = path.slice(projectPath.length);
+      sendJson(response, 200, await administration.call(call, await readObjectBody(request)));
+    } else if (
+      request.method === 'POST' &&
+      path.startsWith('/identitytoolkit.googleapis.com/v1/')
+    ) {
       const call = path.slice('/identitytoolkit.googleapis.com/v1/'.length);
       sendJson(response, 200, await identityToolkit(service, adminToken, call, request));
     } else if (request.method === 'POST' && path === '/securetoken.googleapis.com/v1/token') {
@@ -193,30 +205,6 @@ async function identityToolkit(
     default:
       throw new AuthServiceError('OPERATION_NOT_ALLOWED', `${call} is not offered by the stand-in`);
   }
-}
-
-function accountInfo(user: UserRecord): Record<string, unknown> {
-  const displayName = user.displayName === undefined ? {} : { displayName: user.displayName };
-  return {
-    localId: user.uid,
-    email: user.email,
-    emailVerified: false,
-    ...displayName,
-    providerUserInfo: [
-      {
-        providerId: 'password',
-        email: user.email,
-        federatedId: user.email,
-        rawId: user.email,
-        ...displayName,
-      },
-    ],
-    passwordUpdatedAt: user.passwordUpdatedAt,
-    validSince: String(validSinceSeconds(user)),
-    createdAt: String(user.createdAt),
-    lastLoginAt: String(user.lastLoginAt),
-    lastRefreshAt: new Date(user.lastLoginAt).toISOString(),
-  };
 }
 
 /** The page a reset link opens: a form for the new password, as the mail's action link. */

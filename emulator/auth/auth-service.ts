@@ -303,7 +303,7 @@ export class AuthService {
   }
 }
 
-function requireEmail(value: unknown): string {
+export function requireEmail(value: unknown): string {
   if (typeof value !== 'string' || !EMAIL.test(value)) throw new AuthServiceError('INVALID_EMAIL');
   return value;
 }

@@ -26,14 +26,7 @@ const ANY_ADDRESS = new Set(['0.0.0.0', '::', '[::]']);
  * the app, a project id beginning with "demo-" is served by the stand-in.
  */
 export function cloudTarget(environment: Environment): CloudTarget {
-  let options: ReturnType<typeof firebaseOptionsFrom>;
-  try {
-    options = firebaseOptionsFrom(environment);
-  } catch (error) {
-    throw new CommandError(
-      `As configurações VITE_FIREBASE_* estão incompletas ou erradas: ${(error as Error).message}`,
-    );
-  }
+  const options = projectOptions(environment);
   const databaseUrl = new URL(options.databaseURL);
   if (!options.projectId.startsWith('demo-')) {
     return {
@@ -43,6 +36,44 @@ export function cloudTarget(environment: Environment): CloudTarget {
       signInUrl: new URL(`https://${SIGN_IN_CALL}?key=${encodeURIComponent(options.apiKey)}`),
     };
   }
+  const { host, databasePort, authPort } = standInEndpoints(environment);
+  const database = endpointOrigin(host, databasePort);
+  const namespace = databaseUrl.hostname.split('.')[0] ?? '';
+  return {
+    name: `servidor local em ${database.slice('http://'.length)}`,
+    local: true,
+    databaseUrl: (path) => {
+      const url = new URL(`${database}/${path}.json`);
+      url.searchParams.set('ns', namespace);
+      return url;
+    },
+    signInUrl: new URL(
+      `${endpointOrigin(host, authPort)}/${SIGN_IN_CALL}?key=${encodeURIComponent(options.apiKey)}`,
+    ),
+  };
+}
+
+/** The Firebase options of the build's VITE_FIREBASE_* settings; a bad one is the editor's error. */
+export function projectOptions(environment: Environment): ReturnType<typeof firebaseOptionsFrom> {
+  try {
+    return firebaseOptionsFrom(environment);
+  } catch (error) {
+    throw new CommandError(
+      `As configurações VITE_FIREBASE_* estão incompletas ou erradas: ${(error as Error).message}`,
+    );
+  }
+}
+
+/**
+ * Where the local stand-in listens, from the settings `npm start` uses (VITE_EMULATOR_HOST and
+ * VITE_*_EMULATOR_PORT, else EMULATOR_HOST and *_EMULATOR_PORT, else the default ports); an
+ * address of every interface is reached on 127.0.0.1.
+ */
+export function standInEndpoints(environment: Environment): {
+  readonly host: string;
+  readonly databasePort: number;
+  readonly authPort: number;
+} {
   let endpoints: ReturnType<typeof emulatorEndpoints>;
   try {
     endpoints = emulatorEndpoints({
@@ -56,18 +87,5 @@ export function cloudTarget(environment: Environment): CloudTarget {
     throw new CommandError(`Endereço do servidor local inválido: ${(error as Error).message}`);
   }
   const host = ANY_ADDRESS.has(endpoints.host) ? '127.0.0.1' : endpoints.host;
-  const database = endpointOrigin(host, endpoints.databasePort);
-  const namespace = databaseUrl.hostname.split('.')[0] ?? '';
-  return {
-    name: `servidor local em ${database.slice('http://'.length)}`,
-    local: true,
-    databaseUrl: (path) => {
-      const url = new URL(`${database}/${path}.json`);
-      url.searchParams.set('ns', namespace);
-      return url;
-    },
-    signInUrl: new URL(
-      `${endpointOrigin(host, endpoints.authPort)}/${SIGN_IN_CALL}?key=${encodeURIComponent(options.apiKey)}`,
-    ),
-  };
+  return { host, databasePort: endpoints.databasePort, authPort: endpoints.authPort };
 }

@@ -2,6 +2,7 @@ import { Command, CommanderError, Option } from 'commander';
 import { backupCommand } from './backup-command';
 import type { CommandContext } from './command-context';
 import { CommandError } from './command-error';
+import { editorsCommand } from './editors-command';
 import { exportCommand, type ExportFormat } from './export-command';
 import { importCommand } from './import-command';
 
@@ -20,10 +21,14 @@ Exemplos:
   npm run glossary -- import glossario.csv --dry-run
   GLOSSARY_EMAIL=editora@zul.org npm run glossary -- import glossario.csv --replace
   npm run glossary -- backup
+  npm run glossary -- editors add editora@zul.org
+  npm run glossary -- editors list
 
 Sem as configurações VITE_FIREBASE_*, o comando usa o servidor local do "npm start".
 Para gravar, entra como editor: e-mail de --email ou GLOSSARY_EMAIL, senha de
-GLOSSARY_PASSWORD ou digitada sem eco.`;
+GLOSSARY_PASSWORD ou digitada sem eco. Os comandos editors usam o Firebase Admin
+SDK: no servidor local, sem conta; num projeto, com a chave de uma conta de serviço
+em GOOGLE_APPLICATION_CREDENTIALS.`;
 
 /** Commander's own refusals of a command line, said in Portuguese. */
 function usageMessage(error: CommanderError): string {
@@ -32,9 +37,9 @@ function usageMessage(error: CommanderError): string {
     case 'commander.unknownOption':
       return `Opção desconhecida: ${quoted}.`;
     case 'commander.unknownCommand':
-      return `Comando desconhecido: ${quoted}. Os comandos são export, import e backup.`;
+      return `Comando desconhecido: ${quoted}. Os comandos são export, import, backup e editors (add, remove, list).`;
     case 'commander.missingArgument':
-      return 'Falta o arquivo a importar.';
+      return quoted === 'e-mail' ? 'Falta o e-mail.' : 'Falta o arquivo a importar.';
     case 'commander.optionMissingArgument':
       return `Falta o valor da opção ${quoted}.`;
     case 'commander.invalidArgument':
@@ -61,7 +66,9 @@ function program(context: CommandContext): Command {
         ].join(' '),
     })
     .usage('<comando> [opções]')
-    .description('Importa, exporta e guarda cópias do glossário do ZUL Glossário.')
+    .description(
+      'Importa, exporta e guarda cópias do glossário do ZUL Glossário, e gere os editores.',
+    )
     .helpOption('-h, --help', 'mostra esta ajuda')
     .helpCommand('help [comando]', 'mostra a ajuda de um comando')
     .addHelpText('after', EXAMPLES)
@@ -70,7 +77,10 @@ function program(context: CommandContext): Command {
       writeOut: (text) => {
         for (const line of text.replace(/\n$/, '').split('\n')) context.terminal.out(line);
       },
-      writeErr: () => undefined,
+      // Only help shown for a command line that lacks its subcommand ("editors") is written here.
+      writeErr: (text) => {
+        for (const line of text.replace(/\n$/, '').split('\n')) context.terminal.err(line);
+      },
       outputError: () => undefined,
     })
     .showHelpAfterError(false);
@@ -127,6 +137,34 @@ function program(context: CommandContext): Command {
     .action(async (options: { dir?: string }) => {
       await backupCommand(context, { dir: options.dir });
     });
+  const editors = root
+    .command('editors')
+    .usage('<add|remove|list> [e-mail]')
+    .description('gere quem pode alterar o glossário (contas do Authentication e a lista editors)');
+  editors
+    .command('add')
+    .usage('<e-mail>')
+    .description(
+      'cria a conta (e mostra o link para definir a senha) ou a encontra, e a põe na lista',
+    )
+    .argument('<e-mail>', 'o e-mail da pessoa')
+    .action(async (email: string) => {
+      await editorsCommand(context, 'add', email);
+    });
+  editors
+    .command('remove')
+    .usage('<e-mail>')
+    .description('tira a conta da lista de editores (a conta continua)')
+    .argument('<e-mail>', 'o e-mail da pessoa')
+    .action(async (email: string) => {
+      await editorsCommand(context, 'remove', email);
+    });
+  editors
+    .command('list')
+    .description('lista os editores, com e-mail e uid')
+    .action(async () => {
+      await editorsCommand(context, 'list');
+    });
   return root;
 }
 
@@ -146,6 +184,7 @@ export async function runGlossaryCommand(
   } catch (error) {
     if (error instanceof CommanderError) {
       if (error.exitCode === 0) return 0;
+      if (error.code === 'commander.help') return 1;
       context.terminal.err(usageMessage(error));
       context.terminal.err('Veja "npm run glossary -- --help".');
       return 1;

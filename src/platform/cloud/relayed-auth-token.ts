@@ -10,7 +10,7 @@ export interface RelayedAuthToken {
 
 /** Registration of the SDK's components, which it does not publish among its types. */
 interface ComponentRegistry {
-  _registerComponent(component: Component): boolean;
+  _registerComponent(component: Component<'auth-internal'>): boolean;
 }
 
 /** A fresh token is waited for this long before the one held is used again. */
