@@ -136,10 +136,13 @@ describe('suggestions while typing and the linked glossary', () => {
     await other.getByRole('heading', { name: 'GESTÃO À VISTA', exact: true }).waitFor();
     // "kanban" in this definition names the term that was open before: it is linked; the term's
     // own title is not.
-    await eventually(() => other.locator('article').getByRole('link').allTextContents()).toEqual([
+    const linked = other.locator('article p').filter({ hasNotText: /^Mencionado em:/ });
+    await eventually(() => linked.getByRole('link').allTextContents()).toEqual([
       'kanban',
       'Kanban',
     ]);
+    const mentionedIn = other.locator('article p').filter({ hasText: /^Mencionado em:/ });
+    await eventually(() => mentionedIn.getByRole('link').allTextContents()).toEqual(['Kanban']);
     await phone.close();
   });
 

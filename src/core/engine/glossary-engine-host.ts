@@ -84,6 +84,8 @@ async function serve(
       return engine.findTitle(request.title, request.exceptKey);
     case 'suggestions':
       return engine.suggestions(request.question);
+    case 'mentions':
+      return engine.mentions(request.key);
     case 'write':
       await engine.write(request.write);
       return undefined;

@@ -17,7 +17,8 @@ import type {
 } from './glossary-engine-protocol';
 import { serveSuggestions } from '../suggestions/serve-suggestions';
 import type { SuggestionRequest, SuggestionResult } from '../suggestions/suggestion-protocol';
-import { TitleIndex } from '../suggestions/title-index';
+import { TermMentions } from '../suggestions/term-mentions';
+import { TitleIndex, type TitleEntry } from '../suggestions/title-index';
 import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
 import { readTermRecord, type TermRecord } from './term-record';
 import { titleKey } from './title-key';
@@ -98,6 +99,7 @@ export class GlossaryEngine implements Disposable {
   #shown = this.#all;
   /** The shown terms' titles, folded for suggestions and definition links. */
   readonly #titles = new TitleIndex();
+  readonly #mentions = new TermMentions();
   #listDirty = false;
   #version = 0;
   #lastStatus = '';
@@ -269,7 +271,13 @@ export class GlossaryEngine implements Disposable {
     return serveSuggestions(this.#titles, question);
   }
 
-  /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
+  /** The terms whose definitions link to the term `key`, in the list's order, once terms can be read. */
+  async mentions(key: string): Promise<TitleEntry[]> {
+    await this.#whenReadable();
+    const terms = this.#all.slice(0, this.#all.length).map((entry) => entry.record);
+    return this.#mentions.find(this.#titles, terms, key);
+  }
+
   /**
    * Whether `uid` is listed under `editors`, read as that user (the access rules let each user
    * read only their own entry); false for nobody, null when it cannot be read.
@@ -283,6 +291,7 @@ export class GlossaryEngine implements Disposable {
     }
   }
 
+  /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
   async findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
     await this.#whenReadable();
     const wanted = titleKey(title);
