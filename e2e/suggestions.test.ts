@@ -175,7 +175,8 @@ describe('suggestions while typing and the linked glossary', () => {
     await home.getByRole('combobox', { name: 'Busque por um tema' }).fill('kanban');
     await home.getByRole('option', { name: 'Kanban' }).click();
     const card = (await waitForTop(page, '/glossary/details')).locator('article');
-    await eventually(() => card.getByRole('link').count()).toBe(4);
+    // Two in the definition, two under "Veja também" and one under "Mencionado em".
+    await eventually(() => card.getByRole('link').count()).toBe(5);
     expect(await seriousViolations(page, card)).toEqual([]);
     expect(await overflowsSideways(card)).toBe(false);
     await phone.close();

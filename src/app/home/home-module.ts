@@ -16,6 +16,7 @@ import { PendingTermLink } from './pending-term-link';
 import { TermLinkOpener } from './term-link-opener';
 import { HomePage } from './home-page';
 import { HomeStore } from './home-store';
+import { TermOfDayStore } from './term-of-day-store';
 
 /**
  * The home screen's module; it makes its own core module from the run's cloud clients. The first
@@ -40,6 +41,7 @@ export class HomeModule extends Module {
           GlossaryRepository,
           GlossaryRecentHiveService,
         ]),
+        Bind.lazySingleton(TermOfDayStore, [GlossaryLiveCopy, GlossaryRecentHiveService]),
         Bind.instance(PendingTermLink, termLink),
         Bind.lazySingleton(TermLinkOpener, [
           GlossaryRepository,
@@ -56,6 +58,7 @@ export class HomeModule extends Module {
             copy: context.get(GlossaryLiveCopy),
             termLinkOpener: context.get(TermLinkOpener),
             suggestions: context.get(TermSuggestionsStore),
+            termOfDay: context.get(TermOfDayStore),
           }),
         ),
       ],

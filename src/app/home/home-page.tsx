@@ -11,6 +11,8 @@ import type { HomeStore } from './home-store';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
+import { TermOfDay } from './term-of-day';
+import type { TermOfDayStore } from './term-of-day-store';
 import { AfterFirstDrawing } from '../shared/after-first-drawing';
 import { OfflineNotice } from '../shared/offline-notice';
 import { HomeAppBar } from './home-app-bar';
@@ -27,6 +29,8 @@ interface HomePageProps {
   readonly termLinkOpener: TermLinkOpener;
   /** Titles offered under the search box while typing. */
   readonly suggestions: TermSuggestionsStore;
+  /** The term of the day, shown below the recents. */
+  readonly termOfDay: TermOfDayStore;
 }
 
 export function HomePage(props: HomePageProps) {
@@ -73,6 +77,7 @@ export function HomePage(props: HomePageProps) {
               <RecentTerms homeStore={homeStore} />
             </Box>
           )}
+          {homeStore.isTermOfDay && <TermOfDay store={props.termOfDay} />}
         </Box>
       </AfterFirstDrawing>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />

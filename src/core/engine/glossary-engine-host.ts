@@ -86,6 +86,8 @@ async function serve(
       return engine.suggestions(request.question);
     case 'mentions':
       return engine.mentions(request.key);
+    case 'termOfDay':
+      return engine.termOfDay(request.day);
     case 'write':
       await engine.write(request.write);
       return undefined;

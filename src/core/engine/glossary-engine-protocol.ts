@@ -71,6 +71,7 @@ export type GlossaryEngineRequest =
   | { readonly op: 'findTitle'; readonly title: string; readonly exceptKey: string }
   | { readonly op: 'suggestions'; readonly question: SuggestionRequest }
   | { readonly op: 'mentions'; readonly key: string }
+  | { readonly op: 'termOfDay'; readonly day: string }
   | { readonly op: 'write'; readonly write: GlossaryWriteRequest }
   | { readonly op: 'network'; readonly online: boolean }
   | { readonly op: 'session'; readonly token: string | null }
@@ -88,6 +89,8 @@ export interface GlossaryEngineResults {
   readonly suggestions: SuggestionResult;
   /** The terms whose definitions link to the one asked about, in the list's order. */
   readonly mentions: readonly TitleEntry[];
+  /** The term chosen for the day asked about; null for an empty glossary. */
+  readonly termOfDay: TermRecord | null;
   readonly write: undefined;
   readonly network: undefined;
   readonly session: undefined;

@@ -21,6 +21,7 @@ import { TermMentions } from '../suggestions/term-mentions';
 import { TitleIndex, type TitleEntry } from '../suggestions/title-index';
 import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
 import { readTermRecord, type TermRecord } from './term-record';
+import { chooseTermOfDay } from './term-of-day';
 import { titleKey } from './title-key';
 
 /** The device saves the live value at most this often. */
@@ -276,6 +277,17 @@ export class GlossaryEngine implements Disposable {
     await this.#whenReadable();
     const terms = this.#all.slice(0, this.#all.length).map((entry) => entry.record);
     return this.#mentions.find(this.#titles, terms, key);
+  }
+
+  /** The term of `day` (see `chooseTermOfDay`) once terms can be read; null for no terms. */
+  async termOfDay(day: string): Promise<TermRecord | null> {
+    await this.#whenReadable();
+    return (
+      chooseTermOfDay(
+        day,
+        [...this.#entries.values()].map((entry) => entry.record),
+      ) ?? null
+    );
   }
 
   /**

@@ -190,6 +190,11 @@ export class GlossaryLiveCopy extends Store implements Disposable {
     return this.#call({ op: 'mentions', key });
   }
 
+  /** The term chosen for `day` (a date, "2027-01-04"); null for an empty glossary. */
+  termOfDay(day: string): Promise<TermRecord | null> {
+    return this.#call({ op: 'termOfDay', day });
+  }
+
   /** Whether the signed-in user may change the glossary; null when that cannot be known. */
   mayEdit(): Promise<boolean | null> {
     return this.#call({ op: 'mayEdit' });
