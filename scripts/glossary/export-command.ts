@@ -7,12 +7,20 @@ import { exportedGlossary, type ExportedGlossary } from './export-order';
 import { writeWholeFile } from './file-output';
 import { jsonOfGlossary } from './json-writer';
 import { downloadGlossary } from './stored-glossary';
+import { tbxOfTerms } from './tbx-writer';
 
-export type ExportFormat = 'csv' | 'json';
+export type ExportFormat = 'csv' | 'json' | 'tbx';
 
 /** The export's text in a format. */
 function exportText(glossary: ExportedGlossary, format: ExportFormat): string {
-  return format === 'csv' ? csvOfTerms(glossary.terms) : jsonOfGlossary(glossary);
+  switch (format) {
+    case 'csv':
+      return csvOfTerms(glossary.terms);
+    case 'json':
+      return jsonOfGlossary(glossary);
+    case 'tbx':
+      return tbxOfTerms(glossary.terms);
+  }
 }
 
 /** `export`: every term, to a file or to standard output. */
@@ -31,9 +39,9 @@ export async function exportCommand(
     await writeWholeFile(path, text);
     terminal.err(`${termCount(glossary.terms.length)} exportados do ${target.name} para ${path}.`);
   }
-  if (options.format === 'csv' && glossary.unreadable.length > 0) {
+  if (options.format !== 'json' && glossary.unreadable.length > 0) {
     terminal.err(
-      `Aviso: ${glossary.unreadable.length} entradas do glossário não são termos legíveis e ficaram fora do CSV (chaves ${glossary.unreadable.map(([key]) => key).join(', ')}); "--format json" as guarda.`,
+      `Aviso: ${glossary.unreadable.length} entradas do glossário não são termos legíveis e ficaram fora do ${options.format.toUpperCase()} (chaves ${glossary.unreadable.map(([key]) => key).join(', ')}); "--format json" as guarda.`,
     );
   }
 }

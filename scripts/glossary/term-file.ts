@@ -3,11 +3,12 @@ import { CommandError } from './command-error';
 import { readCsvTerms } from './csv-reader';
 import { decodeTermFile } from './file-encoding';
 import { readJsonTerms } from './json-reader';
+import { readTbxTerms } from './tbx-reader';
 import type { ReadProgress, ReadTerms } from './term-row';
 
 /**
  * Reads a file of terms, decoded as `decodeTermFile` tells: the export's JSON when it begins with
- * "{", else CSV (with a bar). Blanks
+ * "{", TBX when it begins with "<" or is named `.tbx`, else CSV (with a bar). Blanks
  * around a title, which a spreadsheet cell easily gets, are dropped, so that the term keeps its
  * section letter.
  */
@@ -31,12 +32,16 @@ export async function readTermFile(path: string, onProgress?: ReadProgress): Pro
   const start = Buffer.from(utf8.subarray(0, 64))
     .toString('utf8')
     .replace(/^\uFEFF/, '');
-  const read = start.trimStart().startsWith('{')
+  const begins = start.trimStart();
+  const read = begins.startsWith('{')
     ? readJsonTerms(utf8)
-    : await readCsvTerms(utf8, onProgress);
+    : begins.startsWith('<') || /\.tbx$/i.test(path)
+      ? readTbxTerms(utf8)
+      : await readCsvTerms(utf8, onProgress);
+  const notice = [decoded.notice, read.notice].filter((text) => text !== undefined).join('\n');
   return {
     ...read,
     rows: read.rows.map((row) => ({ ...row, title: row.title.trim() })),
-    ...(decoded.notice !== undefined && { notice: decoded.notice }),
+    ...(notice !== '' && { notice }),
   };
 }
