@@ -9,6 +9,7 @@ import { FirebaseRemoteConfig } from '../../core/port-tokens';
 import { SessionStore } from '../../core/stores/session-store';
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import { Bind, childRoute, Module } from '../../platform/router/module';
+import { SharedFavoritesStore } from '../favorites/shared-favorites-store';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { routes } from '../shared/routes';
 import { TermSuggestionsStore } from '../shared/term-suggestions-store';
@@ -43,6 +44,11 @@ export class HomeModule extends Module {
         ]),
         Bind.lazySingleton(TermOfDayStore, [GlossaryLiveCopy, GlossaryRecentHiveService]),
         Bind.instance(PendingTermLink, termLink),
+        Bind.lazySingleton(SharedFavoritesStore, [
+          GlossaryRepository,
+          GlossaryFavoriteHiveService,
+          PendingTermLink,
+        ]),
         Bind.lazySingleton(TermLinkOpener, [
           GlossaryRepository,
           PendingTermLink,
@@ -59,6 +65,7 @@ export class HomeModule extends Module {
             termLinkOpener: context.get(TermLinkOpener),
             suggestions: context.get(TermSuggestionsStore),
             termOfDay: context.get(TermOfDayStore),
+            sharedFavorites: context.get(SharedFavoritesStore),
           }),
         ),
       ],

@@ -19,6 +19,8 @@ import { HomeAppBar } from './home-app-bar';
 import { HomeHeader } from './home-header';
 import { LogoutConfirm, PrivacyPrompt } from './home-dialogs';
 import { useHomeSearch } from './use-home-search';
+import type { SharedFavoritesStore } from '../favorites/shared-favorites-store';
+import { SharedFavoritesDialog } from './shared-favorites-dialog';
 
 interface HomePageProps {
   readonly homeStore: HomeStore;
@@ -31,6 +33,8 @@ interface HomePageProps {
   readonly suggestions: TermSuggestionsStore;
   /** The term of the day, shown below the recents. */
   readonly termOfDay: TermOfDayStore;
+  /** Offers the favorites of a shared link the app was opened with. */
+  readonly sharedFavorites: SharedFavoritesStore;
 }
 
 export function HomePage(props: HomePageProps) {
@@ -45,6 +49,10 @@ export function HomePage(props: HomePageProps) {
   useEffect(() => {
     void termLinkOpener.open();
   }, [termLinkOpener]);
+  const { sharedFavorites } = props;
+  useEffect(() => {
+    void sharedFavorites.offerPending();
+  }, [sharedFavorites]);
   const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(screen, 0.05), px: 2 };
 
   return (
@@ -82,6 +90,7 @@ export function HomePage(props: HomePageProps) {
       </AfterFirstDrawing>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
       <PrivacyPrompt homeStore={homeStore} />
+      <SharedFavoritesDialog store={sharedFavorites} />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
@@ -27,10 +28,19 @@ interface TermListPageProps {
   readonly bottomMargin: number;
   /** The glossary's live copy, for the notice shown while offline. */
   readonly copy: GlossaryLiveCopy;
+  /** Buttons at the end of the app bar. */
+  readonly actions?: ReactNode;
 }
 
 /** A white screen with a titled app bar over the store's terms, or the loading view. */
-export function TermListPage({ title, state, store, bottomMargin, copy }: TermListPageProps) {
+export function TermListPage({
+  title,
+  state,
+  store,
+  bottomMargin,
+  copy,
+  actions,
+}: TermListPageProps) {
   const primary = usePrimaryColor();
   const { height } = useScreenSize();
   const open = useOpenDetails(store);
@@ -38,7 +48,7 @@ export function TermListPage({ title, state, store, bottomMargin, copy }: TermLi
 
   return (
     <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
-      <TitleAppBar title={title} />
+      <TitleAppBar title={title} actions={actions} />
       <Box role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.glossaries.map((term, index) => (
           <Box role="listitem" key={term.key}>
