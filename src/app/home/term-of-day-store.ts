@@ -26,7 +26,9 @@ export class TermOfDayStore extends StateStore<TermOfDayState> {
   #ticket = 0;
 
   constructor(
-    private readonly copy: Pick<GlossaryLiveCopy, 'termOfDay' | 'list' | 'addListener'>,
+    private readonly copy: Pick<GlossaryLiveCopy, 'termOfDay' | 'addListener'> & {
+      readonly list: { readonly version: number } | undefined;
+    },
     private readonly recentService: Pick<GlossaryRecentHiveService, 'save'>,
     private readonly now: () => Date = () => new Date(),
   ) {
