@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TermRecord } from '../../core/engine/term-record';
 import { Store } from '../../platform/store/store';
 import { TermOfDayStateChosen, TermOfDayStateNone } from './term-of-day-state';
-import { dayOf, TermOfDayStore } from './term-of-day-store';
+import { dayOf, TermOfDayStore, untilNextDay } from './term-of-day-store';
 
 /** A glossary copy whose lists and choices the test sets. */
 class CopyDouble extends Store {
@@ -38,6 +38,32 @@ describe('the term of the day on home', () => {
     ['2027-12-31T23:00:00-03:00', '2027-12-31'],
   ])('the day of %s is %s, as in Brasília', (moment, day) => {
     expect(dayOf(new Date(moment))).toBe(day);
+  });
+
+  it.each([
+    ['2027-01-04T02:59:59Z', 1_000],
+    ['2027-01-04T03:00:00Z', 24 * 3_600_000],
+    ['2027-12-31T23:00:00Z', 4 * 3_600_000],
+  ])('from %s, the next day in Brasília begins in %d ms', (moment, wait) => {
+    expect(untilNextDay(new Date(moment))).toBe(wait);
+    expect(dayOf(new Date(Date.parse(moment) + wait))).not.toBe(dayOf(new Date(moment)));
+  });
+
+  it('is chosen again when the day changes while home is open', async () => {
+    vi.useFakeTimers({ now: new Date('2027-01-04T02:00:00Z') });
+    try {
+      const copy = new CopyDouble();
+      copy.chosen = record('a');
+      const store = new TermOfDayStore(copy, { save: () => Promise.resolve() });
+      const stop = store.follow();
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      expect(copy.days).toEqual(['2027-01-03', '2027-01-04']);
+      stop();
+      await vi.advanceTimersByTimeAsync(48 * 3_600_000);
+      expect(copy.days).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is chosen for the day in Brasília and chosen again with every new list, until unfollowed', async () => {

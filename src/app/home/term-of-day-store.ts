@@ -17,10 +17,21 @@ export function dayOf(moment: Date): string {
   return DAY_FORMAT.format(moment);
 }
 
+/** Brasília keeps UTC−3 all year: its day begins at 03:00 UTC. */
+const DAY_START_UTC_HOUR = 3;
+
+/** Milliseconds from `moment` to the beginning of the next day in Brasília. */
+export function untilNextDay(moment: Date): number {
+  const next = new Date(moment);
+  next.setUTCHours(DAY_START_UTC_HOUR, 0, 0, 0);
+  if (next.getTime() <= moment.getTime()) next.setUTCDate(next.getUTCDate() + 1);
+  return next.getTime() - moment.getTime();
+}
+
 /**
  * The term of the day on home: chosen by the glossary engine from the date alone, among the terms
  * held (live or saved), and chosen again with every list the engine publishes, so that a removed
- * term gives way at once.
+ * term gives way at once, and when the day changes while the app is open.
  */
 export class TermOfDayStore extends StateStore<TermOfDayState> {
   #ticket = 0;
@@ -45,8 +56,17 @@ export class TermOfDayStore extends StateStore<TermOfDayState> {
       version = next;
       void this.#choose();
     });
+    let dayTimer: ReturnType<typeof setTimeout> | undefined;
+    const chooseEachDay = () => {
+      dayTimer = setTimeout(() => {
+        void this.#choose();
+        chooseEachDay();
+      }, untilNextDay(this.now()));
+    };
+    chooseEachDay();
     return () => {
       this.#ticket += 1;
+      clearTimeout(dayTimer);
       stop();
     };
   }
