@@ -136,10 +136,13 @@ describe('suggestions while typing and the linked glossary', () => {
     await other.getByRole('heading', { name: 'GESTÃO À VISTA', exact: true }).waitFor();
     // "kanban" in this definition names the term that was open before: it is linked; the term's
     // own title is not.
-    await eventually(() => other.locator('article').getByRole('link').allTextContents()).toEqual([
+    const linked = other.locator('article p').filter({ hasNotText: /^Mencionado em:/ });
+    await eventually(() => linked.getByRole('link').allTextContents()).toEqual([
       'kanban',
       'Kanban',
     ]);
+    const mentionedIn = other.locator('article p').filter({ hasText: /^Mencionado em:/ });
+    await eventually(() => mentionedIn.getByRole('link').allTextContents()).toEqual(['Kanban']);
     await phone.close();
   });
 
@@ -172,7 +175,8 @@ describe('suggestions while typing and the linked glossary', () => {
     await home.getByRole('combobox', { name: 'Busque por um tema' }).fill('kanban');
     await home.getByRole('option', { name: 'Kanban' }).click();
     const card = (await waitForTop(page, '/glossary/details')).locator('article');
-    await eventually(() => card.getByRole('link').count()).toBe(4);
+    // Two in the definition, two under "Veja também" and one under "Mencionado em".
+    await eventually(() => card.getByRole('link').count()).toBe(5);
     expect(await seriousViolations(page, card)).toEqual([]);
     expect(await overflowsSideways(card)).toBe(false);
     await phone.close();

@@ -19,11 +19,11 @@ describe('commandTexts', () => {
     [commandTexts.exported(1, where, 'a.csv'), '1 termo exportado do servidor local para a.csv.'],
     [commandTexts.exported(0, where, 'a.csv'), '0 termos exportados do servidor local para a.csv.'],
     [
-      commandTexts.unreadableLeftOut(['-k1']),
+      commandTexts.unreadableLeftOut(['-k1'], 'CSV'),
       'Aviso: 1 entrada do glossário não é um termo legível e ficou fora do CSV (chave -k1); "--format json" a guarda.',
     ],
     [
-      commandTexts.unreadableLeftOut(['-k1', '-k2']),
+      commandTexts.unreadableLeftOut(['-k1', '-k2'], 'CSV'),
       'Aviso: 2 entradas do glossário não são termos legíveis e ficaram fora do CSV (chaves -k1, -k2); "--format json" as guarda.',
     ],
     [commandTexts.rowWidth(1, 2), 'a linha tem 1 coluna, mas o cabeçalho tem 2.'],

@@ -12,11 +12,11 @@ export const commandTexts = {
     `${termCount(count)} ${byCount(count, 'mudou', 'mudaram')} no ${where} durante a importação e ${byCount(count, 'ficou como está', 'ficaram como estão')}; os demais foram gravados.`,
   exported: (count: number, where: string, path: string) =>
     `${termCount(count)} ${byCount(count, 'exportado', 'exportados')} do ${where} para ${path}.`,
-  unreadableLeftOut: (keys: readonly string[]) =>
+  unreadableLeftOut: (keys: readonly string[], format: string) =>
     `Aviso: ${byCount(
       keys.length,
-      '1 entrada do glossário não é um termo legível e ficou fora do CSV (chave',
-      `${counted(keys.length, 'entrada', 'entradas')} do glossário não são termos legíveis e ficaram fora do CSV (chaves`,
+      `1 entrada do glossário não é um termo legível e ficou fora do ${format} (chave`,
+      `${counted(keys.length, 'entrada', 'entradas')} do glossário não são termos legíveis e ficaram fora do ${format} (chaves`,
     )} ${keys.join(', ')}); "--format json" ${byCount(keys.length, 'a guarda', 'as guarda')}.`,
   rowWidth: (cells: number, width: number) =>
     `a linha tem ${counted(cells, 'coluna', 'colunas')}, mas o cabeçalho tem ${width}.`,

@@ -7,12 +7,20 @@ import { exportedGlossary, type ExportedGlossary } from './export-order';
 import { writeWholeFile } from './file-output';
 import { jsonOfGlossary } from './json-writer';
 import { downloadGlossary } from './stored-glossary';
+import { tbxOfTerms } from './tbx-writer';
 
-export type ExportFormat = 'csv' | 'json';
+export type ExportFormat = 'csv' | 'json' | 'tbx';
 
 /** The export's text in a format. */
 function exportText(glossary: ExportedGlossary, format: ExportFormat): string {
-  return format === 'csv' ? csvOfTerms(glossary.terms) : jsonOfGlossary(glossary);
+  switch (format) {
+    case 'csv':
+      return csvOfTerms(glossary.terms);
+    case 'json':
+      return jsonOfGlossary(glossary);
+    case 'tbx':
+      return tbxOfTerms(glossary.terms);
+  }
 }
 
 /** `export`: every term, to a file or to standard output. */
@@ -31,7 +39,12 @@ export async function exportCommand(
     await writeWholeFile(path, text);
     terminal.err(commandTexts.exported(glossary.terms.length, target.name, path));
   }
-  if (options.format === 'csv' && glossary.unreadable.length > 0) {
-    terminal.err(commandTexts.unreadableLeftOut(glossary.unreadable.map(([key]) => key)));
+  if (options.format !== 'json' && glossary.unreadable.length > 0) {
+    terminal.err(
+      commandTexts.unreadableLeftOut(
+        glossary.unreadable.map(([key]) => key),
+        options.format.toUpperCase(),
+      ),
+    );
   }
 }

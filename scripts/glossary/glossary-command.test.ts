@@ -343,7 +343,7 @@ describe('every backup restores', () => {
     await setTerm(key('kanban2'), { theme: 'kanban', order: 'K', reference: '', definition: '' });
   });
 
-  it.each(['csv', 'json'])(
+  it.each(['csv', 'json', 'tbx'])(
     'an export of the seeded glossary has nothing to write (%s)',
     async (format) => {
       const file = join(files.path, `glossario.${format}`);

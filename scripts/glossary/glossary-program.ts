@@ -18,6 +18,7 @@ const EXAMPLES = `
 Exemplos:
   npm run glossary -- export --out glossario.csv
   npm run glossary -- export --format json --out glossario.json
+  npm run glossary -- export --format tbx --out glossario.tbx
   npm run glossary -- import glossario.csv --dry-run
   GLOSSARY_EMAIL=editora@zul.org npm run glossary -- import glossario.csv --replace
   npm run glossary -- backup
@@ -43,7 +44,7 @@ function usageMessage(error: CommanderError): string {
     case 'commander.optionMissingArgument':
       return `Falta o valor da opção ${quoted}.`;
     case 'commander.invalidArgument':
-      return 'O formato deve ser csv ou json.';
+      return 'O formato deve ser csv, json ou tbx.';
     case 'commander.excessArguments':
       return 'Há argumentos demais.';
     default:
@@ -89,8 +90,11 @@ function program(context: CommandContext): Command {
     .usage('[opções]')
     .description('exporta todos os termos, na ordem da lista do aplicativo')
     .addOption(
-      new Option('--format <formato>', 'csv (padrão) ou json, no formato do próprio banco')
-        .choices(['csv', 'json'])
+      new Option(
+        '--format <formato>',
+        'csv (padrão), json (no formato do próprio banco) ou tbx (TBX-Basic, ISO 30042)',
+      )
+        .choices(['csv', 'json', 'tbx'])
         .default('csv'),
     )
     .option('--out <arquivo>', 'grava neste arquivo (sem ela, na saída padrão)')
@@ -101,9 +105,9 @@ function program(context: CommandContext): Command {
     .command('import')
     .usage('<arquivo> [opções]')
     .description(
-      'importa termos de um CSV (vírgula, ponto e vírgula ou tabulação) ou do JSON do export',
+      'importa termos de um CSV (vírgula, ponto e vírgula ou tabulação), do JSON do export ou de um TBX',
     )
-    .argument('<arquivo>', 'o CSV ou JSON a importar')
+    .argument('<arquivo>', 'o CSV, JSON ou TBX a importar')
     .option('--dry-run', 'mostra o que mudaria e não grava nada')
     .option('--replace', 'remove também os termos que o arquivo não tem (pergunta antes)')
     .option('--yes', 'confirma as remoções sem perguntar (necessária fora de um terminal)')

@@ -3,11 +3,12 @@ import { CommandError } from './command-error';
 import { readCsvTerms } from './csv-reader';
 import { decodeTermFile } from './file-encoding';
 import { readJsonTerms } from './json-reader';
+import { readTbxTerms } from './tbx-reader';
 import type { ReadProgress, ReadTerms } from './term-row';
 
 /**
  * Reads a file of terms, decoded as `decodeTermFile` tells: the export's JSON when it begins with
- * "{", else CSV (with a bar).
+ * "{", TBX when it begins with "<" or is named `.tbx`, else CSV (with a bar).
  */
 export async function readTermFile(path: string, onProgress?: ReadProgress): Promise<ReadTerms> {
   let bytes: Buffer;
@@ -29,11 +30,15 @@ export async function readTermFile(path: string, onProgress?: ReadProgress): Pro
   const start = Buffer.from(utf8.subarray(0, 64))
     .toString('utf8')
     .replace(/^\uFEFF/, '');
-  const read = start.trimStart().startsWith('{')
+  const begins = start.trimStart();
+  const read = begins.startsWith('{')
     ? readJsonTerms(utf8)
-    : await readCsvTerms(utf8, onProgress);
+    : begins.startsWith('<') || /\.tbx$/i.test(path)
+      ? readTbxTerms(utf8)
+      : await readCsvTerms(utf8, onProgress);
+  const notice = [decoded.notice, read.notice].filter((text) => text !== undefined).join('\n');
   return {
     ...read,
-    ...(decoded.notice !== undefined && { notice: decoded.notice }),
+    ...(notice !== '' && { notice }),
   };
 }

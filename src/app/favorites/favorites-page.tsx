@@ -1,7 +1,9 @@
 import type { GlossaryLiveCopy } from '../../core/services/glossary-live-copy';
 import { useStore } from '../../platform/store/use-store';
+import { GlossaryStateGetted } from '../glossary/glossary-state';
 import { TermListPage } from '../shared/term-list-page';
 import type { FavoritesStore } from './favorites-store';
+import { ShareFavoritesButton } from './share-favorites-button';
 
 interface FavoritesPageProps {
   readonly store: FavoritesStore;
@@ -20,6 +22,11 @@ export function FavoritesPage({ store, copy }: FavoritesPageProps) {
       copy={copy}
       bottomMargin={0}
       emptyText={NO_FAVORITES}
+      actions={
+        state instanceof GlossaryStateGetted && state.glossaries.length > 0 ? (
+          <ShareFavoritesButton terms={state.glossaries} />
+        ) : undefined
+      }
     />
   );
 }

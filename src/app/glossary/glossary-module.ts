@@ -12,6 +12,7 @@ import { RecentsStore } from '../recents/recents-store';
 import { DefinitionLinksStore } from '../shared/definition-links-store';
 import { routes } from '../shared/routes';
 import { TermSuggestionsStore } from '../shared/term-suggestions-store';
+import { TermMentionsStore } from './details/term-mentions-store';
 import { GlossaryStore } from './glossary-store';
 import { GlossaryRepository } from './repository/glossary-repository';
 
@@ -44,6 +45,7 @@ export class GlossaryModule extends Module {
           GlossaryRecentHiveService,
         ]),
         Bind.factory(DefinitionLinksStore, [GlossarySuggestions, GlossaryRepository]),
+        Bind.factory(TermMentionsStore, [GlossaryLiveCopy]),
         Bind.lazySingleton(FavoritesStore, [
           GlossaryRepository,
           GlossaryFavoriteHiveService,
@@ -77,6 +79,7 @@ export class GlossaryModule extends Module {
               glossary: context.args,
               sessionStore: context.get(SessionStore),
               links: context.get(DefinitionLinksStore),
+              mentions: context.get(TermMentionsStore),
             }),
           GlossaryDetailsPage,
         ),

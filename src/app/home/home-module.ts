@@ -9,6 +9,7 @@ import { FirebaseRemoteConfig } from '../../core/port-tokens';
 import { SessionStore } from '../../core/stores/session-store';
 import type { CloudClients } from '../../platform/cloud/cloud-clients';
 import { Bind, childRoute, Module } from '../../platform/router/module';
+import { SharedFavoritesStore } from '../favorites/shared-favorites-store';
 import { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { routes } from '../shared/routes';
 import { TermSuggestionsStore } from '../shared/term-suggestions-store';
@@ -16,6 +17,7 @@ import { PendingTermLink } from './pending-term-link';
 import { TermLinkOpener } from './term-link-opener';
 import { HomePage } from './home-page';
 import { HomeStore } from './home-store';
+import { TermOfDayStore } from './term-of-day-store';
 
 /**
  * The home screen's module; it makes its own core module from the run's cloud clients. The first
@@ -40,7 +42,13 @@ export class HomeModule extends Module {
           GlossaryRepository,
           GlossaryRecentHiveService,
         ]),
+        Bind.lazySingleton(TermOfDayStore, [GlossaryLiveCopy, GlossaryRecentHiveService]),
         Bind.instance(PendingTermLink, termLink),
+        Bind.lazySingleton(SharedFavoritesStore, [
+          GlossaryRepository,
+          GlossaryFavoriteHiveService,
+          PendingTermLink,
+        ]),
         Bind.lazySingleton(TermLinkOpener, [
           GlossaryRepository,
           PendingTermLink,
@@ -56,6 +64,8 @@ export class HomeModule extends Module {
             copy: context.get(GlossaryLiveCopy),
             termLinkOpener: context.get(TermLinkOpener),
             suggestions: context.get(TermSuggestionsStore),
+            termOfDay: context.get(TermOfDayStore),
+            sharedFavorites: context.get(SharedFavoritesStore),
           }),
         ),
       ],

@@ -11,12 +11,16 @@ import type { HomeStore } from './home-store';
 import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { MenuCards } from './menu-cards';
 import { RecentTerms } from './recent-terms';
+import { TermOfDay } from './term-of-day';
+import type { TermOfDayStore } from './term-of-day-store';
 import { AfterFirstDrawing } from '../shared/after-first-drawing';
 import { OfflineNotice } from '../shared/offline-notice';
 import { HomeAppBar } from './home-app-bar';
 import { HomeHeader } from './home-header';
 import { LogoutConfirm, PrivacyPrompt } from './home-dialogs';
 import { useHomeSearch } from './use-home-search';
+import type { SharedFavoritesStore } from '../favorites/shared-favorites-store';
+import { SharedFavoritesDialog } from './shared-favorites-dialog';
 
 interface HomePageProps {
   readonly homeStore: HomeStore;
@@ -27,6 +31,10 @@ interface HomePageProps {
   readonly termLinkOpener: TermLinkOpener;
   /** Titles offered under the search box while typing. */
   readonly suggestions: TermSuggestionsStore;
+  /** The term of the day, shown below the recents. */
+  readonly termOfDay: TermOfDayStore;
+  /** Offers the favorites of a shared link the app was opened with. */
+  readonly sharedFavorites: SharedFavoritesStore;
 }
 
 export function HomePage(props: HomePageProps) {
@@ -41,6 +49,10 @@ export function HomePage(props: HomePageProps) {
   useEffect(() => {
     void termLinkOpener.open();
   }, [termLinkOpener]);
+  const { sharedFavorites } = props;
+  useEffect(() => {
+    void sharedFavorites.offerPending();
+  }, [sharedFavorites]);
   const bold = { fontWeight: 700, color: '#fff', fontSize: textSize(screen, 0.05), px: 2 };
 
   return (
@@ -73,10 +85,12 @@ export function HomePage(props: HomePageProps) {
               <RecentTerms homeStore={homeStore} />
             </Box>
           )}
+          {homeStore.isTermOfDay && <TermOfDay store={props.termOfDay} />}
         </Box>
       </AfterFirstDrawing>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
       <PrivacyPrompt homeStore={homeStore} />
+      <SharedFavoritesDialog store={sharedFavorites} />
     </Box>
   );
 }

@@ -21,7 +21,8 @@ type Switch =
   | 'isMenuCourse'
   | 'isMenuFavorite'
   | 'isMenuGlossary'
-  | 'isMenuRecent';
+  | 'isMenuRecent'
+  | 'isTermOfDay';
 type Address = 'urlCourse' | 'urlPrivacy';
 
 const switches = new Map<string, Switch>([
@@ -31,6 +32,7 @@ const switches = new Map<string, Switch>([
   ['menu_favorite', 'isMenuFavorite'],
   ['menu_glossary', 'isMenuGlossary'],
   ['menu_recent', 'isMenuRecent'],
+  ['home_term_of_day', 'isTermOfDay'],
 ]);
 const addresses = new Map<string, Address>([
   ['url_course', 'urlCourse'],
@@ -58,6 +60,7 @@ export class HomeStore extends Store implements Disposable {
   isMenuFavorite = true;
   isMenuGlossary = true;
   isMenuRecent = true;
+  isTermOfDay = true;
   urlCourse = '';
   urlPrivacy = '';
   acceptedPolicy: boolean | undefined = undefined;

@@ -1,6 +1,9 @@
 import type { TermLinkRequest } from '../shared/term-link';
 
-/** The term link the app was opened with, until the first home page takes it. */
+/** A request for a term, or none: what the app was opened with besides shared favorites. */
+export type TermRequest = Exclude<TermLinkRequest, { readonly kind: 'favorites' }>;
+
+/** The link the app was opened with, until the first home page takes it. */
 export class PendingTermLink {
   #request: TermLinkRequest;
 
@@ -8,10 +11,22 @@ export class PendingTermLink {
     this.#request = request;
   }
 
-  /** The request, once; every later call finds none. */
-  take(): TermLinkRequest {
+  /** The term request, once; every later call, and a link of shared favorites, finds none. */
+  take(): TermRequest {
     const request = this.#request;
+    if (request.kind === 'favorites') return { kind: 'none' };
     this.#request = { kind: 'none' };
     return request;
+  }
+
+  /**
+   * The shared favorites' keys, once: undefined when the link was of no favorites, null when it
+   * could not be read.
+   */
+  takeFavorites(): readonly string[] | null | undefined {
+    const request = this.#request;
+    if (request.kind !== 'favorites') return undefined;
+    this.#request = { kind: 'none' };
+    return request.keys ?? null;
   }
 }

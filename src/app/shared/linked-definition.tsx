@@ -20,8 +20,9 @@ const LINK_STYLE = {
   textUnderlineOffset: '0.15em',
 } as const;
 
-function TermAnchor(props: {
-  readonly link: DefinitionLink;
+/** A link to another term's details, as the definition and its lines of terms draw it. */
+export function TermAnchor(props: {
+  readonly link: Pick<DefinitionLink, 'key'>;
   readonly onOpen: (key: string) => void;
   readonly children: ReactNode;
 }) {
@@ -43,6 +44,17 @@ function TermAnchor(props: {
   );
 }
 
+/** Opens the details of the term a link names, read anew; says so when it is gone. */
+export function openTermOf(store: Pick<DefinitionLinksStore, 'termOf'>): (key: string) => void {
+  return (key) => {
+    void (async () => {
+      const term = await store.termOf(key);
+      if (term) await appRouter.push(routes.details(term));
+      else showStoreAlert(TERM_NOT_FOUND);
+    })();
+  };
+}
+
 /**
  * A term's definition, its parts that name other terms drawn as links to their details, and the
  * line "Veja também" listing those terms. The text itself is the definition as stored.
@@ -62,13 +74,7 @@ export function LinkedDefinition(props: {
     state instanceof DefinitionLinksStateFound && state.definition === definition
       ? state.links
       : [];
-  const open = (key: string) => {
-    void (async () => {
-      const term = await store.termOf(key);
-      if (term) await appRouter.push(routes.details(term));
-      else showStoreAlert(TERM_NOT_FOUND);
-    })();
-  };
+  const open = openTermOf(store);
 
   const parts: ReactNode[] = [];
   let at = 0;

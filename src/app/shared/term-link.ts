@@ -1,3 +1,5 @@
+import { decodeFavoriteKeys, FAVORITES_FOLDER } from './favorites-link';
+
 /** The addresses of terms: the app's base address, this folder, and the term's key. */
 const TERM_FOLDER = 'termo/';
 
@@ -15,12 +17,18 @@ export type TermLinkRequest =
   | { readonly kind: 'none' }
   | { readonly kind: 'term'; readonly key: string }
   /** A term address whose key no term can have. */
-  | { readonly kind: 'unknown' };
+  | { readonly kind: 'unknown' }
+  /** Favorites shared from another device; no keys when the link cannot be read. */
+  | { readonly kind: 'favorites'; readonly keys: readonly string[] | undefined };
 
 /** Whether `address` (below the app's base address `appBase`) is a term's address, and whose. */
 export function termLinkRequest(address: string, appBase: string): TermLinkRequest {
   const prefix = new URL(TERM_FOLDER, appBase);
   const url = new URL(address, appBase);
+  if (url.origin + url.pathname.replace(/\/$/, '') === new URL(FAVORITES_FOLDER, appBase).href) {
+    // Messengers often add a slash to the end of a link they pass on.
+    return { kind: 'favorites', keys: decodeFavoriteKeys(url.hash.slice(1).replace(/\/$/, '')) };
+  }
   if (url.origin !== prefix.origin || !url.pathname.startsWith(prefix.pathname)) {
     return { kind: 'none' };
   }

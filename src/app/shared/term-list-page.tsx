@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { SplashPage } from '../../core/pages/splash/splash-page';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { textSize } from '../../platform/theme/text-size';
@@ -30,11 +31,13 @@ interface TermListPageProps {
   readonly copy: GlossaryLiveCopy;
   /** Tells the reader, over an empty list, how terms come into it. */
   readonly emptyText: string;
+  /** Buttons at the end of the app bar. */
+  readonly actions?: ReactNode;
 }
 
 /** A white screen with a titled app bar over the store's terms, or the loading view. */
 export function TermListPage(props: TermListPageProps) {
-  const { title, state, store, bottomMargin, copy } = props;
+  const { title, state, store, bottomMargin, copy, actions } = props;
   const primary = usePrimaryColor();
   const screen = useScreenSize();
   const { height } = screen;
@@ -43,7 +46,7 @@ export function TermListPage(props: TermListPageProps) {
 
   return (
     <Box sx={{ height, display: 'flex', flexDirection: 'column', backgroundColor: '#fff' }}>
-      <TitleAppBar title={title} />
+      <TitleAppBar title={title} actions={actions} />
       {state.glossaries.length === 0 && (
         <Typography sx={{ px: 2, py: 3, textAlign: 'center', fontSize: textSize(screen, 0.04) }}>
           {props.emptyText}

@@ -84,6 +84,10 @@ async function serve(
       return engine.findTitle(request.title, request.exceptKey);
     case 'suggestions':
       return engine.suggestions(request.question);
+    case 'mentions':
+      return engine.mentions(request.key);
+    case 'termOfDay':
+      return engine.termOfDay(request.day);
     case 'write':
       await engine.write(request.write);
       return undefined;

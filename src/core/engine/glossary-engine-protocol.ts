@@ -2,6 +2,7 @@ import type { FirebaseOptions } from 'firebase/app';
 import type { EmulatorEndpoints } from '../../platform/cloud/emulator-endpoints';
 import type { GlossaryChange, TermValue } from '../services/glossary-pending-writes';
 import type { SuggestionRequest, SuggestionResult } from '../suggestions/suggestion-protocol';
+import type { TitleEntry } from '../suggestions/title-index';
 import type { SectionSize } from './term-order';
 import type { TermRecord } from './term-record';
 
@@ -69,6 +70,8 @@ export type GlossaryEngineRequest =
   | { readonly op: 'findIds'; readonly keys: readonly string[] }
   | { readonly op: 'findTitle'; readonly title: string; readonly exceptKey: string }
   | { readonly op: 'suggestions'; readonly question: SuggestionRequest }
+  | { readonly op: 'mentions'; readonly key: string }
+  | { readonly op: 'termOfDay'; readonly day: string }
   | { readonly op: 'write'; readonly write: GlossaryWriteRequest }
   | { readonly op: 'network'; readonly online: boolean }
   | { readonly op: 'session'; readonly token: string | null }
@@ -84,6 +87,10 @@ export interface GlossaryEngineResults {
   /** Null when no other term has that title. */
   readonly findTitle: TermRecord | null;
   readonly suggestions: SuggestionResult;
+  /** The terms whose definitions link to the one asked about, in the list's order. */
+  readonly mentions: readonly TitleEntry[];
+  /** The term chosen for the day asked about; null for an empty glossary. */
+  readonly termOfDay: TermRecord | null;
   readonly write: undefined;
   readonly network: undefined;
   readonly session: undefined;

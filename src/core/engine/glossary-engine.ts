@@ -18,9 +18,11 @@ import type {
 } from './glossary-engine-protocol';
 import { serveSuggestions } from '../suggestions/serve-suggestions';
 import type { SuggestionRequest, SuggestionResult } from '../suggestions/suggestion-protocol';
-import { TitleIndex } from '../suggestions/title-index';
+import { TermMentions } from '../suggestions/term-mentions';
+import { TitleIndex, type TitleEntry } from '../suggestions/title-index';
 import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
 import { readTermRecord, type TermRecord } from './term-record';
+import { chooseTermOfDay } from './term-of-day';
 import { titleKey } from './title-key';
 
 /** The device saves the live value at most this often. */
@@ -104,6 +106,7 @@ export class GlossaryEngine implements Disposable {
   #shown = this.#all;
   /** The shown terms' titles, folded for suggestions and definition links. */
   readonly #titles = new TitleIndex();
+  readonly #mentions = new TermMentions();
   #listDirty = false;
   #version = 0;
   #lastStatus = '';
@@ -280,7 +283,24 @@ export class GlossaryEngine implements Disposable {
     return serveSuggestions(this.#titles, question);
   }
 
-  /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
+  /** The terms whose definitions link to the term `key`, in the list's order, once terms can be read. */
+  async mentions(key: string): Promise<TitleEntry[]> {
+    await this.#whenReadable();
+    const terms = this.#all.slice(0, this.#all.length).map((entry) => entry.record);
+    return this.#mentions.find(this.#titles, terms, key);
+  }
+
+  /** The term of `day` (see `chooseTermOfDay`) once terms can be read; null for no terms. */
+  async termOfDay(day: string): Promise<TermRecord | null> {
+    await this.#whenReadable();
+    return (
+      chooseTermOfDay(
+        day,
+        [...this.#entries.values()].map((entry) => entry.record),
+      ) ?? null
+    );
+  }
+
   /**
    * Whether `uid` is listed under `editors`, read as that user (the access rules let each user
    * read only their own entry); false for nobody, null when it cannot be read.
@@ -294,6 +314,7 @@ export class GlossaryEngine implements Disposable {
     }
   }
 
+  /** A term other than the one under `exceptKey` with the same title (see `titleKey`); else null. */
   async findTitle(title: string, exceptKey: string): Promise<TermRecord | null> {
     await this.#whenReadable();
     const wanted = titleKey(title);

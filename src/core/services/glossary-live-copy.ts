@@ -1,4 +1,5 @@
 import type { SuggestionAnswers, SuggestionRequest } from '../suggestions/suggestion-protocol';
+import type { TitleEntry } from '../suggestions/title-index';
 import { followBrowserNetwork } from '../../platform/cloud/browser-network';
 import type { Unsubscribe } from '../../platform/cloud/firebase-database';
 import type { Disposable } from '../../platform/disposable';
@@ -182,6 +183,16 @@ export class GlossaryLiveCopy extends Store implements Disposable {
   /** Asks the engine for suggestions or a definition's links, answered off this thread. */
   suggestions<R extends SuggestionRequest>(question: R): Promise<SuggestionAnswers[R['op']]> {
     return this.#call({ op: 'suggestions', question }) as Promise<SuggestionAnswers[R['op']]>;
+  }
+
+  /** The terms whose definitions link to the term `key`, in the list's order. */
+  mentions(key: string): Promise<readonly TitleEntry[]> {
+    return this.#call({ op: 'mentions', key });
+  }
+
+  /** The term chosen for `day` (a date, "2027-01-04"); null for an empty glossary. */
+  termOfDay(day: string): Promise<TermRecord | null> {
+    return this.#call({ op: 'termOfDay', day });
   }
 
   /** Whether the signed-in user may change the glossary; null when that cannot be known. */

@@ -13,6 +13,7 @@ import { GLOSSARY_NAME } from '../../shared/glossary-name';
 import type { DefinitionLinksStore } from '../../shared/definition-links-store';
 import { DetailsActions } from './details-actions';
 import { DEFINITION_FRACTION, TermCard } from './term-card';
+import type { TermMentionsStore } from './term-mentions-store';
 
 /** The card never shrinks its definition below this size (at the default text size). */
 const READABLE_BODY_PX = 14;
@@ -22,9 +23,16 @@ interface GlossaryDetailsPageProps {
   readonly sessionStore: SessionStore;
   /** The links of the definition to the other terms it names. */
   readonly links: DefinitionLinksStore;
+  /** The terms whose definitions link to this one. */
+  readonly mentions: TermMentionsStore;
 }
 
-export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryDetailsPageProps) {
+export function GlossaryDetailsPage({
+  glossary,
+  sessionStore,
+  links,
+  mentions,
+}: GlossaryDetailsPageProps) {
   const screen = useScreenSize();
   const { height } = screen;
   const { user } = useStore(sessionStore);
@@ -50,7 +58,7 @@ export function GlossaryDetailsPage({ glossary, sessionStore, links }: GlossaryD
       />
       <Box sx={{ flex: '1 0 auto' }}>
         <FitToHeight available={available} minScale={minScale}>
-          <TermCard glossary={glossary} links={links} />
+          <TermCard glossary={glossary} links={links} mentions={mentions} />
         </FitToHeight>
       </Box>
       <LogoWatermark bottom={height * 0.15} />

@@ -6,6 +6,8 @@ import { textSize } from '../../../platform/theme/text-size';
 import type { DefinitionLinksStore } from '../../shared/definition-links-store';
 import { LinkedDefinition } from '../../shared/linked-definition';
 import type { Glossary } from '../model/glossary';
+import { TermMentionsLine } from './term-mentions-line';
+import type { TermMentionsStore } from './term-mentions-store';
 import { useFittedWords } from './use-fitted-words';
 
 export const TITLE_FRACTION = 0.06;
@@ -15,10 +17,15 @@ interface TermCardProps {
   readonly glossary: Glossary;
   /** The links of the definition to the other terms it names. */
   readonly links: DefinitionLinksStore;
+  /** The terms whose definitions link to this one. */
+  readonly mentions: TermMentionsStore;
 }
 
-/** The coloured card of the details: the title in capitals over the linked definition. */
-export function TermCard({ glossary, links }: TermCardProps) {
+/**
+ * The coloured card of the details: the title in capitals over the linked definition and the
+ * terms whose definitions name this one.
+ */
+export function TermCard({ glossary, links, mentions }: TermCardProps) {
   const screen = useScreenSize();
   const { width } = screen;
   const primary = usePrimaryColor();
@@ -54,6 +61,12 @@ export function TermCard({ glossary, links }: TermCardProps) {
       <LinkedDefinition
         glossary={glossary}
         store={links}
+        fontSize={textSize(screen, DEFINITION_FRACTION)}
+      />
+      <TermMentionsLine
+        glossary={glossary}
+        store={mentions}
+        links={links}
         fontSize={textSize(screen, DEFINITION_FRACTION)}
       />
     </Box>
