@@ -52,9 +52,6 @@ export function focusTopPageIfLost(): void {
   if (page && focusLost(page)) focusPageStart(page)();
 }
 
-/** The element last focused in each page of the stack. */
-const lastFocused = new WeakMap<Element, HTMLElement>();
-
 /**
  * The focus follows the top page of the stack (`topId`), so that the keyboard and screen readers
  * are where the reader is: a page that enters gets it at its heading (or first control), and a
@@ -63,6 +60,8 @@ const lastFocused = new WeakMap<Element, HTMLElement>();
  */
 export function useTopPageFocus(topId: number | undefined): void {
   const [seen] = useState(() => new Set<number>());
+  // The element last focused in each page of the stack.
+  const [lastFocused] = useState(() => new WeakMap<Element, HTMLElement>());
   useEffect(() => {
     const note = (event: FocusEvent) => {
       const target = event.target;
@@ -74,7 +73,7 @@ export function useTopPageFocus(topId: number | undefined): void {
     return () => {
       document.removeEventListener('focusin', note);
     };
-  }, []);
+  }, [lastFocused]);
   useEffect(() => {
     if (topId === undefined) return;
     const first = seen.size === 0;
@@ -88,5 +87,5 @@ export function useTopPageFocus(topId: number | undefined): void {
       return;
     }
     return focusPageStart(page);
-  }, [topId, seen]);
+  }, [topId, seen, lastFocused]);
 }
