@@ -39,6 +39,17 @@ const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/
 /** The stages of start-up the entry imports one after the other (src/start-*.tsx). */
 const START_STAGE = /\/src\/start-[\w-]+\.tsx$/;
 
+/** The style sheets that the chunks of `files` bring with them. */
+function styleSheetsOf(
+  bundle: NonNullable<IndexHtmlTransformContext['bundle']>,
+  files: readonly string[],
+): string[] {
+  return files.flatMap((fileName) => {
+    const file = bundle[fileName];
+    return file?.type === 'chunk' ? [...(file.viteMetadata?.importedCss ?? [])] : [];
+  });
+}
+
 /** The files of the start-up stages the entry imports, with every chunk they import. */
 function startStageFiles(bundle: NonNullable<IndexHtmlTransformContext['bundle']>): string[] {
   const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
@@ -82,11 +93,25 @@ function entryAfterFirstPaint(): Plugin {
             (file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`,
           )
           .join('');
+        // The stages' style sheets too (but those the page holds already): asked for only once
+        // their code has come, each would cost one more round trip before the first page.
+        const sheets = (context.bundle ? styleSheetsOf(context.bundle, stages) : []).filter(
+          (file) => !html.includes(`/${file}"`),
+        );
+        const sheetPreloads = [...new Set(sheets)]
+          .map(
+            (file) =>
+              `<link rel="preload" as="style" crossorigin fetchpriority="low" href="/${file}">`,
+          )
+          .join('');
         const start =
           `const start = () => import(${JSON.stringify(entry)});` +
           "if (document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(start));" +
           'else start();';
-        return html.replace(ENTRY_SCRIPT, `${preloads}<script type="module">${start}</script>`);
+        return html.replace(
+          ENTRY_SCRIPT,
+          `${preloads}${sheetPreloads}<script type="module">${start}</script>`,
+        );
       },
     },
   };

@@ -2,7 +2,8 @@
 // its peers: Lighthouse's mobile preset (performance score, largest contentful paint, total
 // blocking time) at 1,000 and 50,000 terms beside a home-like page of the same stack whose
 // Firebase database runs in a module worker and shows every term (bench/worker-peer), and the
-// JavaScript fetched before the home screen shows beside the stack's floor (bench/first-load-peer).
+// JavaScript fetched before the home screen shows and the time a first visit over Slow 3G waits for
+// it, each beside the stack's floor (bench/first-load-peer).
 // Each run ends with a look at what the page shows: a run whose page did not draw its screen
 // (the app its home, the peer all its terms) makes its figures invalid. Every run's report is
 // kept under bench/lighthouse-reports/.
@@ -24,6 +25,7 @@ import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../test-support/chromium';
 import { startStandIn } from '../emulator/stand-in';
 import { reportFigures, type Figure } from './figures';
+import { firstScreenOnSlowLink } from './slow-link';
 
 const SIZES = [1_000, 50_000];
 const RUNS = 3;
@@ -33,6 +35,11 @@ const PEER_POINTS = 3;
 const TBT_TARGET_MS = 200;
 const TBT_TARGET_SIZE = 50_000;
 const JS_TARGET_KIB = 200;
+/**
+ * How much longer than the floor's first screen a first visit over Slow 3G may wait for home: the
+ * splash's 2 seconds, and one more second for the theme asset and the app's own code.
+ */
+const SLOW_HOME_BEYOND_FLOOR_MS = 3_000;
 
 const ROOT = join(import.meta.dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'zul-lighthouse-'));
@@ -233,6 +240,14 @@ try {
     peer: 'the stack’s floor: React, the same MUI parts and the Firebase minimum',
     peerValue: await javaScriptBefore(peerUrl, peerDir, 'h1'),
     target: { max: JS_TARGET_KIB, compare: 'value' },
+  });
+  figures.push({
+    name: 'Home screen of a first visit over Slow 3G',
+    value: await firstScreenOnSlowLink(appUrl, '[data-path="/home/"][data-top="true"]'),
+    unit: 'ms',
+    peer: 'the stack’s floor over the same link',
+    peerValue: await firstScreenOnSlowLink(peerUrl, 'h1'),
+    target: { max: SLOW_HOME_BEYOND_FLOOR_MS, compare: 'difference' },
   });
 
   for (const size of SIZES) {

@@ -19,12 +19,15 @@ const LANDSCAPE = { width: 800, height: 400 };
  */
 const ONE_SCROLL = LANDSCAPE.height * 1.5;
 
-/** Twenty terms under A, B and C, each with a definition of two lines or more on a phone. */
+/**
+ * Three terms under each of A to F, each with a definition of two lines or more on a phone: the
+ * top of the list holds two headers, as most of a real glossary does.
+ */
 const TERMS = Object.fromEntries(
-  Array.from({ length: 20 }, (_, n) => [
+  Array.from({ length: 18 }, (_, n) => [
     `k${String(n)}`,
     term(
-      `${'ABC'.charAt(n % 3)}termo ${String(n)}`,
+      `${'ABCDEF'.charAt(Math.floor(n / 3))}termo ${String(n % 3)}`,
       'Uma definição longa o bastante para ocupar duas linhas inteiras de uma linha da lista.',
     ),
   ]),
@@ -64,10 +67,13 @@ describe('a phone held sideways', () => {
       .getByRole('navigation', { name: 'Índice de letras' })
       .getByRole('button')
       .evaluateAll((buttons) =>
-        buttons.map((button) => {
-          const { width, height, top, bottom } = button.getBoundingClientRect();
-          return { width, height, top, bottom };
-        }),
+        buttons
+          .map((button) => {
+            const { width, height, top, bottom } = button.getBoundingClientRect();
+            return { width, height, top, bottom };
+          })
+          // The letters drawn: those left out are in the tab order only, out of sight.
+          .filter((letter) => letter.height > 1),
       );
     expect(letters.length).toBeGreaterThan(1);
     for (const [index, letter] of letters.entries()) {

@@ -176,12 +176,15 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     const index = glossary.getByRole('navigation', { name: 'Índice de letras' });
     const column = await index.boundingBox();
     const letters = await index.getByRole('button').evaluateAll((buttons) =>
-      buttons.map((button) => {
-        const range = document.createRange();
-        range.selectNodeContents(button);
-        const { top, bottom } = range.getBoundingClientRect();
-        return { top, bottom };
-      }),
+      buttons
+        // The letters drawn: those left out are in the tab order only, out of sight.
+        .filter((button) => button.getBoundingClientRect().height > 1)
+        .map((button) => {
+          const range = document.createRange();
+          range.selectNodeContents(button);
+          const { top, bottom } = range.getBoundingClientRect();
+          return { top, bottom };
+        }),
     );
     expect(letters.length).toBeGreaterThan(1);
     for (const [index, letter] of letters.entries()) {

@@ -9,6 +9,7 @@ import { installBrowserLocalStore } from './platform/box/browser-local-store';
 import { defaultCloudClients } from './platform/cloud/default-cloud-clients';
 import { AppUpdates } from './platform/pwa/app-updates';
 import { prefetchSnackbars } from './platform/snackbar/snackbar-host';
+import { prefetchAfterStart } from './platform/router/prefetch-after-start';
 import { startRouterApp } from './platform/router/start-router-app';
 import { nextTask } from './next-task';
 
@@ -40,13 +41,33 @@ export async function startApp(
   const updates = hasServiceWorker
     ? new AppUpdates(window.location, document, navigator.serviceWorker)
     : undefined;
-  startRouterApp(
-    new AppModule(clients, termLink),
+  // A page no service worker serves (a first visit, with nothing of the app on the device yet)
+  // starts the glossary engine's worker once the first page has given way, in an idle moment:
+  // on a slow link home's code is then not shared with the engine's (its database client among
+  // it). A page the service worker serves has that code at hand and starts it at once, reading
+  // the saved glossary while the first page shows.
+  const firstVisit = !hasServiceWorker || navigator.serviceWorker.controller === null;
+  let startEngine: () => void = () => undefined;
+  const engineStart = firstVisit
+    ? new Promise<void>((resolve) => {
+        startEngine = resolve;
+      })
+    : undefined;
+  const router = startRouterApp(
+    new AppModule(clients, termLink, engineStart),
     <AppWidget theme={theme} updates={updates} />,
     element,
     [() => clients.auth.start(), prefetchSnackbars],
     // The list is the page most opened from home: its code comes while the splash shows.
     [routes.glossary.path],
   );
+  if (firstVisit) {
+    prefetchAfterStart(router, [
+      () => {
+        startEngine();
+        return Promise.resolve();
+      },
+    ]);
+  }
   if (updates) void followServiceWorker(updates);
 }

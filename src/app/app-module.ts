@@ -8,13 +8,14 @@ import { PendingTermLink } from './home/pending-term-link';
 import { HomeModule } from './home/home-module';
 
 /**
- * The root module, given the cloud clients of the run and the term link it was opened with.
- * Importing the core module makes its exported bindings global.
+ * The root module, given the cloud clients of the run, the term link it was opened with, and when
+ * the glossary engine's worker may start (at once when not given). Importing the core module
+ * makes its exported bindings global.
  */
 export class AppModule extends Module {
-  constructor(clients: CloudClients, termLink: PendingTermLink) {
+  constructor(clients: CloudClients, termLink: PendingTermLink, engineStart?: Promise<void>) {
     super({
-      imports: [new CoreModule(clients)],
+      imports: [new CoreModule(clients, engineStart)],
       routes: [
         moduleRoute('/', new CoreModule(clients)),
         moduleRoute('/home', new HomeModule(clients, termLink)),

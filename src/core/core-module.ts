@@ -19,7 +19,8 @@ import { SessionStore } from './stores/session-store';
  * whole run, whichever `CoreModule` object a module imports.
  */
 export class CoreModule extends Module {
-  constructor(clients: CloudClients) {
+  /** `engineStart`: when the glossary engine's worker may start (at once when not given). */
+  constructor(clients: CloudClients, engineStart?: Promise<void>) {
     const storage = indexedDbDeviceStorage();
     super({
       binds: [Bind.lazySingleton(FirstStore, [])],
@@ -28,7 +29,7 @@ export class CoreModule extends Module {
         Bind.instance(FirebaseDatabase, clients.database),
         Bind.instance(FirebaseAuth, clients.auth),
         Bind.instance(DeviceStorage, storage),
-        Bind.instance(GlossaryEngineLink, glossaryEngineLink(clients, storage)),
+        Bind.instance(GlossaryEngineLink, glossaryEngineLink(clients, storage, engineStart)),
         Bind.lazySingleton(GlossaryLiveCopy, [GlossaryEngineLink]),
         Bind.lazySingleton(GlossarySuggestions, [GlossaryLiveCopy]),
         Bind.factory(GlossaryFavoriteHiveService, []),

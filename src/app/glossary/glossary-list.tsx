@@ -14,6 +14,7 @@ import type { TermSuggestionsStore } from '../shared/term-suggestions-store';
 import { TermRow, typicalTermRowHeight } from '../shared/term-row';
 import { useLaidOutHeight } from '../shared/use-element-height';
 import type { GlossaryRows } from './glossary-rows';
+import { focusWhenDrawn } from './focus-when-drawn';
 import { LetterIndex } from './letter-index';
 import { ListLayout } from './list-layout';
 import { SearchOutcomeLine } from './search-outcome-line';
@@ -211,10 +212,26 @@ export const GlossaryList = memo(function GlossaryList({
     lastStart === undefined
       ? 0
       : Math.max(0, scrollerHeight - (totalSize - layout.startOf(lastStart)));
+  // A letter chosen in the index takes the focus into its section, once its header is drawn.
+  const stopFocusing = useRef<() => void>(() => undefined);
+  useEffect(
+    () => () => {
+      stopFocusing.current();
+    },
+    [],
+  );
   const jumpTo = useCallback(
-    (letter: string) => {
+    (letter: string, chosen: boolean) => {
       const start = index.starts.get(letter);
-      if (start !== undefined) jumpToOffset(layout.startOf(start));
+      if (start === undefined) return;
+      jumpToOffset(layout.startOf(start));
+      stopFocusing.current();
+      if (chosen && scroller.current) {
+        stopFocusing.current = focusWhenDrawn(
+          scroller.current,
+          `[data-index="${String(start)}"] h2`,
+        );
+      }
     },
     [index, layout, jumpToOffset],
   );
@@ -325,7 +342,13 @@ const GlossaryListEntry = memo(function GlossaryListEntry({
   onOpen,
   onFavorite,
 }: GlossaryListEntryProps) {
-  if (letter !== undefined) return <h2 className="zul-glossary-list-header">{letter}</h2>;
+  if (letter !== undefined) {
+    return (
+      <h2 className="zul-glossary-list-header" tabIndex={-1}>
+        {letter}
+      </h2>
+    );
+  }
   const colors = (index + 1) % 2 === 0 ? palette.even : palette.odd;
   if (term === undefined) {
     return <div className="zul-glossary-list-slot" style={{ background: colors.row.background }} />;

@@ -77,41 +77,57 @@ type GlossaryTopProps = Pick<
   'signedIn' | 'text' | 'onType' | 'onSearch' | 'field' | 'suggestions'
 >;
 
-/** The app bar, with the add button for a signed-in user, and the search box. */
+/**
+ * The app bar, with the add button for a signed-in user, and the search box: under the bar, or on
+ * a short screen (a phone held sideways) in the bar beside the title, so that the list keeps the
+ * room of the box's row.
+ */
 const GlossaryTop = memo(function GlossaryTop(props: GlossaryTopProps) {
   const screen = useScreenSize();
   const primary = usePrimaryColor();
-  return (
-    <>
+  const short = isShortScreen(screen);
+  const add = props.signedIn ? (
+    <IconButton
+      aria-label="Adicionar termo"
+      edge="end"
+      sx={{ color: primary }}
+      onClick={() => {
+        void appRouter.push(routes.form());
+      }}
+    >
+      <AddBoxIcon />
+    </IconButton>
+  ) : undefined;
+  const search = (
+    <SearchField
+      value={props.text}
+      onChange={props.onType}
+      onSearch={props.onSearch}
+      inputRef={props.field}
+      variant="outlined"
+      capitalizeWords={false}
+      suggestions={props.suggestions}
+      fontSize={textSize(screen, 0.04)}
+    />
+  );
+  if (short) {
+    return (
       <TitleAppBar
         title={GLOSSARY_NAME}
+        wideActions
         actions={
-          props.signedIn ? (
-            <IconButton
-              aria-label="Adicionar termo"
-              edge="end"
-              sx={{ color: primary }}
-              onClick={() => {
-                void appRouter.push(routes.form());
-              }}
-            >
-              <AddBoxIcon />
-            </IconButton>
-          ) : undefined
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{search}</Box>
+            {add}
+          </Box>
         }
       />
-      <Box sx={{ px: 1.5, py: isShortScreen(screen) ? 0.75 : 1.5 }}>
-        <SearchField
-          value={props.text}
-          onChange={props.onType}
-          onSearch={props.onSearch}
-          inputRef={props.field}
-          variant="outlined"
-          capitalizeWords={false}
-          suggestions={props.suggestions}
-          fontSize={textSize(screen, 0.04)}
-        />
-      </Box>
+    );
+  }
+  return (
+    <>
+      <TitleAppBar title={GLOSSARY_NAME} actions={add} />
+      <Box sx={{ px: 1.5, py: 1.5 }}>{search}</Box>
     </>
   );
 });

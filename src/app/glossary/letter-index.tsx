@@ -11,7 +11,8 @@ interface LetterIndexProps {
   readonly letters: readonly string[];
   /** Letters whose section holds no term: dimmed, yet they still jump. */
   readonly empty: ReadonlySet<string>;
-  readonly onJump: (letter: string) => void;
+  /** Jumps to a letter's section; `chosen` when a letter was tapped or pressed, not slid over. */
+  readonly onJump: (letter: string, chosen: boolean) => void;
 }
 
 const SIZE_FRACTION = 0.028;
@@ -45,7 +46,8 @@ export function drawnLetters(
 /**
  * A column of the list's letters along its edge: tapping a letter, or sliding a finger over the
  * column, jumps to that letter's section. A column too short for every letter draws some of them;
- * sliding still reaches every letter.
+ * sliding still reaches every letter, and so does the keyboard: the letters not drawn stay in the
+ * tab order, each shown at its place in the column while it has the focus.
  */
 export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }: LetterIndexProps) {
   const primary = usePrimaryColor();
@@ -62,6 +64,7 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
           rootTextScale() * defaultTextPixels(screen, SIZE_FRACTION),
         )
       : letters;
+  const drawn = new Set(shown);
   const lastJump = useRef<string | undefined>(undefined);
 
   const letterAt = (clientY: number): string | undefined => {
@@ -70,10 +73,10 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
     const slot = Math.floor(((clientY - box.top) / box.height) * letters.length);
     return letters[Math.min(letters.length - 1, Math.max(0, slot))];
   };
-  const jumpTo = (letter: string | undefined) => {
+  const jumpTo = (letter: string | undefined, chosen = false) => {
     if (letter === undefined || letter === lastJump.current) return;
     lastJump.current = letter;
-    onJump(letter);
+    onJump(letter, chosen);
   };
   const slide = (event: PointerEvent<HTMLDivElement>) => {
     if (event.buttons === 0 && event.pointerType === 'mouse') return;
@@ -99,19 +102,20 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
       }}
       onPointerMove={slide}
     >
-      {shown.map((letter) => (
+      {letters.map((letter, at) => (
         <button
           type="button"
           key={letter}
           aria-label={`Letra ${letter}`}
-          className={
-            empty.has(letter)
-              ? 'zul-plain-button zul-letter-index-letter zul-letter-index-empty'
-              : 'zul-plain-button zul-letter-index-letter'
+          className={letterClass(empty.has(letter), drawn.has(letter))}
+          style={
+            drawn.has(letter)
+              ? undefined
+              : ({ '--zul-index-place': String(at / letters.length) } as CSSProperties)
           }
           onClick={() => {
             lastJump.current = undefined;
-            jumpTo(letter);
+            jumpTo(letter, true);
           }}
         >
           {letter}
@@ -120,6 +124,13 @@ export const LetterIndex = memo(function LetterIndex({ letters, empty, onJump }:
     </div>
   );
 });
+
+function letterClass(empty: boolean, drawn: boolean): string {
+  let name = 'zul-plain-button zul-letter-index-letter';
+  if (empty) name += ' zul-letter-index-empty';
+  if (!drawn) name += ' zul-letter-index-tucked';
+  return name;
+}
 
 /** The height a letter of `letterPx` takes in the column. */
 function letterSlot(letterPx: number): number {

@@ -3,6 +3,7 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { getContrastRatio } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { appRouter } from '../../platform/router/app-router';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
@@ -23,6 +24,8 @@ interface MenuCard {
 export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
   const primary = usePrimaryColor();
   const screen = useScreenSize();
+  // The keyboard's focus is a ring of at least 3:1 against the white card.
+  const ring = getContrastRatio(primary, '#fff') >= 3 ? primary : '#000';
   const cards: readonly MenuCard[] = [
     {
       label: 'Glossário',
@@ -81,6 +84,8 @@ export function MenuCards({ homeStore }: { readonly homeStore: HomeStore }) {
                 justifyContent: 'center',
                 gap: 1,
                 py: 1.5,
+                borderRadius: 3,
+                '&.Mui-focusVisible': { outline: `3px solid ${ring}`, outlineOffset: '-3px' },
               }}
             >
               <Typography sx={{ fontWeight: 600, fontSize: textSize(screen, 0.038) }}>

@@ -1,4 +1,5 @@
 import { Box, Button, SwipeableDrawer, Typography } from '@mui/material';
+import { focusTopPageIfLost } from '../../platform/router/top-page-focus';
 import { usePrimaryColor } from '../../platform/theme/use-primary-color';
 import { useScreenSize } from '../../platform/theme/use-screen-size';
 import { textSize } from '../../platform/theme/text-size';
@@ -24,6 +25,8 @@ export function PrivacySheet({ open, onDismiss, onAccept }: PrivacySheetProps) {
       onOpen={() => undefined}
       disableSwipeToOpen
       slotProps={{
+        // A sheet that opened by itself leaves the focus on nothing: it goes back to the page.
+        transition: { onExited: focusTopPageIfLost },
         paper: {
           role: 'dialog',
           'aria-modal': true,

@@ -10,6 +10,8 @@ interface TitleAppBarProps {
   readonly title: string;
   /** Buttons at the end of the bar. */
   readonly actions?: ReactNode;
+  /** The actions fill their end of the bar (a search box beside the title), instead of hugging it. */
+  readonly wideActions?: boolean;
   readonly ref?: Ref<HTMLDivElement>;
 }
 
@@ -19,7 +21,7 @@ interface TitleAppBarProps {
  * stays at the top while the page scrolls, so the way back is always at hand. A short screen gets
  * a low bar.
  */
-export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
+export function TitleAppBar({ title, actions, wideActions = false, ref }: TitleAppBarProps) {
   const primary = usePrimaryColor();
   const screen = useScreenSize();
   return (
@@ -31,7 +33,12 @@ export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
     >
       <Toolbar
         variant={isShortScreen(screen) ? 'dense' : 'regular'}
-        sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center', gap: 1 }}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: wideActions ? 'minmax(0, 1fr) auto minmax(0, 1fr)' : '1fr auto 1fr',
+          alignItems: 'center',
+          gap: 1,
+        }}
       >
         <IconButton
           edge="start"
@@ -49,7 +56,7 @@ export function TitleAppBar({ title, actions, ref }: TitleAppBarProps) {
         >
           {title}
         </Typography>
-        <Box sx={{ justifySelf: 'end' }}>{actions}</Box>
+        <Box sx={wideActions ? { minWidth: 0 } : { justifySelf: 'end' }}>{actions}</Box>
       </Toolbar>
     </AppBar>
   );

@@ -57,27 +57,72 @@ function workerChannel(worker: Worker): GlossaryEngineChannel {
 }
 
 /**
+ * A channel whose engine is opened by `open` once `opening` resolves; what is posted before waits
+ * for it, in order. An engine that cannot be opened then is reported as failed.
+ */
+export function channelWhen(
+  opening: Promise<void>,
+  open: () => GlossaryEngineChannel,
+): GlossaryEngineChannel {
+  let channel: GlossaryEngineChannel | undefined;
+  let closed = false;
+  const waiting: GlossaryEngineEnvelope[] = [];
+  let listeners:
+    | { message: (message: GlossaryEngineMessage) => void; failed: (error: Error) => void }
+    | undefined;
+  void opening.then(() => {
+    if (closed) return;
+    try {
+      channel = open();
+    } catch (error) {
+      listeners?.failed(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    if (listeners) channel.listen(listeners.message, listeners.failed);
+    for (const envelope of waiting.splice(0)) channel.post(envelope);
+  });
+  return {
+    post: (envelope) => {
+      if (channel) channel.post(envelope);
+      else waiting.push(envelope);
+    },
+    listen: (message, failed) => {
+      listeners = { message, failed };
+      channel?.listen(message, failed);
+    },
+    close: () => {
+      closed = true;
+      waiting.length = 0;
+      channel?.close();
+    },
+  };
+}
+
+/**
  * The engine of the browser: a module worker with a database client of its own; on this thread
  * over the page's own clients when no worker can be had. The page's Authentication gives the
- * worker its token.
+ * worker its token. The worker (its code fetched then) starts once `workerStart` resolves, at once
+ * by default.
  */
 export function glossaryEngineLink(
   clients: CloudClients,
   storage: DeviceStorage,
+  workerStart: Promise<void> = Promise.resolve(),
 ): GlossaryEngineLink {
+  const openWorker = () => {
+    const worker = new Worker(new URL('./glossary-engine-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'glossary-engine',
+    });
+    const start: GlossaryEngineStart = {
+      options: clients.app.options,
+      emulator: clients.emulator,
+    };
+    worker.postMessage(start);
+    return workerChannel(worker);
+  };
   return {
-    open() {
-      const worker = new Worker(new URL('./glossary-engine-worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'glossary-engine',
-      });
-      const start: GlossaryEngineStart = {
-        options: clients.app.options,
-        emulator: clients.emulator,
-      };
-      worker.postMessage(start);
-      return workerChannel(worker);
-    },
+    open: () => channelWhen(workerStart, openWorker),
     openHere: () => openEngineHere(clients.database, storage),
     onToken: (next) => clients.auth.onIdToken(next),
     freshToken: () => clients.auth.idToken(true),

@@ -1,6 +1,7 @@
 import { Suspense, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from '../store/use-store';
 import { PageTopContext } from './page-top';
+import { useTopPageFocus } from './top-page-focus';
 import { useRouter } from './router-context';
 import { TransitionShield } from './transition-shield';
 import './page-stack-view.css';
@@ -26,6 +27,7 @@ export function PageStackView({ pending = null }: { readonly pending?: ReactNode
     for (const entry of stack) drawnBefore.add(entry.path);
   }, [stack, drawnBefore]);
   const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
+  useTopPageFocus(stack.at(-1)?.id);
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.map((entry, index) => {
