@@ -4,6 +4,7 @@ import type { CommandContext } from './command-context';
 import { CommandError } from './command-error';
 import { exportCommand, type ExportFormat } from './export-command';
 import { importCommand } from './import-command';
+import { stampCommand } from './stamp-command';
 
 const TITLES: Readonly<Record<string, string>> = {
   'Usage:': 'Uso:',
@@ -20,6 +21,7 @@ Exemplos:
   npm run glossary -- import glossario.csv --dry-run
   GLOSSARY_EMAIL=editora@zul.org npm run glossary -- import glossario.csv --replace
   npm run glossary -- backup
+  npm run glossary -- stamp
 
 Sem as configurações VITE_FIREBASE_*, o comando usa o servidor local do "npm start".
 Para gravar, entra como editor: e-mail de --email ou GLOSSARY_EMAIL, senha de
@@ -32,7 +34,7 @@ function usageMessage(error: CommanderError): string {
     case 'commander.unknownOption':
       return `Opção desconhecida: ${quoted}.`;
     case 'commander.unknownCommand':
-      return `Comando desconhecido: ${quoted}. Os comandos são export, import e backup.`;
+      return `Comando desconhecido: ${quoted}. Os comandos são export, import, backup e stamp.`;
     case 'commander.missingArgument':
       return 'Falta o arquivo a importar.';
     case 'commander.optionMissingArgument':
@@ -126,6 +128,16 @@ function program(context: CommandContext): Command {
     .option('--dir <pasta>', 'a pasta das cópias')
     .action(async (options: { dir?: string }) => {
       await backupCommand(context, { dir: options.dir });
+    });
+  root
+    .command('stamp')
+    .usage('[opções]')
+    .description(
+      'marca com a hora do servidor os termos gravados antes de os termos terem essa hora',
+    )
+    .option('--email <e-mail>', 'o e-mail do editor (ou GLOSSARY_EMAIL)')
+    .action(async (options: { email?: string }) => {
+      await stampCommand(context, { email: options.email });
     });
   return root;
 }
