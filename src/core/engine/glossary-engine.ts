@@ -38,6 +38,11 @@ const FIRST_WINDOW = { start: 0, size: 40 };
  * console, or tombstones collected): a copy made under another one is read again in full.
  */
 const GENERATION_NODE = 'glossaryGeneration';
+/**
+ * A copy whose last full read is older than this is read in full again, so that what the owners
+ * removed past the rules without raising the generation reaches every reader within that time.
+ */
+export const FULL_READ_INTERVAL_MILLIS = 30 * 24 * 60 * 60 * 1_000;
 
 /** Every change of the engine's state. */
 export type GlossaryEngineAction =
@@ -101,6 +106,8 @@ export class GlossaryEngine implements Disposable {
   #generation: string | undefined;
   /** The generation the saved copy was made under. */
   #savedGeneration: string | undefined;
+  /** When the terms were last read in full (device time). */
+  #fullReadAt: number | undefined;
   /** Whether the live terms differ from the copy last saved. */
   #copyDirty = false;
   #saved: ReadonlyMap<string, unknown> | undefined;
@@ -176,11 +183,14 @@ export class GlossaryEngine implements Disposable {
         const current =
           saved?.newest !== undefined &&
           saved.generation !== undefined &&
+          saved.fullReadAt !== undefined &&
+          Date.now() - saved.fullReadAt < FULL_READ_INTERVAL_MILLIS &&
           (this.#generation === undefined || this.#generation === saved.generation);
         this.#reading = current ? 'changes' : 'full';
         if (current) {
           this.#live = new Map(saved.children);
           this.#newest = saved.newest;
+          this.#fullReadAt = saved.fullReadAt;
         }
         if (saved !== undefined) {
           this.#saved = saved.children;
@@ -235,6 +245,10 @@ export class GlossaryEngine implements Disposable {
         break;
       case 'settled':
         if (!this.#liveComplete) {
+          if (this.#reading === 'full') {
+            this.#fullReadAt = Date.now();
+            this.#copyDirty = true;
+          }
           this.#liveComplete = true;
           this.#saved = undefined;
           this.#rebuild();
@@ -633,6 +647,7 @@ export class GlossaryEngine implements Disposable {
         receivedAt: Date.now(),
         newest: this.#newest,
         generation: this.#generation ?? this.#savedGeneration,
+        fullReadAt: this.#fullReadAt,
       });
     } catch (error) {
       this.#copyDirty = true;

@@ -7,7 +7,7 @@ import type {
   Unsubscribe,
 } from '../../platform/cloud/firebase-database';
 import type { GlossaryChange } from '../services/glossary-pending-writes';
-import { GlossaryEngine } from './glossary-engine';
+import { FULL_READ_INTERVAL_MILLIS, GlossaryEngine } from './glossary-engine';
 import type { GlossaryListSummary, NewTermChange } from './glossary-engine-protocol';
 import { readTermRecord } from './term-record';
 import { liveValue, stamped } from './term-stamp';
@@ -124,7 +124,11 @@ async function savedWithNewest(storage: MemoryDeviceStorage, newest: number): Pr
 }
 
 type Editor = ReturnType<typeof visit>;
-type Sequence = (editors: [Editor, Editor], database: WatchedDatabase) => Promise<void>;
+type Sequence = (
+  editors: [Editor, Editor],
+  database: WatchedDatabase,
+  storage: MemoryDeviceStorage,
+) => Promise<void>;
 
 const START = { a: term('Ágil'), b: term('Backlog'), c: term('Kanban') };
 
@@ -200,6 +204,19 @@ describe('a returning reader', () => {
       'full',
     ],
     [
+      "after an owner's removal without a tombstone nor a new generation, its last full read long ago",
+      (_editors, database, storage) => {
+        database.write('glossary/a', null);
+        const copy = storage.values.get('glossary-copy') as Record<string, unknown>;
+        storage.values.set('glossary-copy', {
+          ...copy,
+          fullReadAt: Date.now() - FULL_READ_INTERVAL_MILLIS - 1,
+        });
+        return Promise.resolve();
+      },
+      'full',
+    ],
+    [
       'offline past the horizon: tombstones collected, the generation raised',
       async ([ana], database) => {
         await ana.change({ kind: 'remove', key: 'b' });
@@ -225,6 +242,7 @@ describe('a returning reader', () => {
     await sequence(
       [visit(database, new MemoryDeviceStorage()), visit(database, new MemoryDeviceStorage())],
       database,
+      storage,
     );
     for (const engine of engines.splice(0)) engine.dispose();
     database.clockStopped = false;

@@ -53,6 +53,7 @@ describe('GlossaryLiveCopy', () => {
       receivedAt,
       newest: undefined,
       generation: undefined,
+      fullReadAt: undefined,
     });
   }
 

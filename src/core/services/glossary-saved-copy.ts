@@ -20,6 +20,8 @@ export interface SavedGlossary {
   readonly newest: number | undefined;
   /** The JSON text of the glossary's generation when the copy was made; undefined when unknown. */
   readonly generation: string | undefined;
+  /** When the glossary was last read in full (device time); undefined when unknown. */
+  readonly fullReadAt: number | undefined;
 }
 
 interface SavedRecord {
@@ -27,6 +29,7 @@ interface SavedRecord {
   readonly receivedAt: number;
   readonly newest?: number;
   readonly generation?: string;
+  readonly fullReadAt?: number;
   /** The node's JSON text; one text keeps the record to one value that is written whole. */
   readonly node: string;
 }
@@ -47,18 +50,26 @@ function decoded(value: unknown): SavedGlossary {
     throw new Error('its node is not an object');
   }
   const current = record.format === FORMAT;
-  const { newest, generation } = record;
+  const { newest, generation, fullReadAt } = record;
   if (current && newest !== undefined && (typeof newest !== 'number' || !Number.isFinite(newest))) {
     throw new Error('its change time is not a number');
   }
   if (current && generation !== undefined && typeof generation !== 'string') {
     throw new Error('its generation is not a text');
   }
+  if (
+    current &&
+    fullReadAt !== undefined &&
+    (typeof fullReadAt !== 'number' || !Number.isFinite(fullReadAt))
+  ) {
+    throw new Error('its time of the last full read is not a number');
+  }
   return {
     children: new Map(Object.entries(parsed ?? {})),
     receivedAt,
     newest: current ? newest : undefined,
     generation: current ? generation : undefined,
+    fullReadAt: current ? fullReadAt : undefined,
   };
 }
 
@@ -116,6 +127,7 @@ export class GlossarySavedCopy {
       receivedAt: copy.receivedAt,
       ...(copy.newest === undefined ? {} : { newest: copy.newest }),
       ...(copy.generation === undefined ? {} : { generation: copy.generation }),
+      ...(copy.fullReadAt === undefined ? {} : { fullReadAt: copy.fullReadAt }),
       node: await nodeText(copy.children),
     };
     await this.storage.write(NAME, record);
