@@ -16,6 +16,7 @@ import {
   signIn,
   snackbar,
   storedGlossary,
+  writeTerm,
   term,
   waitForHome,
   waitForTop,
@@ -179,11 +180,7 @@ describe('the app without network, after one visit online', () => {
     await back(recents);
 
     // Added elsewhere while this phone is offline: it shows once the connection returns.
-    await app.standIn.database.adminSet(
-      app.standIn.namespace,
-      `glossary/${key('kaizen')}`,
-      term('Kaizen', 'Melhoria contínua.'),
-    );
+    await writeTerm(app, key('kaizen'), term('Kaizen', 'Melhoria contínua.'));
     glossary = await openGlossary(page);
     expect(await listTitles(glossary)).toEqual(['Kanban', 'Lean', 'Scrum']);
     await networkBack(phone);

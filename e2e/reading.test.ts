@@ -120,6 +120,8 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     const box = await form.getByRole('button', { name: 'Salvar' }).boundingBox();
     if (!box) throw new Error('"Salvar" is not on screen.');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The form's own opening holds taps back for a moment: the double tap comes after it.
+    await page.getByTestId('transition-shield').waitFor({ state: 'detached' });
     const activity = followPageActivity(page);
     await page.touchscreen.tap(x, y);
     // The second tap of a double tap, a moment after the first.

@@ -1,6 +1,7 @@
 // Helpers shared by the browser flows of the screens.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { liveValue, stamped, withoutStamp } from '../src/core/engine/term-stamp';
 import {
   STEP_TIMEOUT_MS,
   useAppUnderTest,
@@ -21,16 +22,34 @@ export function term(theme: string, definition = '', reference = ''): StoredTerm
   return { theme, order: theme.charAt(0).toUpperCase(), reference, definition };
 }
 
-/** Replaces the whole `glossary` node; keys are given so that tests can name terms. */
+/**
+ * Replaces the whole `glossary` node; keys are given so that tests can name terms. Each term is
+ * stamped with the server's time, as every write of a term is.
+ */
 export async function seedGlossary(
   app: AppUnderTest,
   terms: Readonly<Record<string, StoredTerm>>,
 ): Promise<void> {
-  await app.standIn.database.adminSet(app.standIn.namespace, 'glossary', terms);
+  await app.standIn.database.adminSet(
+    app.standIn.namespace,
+    'glossary',
+    Object.fromEntries(Object.entries(terms).map(([key, value]) => [key, stamped(value)])),
+  );
 }
 
+/** Writes one term as its owner would, stamped with the server's time. */
+export async function writeTerm(app: AppUnderTest, key: string, value: StoredTerm): Promise<void> {
+  await app.standIn.database.adminSet(app.standIn.namespace, `glossary/${key}`, stamped(value));
+}
+
+/** The terms as readers see them: tombstones left out, stamps taken off. */
 export function storedGlossary(app: AppUnderTest): unknown {
-  return app.standIn.database.adminGet(app.standIn.namespace, 'glossary');
+  const node = app.standIn.database.adminGet(app.standIn.namespace, 'glossary') ?? {};
+  const terms = Object.entries(node).flatMap(([key, value]) => {
+    const live = liveValue(value);
+    return live === null ? [] : [[key, withoutStamp(live)] as const];
+  });
+  return terms.length === 0 ? null : Object.fromEntries(terms);
 }
 
 /** The remote settings: every switch on and both addresses set, with `changes` applied. */

@@ -185,7 +185,7 @@ it.each<[string, (standIn: StandIn, email: string) => Promise<void>]>([
     await wire.opened;
     try {
       expect((await wire.request('auth', { cred: idToken })).s).toBe('ok');
-      const term = { theme: 'Ágil', order: 'A' };
+      const term = { theme: 'Ágil', order: 'A', updatedAt: { '.sv': 'timestamp' } };
       expect((await wire.request('p', { p: '/glossary/-a000000000000000000', d: term })).s).toBe(
         'ok',
       );

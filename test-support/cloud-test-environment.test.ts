@@ -13,12 +13,14 @@ afterAll(async () => {
 });
 
 const term = { theme: 'Ágil', order: 'A', reference: 'Manifesto', definition: 'Modo de trabalho.' };
+/** A term as every write of one stores it: stamped with the server's time. */
+const stampedTerm = { ...term, updatedAt: { '.sv': 'timestamp' } };
 
 async function write(database: FirebaseDatabase): Promise<string> {
   return database
     .ref('glossary')
     .push()
-    .set(term)
+    .set(stampedTerm)
     .then(
       () => 'accepted',
       (error: unknown) => (error as { code?: string }).code ?? String(error),
@@ -60,7 +62,9 @@ describe('SDK writes to the glossary', () => {
       await editor.auth.signInWithEmailAndPassword('editora@example.com', 'editora-123');
       expect(await write(editor.database)).toBe('accepted');
       await seen;
-      expect(Object.values(values.at(-1) as Record<string, unknown>)).toEqual([term]);
+      expect(Object.values(values.at(-1) as Record<string, unknown>)).toEqual([
+        { ...term, updatedAt: expect.any(Number) as number },
+      ]);
     } finally {
       await editor.close();
       await watcher.close();
@@ -73,7 +77,7 @@ describe('SDK writes to the glossary', () => {
       const { email, password } = environment.standIn.editor;
       const credential = await clients.auth.signInWithEmailAndPassword(email, password);
       expect(credential.user?.uid).toBe(environment.standIn.editor.uid);
-      await clients.database.ref('glossary').push().set(term);
+      await clients.database.ref('glossary').push().set(stampedTerm);
       await clients.auth.signOut();
       expect(await write(clients.database)).toMatch(/permission.denied/i);
     } finally {

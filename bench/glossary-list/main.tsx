@@ -77,7 +77,8 @@ class OneNodeDatabase implements FirebaseDatabase {
       this.#subscribed();
       return () => undefined;
     };
-    return { key: 'glossary', onChildren } as unknown as DatabaseReference;
+    const onValue: DatabaseReference['onValue'] = () => () => undefined;
+    return { key: 'glossary', onChildren, onValue } as unknown as DatabaseReference;
   }
 
   onConnected(next: (connected: boolean) => void): () => void {

@@ -10,13 +10,20 @@ import { parsePath } from './path';
 const TERM_TEXT_LIMITS = { theme: 200, reference: 500, definition: 10_000 } as const;
 const rules = AccessRules.fromFile();
 
-const term = { theme: 'Kanban', order: 'K', reference: 'Lean', definition: 'Quadro' };
+/** The server's time of the write judged, which every term write must stamp. */
+const NOW = 1_700_000_000_000;
+const plain = { theme: 'Kanban', order: 'K', reference: 'Lean', definition: 'Quadro' };
+const term = { ...plain, updatedAt: NOW };
 const K = '-NkB3xQ9aZ_0123456-k';
 const N = '-NkB3xQ9aZ_0123456-n';
 const LEGACY = '-NkB3xQ9aZ_0123456-l';
 const before: Json = {
   editors: { ana: true, rui: false },
-  glossary: { [K]: term, [LEGACY]: { ...term, note: 'x' }, old: term },
+  glossary: {
+    [K]: { ...plain, updatedAt: NOW - 60_000 },
+    [LEGACY]: { ...plain, note: 'x' },
+    old: plain,
+  },
 };
 const ana: Requester = { kind: 'user', uid: 'ana' };
 
@@ -26,7 +33,7 @@ function judge(requester: Requester, ...writes: [string, Json | null][]): boolea
     (tree, { path, value }) => setAt(tree, path, value),
     before,
   );
-  return rules.canWrite(requester, parsed, before, after);
+  return rules.canWrite(requester, parsed, before, after, NOW);
 }
 
 describe('access rules of database.rules.json', () => {
@@ -48,7 +55,7 @@ describe('access rules of database.rules.json', () => {
     [
       'an editor adds a term with only theme and order',
       ana,
-      [[`/glossary/${N}`, { theme: 'A', order: 'A' }]],
+      [[`/glossary/${N}`, { theme: 'A', order: 'A', updatedAt: NOW }]],
       true,
     ],
     [
@@ -57,14 +64,34 @@ describe('access rules of database.rules.json', () => {
       [
         [`/glossary/${K}/theme`, 'Kaizen'],
         [`/glossary/${K}/reference`, ''],
+        [`/glossary/${K}/updatedAt`, NOW],
       ],
       true,
     ],
-    ['an editor deletes a term', ana, [[`/glossary/${K}`, null]], true],
+    ['an update that does not restamp', ana, [[`/glossary/${K}/theme`, 'Kaizen']], false],
+    ['a write without a stamp', ana, [[`/glossary/${N}`, plain]], false],
+    [
+      "a stamp of the device's clock",
+      ana,
+      [[`/glossary/${N}`, { ...plain, updatedAt: NOW - 1_500 }]],
+      false,
+    ],
+    ['a stamp that is no time', ana, [[`/glossary/${N}`, { ...plain, updatedAt: 'x' }]], false],
+    ['a removal leaving a tombstone', ana, [[`/glossary/${K}`, { updatedAt: NOW }]], true],
+    ['a hard removal of a live term', ana, [[`/glossary/${K}`, null]], false],
+    [
+      'a tombstone holding an entry',
+      ana,
+      [[`/glossary/${K}`, { definition: 'x', updatedAt: NOW }]],
+      false,
+    ],
     [
       'an editor changes a term holding an old extra entry',
       ana,
-      [[`/glossary/${LEGACY}/definition`, 'y']],
+      [
+        [`/glossary/${LEGACY}/definition`, 'y'],
+        [`/glossary/${LEGACY}/updatedAt`, NOW],
+      ],
       true,
     ],
     ['nobody signed in', null, [[`/glossary/${N}`, term]], false],
@@ -82,13 +109,23 @@ describe('access rules of database.rules.json', () => {
     ['a term with an empty theme', ana, [[`/glossary/${N}`, { ...term, theme: '' }]], false],
     ['a reference that is no text', ana, [[`/glossary/${N}`, { ...term, reference: 1 }]], false],
     ['an entry the term does not have', ana, [[`/glossary/${N}`, { ...term, extra: 'x' }]], false],
-    ['removing a required entry', ana, [[`/glossary/${K}/order`, null]], false],
+    [
+      'removing a required entry',
+      ana,
+      [
+        [`/glossary/${K}/order`, null],
+        [`/glossary/${K}/updatedAt`, NOW],
+      ],
+      false,
+    ],
     [
       'one bad write among good ones',
       ana,
       [
         [`/glossary/${K}/theme`, 'A'],
+        [`/glossary/${K}/updatedAt`, NOW],
         [`/glossary/${N}/order`, 'N'],
+        [`/glossary/${N}/updatedAt`, NOW],
       ],
       false,
     ],
@@ -110,8 +147,23 @@ describe('access rules of database.rules.json', () => {
       [[`/glossary/${key}`, term]],
       allowed,
     ]),
-    ['removing a term of an older key', ana, [['/glossary/old', null]], true],
-    ['changing a term of an older key', ana, [['/glossary/old/theme', 'A']], false],
+    ['removing a term of an older key', ana, [['/glossary/old', { updatedAt: NOW }]], true],
+    ['a hard removal of a term of an older key', ana, [['/glossary/old', null]], false],
+    [
+      'a tombstone under a key of another form that holds nothing',
+      ana,
+      [['/glossary/hasOwnProperty', { updatedAt: NOW }]],
+      false,
+    ],
+    [
+      'changing a term of an older key',
+      ana,
+      [
+        ['/glossary/old/theme', 'A'],
+        ['/glossary/old/updatedAt', NOW],
+      ],
+      false,
+    ],
     ...Object.entries(TERM_TEXT_LIMITS).flatMap(
       ([entry, limit]): [string, Requester, [string, Json | null][], boolean][] => [
         [

@@ -101,15 +101,19 @@ export class AccessRules {
     );
   }
 
-  /** Whether all writes of one request (applied together, turning `before` into `after`) are allowed. */
+  /**
+   * Whether all writes of one request (applied together, turning `before` into `after`) are
+   * allowed; `now` is the time the request's server values were resolved with.
+   */
   canWrite(
     requester: Requester,
     writes: readonly Write[],
     before: Json | null,
     after: Json | null,
+    now: number = Date.now(),
   ): boolean {
     if (requester?.kind === 'owner') return true;
-    const base = this.scopeOf(requester, before);
+    const base = { ...this.scopeOf(requester, before), now };
     const newRoot = new RuleSnapshot(after, []);
     const judge = (rule: Expression, { path, variables }: Located): Verdict =>
       evaluateRule(rule, {

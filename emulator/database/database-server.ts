@@ -13,7 +13,7 @@ import { EventStreams } from './rest-event-stream';
 import { handleRest, type RestContext } from './rest-handler';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './wire-connection';
 import { WireServer } from './wire-server';
-import { prepareSet, submitWrite } from './write-request';
+import { prepareSet, submitWrite, type PreparedWrite } from './write-request';
 
 export type { TokenClaims, TokenVerifier } from './credentials';
 
@@ -129,8 +129,14 @@ function serveHttp({ guard, rest, wire }: DatabaseParts): Server {
 
 /** Writes as the owner, past the access rules; resolves once durable and pushed to listeners. */
 function ownerWrite(rest: RestContext, name: string, path: string, value: unknown): Promise<void> {
-  const prepared = prepareSet(parsePath(path), value);
   const lease = rest.namespaces.use(name);
+  let prepared: PreparedWrite;
+  try {
+    prepared = prepareSet(parsePath(path), value, { tree: lease.data.tree, now: Date.now() });
+  } catch (error) {
+    lease.release();
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
   return new Promise<void>((resolve, reject) => {
     submitWrite(lease.data, rest.rules, { kind: 'owner' }, prepared, (outcome) => {
       if (outcome.status === 'ok') resolve();

@@ -57,7 +57,13 @@ export class DisconnectActions {
     const prepared = prepare(data, action);
     const allowed =
       prepared.writes.length === 0 ||
-      this.rules.canWrite(requester, prepared.writes, data.tree, data.preview(prepared.operation));
+      this.rules.canWrite(
+        requester,
+        prepared.writes,
+        data.tree,
+        data.preview(prepared.operation),
+        prepared.now,
+      );
     if (!allowed) return false;
     if (
       this.actions.length >= this.limits.maxActions ||

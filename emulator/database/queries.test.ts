@@ -21,7 +21,9 @@ import {
   type Query,
   type QueryConstraint,
 } from 'firebase/database';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { AccessRules, PROJECT_RULES_FILE } from './access-rules';
 import {
   dataOf,
   openEditorWire,
@@ -76,6 +78,19 @@ const CASES: readonly [string, QueryConstraint[], string[]][] = [
   ['priority up to a number', [orderByPriority(), endAt(2), limitToFirst(2)], ['9', 'b']],
 ];
 
+/** The project's rules with the indexes that the live queries below order by. */
+function indexedRules(): AccessRules {
+  const project = JSON.parse(readFileSync(PROJECT_RULES_FILE, 'utf8')) as {
+    rules: { glossary: Record<string, unknown> };
+  };
+  const rules = {
+    ...project.rules,
+    glossary: { ...project.rules.glossary, '.indexOn': ['n'] },
+    items: { '.indexOn': ['score'] },
+  };
+  return AccessRules.fromText(JSON.stringify({ rules }), 'indexed rules');
+}
+
 function firstValue(target: Query): Promise<DataSnapshot> {
   return new Promise((resolve, reject) => {
     const stop = onValue(
@@ -102,7 +117,7 @@ describe('queries through the SDK', () => {
 });
 
 describe('live queries', () => {
-  const database = useTestDatabaseServer();
+  const database = useTestDatabaseServer({ rules: indexedRules() });
 
   it('tells children entering and leaving a limited window, for several queries on one path', async () => {
     await database.server.adminSet(TEST_NAMESPACE, '/items', ITEMS);
@@ -155,6 +170,23 @@ describe('live queries', () => {
     await database.server.adminSet(TEST_NAMESPACE, '/glossary/c', { n: 9 });
     await wire.waitFor((message) => text(message).includes('/glossary/c'));
     expect(pushes().filter((body) => JSON.stringify(body).includes('"t":7')).length).toBe(2);
+  });
+
+  it('sends a query by an index the rules lack the whole location, with the warning', async () => {
+    await database.server.adminSet(TEST_NAMESPACE, '/glossary', { a: { m: 1 }, b: { m: 2 } });
+    const wire = await openEditorWire(database);
+    const q = { i: 'm', sp: 2 };
+    expect(await wire.request('q', { p: '/glossary', q, t: 3, h: '' })).toEqual({
+      s: 'ok',
+      d: { w: ['no_index'] },
+    });
+    const pushes = wire.messages.map(dataOf).filter((body) => body !== undefined && 'a' in body);
+    expect(pushes).toEqual([
+      { a: 'd', b: { p: '/glossary', d: { a: { m: 1 }, b: { m: 2 } }, t: 3 } },
+    ]);
+    // the client still shows the query's window
+    const client = query(ref(database.connect(), 'glossary'), orderByChild('m'), startAt(2));
+    expect(keysOf(await firstValue(client))).toEqual(['b']);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import {
   type TestDatabaseServer,
 } from './testing/test-support';
 
-type Term = Record<string, string>;
+type Term = Record<string, string> & { updatedAt: number };
 
 describe('sample glossary', () => {
   let database: TestDatabaseServer;
@@ -33,7 +33,13 @@ describe('sample glossary', () => {
     for (const [key, value] of Object.entries(glossary)) {
       expect(value.order).toBe(value.theme?.charAt(0).toUpperCase());
       expect(
-        AccessRules.fromFile().canWrite(editor, [{ path: ['glossary', key], value }], tree, tree),
+        AccessRules.fromFile().canWrite(
+          editor,
+          [{ path: ['glossary', key], value }],
+          tree,
+          tree,
+          value.updatedAt,
+        ),
       ).toBe(true);
     }
     const firsts = new Set(terms.map((value) => value.order));

@@ -371,7 +371,11 @@ export async function seedSampleGlossary(
   const keys = new PushIdGenerator();
   const start = Date.now();
   const glossary = Object.fromEntries(
-    TERMS.map((term, index) => [keys.next(start + index), toEntries(term)]),
+    // Stamped with the server's time, as every write of a term is.
+    TERMS.map((term, index) => [
+      keys.next(start + index),
+      { ...toEntries(term), updatedAt: start },
+    ]),
   );
   await server.adminSet(namespace, '/glossary', glossary);
   return true;

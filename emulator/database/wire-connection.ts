@@ -12,6 +12,7 @@ import { mockUserClaims } from './mock-user-token';
 import { QueryListen } from './query-listen';
 import { InvalidQueryError, parseWireQuery, takesEverything, type QueryShape } from './query-shape';
 import { queryValue } from './query-window';
+import { indexNeeded } from './rest-query';
 import { encodePush, type Listener, type NamespaceData } from './namespace-data';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
 import { hashValue } from './value-hash';
@@ -444,7 +445,12 @@ export class WireConnection {
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
-    const { shape, tag } = queryOf(body);
+    const { shape: asked, tag } = queryOf(body);
+    // As the service does, a query by an index the rules do not declare gets the whole location,
+    // with a warning: the client filters it and says which `.indexOn` to add.
+    const index = indexNeeded(asked);
+    const unindexed = index !== undefined && !this.options.rules.isIndexed(path, index);
+    const shape: QueryShape = unindexed ? { order: { by: 'key' } } : asked;
     if (tag === undefined && !takesEverything(shape)) {
       throw new InvalidRequestError('A listen on a query needs a tag.');
     }
@@ -479,7 +485,7 @@ export class WireConnection {
             encodePush('d', path, failure === undefined ? value : getAt(this.data.tree, path)),
           );
       }
-      this.reply(r, 'ok', {});
+      this.reply(r, 'ok', unindexed ? { w: ['no_index'] } : {});
     });
   }
 

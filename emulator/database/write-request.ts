@@ -18,6 +18,8 @@ export class InvalidRequestError extends Error {}
 export interface PreparedWrite {
   readonly operation: WriteOperation;
   readonly writes: readonly Write[];
+  /** The time its server values were resolved with, which the rules' `now` must equal. */
+  readonly now?: number;
 }
 
 export type WriteOutcome =
@@ -120,7 +122,11 @@ export function prepareSet(
     context === undefined ? undefined : serverValueResolver(context.tree, context.now),
   );
   const at = target.path;
-  return { operation: { kind: 'set', path: at, value }, writes: [{ path: at, value }] };
+  return {
+    operation: { kind: 'set', path: at, value },
+    writes: [{ path: at, value }],
+    ...(context === undefined ? {} : { now: context.now }),
+  };
 }
 
 /** An update: keys are paths relative to `path`; none may lie at or below another. */
@@ -161,7 +167,11 @@ export function prepareMerge(path: Path, raw: unknown, context?: WriteContext): 
     }
   }
   const writes = children.map(({ relative, value }) => ({ path: [...path, ...relative], value }));
-  return { operation: { kind: 'merge', path, children }, writes };
+  return {
+    operation: { kind: 'merge', path, children },
+    writes,
+    ...(context === undefined ? {} : { now: context.now }),
+  };
 }
 
 /**
@@ -172,11 +182,11 @@ export function submitWrite(
   data: NamespaceData,
   rules: AccessRules,
   requester: Requester,
-  { operation, writes }: PreparedWrite,
+  { operation, writes, now }: PreparedWrite,
   done: (outcome: WriteOutcome) => void,
 ): void {
   const after = writes.length === 0 ? data.tree : data.preview(operation);
-  if (writes.length === 0 || !rules.canWrite(requester, writes, data.tree, after)) {
+  if (writes.length === 0 || !rules.canWrite(requester, writes, data.tree, after, now)) {
     data.afterDurable(() => {
       done(writes.length === 0 ? { status: 'ok' } : { status: 'permission_denied' });
     });

@@ -6,6 +6,7 @@ import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
 } from '../../test-support/cloud-test-environment';
+import { stamped } from '../../src/core/engine/term-stamp';
 import type { Environment } from './cloud-target';
 import { runCommand, standInEnvironment } from './testing/command-harness';
 
@@ -38,7 +39,7 @@ async function signInAndSave(email: string, password: string): Promise<string> {
   const clients = await cloud.connect();
   try {
     await clients.auth.signInWithEmailAndPassword(email, password);
-    const term = { theme: 'Ágil', order: 'Á', reference: '', definition: 'Curto.' };
+    const term = stamped({ theme: 'Ágil', order: 'Á', reference: '', definition: 'Curto.' });
     return await clients.database
       .ref('glossary')
       .push()

@@ -8,6 +8,7 @@ import {
   type CloudTestEnvironment,
 } from '../../test-support/cloud-test-environment';
 import { seedSampleGlossary } from '../../emulator/database/sample-glossary';
+import { liveValue, TERM_STAMP, withoutStamp } from '../../src/core/engine/term-stamp';
 import type { Environment } from './cloud-target';
 import { runCommand, scratchDir, standInEnvironment } from './testing/command-harness';
 import { fifoReader } from './testing/fifo-reader';
@@ -70,8 +71,21 @@ function setTerm(termKey: string, value: unknown): Promise<void> {
   return cloud.standIn.database.adminSet(cloud.standIn.namespace, `glossary/${termKey}`, value);
 }
 
+/** The node as the server holds it, tombstones and stamps included. */
+function raw(): Record<string, Record<string, unknown>> | null {
+  return cloud.standIn.database.adminGet(cloud.standIn.namespace, 'glossary') as Record<
+    string,
+    Record<string, unknown>
+  > | null;
+}
+
+/** The terms as readers see them: tombstones left out, stamps taken off. */
 function stored(): unknown {
-  return cloud.standIn.database.adminGet(cloud.standIn.namespace, 'glossary');
+  const terms = Object.entries(raw() ?? {}).flatMap(([name, value]) => {
+    const live = liveValue(value);
+    return live === null ? [] : [[name, withoutStamp(live)] as const];
+  });
+  return terms.length === 0 ? null : Object.fromEntries(terms);
 }
 
 async function fileOf(name: string, text: string): Promise<string> {
@@ -520,6 +534,71 @@ describe('--replace', () => {
   });
 });
 
+describe('change times and tombstones', () => {
+  it("every write stamps its term with the server's time; a removal leaves a tombstone that no export, backup or plan shows", async () => {
+    const before = Date.now();
+    const path = await fileOf(
+      'so-agil.csv',
+      `título,definição,chave\nÁgil,Nova definição.,'${key('agil')}\nLean,Enxuto.,\n`,
+    );
+    const imported = await runCommand(['import', path, '--replace', '--yes'], editorEnvironment, {
+      projectDir: files.path,
+    });
+    expect(imported.code).toBe(0);
+    const node = raw() ?? {};
+    const stamps = Object.values(node).map((value) => value[TERM_STAMP]);
+    expect(stamps.every((stamp) => typeof stamp === 'number' && stamp >= before)).toBe(true);
+    expect(node[key('backlog')]).toEqual({ [TERM_STAMP]: node[key('backlog')]?.[TERM_STAMP] });
+    expect(Object.keys(stored() as object).sort()).toHaveLength(2);
+
+    const out = join(files.path, 'depois.json');
+    await runCommand(['export', '--format', 'json', '--out', out], readerEnvironment);
+    await runCommand(['backup', '--dir', files.path], readerEnvironment, {
+      projectDir: files.path,
+    });
+    const backups = (await readdir(files.path)).filter((name) => name.startsWith('glossario-'));
+    for (const file of [out, ...backups.map((name) => join(files.path, name))]) {
+      const text = await readFile(file, 'utf8');
+      expect(text).not.toContain(TERM_STAMP);
+      expect(JSON.parse(text)).toEqual(stored());
+    }
+    const again = await runCommand(['import', out, '--dry-run'], readerEnvironment);
+    expect(again.out.at(-1)).toBe('Nada a gravar: o glossário já está como o arquivo.');
+
+    // the removed term's title comes back as a new term; its tombstone stays where it was
+    const back = await fileOf('volta.csv', 'título,definição\nbacklog,De volta.\n');
+    expect((await runCommand(['import', back], editorEnvironment)).code).toBe(0);
+    expect(Object.values(stored() as object).map((term: { theme: string }) => term.theme)).toEqual(
+      expect.arrayContaining(['Ágil', 'Lean', 'backlog']),
+    );
+    expect(liveValue(raw()?.[key('backlog')])).toBeNull();
+  });
+
+  it("stamp gives the terms stored without a change time the server's, and nothing else", async () => {
+    const before = Date.now();
+    const first = await runCommand(['stamp'], editorEnvironment);
+    expect(first.out).toEqual([
+      'Marcados 3 termos com a hora do servidor local em ' +
+        `${cloud.standIn.host}:${cloud.standIn.databasePort}.`,
+    ]);
+    const node = raw() ?? {};
+    expect(Object.values(node).every((value) => Number(value[TERM_STAMP]) >= before)).toBe(true);
+    expect(stored()).toEqual(STORED);
+    const second = await runCommand(['stamp'], editorEnvironment);
+    expect(second.out.at(-1)).toMatch(/^Nada a gravar: todos os termos/);
+    expect(raw()).toEqual(node);
+    // one who is no editor is refused, and nothing is stamped
+    await seed(STORED);
+    const reader = await runCommand(['stamp'], {
+      ...readerEnvironment,
+      GLOSSARY_EMAIL: READER.email,
+      GLOSSARY_PASSWORD: READER.password,
+    });
+    expect(reader.code).toBe(1);
+    expect(raw()).toEqual(STORED);
+  });
+});
+
 describe('an import that changes more than a few terms', () => {
   it.each([
     [5, false],
@@ -546,13 +625,13 @@ describe('an import that changes more than a few terms', () => {
 
 describe('the dry run refuses what the server would refuse', () => {
   it("an update of new terms over the server's limits", async () => {
-    const rows = Array.from({ length: 200_001 }, (_, index) => `T${index},D`);
+    const rows = Array.from({ length: 166_667 }, (_, index) => `T${index},D`);
     const path = await fileOf('grande.csv', ['título,definição', ...rows].join('\n'));
     const { code, err } = await runCommand(['import', path, '--dry-run'], readerEnvironment);
     expect(code).toBe(1);
     expect(err).toEqual([
       expect.stringMatching(
-        /^A importação gravaria 200\.001 termos novos .* 1\.000\.005 nós; .* até 64 MiB e 1\.000\.000 nós por gravação\. Divida o arquivo em partes de até [\d.]+ termos e importe uma de cada vez\. Nada foi gravado\.$/,
+        /^A importação gravaria 166\.667 termos novos .* 1\.000\.002 nós; .* até 64 MiB e 1\.000\.000 nós por gravação\. Divida o arquivo em partes de até [\d.]+ termos e importe uma de cada vez\. Nada foi gravado\.$/,
       ),
     ]);
   }, 60_000);

@@ -5,6 +5,7 @@ import { CommandError } from './command-error';
 import { editorsCommand } from './editors-command';
 import { exportCommand, type ExportFormat } from './export-command';
 import { importCommand } from './import-command';
+import { stampCommand } from './stamp-command';
 
 const TITLES: Readonly<Record<string, string>> = {
   'Usage:': 'Uso:',
@@ -24,6 +25,7 @@ Exemplos:
   npm run glossary -- backup
   npm run glossary -- editors add editora@zul.org
   npm run glossary -- editors list
+  npm run glossary -- stamp
 
 Sem as configurações VITE_FIREBASE_*, o comando usa o servidor local do "npm start".
 Para gravar, entra como editor: e-mail de --email ou GLOSSARY_EMAIL, senha de
@@ -38,7 +40,7 @@ function usageMessage(error: CommanderError): string {
     case 'commander.unknownOption':
       return `Opção desconhecida: ${quoted}.`;
     case 'commander.unknownCommand':
-      return `Comando desconhecido: ${quoted}. Os comandos são export, import, backup e editors (add, remove, list).`;
+      return `Comando desconhecido: ${quoted}. Os comandos são export, import, backup, stamp e editors (add, remove, list).`;
     case 'commander.missingArgument':
       return quoted === 'e-mail' ? 'Falta o e-mail.' : 'Falta o arquivo a importar.';
     case 'commander.optionMissingArgument':
@@ -168,6 +170,16 @@ function program(context: CommandContext): Command {
     .description('lista os editores, com e-mail e uid')
     .action(async () => {
       await editorsCommand(context, 'list');
+    });
+  root
+    .command('stamp')
+    .usage('[opções]')
+    .description(
+      'marca com a hora do servidor os termos gravados antes de os termos terem essa hora',
+    )
+    .option('--email <e-mail>', 'o e-mail do editor (ou GLOSSARY_EMAIL)')
+    .action(async (options: { email?: string }) => {
+      await stampCommand(context, { email: options.email });
     });
   return root;
 }

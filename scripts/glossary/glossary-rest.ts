@@ -1,3 +1,12 @@
+import {
+  liveValue,
+  SERVER_TIME,
+  stamped,
+  stampOf,
+  TERM_STAMP,
+  tombstone,
+  withoutStamp,
+} from '../../src/core/engine/term-stamp';
 import type { CloudTarget } from './cloud-target';
 import { CommandError } from './command-error';
 import { callJson, type DownloadProgress, type HttpAnswer } from './http-call';
@@ -7,6 +16,12 @@ const NODE = 'glossary';
 
 /** The refusal of a write by the database's access rules. */
 export class WriteRefusedError extends Error {}
+
+/** A child as readers see it: null for none or a tombstone, and a term without its stamp. */
+function asRead(value: unknown): unknown {
+  const live = liveValue(value);
+  return live === null ? null : withoutStamp(live);
+}
 
 /** A term's child as the database holds it now (null when absent), with its version. */
 export interface TermVersion {
@@ -22,7 +37,9 @@ export type ConditionalOutcome =
  * The `glossary` node over the database's REST interface: read whole; a term read with its
  * version (ETag) and written only while it still has that version (`if-match`); or new terms
  * written by one multi-path update that lands whole or not at all. Writes carry the editor's ID
- * token, so the access rules decide as they do for the app.
+ * token, so the access rules decide as they do for the app. Every read leaves tombstones out and
+ * takes the stamps off; every write stamps its terms with the server's time, and a removal
+ * leaves a tombstone.
  */
 export class GlossaryRest {
   constructor(private readonly target: CloudTarget) {}
@@ -34,7 +51,24 @@ export class GlossaryRest {
     if (typeof answer.body !== 'object' || Array.isArray(answer.body)) {
       throw new CommandError('O nó "glossary" do banco de dados não é uma lista de termos.');
     }
-    return answer.body as StoredGlossary;
+    return Object.fromEntries(
+      Object.entries(answer.body).flatMap(([key, value]) => {
+        const term = asRead(value);
+        return term === null ? [] : [[key, term]];
+      }),
+    );
+  }
+
+  /** The keys of the stored terms that carry no change time (written before terms had one). */
+  async unstamped(): Promise<string[]> {
+    const answer = await callJson(this.target, this.target.databaseUrl(NODE), {});
+    if (!answer.ok) throw this.readRefusal(answer);
+    if (typeof answer.body !== 'object' || answer.body === null || Array.isArray(answer.body)) {
+      return [];
+    }
+    return Object.entries(answer.body)
+      .filter(([, value]) => liveValue(value) !== null && stampOf(value) === undefined)
+      .map(([key]) => key);
   }
 
   async readTerm(key: string): Promise<TermVersion> {
@@ -42,7 +76,7 @@ export class GlossaryRest {
       headers: { 'X-Firebase-ETag': 'true' },
     });
     if (!answer.ok) throw this.readRefusal(answer);
-    return { value: answer.body, etag: this.etagOf(answer) };
+    return { value: asRead(answer.body), etag: this.etagOf(answer) };
   }
 
   /** Writes a term's child (or removes it, for null) if it still has the version `etag`. */
@@ -55,31 +89,40 @@ export class GlossaryRest {
     const url = this.termUrl(key);
     url.searchParams.set('auth', idToken);
     url.searchParams.set('print', 'silent');
-    const answer = await callJson(
-      this.target,
-      url,
-      entries === null
-        ? { method: 'DELETE', headers: { 'if-match': etag } }
-        : {
-            method: 'PUT',
-            headers: { 'Content-Type': 'application/json', 'if-match': etag },
-            body: JSON.stringify(entries),
-          },
-    );
+    const answer = await callJson(this.target, url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'if-match': etag },
+      body: JSON.stringify(entries === null ? tombstone() : stamped(entries)),
+    });
     if (answer.ok) return { written: true };
-    if (answer.status === 412) return { written: false, current: answer.body };
+    if (answer.status === 412) return { written: false, current: asRead(answer.body) };
     throw this.writeRefusal(answer);
   }
 
   /** Writes the children given, in one update. */
   async update(changes: Readonly<Record<string, TermEntries>>, idToken: string): Promise<void> {
+    await this.patch(
+      Object.fromEntries(Object.entries(changes).map(([key, entries]) => [key, stamped(entries)])),
+      idToken,
+    );
+  }
+
+  /** Stamps the terms of `keys` with the server's time, changing nothing else, in one update. */
+  async stamp(keys: readonly string[], idToken: string): Promise<void> {
+    await this.patch(
+      Object.fromEntries(keys.map((key) => [`${key}/${TERM_STAMP}`, SERVER_TIME])),
+      idToken,
+    );
+  }
+
+  private async patch(body: Readonly<Record<string, unknown>>, idToken: string): Promise<void> {
     const url = this.target.databaseUrl(NODE);
     url.searchParams.set('auth', idToken);
     url.searchParams.set('print', 'silent');
     const answer = await callJson(this.target, url, {
       method: 'PATCH',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(changes),
+      body: JSON.stringify(body),
     });
     if (!answer.ok) throw this.writeRefusal(answer);
   }

@@ -2,6 +2,7 @@ import { AccessRules } from '../../emulator/database/access-rules';
 import type { JsonObject } from '../../emulator/database/json-tree';
 import { MAX_REST_BODY_BYTES } from '../../emulator/database/rest-handler';
 import { MAX_WRITE_NODES } from '../../emulator/database/write-request';
+import { stamped, TERM_STAMP } from '../../src/core/engine/term-stamp';
 import type { PlannedTerm } from './import-plan';
 import { isTermKey } from './term-key';
 import type { FileProblem } from './term-row';
@@ -9,6 +10,8 @@ import type { FileProblem } from './term-row';
 const EDITOR = { kind: 'user', uid: 'editor' } as const;
 const EDITORS = { editors: { editor: true } };
 const MEBIBYTE = 1024 * 1024;
+/** A time for the stamp every write carries, judged as the server judges its own time. */
+const NOW = Date.UTC(2030, 0, 1);
 
 /** The nodes the server counts in a value: every value in it that is not null. */
 function nodesOf(value: unknown): number {
@@ -25,9 +28,9 @@ export function ruleRefusals(terms: readonly PlannedTerm[]): FileProblem[] {
   if (terms.length === 0) return [];
   const rules = AccessRules.fromFile();
   return terms.flatMap(({ key, entries, line }) => {
-    const value: JsonObject = { ...entries };
+    const value: JsonObject = { ...entries, [TERM_STAMP]: NOW };
     const after = { ...EDITORS, glossary: { [key]: value } };
-    if (rules.canWrite(EDITOR, [{ path: ['glossary', key], value }], EDITORS, after)) {
+    if (rules.canWrite(EDITOR, [{ path: ['glossary', key], value }], EDITORS, after, NOW)) {
       return [];
     }
     return [
@@ -48,10 +51,14 @@ export function ruleRefusals(terms: readonly PlannedTerm[]): FileProblem[] {
  */
 export function sizeRefusal(fresh: readonly PlannedTerm[], targetName: string): string | undefined {
   if (fresh.length === 0) return undefined;
-  const body = Object.fromEntries(fresh.map(({ key, entries }) => [key, entries]));
+  // Each term as it is sent, with the server's time, and as it is stored, with that time.
+  const body = Object.fromEntries(fresh.map(({ key, entries }) => [key, stamped(entries)]));
   const bytes = Buffer.byteLength(JSON.stringify(body));
+  const stored = Object.fromEntries(
+    fresh.map(({ key, entries }) => [key, { ...entries, [TERM_STAMP]: NOW }]),
+  );
   // The update's own object is no node: its children are the values written.
-  const nodes = nodesOf(body) - 1;
+  const nodes = nodesOf(stored) - 1;
   if (bytes <= MAX_REST_BODY_BYTES && nodes <= MAX_WRITE_NODES) {
     return undefined;
   }

@@ -4,9 +4,10 @@ import { titleFault } from '../../src/app/glossary/model/title-checks';
 
 const EDITORS = { editors: { editor: true } };
 const KEY = '-Nq_x-0123456789abcd';
+const NOW = 1_700_000_000_000;
 
 function rulesAccept(rules: AccessRules, theme: string): boolean {
-  const value = { theme, order: 'X' };
+  const value = { theme, order: 'X', updatedAt: NOW };
   return rules.canWrite(
     { kind: 'user', uid: 'editor' },
     [{ path: ['glossary', KEY], value }],
@@ -15,6 +16,7 @@ function rulesAccept(rules: AccessRules, theme: string): boolean {
       ...EDITORS,
       glossary: { [KEY]: value },
     },
+    NOW,
   );
 }
 

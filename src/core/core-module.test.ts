@@ -22,7 +22,7 @@ const clients = {
   database: {
     name: 'database',
     onConnected: () => () => undefined,
-    ref: () => ({ onChildren: () => () => undefined }),
+    ref: () => ({ onChildren: () => () => undefined, onValue: () => () => undefined }),
   },
   remoteConfig: { name: 'remote config' },
 } as unknown as CloudClients;

@@ -1,4 +1,5 @@
 import { initializeApp } from 'firebase/app';
+import { stamped } from '../../../src/core/engine/term-stamp';
 import { defaultCloudClients } from '../../../src/platform/cloud/default-cloud-clients';
 
 /** A page that drives the app's own cloud clients for the browser smoke test. */
@@ -45,7 +46,8 @@ window.cloudPage = {
     );
   },
   termCounts: [],
-  addTerm: (term) => database.ref('glossary').push().set(term),
+  // Stamped with the server's time, as the access rules ask of every term write.
+  addTerm: (term) => database.ref('glossary').push().set(stamped(term)),
   async fetchConfig() {
     await remoteConfig.fetchAndActivate();
     const keys = ['menu_auth', 'url_course'];

@@ -5,7 +5,8 @@ import * as sdk from 'firebase/database';
 import type { Database } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
-import type { AccessRules } from '../access-rules';
+import { fileURLToPath } from 'node:url';
+import { AccessRules } from '../access-rules';
 import { startDatabaseServer, type DatabaseServer } from '../database-server';
 import type { RequestGuard } from '../../request-guard';
 import { connectSdkClient, type SdkClient } from './test-sdk-client';
@@ -13,6 +14,14 @@ import type { ConnectionLimits } from '../wire-connection';
 import { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
 
 export { makeTestToken, TEST_NAMESPACE, verifyTestToken } from './test-tokens';
+
+/**
+ * The access rules the stand-in's own tests run under unless they name others: editors write
+ * terms of the push-key form, as the project's rules but without the change time every term
+ * write must carry, so that these tests of the protocol write plain values. The project's rules
+ * are tested in access-rules.test.ts and, through the app, by its tests.
+ */
+const PROTOCOL_RULES = fileURLToPath(new URL('./protocol-rules.json', import.meta.url));
 
 /** The user that the database tests list under `editors`. */
 export const EDITOR_UID = 'ana';
@@ -53,7 +62,7 @@ export interface TestServerOptions {
   /** List `EDITOR_UID` under `editors` before the server is handed out. */
   readonly withEditor?: boolean;
   readonly allowMockUsers?: boolean;
-  /** Access rules other than the project's. */
+  /** Access rules other than the protocol tests' own (`AccessRules.fromFile()`: the project's). */
   readonly rules?: AccessRules;
 }
 
@@ -68,7 +77,7 @@ export async function startTestDatabaseServer(
     guard,
     withEditor = false,
     allowMockUsers,
-    rules,
+    rules = AccessRules.fromFile(PROTOCOL_RULES),
   } = options;
   const directory = dataDir ?? (await mkdtemp(join(tmpdir(), 'database-test-')));
   const log: string[] = [];
@@ -84,7 +93,7 @@ export async function startTestDatabaseServer(
       log: (line) => log.push(line),
       ...(connectionLimits === undefined ? {} : { connectionLimits }),
       ...(guard === undefined ? {} : { guard }),
-      ...(rules === undefined ? {} : { rules }),
+      rules,
       ...(maxConnections === undefined ? {} : { maxConnections }),
       ...(allowMockUsers === undefined ? {} : { allowMockUsers }),
     });

@@ -8,6 +8,7 @@ import type { GlossaryRows } from './glossary-rows';
 import { GlossaryStore } from './glossary-store';
 import type { Glossary } from './model/glossary';
 import { liveCopyOf } from '../testing/live-copy';
+import { stamped, tombstone } from '../testing/readers-view';
 
 // Term keys of the push form the database's rules require.
 const A = '-a'.padEnd(20, '0');
@@ -45,12 +46,12 @@ describe('GlossaryStore on the stand-in', () => {
     await vi.waitFor(() => {
       expect(shown()).toEqual([`${A}*`]);
     });
-    await editor.database.ref(`glossary/${B}/definition`).set('Quadro ágil');
+    await editor.database.ref(`glossary/${B}`).update(stamped({ definition: 'Quadro ágil' }));
     await vi.waitFor(() => {
       expect(shown()).toEqual([B, `${A}*`]);
     });
     store.dispose();
-    await editor.database.ref(`glossary/${A}`).remove();
+    await editor.database.ref(`glossary/${A}`).set(tombstone());
     // The copy lists the removal; the store, no longer following it, still shows both.
     await vi.waitFor(() => {
       expect(copy.list?.rows.map((row) => row.key)).toEqual([B]);

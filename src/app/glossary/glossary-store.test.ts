@@ -110,7 +110,8 @@ describe('GlossaryStore', () => {
     await store.getted({ search: 'zzz' });
     await store.getted({ search: 'kanban' });
     await shows('c,a');
-    expect(database.subscriptions).toBe(1);
+    // the node and its generation
+    expect(database.subscriptions).toBe(2);
     database.write('glossary/f', { theme: 'Kanban board', order: 'K' });
     await shows('c,f,a');
   });

@@ -64,12 +64,29 @@ interface Watcher {
   readonly error: (error: Error) => void;
 }
 
-/** Turns value events into child events by comparing each value with the one before. */
-function childWatcher(events: ChildEvents): (snapshot: DataSnapshot) => void {
+/** The value with every server time (`{".sv": "timestamp"}`) in it made `now`. */
+function resolved(value: Json, now: number): Json {
+  if (!isNode(value)) return value;
+  if (Object.keys(value).length === 1 && value['.sv'] === 'timestamp') return now;
+  return Object.fromEntries(
+    Object.entries(value).map(([name, child]) => [name, resolved(child, now)]),
+  );
+}
+
+/**
+ * Turns value events into child events by comparing each value with the one before; `keep`
+ * picks the children followed (all of them by default).
+ */
+function childWatcher(
+  events: ChildEvents,
+  keep: (child: Json) => boolean = () => true,
+): (snapshot: DataSnapshot) => void {
   let before: Record<string, Json> = {};
   return (snapshot) => {
     const value = snapshot.val();
-    const now = isNode(value) ? value : {};
+    const now = isNode(value)
+      ? Object.fromEntries(Object.entries(value).filter(([, child]) => keep(child)))
+      : {};
     for (const key of Object.keys(before)) if (!Object.hasOwn(now, key)) events.removed(key);
     for (const [key, child] of Object.entries(now)) {
       if (!Object.hasOwn(before, key)) events.added(key, child);
@@ -99,6 +116,10 @@ export class MemoryDatabase implements FirebaseDatabase {
   #held: (() => void)[] = [];
   #connected = true;
   #pushes = 0;
+  /** The server's clock, in milliseconds: each write's server times take its value, then it ticks. */
+  clock = 1_000;
+  /** Keeps the clock still, so that writes share one millisecond. */
+  clockStopped = false;
 
   ref(path: string): DatabaseReference {
     return this.#reference(segments(path));
@@ -134,8 +155,9 @@ export class MemoryDatabase implements FirebaseDatabase {
   /** Replaces the value at `path` as another client would, notifying the subscribers. */
   write(path: string, value: Json): void {
     this.#changed(() => {
-      this.tree = placed(this.tree, segments(path), value);
+      this.#placed(segments(path), value);
     });
+    if (!this.clockStopped) this.clock += 1;
   }
 
   #changed(apply: () => void): void {
@@ -170,7 +192,12 @@ export class MemoryDatabase implements FirebaseDatabase {
   #answer(apply: () => void): Promise<void> {
     if (this.refuseWrites) return Promise.reject(this.refuseWrites);
     this.#changed(apply);
+    if (!this.clockStopped) this.clock += 1;
     return Promise.resolve();
+  }
+
+  #placed(path: readonly string[], value: Json): void {
+    this.tree = placed(this.tree, path, resolved(value, this.clock));
   }
 
   #reference(path: readonly string[]): DatabaseReference {
@@ -188,12 +215,12 @@ export class MemoryDatabase implements FirebaseDatabase {
           : Promise.resolve(new MemorySnapshot(path, at(this.tree, path))),
       set: (value) =>
         this.#written(() => {
-          this.tree = placed(this.tree, path, value);
+          this.#placed(path, value);
         }),
       update: (values) =>
         this.#written(() => {
           for (const [name, value] of Object.entries(values)) {
-            this.tree = placed(this.tree, [...path, ...segments(name)], value);
+            this.#placed([...path, ...segments(name)], value);
           }
         }),
       remove: () =>
@@ -207,12 +234,20 @@ export class MemoryDatabase implements FirebaseDatabase {
           const current = at(this.tree, path);
           const next = update(current === null ? null : structuredClone(current));
           committed = next !== undefined;
-          value = committed ? (next ?? null) : current;
-          if (committed) this.tree = placed(this.tree, path, next ?? null);
+          if (committed) this.#placed(path, next ?? null);
+          value = committed ? at(this.tree, path) : current;
         });
         return { committed, value };
       },
       onChildren: (events, error) => reference.onValue(childWatcher(events), error),
+      onChildrenFrom: (name, start, events, error) =>
+        reference.onValue(
+          childWatcher(events, (child) => {
+            const stamp = at(child, segments(name));
+            return typeof stamp === 'number' && stamp >= start;
+          }),
+          error,
+        ),
       onValue: (next, error): Unsubscribe => {
         const watcher: Watcher = { path, next, error };
         const refused = this.refuseReads;

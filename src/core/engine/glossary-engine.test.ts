@@ -66,6 +66,12 @@ describe('GlossaryEngine, one entry moved per child event', () => {
     ],
     ['a removed term', { k2: null }, null, ['k1', 'k3', 'k5', 'k6', 'k4', 'k8', 'k7']],
     [
+      'a term removed as a tombstone',
+      { k2: { updatedAt: 9 } },
+      null,
+      ['k1', 'k3', 'k5', 'k6', 'k4', 'k8', 'k7'],
+    ],
+    [
       'titles whose accents change their places',
       { k5: term('Éle'), k6: term('Ele') },
       null,
@@ -134,5 +140,25 @@ describe('GlossaryEngine, one entry moved per child event', () => {
       expect(lists).toHaveLength(2);
     });
     expect(lists[1]?.count).toBe(7);
+  });
+
+  it('takes a tombstone for no term: not listed, found, suggested nor linked', async () => {
+    const answers = async (backlog: unknown) => {
+      const database = new MemoryDatabase();
+      database.write('glossary', { ...NODE, k2: backlog });
+      const { engine, lists } = engineOver(database);
+      await vi.waitFor(() => {
+        expect(lists).toHaveLength(1);
+      });
+      return [
+        lists[0]?.rows.some((row) => row.key === 'k2'),
+        (await engine.findIds(['k2'])).length,
+        (await engine.findTitle('backlog', '')) !== null,
+        engine.suggestions({ op: 'suggest', word: 'backl', limit: 5 }).length,
+        engine.suggestions({ op: 'link', definition: 'Veja o backlog.', key: 'k1' }).length,
+      ];
+    };
+    expect(await answers({ ...NODE.k2, updatedAt: 8 })).toEqual([true, 1, true, 1, 1]);
+    expect(await answers({ updatedAt: 9 })).toEqual([false, 0, false, 0, 0]);
   });
 });

@@ -1,4 +1,8 @@
-import type { FirebaseDatabase, Unsubscribe } from '../../platform/cloud/firebase-database';
+import type {
+  DatabaseReference,
+  FirebaseDatabase,
+  Unsubscribe,
+} from '../../platform/cloud/firebase-database';
 import type { DeviceStorage } from '../../platform/device/device-storage';
 import { soleDeviceTab, type DeviceTabs } from '../../platform/device/device-tabs';
 import type { Disposable } from '../../platform/disposable';
@@ -23,6 +27,7 @@ import { TitleIndex, type TitleEntry } from '../suggestions/title-index';
 import { entryMatches, entryOf, OrderedTerms, type TermEntry } from './term-order';
 import { readTermRecord, type TermRecord } from './term-record';
 import { chooseTermOfDay } from './term-of-day';
+import { liveValue, stamped, stampOf, TERM_STAMP, tombstone } from './term-stamp';
 import { titleKey } from './title-key';
 
 /** The device saves the live value at most this often. */
@@ -33,10 +38,21 @@ const CONNECT_GRACE_MILLIS = 10_000;
 const JOURNAL_NEWS = 'glossary-pending-writes';
 /** The rows posted with a new list until the reader asks for others. */
 const FIRST_WINDOW = { start: 0, size: 40 };
+/**
+ * The number the glossary's owners raise when terms went without a tombstone (removed from the
+ * console, or tombstones collected): a copy made under another one is read again in full.
+ */
+const GENERATION_NODE = 'glossaryGeneration';
+/**
+ * A copy whose last full read is older than this is read in full again, so that what the owners
+ * removed past the rules without raising the generation reaches every reader within that time.
+ */
+export const FULL_READ_INTERVAL_MILLIS = 30 * 24 * 60 * 60 * 1_000;
 
 /** Every change of the engine's state. */
 export type GlossaryEngineAction =
   | { readonly type: 'savedRead'; readonly saved: SavedGlossary | undefined }
+  | { readonly type: 'generationKnown'; readonly generation: string }
   | { readonly type: 'journalRead'; readonly writes: readonly PendingWrite[] }
   | { readonly type: 'childPut'; readonly key: string; readonly value: unknown }
   | { readonly type: 'childRemoved'; readonly key: string }
@@ -84,10 +100,24 @@ export class GlossaryEngine implements Disposable {
   readonly #journal: GlossaryPendingWrites;
   readonly #tabs: DeviceTabs;
   readonly #stops: Unsubscribe[] = [];
+  #stopNode: Unsubscribe | undefined;
 
   // The state, changed only by `dispatch`.
-  readonly #live = new Map<string, unknown>();
+  /** The live terms: the saved copy with the changes since, or the node as read in full. */
+  #live = new Map<string, unknown>();
   #liveComplete = false;
+  /** How the node is followed: not yet, whole, or only the terms changed since `#newest`. */
+  #reading: 'none' | 'full' | 'changes' = 'none';
+  /** The newest change time merged, from the terms' stamps. */
+  #newest: number | undefined;
+  /** The glossary's generation, as the server gave it (JSON text); undefined until known. */
+  #generation: string | undefined;
+  /** The generation the saved copy was made under. */
+  #savedGeneration: string | undefined;
+  /** When the terms were last read in full (device time). */
+  #fullReadAt: number | undefined;
+  /** Whether the live terms differ from the copy last saved. */
+  #copyDirty = false;
   #saved: ReadonlyMap<string, unknown> | undefined;
   #pending: PendingWrite[] = [];
   #connected = false;
@@ -112,6 +142,8 @@ export class GlossaryEngine implements Disposable {
   #lastStatus = '';
 
   // Effects waiting on the state.
+  /** The node is followed by its changes and must be read again in full. */
+  #fullReadWanted = false;
   #kept: PendingWrite[] | undefined;
   #graceTimer: ReturnType<typeof setTimeout> | undefined;
   #saveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -121,8 +153,6 @@ export class GlossaryEngine implements Disposable {
   /** Open tabs whose kept changes this one takes over once they close. */
   readonly #watchedTabs = new Set<string>();
   #disposed = false;
-  /** Conditional writes waiting for the live node. */
-  #untilLive: PendingWrite[] = [];
 
   constructor(
     database: FirebaseDatabase,
@@ -140,24 +170,12 @@ export class GlossaryEngine implements Disposable {
       database.onConnected((connected) => {
         this.dispatch({ type: 'connection', connected });
       }),
-      database.ref(this.node).onChildren(
-        {
-          added: (key, value) => {
-            this.dispatch({ type: 'childPut', key, value });
-          },
-          changed: (key, value) => {
-            this.dispatch({ type: 'childPut', key, value });
-          },
-          removed: (key) => {
-            this.dispatch({ type: 'childRemoved', key });
-          },
-          settled: () => {
-            this.dispatch({ type: 'settled' });
-          },
+      database.ref(GENERATION_NODE).onValue(
+        (snapshot) => {
+          this.dispatch({ type: 'generationKnown', generation: JSON.stringify(snapshot.val()) });
         },
-        (error) => {
-          this.dispatch({ type: 'readRefused', message: error.message });
-        },
+        // Without a readable generation, removals past the tombstones wait for a full read.
+        () => undefined,
       ),
       this.#tabs.hear(JOURNAL_NEWS, (tab) => {
         this.#watchTab(tab);
@@ -173,11 +191,40 @@ export class GlossaryEngine implements Disposable {
   /** The one place where the state changes; announces what the change made new. */
   dispatch(action: GlossaryEngineAction): void {
     switch (action.type) {
-      case 'savedRead':
-        if (action.saved !== undefined && !this.#liveComplete) {
-          this.#saved = action.saved.children;
+      case 'savedRead': {
+        const { saved } = action;
+        this.#savedGeneration = saved?.generation;
+        const current =
+          saved?.newest !== undefined &&
+          saved.generation !== undefined &&
+          saved.fullReadAt !== undefined &&
+          Date.now() - saved.fullReadAt < FULL_READ_INTERVAL_MILLIS &&
+          (this.#generation === undefined || this.#generation === saved.generation);
+        this.#reading = current ? 'changes' : 'full';
+        if (current) {
+          this.#live = new Map(saved.children);
+          this.#newest = saved.newest;
+          this.#fullReadAt = saved.fullReadAt;
+        }
+        if (saved !== undefined) {
+          this.#saved = saved.children;
           this.#rebuild();
         }
+        break;
+      }
+      case 'generationKnown':
+        this.#generation = action.generation;
+        if (this.#reading === 'changes' && action.generation !== this.#savedGeneration) {
+          // Shown as it is until the full read is whole.
+          this.#saved = this.#live;
+          this.#live = new Map();
+          this.#liveComplete = false;
+          this.#newest = undefined;
+          this.#reading = 'full';
+          this.#fullReadWanted = true;
+          this.#rebuild();
+        }
+        if (this.#reading === 'full') this.#copyDirty = true;
         break;
       case 'journalRead': {
         const known = new Set(this.#pending.map((write) => write.id));
@@ -187,16 +234,35 @@ export class GlossaryEngine implements Disposable {
         if (kept.length > 0 && !this.#liveComplete) this.#rebuild();
         break;
       }
-      case 'childPut':
-        this.#live.set(action.key, action.value);
-        if (this.#liveComplete) this.#move(action.key, entryOf(action.key, action.value));
+      case 'childPut': {
+        // A term this client is writing may show the client's estimate of the server's time.
+        const stamp = this.#pending.some((write) => write.change.key === action.key)
+          ? undefined
+          : stampOf(action.value);
+        if (stamp !== undefined && (this.#newest === undefined || stamp > this.#newest)) {
+          this.#newest = stamp;
+          this.#copyDirty = true;
+        }
+        const value = liveValue(action.value);
+        if (value === null) this.#forget(action.key);
+        else {
+          const before = this.#live.get(action.key);
+          if (before !== undefined && JSON.stringify(before) === JSON.stringify(value)) break;
+          this.#live.set(action.key, value);
+          this.#copyDirty = true;
+          if (this.#liveComplete) this.#move(action.key, entryOf(action.key, value));
+        }
         break;
+      }
       case 'childRemoved':
-        this.#live.delete(action.key);
-        if (this.#liveComplete) this.#move(action.key, undefined);
+        this.#forget(action.key);
         break;
       case 'settled':
         if (!this.#liveComplete) {
+          if (this.#reading === 'full') {
+            this.#fullReadAt = Date.now();
+            this.#copyDirty = true;
+          }
           this.#liveComplete = true;
           this.#saved = undefined;
           this.#rebuild();
@@ -356,6 +422,7 @@ export class GlossaryEngine implements Disposable {
   dispose(): void {
     this.#disposed = true;
     for (const stop of this.#stops.splice(0)) stop();
+    this.#stopNode?.();
     clearTimeout(this.#graceTimer);
     clearTimeout(this.#saveTimer);
   }
@@ -397,9 +464,18 @@ export class GlossaryEngine implements Disposable {
           }, CONNECT_GRACE_MILLIS);
         }
         break;
+      case 'savedRead':
+        this.#followNode();
+        break;
+      case 'generationKnown':
+        if (this.#fullReadWanted) {
+          this.#fullReadWanted = false;
+          this.#followNode();
+        }
+        this.#scheduleSave();
+        break;
       case 'settled':
         this.#scheduleSave();
-        for (const write of this.#untilLive.splice(0)) this.#send(write);
         break;
       case 'journalRead':
       case 'sessionKnown':
@@ -408,6 +484,44 @@ export class GlossaryEngine implements Disposable {
       default:
         break;
     }
+  }
+
+  /**
+   * Follows the node: with a saved copy that knows its newest change, only the terms stamped
+   * from then on (the same millisecond included, since another write may share it); else whole.
+   */
+  #followNode(): void {
+    this.#stopNode?.();
+    const reference = this.#database.ref(this.node);
+    const events = {
+      added: (key: string, value: unknown) => {
+        this.dispatch({ type: 'childPut', key, value });
+      },
+      changed: (key: string, value: unknown) => {
+        this.dispatch({ type: 'childPut', key, value });
+      },
+      removed: (key: string) => {
+        this.dispatch({ type: 'childRemoved', key });
+      },
+      settled: () => {
+        this.dispatch({ type: 'settled' });
+      },
+    };
+    const refused = (error: Error) => {
+      this.dispatch({ type: 'readRefused', message: error.message });
+    };
+    const newest = this.#newest;
+    this.#stopNode =
+      this.#reading === 'changes' && newest !== undefined
+        ? reference.onChildrenFrom(TERM_STAMP, newest, events, refused)
+        : reference.onChildren(events, refused);
+  }
+
+  /** Takes a term out of the live terms: removed, or left as a tombstone. */
+  #forget(key: string): void {
+    if (!this.#live.delete(key)) return;
+    this.#copyDirty = true;
+    if (this.#liveComplete) this.#move(key, undefined);
   }
 
   #records(start: number, end: number): TermRecord[] {
@@ -525,12 +639,6 @@ export class GlossaryEngine implements Disposable {
    * with a warning, and the changes after it still go.
    */
   #send(write: PendingWrite): void {
-    // The client checks a conditional write against the value it holds first: it must hold the
-    // node, else it would take an unknown term for a removed one.
-    if (write.expected !== undefined && !this.#liveComplete) {
-      this.#untilLive.push(write);
-      return;
-    }
     let sent: Promise<GlossaryWriteAnswer>;
     try {
       sent = this.#sendNow(write);
@@ -553,28 +661,29 @@ export class GlossaryEngine implements Disposable {
   #sendNow(write: PendingWrite): Promise<GlossaryWriteAnswer> {
     const { change, expected } = write;
     const reference = this.#database.ref(this.node).child(change.key);
+    // Every write stamps the term with the server's time; a removal leaves a tombstone.
     if (expected === undefined) {
       const sent =
         change.kind === 'remove'
-          ? reference.remove()
+          ? reference.set(tombstone())
           : change.kind === 'set'
-            ? reference.set(change.value)
-            : reference.update(change.value);
+            ? reference.set(stamped(change.value))
+            : reference.update(stamped(change.value));
       return sent.then(() => ({ outcome: 'written' }));
     }
     const made = (current: unknown): unknown => {
-      if (change.kind === 'remove') return null;
-      if (change.kind === 'set') return change.value;
-      return { ...(current as object), ...change.value };
+      if (change.kind === 'remove') return tombstone();
+      if (change.kind === 'set') return stamped(change.value);
+      return stamped({ ...(current as object), ...change.value });
     };
-    return reference
-      .transaction((current) => (sameTerm(current, expected) ? made(current) : undefined))
-      .then(({ committed, value }) =>
-        // A change the server took before the app closed, sent again, finds itself there.
-        committed || sameTerm(value, termValue(made(value)))
-          ? { outcome: 'written' }
-          : { outcome: 'conflict', current: readable(change.key, value) },
-      );
+    return whileFollowed(reference, () =>
+      reference.transaction((current) => (sameTerm(current, expected) ? made(current) : undefined)),
+    ).then(({ committed, value }) =>
+      // A change the server took before the app closed, sent again, finds itself there.
+      committed || sameTerm(value, termValue(made(value)))
+        ? { outcome: 'written' }
+        : { outcome: 'conflict', current: readable(change.key, value) },
+    );
   }
 
   #answered(write: PendingWrite, answer: GlossaryWriteAnswer): void {
@@ -589,7 +698,9 @@ export class GlossaryEngine implements Disposable {
   }
 
   #scheduleSave(): void {
-    if (this.#saving || this.#saveTimer !== undefined) return;
+    if (!this.#copyDirty || !this.#liveComplete || this.#saving || this.#saveTimer !== undefined) {
+      return;
+    }
     const wait = Math.max(0, this.#lastSave + SAVE_INTERVAL_MILLIS - Date.now());
     this.#saveTimer = setTimeout(() => {
       this.#saveTimer = undefined;
@@ -597,24 +708,72 @@ export class GlossaryEngine implements Disposable {
     }, wait);
   }
 
-  /** Saves the live node; a change that arrived during the write is saved by the next one. */
+  /**
+   * Saves the live terms in the list's order, with the newest change and the generation they
+   * were read under; a change that arrived during the write is saved by the next one.
+   */
   async #save(): Promise<void> {
     this.#saving = true;
-    const version = this.#version;
+    this.#copyDirty = false;
     try {
-      await this.#savedCopy.write(this.#live, Date.now());
+      await this.#savedCopy.write({
+        children: this.#inListOrder(),
+        receivedAt: Date.now(),
+        newest: this.#newest,
+        generation: this.#generation ?? this.#savedGeneration,
+        fullReadAt: this.#fullReadAt,
+      });
     } catch (error) {
+      this.#copyDirty = true;
       console.warn('The glossary could not be saved on this device.', error);
     } finally {
       this.#lastSave = Date.now();
       this.#saving = false;
     }
-    if (this.#version !== version) this.#scheduleSave();
+    this.#scheduleSave();
+  }
+
+  /** The live terms, the readable ones in the list's order first, so that the next start sorts little. */
+  #inListOrder(): ReadonlyMap<string, unknown> {
+    const ordered = new Map<string, unknown>();
+    for (let index = 0; index < this.#all.length; index += 1) {
+      const key = this.#all.at(index)?.record.key;
+      if (key !== undefined && this.#live.has(key)) ordered.set(key, this.#live.get(key));
+    }
+    for (const [key, value] of this.#live) if (!ordered.has(key)) ordered.set(key, value);
+    return ordered;
   }
 }
 
+/**
+ * Runs `task` while the client follows the term, so that it holds the term's value before a
+ * transaction first runs over it: the client may hold only the changes of the node.
+ */
+function whileFollowed<T>(reference: DatabaseReference, task: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let started = false;
+    // Both callbacks come after `onValue` returns: the task's end and a refusal are asynchronous.
+    const stop = reference.onValue(
+      () => {
+        if (started) return;
+        started = true;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            stop();
+          });
+      },
+      (error) => {
+        reject(error);
+        stop();
+      },
+    );
+  });
+}
+
 /** Whether `current` is the term as the editor saw it: the same four texts, or both absent. */
-function sameTerm(current: unknown, expected: TermValue): boolean {
+function sameTerm(stored: unknown, expected: TermValue): boolean {
+  const current = liveValue(stored);
   if (expected === null || current === null) return expected === current;
   const seen = readable('', current);
   const wanted = readable('', expected);
@@ -641,8 +800,10 @@ function termValue(value: unknown): TermValue {
 }
 
 function readable(key: string, value: unknown): TermRecord | null {
+  const live = liveValue(value);
+  if (live === null) return null;
   try {
-    return readTermRecord(key, value);
+    return readTermRecord(key, live);
   } catch {
     return null;
   }

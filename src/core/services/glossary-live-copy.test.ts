@@ -3,6 +3,7 @@ import { MemoryDatabase } from '../../app/testing/memory-database';
 import { MemoryDeviceStorage } from '../../app/testing/memory-device-storage';
 import { engineLinkOf, failingEngineLink } from '../../app/testing/live-copy';
 import { showAlertSnackbar } from '../../platform/snackbar/snackbar';
+import { TERM_STAMP, withoutStamp } from '../engine/term-stamp';
 import { GlossaryLiveCopy } from './glossary-live-copy';
 import { GlossarySavedCopy } from './glossary-saved-copy';
 
@@ -47,7 +48,13 @@ describe('GlossaryLiveCopy', () => {
   }
 
   async function saveCopy(node: Record<string, unknown>, receivedAt = 1_000): Promise<void> {
-    await new GlossarySavedCopy(storage).write(new Map(Object.entries(node)), receivedAt);
+    await new GlossarySavedCopy(storage).write({
+      children: new Map(Object.entries(node)),
+      receivedAt,
+      newest: undefined,
+      generation: undefined,
+      fullReadAt: undefined,
+    });
   }
 
   it('follows the node once and lists each change in the list order', async () => {
@@ -58,7 +65,8 @@ describe('GlossaryLiveCopy', () => {
     database.write('glossary/b', null);
     await lists(copy, 'c,a');
     expect((await copy.findIds(['a', 'b', 'c'])).map((term) => term.key)).toEqual(['a', 'c']);
-    expect(database.subscriptions).toBe(1);
+    // the node, and the generation that tells when to read it in full again
+    expect(database.subscriptions).toBe(2);
   });
 
   it('publishes a new list only for a word or favorites it does not hold, and keeps its first rows', async () => {
@@ -92,7 +100,7 @@ describe('GlossaryLiveCopy', () => {
 
   it.each([
     ['no record', 'a text'],
-    ['another format', { format: 2, receivedAt: 1, node: '{}' }],
+    ['another format', { format: 3, receivedAt: 1, node: '{}' }],
     ['no time of receipt', { format: 1, node: '{}' }],
     ['a cut node', { format: 1, receivedAt: 1, node: '{"a":{"theme":"Scr' }],
     ['a node that is a list', { format: 1, receivedAt: 1, node: '[1,2]' }],
@@ -194,7 +202,8 @@ describe('GlossaryLiveCopy', () => {
       await vi.waitFor(() => {
         expect(storage.values.has('glossary-pending-writes')).toBe(false);
       });
-      expect((database.tree as { glossary: Record<string, unknown> }).glossary.a).toEqual(after);
+      const stored = (database.tree as { glossary: Record<string, unknown> }).glossary.a;
+      expect(withoutStamp(stored)).toEqual(after);
       expect(vi.mocked(showAlertSnackbar).mock.calls.map((call) => call[0])).toEqual(alerts);
     });
 
@@ -223,7 +232,8 @@ describe('GlossaryLiveCopy', () => {
       await vi.waitFor(() => {
         expect(storage.values.has('glossary-pending-writes')).toBe(false);
       });
-      expect((database.tree as { glossary: Record<string, unknown> }).glossary.a).toEqual(mine);
+      const stored = (database.tree as { glossary: Record<string, unknown> }).glossary.a;
+      expect(withoutStamp(stored)).toEqual(mine);
       expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
         'Some changes kept on this device cannot be read and are dropped.',
         'A change kept on this device cannot be sent and is dropped.',
@@ -256,7 +266,10 @@ describe('GlossaryLiveCopy', () => {
       await vi.waitFor(() => {
         expect(storage.values.has('glossary-pending-writes')).toBe(false);
       });
-      expect(database.tree).toEqual({ glossary: { b: kanban, [key]: lean } });
+      const stamp = { [TERM_STAMP]: expect.any(Number) as number };
+      expect(database.tree).toEqual({
+        glossary: { a: stamp, b: kanban, [key]: { ...lean, ...stamp } },
+      });
     });
 
     it('drops a refused change from the device and the terms, and reports it', async () => {

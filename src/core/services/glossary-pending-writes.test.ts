@@ -3,6 +3,7 @@ import { MemoryDatabase } from '../../app/testing/memory-database';
 import { MemoryDeviceStorage } from '../../app/testing/memory-device-storage';
 import { MemoryDeviceTabs } from '../../app/testing/memory-device-tabs';
 import { GlossaryEngine } from '../engine/glossary-engine';
+import { withoutStamp } from '../engine/term-stamp';
 import { GlossaryPendingWrites, type PendingWrite } from './glossary-pending-writes';
 
 const NAME = 'glossary-pending-writes';
@@ -74,7 +75,8 @@ describe('the journal shared by the device’s tabs', () => {
 
     closing.close();
     await vi.waitFor(() => {
-      expect(Object.values((server.tree as { glossary: object }).glossary)).toEqual([lean]);
+      const stored = Object.values((server.tree as { glossary: object }).glossary);
+      expect(stored.map((term) => withoutStamp(term))).toEqual([lean]);
       expect(storage.values.has(NAME)).toBe(false);
     });
     await device.idle();

@@ -12,9 +12,20 @@ describe('GlossarySavedCopy', () => {
     );
     children.set('aspas"e\\barra', { theme: 'Ação', order: 'A', reference: '', definition: '' });
     const copy = new GlossarySavedCopy(new MemoryDeviceStorage());
-    await copy.write(children, 7_000);
+    await copy.write({
+      children,
+      receivedAt: 7_000,
+      newest: 6_500,
+      generation: '3',
+      fullReadAt: 5_000,
+    });
     const saved = await copy.read();
-    expect(saved?.receivedAt).toBe(7_000);
+    expect([saved?.receivedAt, saved?.newest, saved?.generation, saved?.fullReadAt]).toEqual([
+      7_000,
+      6_500,
+      '3',
+      5_000,
+    ]);
     expect([...(saved?.children ?? [])]).toEqual([...children]);
   });
 });

@@ -1,19 +1,35 @@
 import type { DeviceStorage } from '../../platform/device/device-storage';
 
 const NAME = 'glossary-copy';
-const FORMAT = 1;
+const FORMAT = 2;
+/** The format before copies knew their change time: still read, and replaced by the next save. */
+const FIRST_FORMAT = 1;
 /** Children written into the JSON text between two yields to the browser. */
 const CHILDREN_PER_SLICE = 1_000;
 
-/** The `glossary` node as last received, and when. */
+/** The terms of the `glossary` node as last received, and when. */
 export interface SavedGlossary {
+  /** The live terms (no tombstones), in the list's order when it was saved. */
   readonly children: ReadonlyMap<string, unknown>;
   readonly receivedAt: number;
+  /**
+   * The newest change time merged into the copy, from the terms' stamps; undefined when none
+   * is known (a copy of an older format, or a glossary stored without stamps), which a reader
+   * cannot take changes since.
+   */
+  readonly newest: number | undefined;
+  /** The JSON text of the glossary's generation when the copy was made; undefined when unknown. */
+  readonly generation: string | undefined;
+  /** When the glossary was last read in full (device time); undefined when unknown. */
+  readonly fullReadAt: number | undefined;
 }
 
 interface SavedRecord {
   readonly format: number;
   readonly receivedAt: number;
+  readonly newest?: number;
+  readonly generation?: string;
+  readonly fullReadAt?: number;
   /** The node's JSON text; one text keeps the record to one value that is written whole. */
   readonly node: string;
 }
@@ -21,7 +37,9 @@ interface SavedRecord {
 function decoded(value: unknown): SavedGlossary {
   if (typeof value !== 'object' || value === null) throw new Error('it is not a record');
   const record = value as Partial<SavedRecord>;
-  if (record.format !== FORMAT) throw new Error(`its format is ${String(record.format)}`);
+  if (record.format !== FORMAT && record.format !== FIRST_FORMAT) {
+    throw new Error(`its format is ${String(record.format)}`);
+  }
   const { receivedAt, node } = record;
   if (typeof receivedAt !== 'number' || !Number.isFinite(receivedAt)) {
     throw new Error('it has no time of receipt');
@@ -31,7 +49,28 @@ function decoded(value: unknown): SavedGlossary {
   if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) {
     throw new Error('its node is not an object');
   }
-  return { children: new Map(Object.entries(parsed ?? {})), receivedAt };
+  const current = record.format === FORMAT;
+  const { newest, generation, fullReadAt } = record;
+  if (current && newest !== undefined && (typeof newest !== 'number' || !Number.isFinite(newest))) {
+    throw new Error('its change time is not a number');
+  }
+  if (current && generation !== undefined && typeof generation !== 'string') {
+    throw new Error('its generation is not a text');
+  }
+  if (
+    current &&
+    fullReadAt !== undefined &&
+    (typeof fullReadAt !== 'number' || !Number.isFinite(fullReadAt))
+  ) {
+    throw new Error('its time of the last full read is not a number');
+  }
+  return {
+    children: new Map(Object.entries(parsed ?? {})),
+    receivedAt,
+    newest: current ? newest : undefined,
+    generation: current ? generation : undefined,
+    fullReadAt: current ? fullReadAt : undefined,
+  };
 }
 
 const nextTask = () =>
@@ -82,11 +121,14 @@ export class GlossarySavedCopy {
     }
   }
 
-  async write(children: ReadonlyMap<string, unknown>, receivedAt: number): Promise<void> {
+  async write(copy: SavedGlossary): Promise<void> {
     const record: SavedRecord = {
       format: FORMAT,
-      receivedAt,
-      node: await nodeText(children),
+      receivedAt: copy.receivedAt,
+      ...(copy.newest === undefined ? {} : { newest: copy.newest }),
+      ...(copy.generation === undefined ? {} : { generation: copy.generation }),
+      ...(copy.fullReadAt === undefined ? {} : { fullReadAt: copy.fullReadAt }),
+      node: await nodeText(copy.children),
     };
     await this.storage.write(NAME, record);
   }

@@ -50,6 +50,8 @@ export function deferredDatabase(open: () => Promise<FirebaseDatabase>): Firebas
         follow((database) => database.ref(path).onValue(next, error), error),
       onChildren: (events, error) =>
         follow((database) => database.ref(path).onChildren(events, error), error),
+      onChildrenFrom: (name, start, events, error) =>
+        follow((database) => database.ref(path).onChildrenFrom(name, start, events, error), error),
     };
   };
 

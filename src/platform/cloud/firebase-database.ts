@@ -45,6 +45,16 @@ export interface DatabaseReference {
   onValue(next: (snapshot: DataSnapshot) => void, error: (error: Error) => void): Unsubscribe;
   /** Follows the children one by one, so a change costs only the children it touches. */
   onChildren(events: ChildEvents, error: (error: Error) => void): Unsubscribe;
+  /**
+   * Follows only the children whose number under `child` is `start` or more (the server's
+   * `orderByChild(child).startAt(start)`): a child that leaves that range is told as removed.
+   */
+  onChildrenFrom(
+    child: string,
+    start: number,
+    events: ChildEvents,
+    error: (error: Error) => void,
+  ): Unsubscribe;
 }
 
 /** The operations of Firebase Realtime Database that the app uses. */

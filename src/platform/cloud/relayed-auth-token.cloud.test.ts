@@ -3,6 +3,7 @@ import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
 } from '../../../test-support/cloud-test-environment';
+import { stamped, withoutStamp } from '../../app/testing/readers-view';
 import { relayAuthToken } from './relayed-auth-token';
 
 // Registered before any client of this file exists, as the glossary worker does: every
@@ -30,11 +31,11 @@ describe('a token relayed to a database client without Authentication', () => {
     const worker = await environment.connect();
     const reference = worker.database.ref(`glossary/${KEY}`);
 
-    await expect(reference.set(term('sem token'))).rejects.toThrow(/permission/i);
+    await expect(reference.set(stamped(term('sem token')))).rejects.toThrow(/permission/i);
     token.set(signedIn);
-    await reference.set(term('com token'));
+    await reference.set(stamped(term('com token')));
     token.set(null);
-    await expect(reference.set(term('depois da saída'))).rejects.toThrow(/permission/i);
-    expect((await reference.get()).val()).toEqual(term('com token'));
+    await expect(reference.set(stamped(term('depois da saída')))).rejects.toThrow(/permission/i);
+    expect(withoutStamp((await reference.get()).val())).toEqual(term('com token'));
   });
 });

@@ -4,6 +4,7 @@ import {
   startCloudTestEnvironment,
   type CloudTestEnvironment,
 } from '../../../test-support/cloud-test-environment';
+import { readersView, stamped, tombstone } from '../../app/testing/readers-view';
 import type { DatabaseReference, DataSnapshot } from './firebase-database';
 
 const term = (theme: string, definition = '') => ({
@@ -72,20 +73,19 @@ describe('SDK database adapter against the stand-in', () => {
 
     const created = writer.database.ref('glossary').push();
     expect(created.key).toMatch(/^[-0-9A-Za-z_]{20}$/);
-    await created.set(term('Kanban', 'Quadro'));
+    await created.set(stamped(term('Kanban', 'Quadro')));
     const other = writer.database.ref('glossary').push();
     const otherKey = other.key ?? '';
-    await other.set(term('Kaizen'));
+    await other.set(stamped(term('Kaizen')));
     const key = created.key ?? '';
     await followed.next((value) => JSON.stringify(value).includes('Kaizen'));
 
-    await writer.database.ref(`glossary/${key}`).update({ definition: 'Quadro visual' });
-    expect(await followed.next((value) => JSON.stringify(value).includes('Quadro visual'))).toEqual(
-      {
-        [key]: term('Kanban', 'Quadro visual'),
-        [otherKey]: term('Kaizen'),
-      },
-    );
+    await writer.database.ref(`glossary/${key}`).update(stamped({ definition: 'Quadro visual' }));
+    const updated = await followed.next((value) => JSON.stringify(value).includes('Quadro visual'));
+    expect(readersView(updated)).toEqual({
+      [key]: term('Kanban', 'Quadro visual'),
+      [otherKey]: term('Kaizen'),
+    });
 
     const snapshot: DataSnapshot = await reader.database.ref('glossary').get();
     expect(snapshot.exists()).toBe(true);
@@ -93,25 +93,27 @@ describe('SDK database adapter against the stand-in', () => {
     expect(snapshot.child(`${key}/theme`).val()).toBe('Kanban');
     expect(snapshot.child('missing').val()).toBeNull();
 
-    await writer.database.ref(`glossary/${key}`).remove();
-    await followed.next((value) => isDeepStrictEqual(value, { [otherKey]: term('Kaizen') }));
+    await writer.database.ref(`glossary/${key}`).set(tombstone());
+    await followed.next((value) =>
+      isDeepStrictEqual(readersView(value), { [otherKey]: term('Kaizen') }),
+    );
     followed.stop();
     const seen = followed.values.length;
-    await other.remove();
-    expect((await reader.database.ref('glossary').get()).exists()).toBe(false);
+    await other.set(tombstone());
+    expect(readersView((await reader.database.ref('glossary').get()).val())).toBeNull();
     expect(followed.values).toHaveLength(seen);
     await Promise.all([writer.close(), reader.close()]);
   });
 
   it.each([
-    ['without sign-in', undefined, term('Backlog')],
-    ['by a signed-in user who is no editor', visitor, term('Backlog')],
-    ['of a term without theme', editor, { order: 'B', reference: '', definition: '' }],
+    ['without sign-in', undefined, stamped(term('Backlog'))],
+    ['by a signed-in user who is no editor', visitor, stamped(term('Backlog'))],
+    ['of a term without theme', editor, stamped({ order: 'B', reference: '', definition: '' })],
   ])('rejects a write %s, and reads still work', async (_name, user, value) => {
     const clients = await session(user);
     const reference = clients.database.ref('glossary').push();
     await expect(reference.set(value)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    expect((await clients.database.ref('glossary').get()).val()).toBeNull();
+    expect(readersView((await clients.database.ref('glossary').get()).val())).toBeNull();
     await clients.close();
   });
 

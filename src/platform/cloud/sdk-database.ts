@@ -5,15 +5,19 @@ import {
   onChildChanged,
   onChildRemoved,
   onValue,
+  orderByChild,
   push,
+  query,
   ref,
   remove,
   runTransaction,
   set,
+  startAt,
   update,
   type Database,
   type DataSnapshot as SdkDataSnapshot,
   type DatabaseReference as SdkDatabaseReference,
+  type Query,
 } from 'firebase/database';
 import type {
   ChildEvents,
@@ -54,6 +58,8 @@ function referenceOf(reference: SdkDatabaseReference): DatabaseReference {
         error,
       ),
     onChildren: (events, error) => followChildren(reference, events, error),
+    onChildrenFrom: (name, start, events, error) =>
+      followChildren(query(reference, orderByChild(name), startAt(start)), events, error),
   };
 }
 
@@ -62,7 +68,7 @@ function referenceOf(reference: SdkDatabaseReference): DatabaseReference {
  * only once the whole value has arrived: the value event is the end of each batch.
  */
 function followChildren(
-  reference: SdkDatabaseReference,
+  reference: Query,
   events: ChildEvents,
   error: (error: Error) => void,
 ): Unsubscribe {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCloud } from '../../testing/cloud';
+import { readersView } from '../../testing/readers-view';
 import { glossary } from '../../testing/glossary-fixture';
 import { GlossaryFormErro } from './glossary-form-state';
 import { GlossaryFormStore } from './glossary-form-store';
@@ -22,7 +23,7 @@ describe('GlossaryFormStore', () => {
   }
 
   async function stored(): Promise<Record<string, unknown>> {
-    const value = (await cloud().guest.database.ref('glossary').get()).val();
+    const value = readersView((await cloud().guest.database.ref('glossary').get()).val());
     return (value ?? {}) as Record<string, unknown>;
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useCloud } from '../../testing/cloud';
 import { glossary } from '../../testing/glossary-fixture';
 import { repositoryOf } from '../../testing/live-copy';
+import { readersView } from '../../testing/readers-view';
 import { useSnackbarTexts } from '../../testing/snackbars';
 
 const scrum = { theme: 'Scrum', order: 'S', reference: 'Guia', definition: 'Framework' };
@@ -12,7 +13,7 @@ describe('GlossaryRepository', () => {
   const snackbarTexts = useSnackbarTexts();
 
   async function stored(path = 'glossary'): Promise<unknown> {
-    return (await cloud().guest.database.ref(path).get()).val();
+    return readersView((await cloud().guest.database.ref(path).get()).val());
   }
 
   it('findIds keeps the order of the keys and skips missing or unreadable children', async () => {
