@@ -76,7 +76,7 @@ export function HomePage(props: HomePageProps) {
         </Box>
       </AfterFirstDrawing>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
-      <PrivacyPrompt homeStore={homeStore} />
+      <PrivacyPrompt homeStore={homeStore} searchField={search.field} />
     </Box>
   );
 }

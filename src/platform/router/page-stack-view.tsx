@@ -13,7 +13,9 @@ import './page-stack-view.css';
  * or the page a tap leaves): that first drawing, which compiles the page's code and makes its
  * styles, never holds the thread in one long task. A page drawn before is drawn at once, so that
  * it shows in the frame after the tap. The top page is the document's main content; the pages
- * beneath it are hidden from every reader.
+ * beneath it are hidden from every reader. A page still on screen while the one pushed over it is
+ * drawn in the background is no longer on top for its own code (`useIsTopPage`): what it would
+ * open over itself would show over the new page.
  */
 export function PageStackView({ pending = null }: { readonly pending?: ReactNode }) {
   const router = useStore(useRouter());
@@ -26,6 +28,7 @@ export function PageStackView({ pending = null }: { readonly pending?: ReactNode
     for (const entry of stack) drawnBefore.add(entry.path);
   }, [stack, drawnBefore]);
   const [firstScreen] = useState(() => new Set(stack.map((entry) => entry.id)));
+  const routerTop = router.stack.at(-1)?.id;
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.map((entry, index) => {
@@ -40,7 +43,7 @@ export function PageStackView({ pending = null }: { readonly pending?: ReactNode
             aria-hidden={!top}
             inert={!top}
           >
-            <PageTopContext value={top}>
+            <PageTopContext value={top && entry.id === routerTop}>
               <Suspense fallback={pending}>{entry.view}</Suspense>
             </PageTopContext>
           </main>
