@@ -54,10 +54,19 @@ describe('the page stack', () => {
     const paths = () =>
       [...view.container.querySelectorAll('main')].map((layer) => layer.dataset['path']);
     expect(paths()).toEqual(['/']);
-    expect(view.container.querySelector('main')?.dataset['top']).toBe('true');
+    const layer = (path: string) => view.container.querySelector(`main[data-path="${path}"]`);
+    expect(layer('/')?.getAttribute('data-top')).toBe('true');
+    expect(layer('/')?.getAttribute('aria-busy')).toBe('true');
     await waitFor(() => {
       expect(paths()).toEqual(['/', '/next']);
     });
+    // Busy while it enters, taps held back; then ready.
+    expect(layer('/next')?.getAttribute('aria-busy')).toBe('true');
+    expect(view.queryByTestId('transition-shield')).not.toBeNull();
+    await waitFor(() => {
+      expect(layer('/next')?.hasAttribute('aria-busy')).toBe(false);
+    });
+    expect(view.queryByTestId('transition-shield')).toBeNull();
 
     router.pop();
     await waitFor(() => {
