@@ -15,7 +15,7 @@ const { values } = parseArgs({
     cpu: { type: 'string', default: String(availableParallelism()) },
     'memory-gb': { type: 'string', default: '3' },
     'disk-mb': { type: 'string', default: '64' },
-    nice: { type: 'string', default: '10' },
+    nice: { type: 'string', default: '0' },
     minutes: { type: 'string', default: '60' },
   },
 });
