@@ -194,12 +194,23 @@ describe('page stack and browser history', () => {
       'rgb(128, 173, 73)',
     );
 
-    // A swipe sideways dismisses the bar before its time (it has been shown for at most 1 s).
+    // A swipe sideways dismisses the bar before its time (it has been shown for at most 1 s). It
+    // is taken where the bar rests, once its entering animation (on the browser's own time) ends.
+    await second.evaluate((bar) =>
+      Promise.all(
+        (bar.closest('[data-sonner-toast]') ?? bar)
+          .getAnimations({ subtree: true })
+          .map((animation) => animation.finished),
+      ),
+    );
     const area = await second.boundingBox();
     if (!area) throw new Error('no bar');
     const y = area.y + area.height / 2;
     await page.mouse.move(area.x + 100, y);
     await page.mouse.down();
+    // The first move tells the bar which way it is swiped, which it draws before it follows more.
+    await page.mouse.move(area.x + 120, y);
+    await followPageActivity(page).settled();
     await page.mouse.move(area.x + 200, y, { steps: 5 });
     await page.mouse.move(area.x + 380, y, { steps: 5 });
     await page.mouse.up();
