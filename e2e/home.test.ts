@@ -201,6 +201,24 @@ describe('the home page', () => {
     await phone.close();
   });
 
+  it('never opens the sheet over the glossary page, drawn slowly as its delay ends', async () => {
+    const phone = await app.openPhone();
+    const { page } = phone;
+    const home = await waitForHome(page);
+    const cpu = await phone.context.newCDPSession(page);
+    // A slow phone: the glossary page's first drawing lasts past the sheet's 2 seconds.
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 60 });
+    await menuCard(home, 'Glossário').click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await afterPageTimers(page, 2_500);
+    expect(await privacySheet(page).count()).toBe(0);
+    await glossary.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    await privacySheet(page).waitFor();
+    await phone.close();
+  });
+
   it('stores the acceptance before opening the address, even one that cannot open', async () => {
     await setRemoteConfig(app, { url_privacy: 'javascript:alert(1)' });
     const phone = await app.openPhone();
