@@ -117,14 +117,45 @@ function entryAfterFirstPaint(): Plugin {
   };
 }
 
+/** The list of files that a chunk's lazy imports wait for, and each import's indices into it. */
+const PRELOAD_LIST = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)/;
+const PRELOAD_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g;
+
+/** `code` whose lazy imports no longer wait for (nor fetch) the style sheets in `inlined`. */
+function withoutPreloadsOf(code: string, inlined: ReadonlySet<string>): string {
+  const list = PRELOAD_LIST.exec(code)?.[1];
+  if (list === undefined) return code;
+  const files = JSON.parse(list) as string[];
+  if (!files.some((file) => inlined.has(file))) return code;
+  return code.replace(PRELOAD_CALL, (_call, indices: string) => {
+    const kept = indices.split(',').filter((index) => !inlined.has(files[Number(index)] ?? ''));
+    return `__vite__mapDeps([${kept.join(',')}])`;
+  });
+}
+
 /**
  * The entry's small style sheet is written into index.html: a style sheet of its own would hold
- * the first paint back by one more round trip.
+ * the first paint back by one more round trip. The lazy chunks that import the entry's chunk no
+ * longer list its sheet among what they wait for: the build's preload helper, which finds no link
+ * to it in the page, would fetch it again before such a chunk runs, one more round trip for a page
+ * opened on a slow network.
  */
 function entryStylesInline(): Plugin {
   return {
     name: 'zul-entry-styles-inline',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const entry = chunks.find(
+          (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('.html'),
+        );
+        const inlined = entry?.viteMetadata?.importedCss ?? new Set<string>();
+        if (inlined.size === 0) return;
+        for (const chunk of chunks) chunk.code = withoutPreloadsOf(chunk.code, inlined);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {

@@ -149,6 +149,11 @@ describe('the production build on a 400×800 phone', () => {
       });
       seen.observe(document, { childList: true, subtree: true });
     });
+    // A page whose chunk imports the entry's chunk, and so its inlined style sheet, fetched after
+    // start like every page.
+    const detailsCode = page.waitForResponse((response) =>
+      /\/glossary-details-page-[\w-]+\.js$/.test(new URL(response.url()).pathname),
+    );
     await page.goto(app.url);
     await page.locator('[data-path="/home/"][data-top="true"]').waitFor();
     const timeline = await page.evaluate(() => {
@@ -178,8 +183,22 @@ describe('the production build on a 400×800 phone', () => {
       );
     }
     const beforeHome = sorted.filter((request) => request.start < timeline.homeAt);
-    // The entry's style sheet comes inside the page.
-    expect(sorted.some((request) => /\/index-[\w-]+\.css$/.test(request.path))).toBe(false);
+    // The entry's style sheet comes inside the page, and the pages fetched later do not ask for it
+    // again (the build's preload helper would, before running their code).
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await (await detailsCode).finished();
+    const fetchedSheets = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\/index-[\w-]+\.css$/.test(path)),
+    );
+    expect(fetchedSheets).toEqual([]);
     expect(trips.get('/assets/json/theme.json')).toBe(2);
     expect(beforeHome.some((request) => /\/glossary-page-[\w-]+\.js$/.test(request.path))).toBe(
       true,

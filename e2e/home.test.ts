@@ -183,6 +183,42 @@ describe('the home page', () => {
     await phone.close();
   });
 
+  it('keeps the sheet back while a word is typed across its delay, and opens it once typing pauses', async () => {
+    const phone = await app.openPhone();
+    const { page } = phone;
+    const home = await waitForHome(page);
+    const field = home.getByLabel('Busque por um tema');
+    const sheet = privacySheet(page);
+    const words = 'planejamento estrategico';
+    await field.click();
+    // About 3 seconds of typing, begun as home shows: the sheet's 2 seconds end in the middle.
+    await field.pressSequentially(words, { delay: 120 });
+    expect(await field.inputValue()).toBe(words);
+    await sheet.waitFor();
+    expect(await field.inputValue()).toBe(words);
+    await sheet.getByRole('button', { name: 'Vamos lá' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await phone.close();
+  });
+
+  it('never opens the sheet over the glossary page, drawn slowly as its delay ends', async () => {
+    const phone = await app.openPhone();
+    const { page } = phone;
+    const home = await waitForHome(page);
+    const cpu = await phone.context.newCDPSession(page);
+    // A slow phone: the glossary page's first drawing lasts past the sheet's 2 seconds.
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 60 });
+    await menuCard(home, 'Glossário').click();
+    const glossary = await waitForTop(page, '/glossary/');
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await afterPageTimers(page, 2_500);
+    expect(await privacySheet(page).count()).toBe(0);
+    await glossary.getByRole('button', { name: 'Voltar' }).click();
+    await waitForTop(page, '/home/');
+    await privacySheet(page).waitFor();
+    await phone.close();
+  });
+
   it('stores the acceptance before opening the address, even one that cannot open', async () => {
     await setRemoteConfig(app, { url_privacy: 'javascript:alert(1)' });
     const phone = await app.openPhone();

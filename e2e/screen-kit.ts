@@ -97,9 +97,13 @@ export function top(page: Page): Locator {
   return page.locator('[data-top="true"]');
 }
 
+/**
+ * Waits until the page of `path` is on top and ready: entered, with taps no longer held back (a
+ * tap held back would make the browser driver scroll the page in search of another place to tap).
+ */
 export async function waitForTop(page: Page, path: string): Promise<Locator> {
   const layer = page.locator(`[data-top="true"][data-path="${path}"]`);
-  await layer.waitFor();
+  await page.locator(`[data-top="true"][data-path="${path}"]:not([aria-busy="true"])`).waitFor();
   return layer;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { STEP_TIMEOUT_MS, useAppUnderTest } from './harness';
-import { eventually } from './screen-kit';
+import { eventually, waitForTop } from './screen-kit';
 import { followPageActivity, holdPageClock } from './page-timing';
 
 const CLOCK_STEP_MS = 100;
@@ -117,22 +117,20 @@ describe('start-up with a theme asset that holds null', () => {
 describe('page stack and browser history', () => {
   const app = useAppUnderTest();
 
-  const top = (page: Page) => page.locator('[data-top="true"]').getAttribute('data-path');
-
   it('pushes with a history entry, pops on back, and keeps the state of the pages beneath', async () => {
     const phone = await app.openPhone({ path: '/e2e/harness/fixtures/router.html' });
     const { page } = phone;
     await page.getByRole('button', { name: 'contar /: 0' }).click();
     await page.getByRole('button', { name: 'abrir b' }).click();
-    expect(await top(page)).toBe('/b');
+    await waitForTop(page, '/b');
     await page.getByRole('button', { name: 'abrir c' }).click();
-    expect(await top(page)).toBe('/c');
+    await waitForTop(page, '/c');
     expect(await page.evaluate(() => history.length)).toBe(4);
 
     await page.goBack();
-    await eventually(() => top(page)).toBe('/b');
+    await waitForTop(page, '/b');
     await page.getByRole('button', { name: 'fechar' }).click();
-    await eventually(() => top(page)).toBe('/');
+    await waitForTop(page, '/');
     await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
     expect(await page.getByRole('button', { name: 'contar /: 1' }).count()).toBe(1);
 
@@ -145,7 +143,7 @@ describe('page stack and browser history', () => {
 
     await page.getByRole('button', { name: 'abrir b' }).click();
     await page.getByRole('button', { name: 'trocar para c' }).last().click();
-    await eventually(() => top(page)).toBe('/c');
+    await waitForTop(page, '/c');
     await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
     expect(await page.locator('[data-path]').count()).toBe(1);
     await page.goBack();
@@ -160,7 +158,7 @@ describe('page stack and browser history', () => {
     await page.getByRole('button', { name: 'abrir c' }).last().click();
     await page.reload();
     await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
-    expect(await top(page)).toBe('/');
+    await waitForTop(page, '/');
     await page.goBack();
     expect(page.url()).toBe('about:blank');
     await phone.close();
@@ -196,12 +194,23 @@ describe('page stack and browser history', () => {
       'rgb(128, 173, 73)',
     );
 
-    // A swipe sideways dismisses the bar before its time (it has been shown for at most 1 s).
+    // A swipe sideways dismisses the bar before its time (it has been shown for at most 1 s). It
+    // is taken where the bar rests, once its entering animation (on the browser's own time) ends.
+    await second.evaluate((bar) =>
+      Promise.all(
+        (bar.closest('[data-sonner-toast]') ?? bar)
+          .getAnimations({ subtree: true })
+          .map((animation) => animation.finished),
+      ),
+    );
     const area = await second.boundingBox();
     if (!area) throw new Error('no bar');
     const y = area.y + area.height / 2;
     await page.mouse.move(area.x + 100, y);
     await page.mouse.down();
+    // The first move tells the bar which way it is swiped, which it draws before it follows more.
+    await page.mouse.move(area.x + 120, y);
+    await followPageActivity(page).settled();
     await page.mouse.move(area.x + 200, y, { steps: 5 });
     await page.mouse.move(area.x + 380, y, { steps: 5 });
     await page.mouse.up();

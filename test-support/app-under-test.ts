@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer, preview, type Connect, type InlineConfig, type Plugin } from 'vite';
@@ -53,6 +53,7 @@ type AppServer = Awaited<ReturnType<typeof createServer>> | Awaited<ReturnType<t
 export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zul-stand-in-'));
   const envDir = await mkdtemp(join(tmpdir(), 'zul-env-'));
+  const cacheDir = await dependencyCacheDir();
   const outDir = join(envDir, 'dist');
   const phones = new Set<Phone>();
   let standIn: StandIn | undefined;
@@ -65,6 +66,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       () => standIn?.stop(),
       () => rm(dataDir, { recursive: true, force: true }),
       () => rm(envDir, { recursive: true, force: true }),
+      () => rm(cacheDir, { recursive: true, force: true }),
     ];
     const failures: unknown[] = [];
     for (const step of steps) {
@@ -100,7 +102,8 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       envDir,
       logLevel: 'error',
       clearScreen: false,
-      cacheDir: dependencyCacheDir(),
+      cacheDir,
+      optimizeDeps: { entries: DEPENDENCY_SCAN_ENTRIES },
       plugins: [assetOverrides(options.assets ?? {})],
     };
     const buildInto = async (dir: string, env: string, plugins: readonly Plugin[]) => {
@@ -161,12 +164,31 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
 }
 
 /**
- * The dev server's pre-bundled dependencies, one folder per test worker: a dev server that bundles
- * them anew replaces its folder whole, which would pull the files from under the pages of a
- * server in another worker. Apps of one worker start one after another and share theirs.
+ * Every file a page of the dev server may load, its workers' code included, scanned for the
+ * dependencies to pre-bundle as the server starts. A dependency first met when a page loads a lazy
+ * chunk or a worker makes the server bundle all of them anew, under new versions; without hot
+ * reloads, the page's requests for the versions it already holds are answered 504 ("Outdated
+ * Optimize Dep") and it stops, blank, before its first screen.
  */
-function dependencyCacheDir(): string {
-  return join(ROOT, 'node_modules', '.vite', `app-under-test-${process.env.VITEST_POOL_ID ?? '0'}`);
+const DEPENDENCY_SCAN_ENTRIES = [
+  'index.html',
+  'e2e/harness/fixtures/*.html',
+  'src/**/*.{ts,tsx}',
+  '!src/**/*.test.{ts,tsx}',
+  '!src/**/*.test-d.ts',
+  '!src/**/*.test-kit.ts',
+  '!src/**/testing/**',
+];
+
+/**
+ * The dev server's pre-bundled dependencies, in a folder of the app's own: a dev server that
+ * bundles them anew replaces its folder whole, which would pull the files from under the pages of
+ * any other server using it, of this run or of another run of the flows in the same tree.
+ */
+async function dependencyCacheDir(): Promise<string> {
+  const caches = join(ROOT, 'node_modules', '.vite');
+  await mkdir(caches, { recursive: true });
+  return mkdtemp(join(caches, 'app-under-test-'));
 }
 
 /**

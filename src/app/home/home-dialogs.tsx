@@ -1,10 +1,11 @@
-import { lazy, memo, startTransition } from 'react';
+import { lazy, memo, startTransition, type RefObject } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { useIsTopPage } from '../../platform/router/page-top';
 import { openUrl } from '../../platform/url-opener';
 import { AfterFirstOpen } from '../shared/after-first-open';
 import type { HomeStore } from './home-store';
 import { usePrivacyPrompt } from './use-privacy-prompt';
+import { useTypingInField } from './use-typing-in-field';
 
 // The dialog and the sheet are fetched when first opened: the home screen shows neither at first.
 const ConfirmDialog = lazy(() =>
@@ -43,11 +44,22 @@ export function LogoutConfirm({
 }
 
 /**
- * The privacy sheet, opened as `usePrivacyPrompt` says while home is on top: accepting records the
- * acceptance, then opens the privacy policy.
+ * The privacy sheet, opened as `usePrivacyPrompt` says while home is on top and the reader is not
+ * typing in the search box (`searchField`): accepting records the acceptance, then opens the
+ * privacy policy.
  */
-export function PrivacyPrompt({ homeStore }: { readonly homeStore: HomeStore }) {
-  const [open, setOpen] = usePrivacyPrompt(homeStore.acceptedPolicy, useIsTopPage());
+export function PrivacyPrompt({
+  homeStore,
+  searchField,
+}: {
+  readonly homeStore: HomeStore;
+  readonly searchField: RefObject<HTMLInputElement | null>;
+}) {
+  const [open, setOpen] = usePrivacyPrompt(
+    homeStore.acceptedPolicy,
+    useIsTopPage(),
+    useTypingInField(searchField),
+  );
   return <PrivacySheetSlot open={open} setOpen={setOpen} homeStore={homeStore} />;
 }
 

@@ -89,7 +89,7 @@ export function HomePage(props: HomePageProps) {
         </Box>
       </AfterFirstDrawing>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
-      <PrivacyPrompt homeStore={homeStore} />
+      <PrivacyPrompt homeStore={homeStore} searchField={search.field} />
       <SharedFavoritesDialog store={sharedFavorites} />
     </Box>
   );

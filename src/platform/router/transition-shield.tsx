@@ -4,11 +4,11 @@ import { useEffect, useState } from 'react';
 const SHIELD_MS = 350;
 
 /**
- * An invisible layer over the whole app for a moment after the top page changes (`topId`), so
- * that a tap meant for the page that just left (a double tap on a button that closed it) is not
- * delivered to the page that appears.
+ * Whether taps are held back, for a moment after the top page changes (`topId`): a tap meant for
+ * the page that just left (a double tap on a button that closed it) is not delivered to the page
+ * that appears.
  */
-export function TransitionShield({ topId }: { readonly topId: number | undefined }) {
+export function useTransitionShield(topId: number | undefined): boolean {
   const [shieldedFor, setShieldedFor] = useState<number | undefined>(undefined);
   const [lastTop, setLastTop] = useState(topId);
   if (topId !== lastTop) {
@@ -24,7 +24,11 @@ export function TransitionShield({ topId }: { readonly topId: number | undefined
       clearTimeout(timer);
     };
   }, [shieldedFor]);
-  if (shieldedFor === undefined) return null;
+  return shieldedFor !== undefined;
+}
+
+/** The invisible layer over the whole app that holds taps back. */
+export function TransitionShield() {
   return (
     <div
       data-testid="transition-shield"
