@@ -111,6 +111,13 @@ function queryOf(body: Readonly<Record<string, unknown>>): {
   return { shape, tag };
 }
 
+/** One open listen: its listener and the query as the client sent it (none for a whole node). */
+interface OpenListen {
+  readonly listener: Listener;
+  readonly path: Path;
+  readonly wireQuery: unknown;
+}
+
 /** Listens are told apart by path and tag, so several queries may watch one path. */
 function listenKey(path: Path, tag: number | undefined): string {
   return `${pathToString(path)}|${tag === undefined ? '' : String(tag)}`;
@@ -155,7 +162,7 @@ export class WireConnection {
   private refusalWindowStart = 0;
   private refusalsLogged = 0;
   private windowChildren = 0;
-  private readonly listens = new Map<string, Listener>();
+  private readonly listens = new Map<string, OpenListen>();
   private readonly disconnectActions: DisconnectActions;
   private readonly frames: FrameAssembler;
   private queue: Promise<void> = Promise.resolve();
@@ -225,11 +232,16 @@ export class WireConnection {
   endSession(uid: string | undefined): void {
     if (this.requester?.kind !== 'user' || (uid !== undefined && this.requester.uid !== uid))
       return;
+    this.revokeAuth('Auth token is no longer valid.');
+  }
+
+  /**
+   * The signed-in state ends: listens it alone allowed are revoked first, since the client
+   * reconnects when told its credential no longer counts.
+   */
+  private revokeAuth(reason: string): void {
     this.setRequester(null, undefined);
-    this.sendMessage({
-      t: 'd',
-      d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is no longer valid.' } },
-    });
+    this.sendMessage({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: reason } } });
   }
 
   private messageLimits(): MessageLimits {
@@ -430,16 +442,28 @@ export class WireConnection {
     clearTimeout(this.expiryTimer);
     this.expiryTimer = undefined;
     this.requester = requester;
+    this.revokeUnreadableListens();
     if (expiresAtSeconds === undefined) return;
     const delay = Math.min(MAX_TIMER_MS, Math.max(0, expiresAtSeconds * 1000 - Date.now()));
     this.expiryTimer = setTimeout(() => {
-      this.requester = null;
-      this.sendMessage({
-        t: 'd',
-        d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
-      });
+      this.revokeAuth('Auth token is expired.');
     }, delay);
     this.expiryTimer.unref();
+  }
+
+  /**
+   * Cancels, as the service does, the listens that the connection's new requester may not read:
+   * the client hears `c` with the listen's path and query and reports the listen as refused.
+   */
+  private revokeUnreadableListens(): void {
+    const tree = this.data.tree;
+    for (const [key, { path, wireQuery }] of [...this.listens]) {
+      if (this.options.rules.canRead(this.requester, path, tree)) continue;
+      this.closeListen(key);
+      const revocation: Record<string, unknown> = { p: pathToString(path) };
+      if (wireQuery !== undefined) revocation.q = [wireQuery];
+      this.sendMessage({ t: 'd', d: { a: 'c', b: revocation } });
+    }
   }
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
@@ -466,7 +490,11 @@ export class WireConnection {
       tag === undefined ? undefined : new QueryListen(path, shape, tag, this.data.tree, deliver);
     if (query !== undefined) this.holdWindow(query.initialSize);
     const listener: Listener = query ?? { path, active: true, deliver };
-    this.listens.set(listenKey(path, tag), listener);
+    this.listens.set(listenKey(path, tag), {
+      listener,
+      path,
+      wireQuery: tag === undefined ? undefined : body.q,
+    });
     this.data.addListener(listener);
     const value = getAt(this.data.tree, path);
     this.data.afterDurable((failure) => {
@@ -486,12 +514,15 @@ export class WireConnection {
   private unlisten(body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    const key = listenKey(path, tag);
-    const listener = this.listens.get(key);
-    if (listener === undefined) return;
+    this.closeListen(listenKey(path, tag));
+  }
+
+  private closeListen(key: string): void {
+    const open = this.listens.get(key);
+    if (open === undefined) return;
     this.listens.delete(key);
-    this.data.removeListener(listener);
-    if (listener instanceof QueryListen) this.releaseWindow(listener.initialSize);
+    this.data.removeListener(open.listener);
+    if (open.listener instanceof QueryListen) this.releaseWindow(open.listener.initialSize);
   }
 
   /**
@@ -690,11 +721,7 @@ export class WireConnection {
     clearTimeout(this.assemblyTimer);
     clearInterval(this.heartbeat);
     this.frames.clear();
-    for (const listener of this.listens.values()) {
-      this.data.removeListener(listener);
-      if (listener instanceof QueryListen) this.releaseWindow(listener.initialSize);
-    }
-    this.listens.clear();
+    for (const key of [...this.listens.keys()]) this.closeListen(key);
     this.disconnectActions.run(this.data, this.requester, this.log);
     this.options.onClose();
   }
