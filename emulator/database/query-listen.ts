@@ -1,54 +1,67 @@
+import type { FanOut } from './fan-out';
 import { getAt, type Json } from './json-tree';
-import type { Listener, WriteOperation } from './namespace-data';
-import { isPrefix, overlaps, pathToString, type Path } from './path';
+import type { Listener } from './namespace-data';
+import { pathToString, type Path } from './path';
+import { SharedJson, wireMessage } from './push-content';
+import type { OutgoingMessage } from './push-queue';
 import type { QueryShape } from './query-shape';
-import { runQuery, updateWindow, windowValue, type QueryWindow } from './query-window';
+import type { LiveWindow, WindowChanges } from './query-window';
+import type { SharedWindows, WindowLease } from './shared-windows';
+import { childOf } from './stored-node';
 
-/** A push for the listen tagged `tag`, which the client files under that query. */
-function encodeTaggedPush(action: 'd' | 'm', path: Path, data: unknown, tag: number): string {
-  return JSON.stringify({
-    t: 'd',
-    d: { a: action, b: { p: pathToString(path), d: data, t: tag } },
-  });
+/** The start of a push to the listen at `path`, up to its data. */
+export function pushStart(action: 'd' | 'm', path: Path): string {
+  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathToString(path))},"d":`;
+}
+
+/** The end of a push after its data, naming the query's tag if it has one. */
+export function pushEnd(tag?: number): string {
+  return tag === undefined ? '}}}' : `,"t":${String(tag)}}}}`;
+}
+
+function nodeOf(changes: ReadonlyMap<string, Json | null>): Record<string, Json | null> {
+  const node = Object.create(null) as Record<string, Json | null>;
+  for (const [key, value] of changes) node[key] = value;
+  return node;
 }
 
 /**
- * The keys of the query's node that a write changed, or undefined when the write replaces the
- * node (or a node above it) and every child may have changed.
+ * Whether the window's changes are just the write's children of the node (each with its new
+ * value, or null when removed), which every query over the node that took them all shares.
  */
-function changedKeys(queryPath: Path, operation: WriteOperation): Set<string> | undefined {
-  const written =
-    operation.kind === 'set'
-      ? [operation.path]
-      : operation.children.map(({ relative }) => [...operation.path, ...relative]);
-  const keys = new Set<string>();
-  for (const path of written) {
-    if (!overlaps(path, queryPath)) continue;
-    if (isPrefix(path, queryPath)) return undefined;
-    const key = path[queryPath.length];
-    if (key !== undefined) keys.add(key);
+function isEveryChange(
+  changes: WindowChanges,
+  changed: ReadonlySet<string>,
+  node: Json | null,
+): boolean {
+  if (changes.size !== changed.size) return false;
+  for (const key of changed) {
+    if (!changes.has(key)) return false;
+    if (changes.get(key) === null && childOf(node, key) !== null) return false;
   }
-  return keys;
+  return true;
 }
 
 /**
- * A listen of one connection on a query (ordered, ranged or limited): it keeps the window the
- * client holds and, for each write, pushes only the children that entered, changed or left it.
+ * A listen of one connection on a query (ordered, ranged or limited): the window the client holds
+ * (shared by every listen of the same query) and, for each write, a push of only the children
+ * that entered, changed or left it.
  */
 export class QueryListen implements Listener {
   active = true;
-  private window: QueryWindow;
+  private readonly lease: WindowLease;
   private readonly initialEntries: number;
 
   constructor(
     readonly path: Path,
-    private readonly shape: QueryShape,
+    shape: QueryShape,
     readonly tag: number,
+    windows: SharedWindows,
     tree: Json | null,
-    readonly deliver: (encodedPush: string) => void,
+    private readonly send: (message: OutgoingMessage) => void,
   ) {
-    this.window = runQuery(getAt(tree, path), shape);
-    this.initialEntries = this.window.entries.length;
+    this.lease = windows.use(path, shape, tree);
+    this.initialEntries = this.lease.window.size;
   }
 
   /** Children the window held when the listen began. */
@@ -56,38 +69,54 @@ export class QueryListen implements Listener {
     return this.initialEntries;
   }
 
-  /** The push that brings the client the whole window. */
-  initialPush(): string {
-    return encodeTaggedPush('d', this.path, windowValue(this.window), this.tag);
+  /** Gives the window up (it goes when no listen of the same query is left). */
+  close(): void {
+    this.lease.release();
   }
 
-  pushFor(operation: WriteOperation, after: Json | null): string | undefined {
-    const keys = changedKeys(this.path, operation);
-    if (keys?.size === 0) return undefined;
-    const node = getAt(after, this.path);
-    const before = this.window;
-    this.window =
-      (keys === undefined ? undefined : updateWindow(before, this.shape, node, keys)) ??
-      runQuery(node, this.shape);
-    const changes: Record<string, Json | null> = Object.create(null) as Record<string, Json | null>;
-    let changed = false;
-    const now = new Map(this.window.entries.map((entry) => [entry.key, entry.node]));
-    for (const { key, node: old } of before.entries) {
-      if (!now.has(key)) {
-        changes[key] = null;
-        changed = true;
-      }
-      if (now.get(key) === old) now.delete(key);
-    }
-    for (const [key, value] of now) {
-      changes[key] = value;
-      changed = true;
-    }
-    return changed ? encodeTaggedPush('m', this.path, changes, this.tag) : undefined;
+  /** The push that brings the client the whole window. */
+  initialPush(): OutgoingMessage {
+    const window = this.lease.window.value();
+    return wireMessage(pushStart('d', this.path), new SharedJson(() => window), pushEnd(this.tag));
+  }
+
+  pushFor(fanOut: FanOut): (() => void) | undefined {
+    if (!fanOut.touches(this.path)) return undefined;
+    const changed = fanOut.changedKeysAt(this.path);
+    if (changed?.size === 0) return undefined;
+    const { key, window } = this.lease;
+    // Every listen of the query is due the same changes, in the same bytes.
+    const data = fanOut.once(`query-window:${key}`, () =>
+      windowPush(fanOut, this.path, window, changed),
+    );
+    if (data === undefined) return undefined;
+    // Encoded only when sent, so that a reader dropped meanwhile costs no encoding.
+    return () => {
+      this.send(wireMessage(pushStart('m', this.path), data, pushEnd(this.tag)));
+    };
   }
 
   /** After changes were undone, the window is what the client last received: the tree's. */
   resync(tree: Json | null): void {
-    this.window = runQuery(getAt(tree, this.path), this.shape);
+    this.lease.window.rerun(getAt(tree, this.path));
   }
+}
+
+/** Moves a query's window by one write; the data of its push, none when nothing changed. */
+function windowPush(
+  fanOut: FanOut,
+  path: Path,
+  window: LiveWindow,
+  changed: ReadonlySet<string> | undefined,
+): SharedJson | undefined {
+  const node = getAt(fanOut.after, path);
+  const changes = window.apply(node, changed);
+  if (changes.size === 0) return undefined;
+  if (changed === undefined || !isEveryChange(changes, changed, node)) {
+    return new SharedJson(() => nodeOf(changes));
+  }
+  return fanOut.once(
+    `query-changes:${pathToString(path)}`,
+    () => new SharedJson(() => nodeOf(changes)),
+  );
 }

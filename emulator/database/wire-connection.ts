@@ -9,10 +9,13 @@ import {
   type DisconnectLimits,
 } from './disconnect-actions';
 import { mockUserClaims } from './mock-user-token';
-import { QueryListen } from './query-listen';
+import { pushEnd, pushStart, QueryListen } from './query-listen';
 import { InvalidQueryError, parseWireQuery, takesEverything, type QueryShape } from './query-shape';
 import { queryValue } from './query-window';
-import { encodePush, type Listener, type NamespaceData } from './namespace-data';
+import type { Listener, NamespaceData } from './namespace-data';
+import { PathListen } from './path-listen';
+import { sharedJsonOf, wireMessage } from './push-content';
+import { ownMessage, PushQueue, type DrainScheduler, type OutgoingMessage } from './push-queue';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
 import { hashValue } from './value-hash';
 import {
@@ -43,11 +46,14 @@ export interface ConnectionLimits {
   readonly anonymousMessage: MessageLimits;
   /** Requests read but not answered yet; past this the connection is not read until answers leave. */
   readonly maxInFlight: number;
-  /** Characters handed to the socket but not sent yet: reading pauses above this… */
+  /** Bytes waiting for the client (queued or in the socket): reading pauses above this… */
   readonly pauseUnsent: number;
   /** …and resumes below this. */
   readonly resumeUnsent: number;
-  /** A client that lets more than this pile up (pushes it does not read) is disconnected. */
+  /**
+   * A client that lets more than this pile up (pushes it does not read) is disconnected; bytes
+   * that several of its pushes share count once.
+   */
   readonly maxUnsent: number;
   /** Listens (of paths and queries) open at once on one connection. */
   readonly maxListens: number;
@@ -141,6 +147,10 @@ export interface WireConnectionOptions {
   readonly disconnectBudget: AssemblyBudget;
   /** Shared by the server's connections for the children their queries' windows hold. */
   readonly windowBudget: AssemblyBudget;
+  /** Shared by the server's readers for the bytes waiting to be sent to them. */
+  readonly sendBudget: AssemblyBudget;
+  /** Hands every reader's waiting bytes to its socket, a few milliseconds at a time. */
+  readonly scheduler: DrainScheduler;
   readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
@@ -167,7 +177,7 @@ export class WireConnection {
   private readonly frames: FrameAssembler;
   private queue: Promise<void> = Promise.resolve();
   private inFlight = 0;
-  private unsent = 0;
+  private readonly outgoing: PushQueue;
   private paused = false;
   private closed = false;
   private readonly socket: WebSocket;
@@ -182,6 +192,23 @@ export class WireConnection {
     this.verifyIdToken = options.verifyIdToken;
     this.log = options.log;
     this.frames = new FrameAssembler(options.budget);
+    this.outgoing = new PushQueue(
+      {
+        write: (chunk, sent) => {
+          if (socket.readyState !== socket.OPEN) sent();
+          else
+            socket.send(chunk, { binary: false }, () => {
+              sent();
+            });
+        },
+      },
+      { maxHeld: options.limits.maxUnsent, inFlight: options.limits.resumeUnsent },
+      options.sendBudget,
+      options.scheduler,
+      () => {
+        this.updateReading();
+      },
+    );
     this.disconnectActions = new DisconnectActions(
       options.limits.disconnect,
       options.disconnectBudget,
@@ -483,13 +510,15 @@ export class WireConnection {
         `A connection may listen to at most ${String(this.options.limits.maxListens)} paths and queries.`,
       );
     }
-    const deliver = (encodedPush: string): void => {
-      this.sendFrames(encodedPush);
+    const send = (message: OutgoingMessage): void => {
+      this.send(message);
     };
     const query =
-      tag === undefined ? undefined : new QueryListen(path, shape, tag, this.data.tree, deliver);
+      tag === undefined
+        ? undefined
+        : new QueryListen(path, shape, tag, this.data.windows, this.data.tree, send);
     if (query !== undefined) this.holdWindow(query.initialSize);
-    const listener: Listener = query ?? { path, active: true, deliver };
+    const listener: Listener = query ?? new PathListen(path, send);
     this.listens.set(listenKey(path, tag), {
       listener,
       path,
@@ -501,11 +530,11 @@ export class WireConnection {
       if (listener.active) {
         // After a failed write to disk the tree fell back to what is durable: send that instead.
         // A query's window follows every change since, whose pushes come after this one.
-        if (query !== undefined) this.sendFrames(query.initialPush());
-        else
-          this.sendFrames(
-            encodePush('d', path, failure === undefined ? value : getAt(this.data.tree, path)),
-          );
+        if (query !== undefined) this.send(query.initialPush());
+        else {
+          const current = failure === undefined ? value : getAt(this.data.tree, path);
+          this.send(wireMessage(pushStart('d', path), sharedJsonOf(current), pushEnd()));
+        }
       }
       this.reply(r, 'ok', {});
     });
@@ -522,7 +551,10 @@ export class WireConnection {
     if (open === undefined) return;
     this.listens.delete(key);
     this.data.removeListener(open.listener);
-    if (open.listener instanceof QueryListen) this.releaseWindow(open.listener.initialSize);
+    if (open.listener instanceof QueryListen) {
+      open.listener.close();
+      this.releaseWindow(open.listener.initialSize);
+    }
   }
 
   /**
@@ -637,26 +669,26 @@ export class WireConnection {
 
   private reply(r: number, status: string, data: unknown): void {
     this.inFlight -= 1;
-    this.sendMessage({ t: 'd', d: { r, b: { s: status, d: data } } });
+    // A read's value is sent as it is stored, shared with whoever else is sent the same node.
+    this.send(
+      wireMessage(
+        `{"t":"d","d":{"r":${String(r)},"b":{"s":${JSON.stringify(status)},"d":`,
+        sharedJsonOf(data),
+        '}}}',
+      ),
+    );
     this.updateReading();
   }
 
   private sendMessage(message: unknown): void {
-    this.sendFrames(JSON.stringify(message));
+    this.send(ownMessage(toFrames(JSON.stringify(message)).map((frame) => Buffer.from(frame))));
   }
 
-  private sendFrames(encoded: string): void {
+  private send(message: OutgoingMessage): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    for (const frame of toFrames(encoded)) {
-      this.unsent += frame.length;
-      this.socket.send(frame, () => {
-        this.unsent -= frame.length;
-        this.updateReading();
-      });
-    }
-    if (this.unsent > this.options.limits.maxUnsent) {
+    if (!this.outgoing.push(message)) {
       this.log(
-        `database: disconnecting a client that leaves its data unread (${String(this.unsent)} characters waiting)`,
+        `database: disconnecting a client that leaves its data unread (${String(this.outgoing.heldBytes)} bytes waiting)`,
       );
       this.socket.terminate();
       return;
@@ -668,10 +700,11 @@ export class WireConnection {
   private updateReading(): void {
     const { pauseUnsent, resumeUnsent, maxInFlight } = this.options.limits;
     if (this.closed) return;
-    if (!this.paused && (this.unsent > pauseUnsent || this.inFlight >= maxInFlight)) {
+    const unsent = this.outgoing.heldBytes;
+    if (!this.paused && (unsent > pauseUnsent || this.inFlight >= maxInFlight)) {
       this.paused = true;
       this.socket.pause();
-    } else if (this.paused && this.unsent <= resumeUnsent && this.inFlight < maxInFlight) {
+    } else if (this.paused && unsent <= resumeUnsent && this.inFlight < maxInFlight) {
       this.paused = false;
       this.socket.resume();
     }
@@ -722,6 +755,7 @@ export class WireConnection {
     clearInterval(this.heartbeat);
     this.frames.clear();
     for (const key of [...this.listens.keys()]) this.closeListen(key);
+    this.outgoing.close();
     this.disconnectActions.run(this.data, this.requester, this.log);
     this.options.onClose();
   }

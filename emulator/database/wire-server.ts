@@ -8,6 +8,7 @@ import type { NamespaceRegistry } from './namespace-registry';
 import { isValidNamespace } from './path';
 import { WireConnection, type ConnectionLimits } from './wire-connection';
 import { AssemblyBudget } from './wire-framing';
+import type { StreamSending } from './rest-event-stream';
 
 /** The SDK sends frames of at most 16,384 characters; longer messages come in several. */
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -30,6 +31,8 @@ export interface WireServerOptions {
   readonly maxConnections: number;
   /** The `Host` a handshake repeats when the client named none. */
   readonly ownHost: () => string;
+  /** Shared with the server's event streams: the bytes waiting for all readers, and their drains. */
+  readonly sending: StreamSending;
 }
 
 /**
@@ -104,6 +107,8 @@ export class WireServer {
       budget: this.#budget,
       disconnectBudget: this.#disconnectBudget,
       windowBudget: this.#windowBudget,
+      sendBudget: this.options.sending.budget,
+      scheduler: this.options.sending.scheduler,
       limits,
       onClose: () => {
         this.#connections.delete(connection);
