@@ -1,4 +1,4 @@
-import { writeDataFile } from './data-file';
+import { appendToJournal, writeDataFile } from './data-file';
 import { setAllAt, setAt, type Json } from './json-tree';
 import { FanOut } from './fan-out';
 import { SharedWindows } from './shared-windows';
@@ -32,6 +32,9 @@ export type WriteOperation =
 
 type DurableCallback = (failure: Error | undefined) => void;
 
+/** The journal may grow to the size of the data file, and at least to this, before it is rewritten. */
+const MIN_JOURNAL_BYTES = 8 * 1024 * 1024;
+
 /** What a client is told of a change that could not be saved: no file, no reason (the log has them). */
 const SAVE_FAILED = 'The database could not save the change; try again later.';
 
@@ -56,6 +59,12 @@ export class NamespaceData {
   private appliedVersion = 0;
   private flushedVersion = 0;
   private flushScheduled = false;
+  /** Changes applied since the last save began, for the journal. */
+  private unsaved: WriteOperation[] = [];
+  /** The file is written whole on the first save, and whenever the journal cannot be trusted. */
+  private journalReady = false;
+  private journalBytes = 0;
+  private fileBytes = 0;
 
   constructor(
     readonly namespace: string,
@@ -95,6 +104,7 @@ export class NamespaceData {
   /** Makes `after` (from `preview`) the current tree and returns the pushes its listeners are due. */
   commit(operation: WriteOperation, after: Json | null): Delivery[] {
     this.currentTree = after;
+    this.unsaved.push(operation);
     this.markDirty();
     const fanOut = new FanOut(operation, after);
     const deliveries: Delivery[] = [];
@@ -141,11 +151,14 @@ export class NamespaceData {
     this.waitingForFlushInFlight = callbacks;
     this.flushedVersion = this.appliedVersion;
     const flushing = this.currentTree;
+    const operations = this.unsaved;
+    this.unsaved = [];
     let failure: Error | undefined;
     try {
-      await writeDataFile(this.dataDir, this.namespace, flushing);
+      await this.save(flushing, operations);
       this.durableTree = flushing;
     } catch (error) {
+      this.journalReady = false;
       // The answers say only that saving failed; where and why is for the log.
       this.log(
         `database: writing namespace "${this.namespace}" to ${this.dataDir} failed: ${String(error)}`,
@@ -160,10 +173,31 @@ export class NamespaceData {
     }
     // Changes applied during the flush were made on top of the failed ones and go with them.
     this.currentTree = this.durableTree;
+    this.unsaved = [];
     for (const listener of this.listeners) listener.resync?.(this.currentTree);
     const stranded = this.waitingForNextFlush;
     this.waitingForNextFlush = [];
     this.flushedVersion = this.appliedVersion;
     for (const callback of [...callbacks, ...stranded]) callback(failure);
+  }
+
+  /**
+   * Saves the changes by appending them to the journal; the file is written whole instead when
+   * the journal has grown past it (or past a floor), so a save costs what it changes.
+   */
+  private async save(tree: Json | null, operations: readonly WriteOperation[]): Promise<void> {
+    if (this.journalReady && this.journalBytes < Math.max(MIN_JOURNAL_BYTES, this.fileBytes)) {
+      this.journalBytes += await appendToJournal(
+        this.dataDir,
+        this.namespace,
+        operations,
+        this.journalBytes,
+      );
+      return;
+    }
+    const state = await writeDataFile(this.dataDir, this.namespace, tree);
+    this.fileBytes = state.fileBytes;
+    this.journalBytes = state.journalBytes;
+    this.journalReady = state.journalReady;
   }
 }
