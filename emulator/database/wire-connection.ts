@@ -17,6 +17,7 @@ import { PathListen } from './path-listen';
 import { sharedJsonOf, wireMessage } from './push-content';
 import { ownMessage, PushQueue, type DrainScheduler, type OutgoingMessage } from './push-queue';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
+import type { SlicedTasks } from './sliced-tasks';
 import { hashValue } from './value-hash';
 import {
   FrameAssembler,
@@ -151,6 +152,8 @@ export interface WireConnectionOptions {
   readonly sendBudget: AssemblyBudget;
   /** Hands every reader's waiting bytes to its socket, a few milliseconds at a time. */
   readonly scheduler: DrainScheduler;
+  /** Runs the writes of closed connections' disconnects, a few milliseconds at a time. */
+  readonly disconnectTasks: SlicedTasks;
   readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
@@ -756,7 +759,7 @@ export class WireConnection {
     this.frames.clear();
     for (const key of [...this.listens.keys()]) this.closeListen(key);
     this.outgoing.close();
-    this.disconnectActions.run(this.data, this.requester, this.log);
+    this.disconnectActions.run(this.data, this.requester, this.log, this.options.disconnectTasks);
     this.options.onClose();
   }
 }
