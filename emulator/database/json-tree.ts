@@ -1,5 +1,12 @@
 import { isValidKey, type Path } from './path';
-import { childMapOf, toChildMap, wideNode, WIDE_NODE_CHILDREN, type ChildMap } from './wide-node';
+import {
+  asStoredNode,
+  childMapOf,
+  toChildMap,
+  wideNode,
+  WIDE_NODE_CHILDREN,
+  type ChildMap,
+} from './wide-node';
 
 /** A stored value: text, number, boolean or an object of non-empty children. Absent is null. */
 export type Json = string | number | boolean | JsonObject;
@@ -133,7 +140,7 @@ export function normalize(
   }
   if (empty) return null;
   if (priority !== null) result[PRIORITY_KEY] = priority;
-  return result;
+  return asStoredNode(result);
 }
 
 /** A non-empty node with `priority` in place of its own (none when null). */
@@ -150,7 +157,7 @@ function prioritized(node: Json, priority: string | number | null): Json {
   for (const [key, child] of Object.entries(node as JsonObject))
     if (key !== PRIORITY_KEY) result[key] = child;
   if (priority !== null) result[PRIORITY_KEY] = priority;
-  return result;
+  return asStoredNode(result);
 }
 
 /** The children of a node to build on: none for a leaf (with or without a priority). */

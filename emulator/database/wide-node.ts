@@ -45,3 +45,11 @@ export function toChildMap(node: JsonObject | null): ChildMap {
   if (node === null) return PersistentMap<string, Json>();
   return childMapOf(node) ?? PersistentMap<string, Json>(Object.entries(node));
 }
+
+/** A node just made as a plain object, kept wide when it has many children. */
+export function asStoredNode(node: JsonObject): JsonObject {
+  const entries = Object.entries(node);
+  return entries.length > WIDE_NODE_CHILDREN
+    ? wideNode(PersistentMap<string, Json>(entries))
+    : node;
+}
