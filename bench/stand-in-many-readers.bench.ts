@@ -202,6 +202,33 @@ function eventStream(
   });
 }
 
+/** Opens `count` event streams at `target` (a few hundred at a time) and reads them as they come. */
+const STREAM_READERS_SCRIPT = `
+const { get } = require('node:http');
+const [target, count] = process.argv.slice(1);
+const open = () => new Promise((resolve, reject) => {
+  get(target, { headers: { Accept: 'text/event-stream' } }, (response) => {
+    response.resume();
+    resolve();
+  }).on('error', reject);
+});
+(async () => {
+  for (let opened = 0; opened < Number(count); opened += 250) {
+    await Promise.all(Array.from({ length: 250 }, open));
+  }
+  process.stdout.write('ready\\n');
+})();
+`;
+
+async function readingStreams(target: string, count: number): Promise<ChildProcess> {
+  const readers = spawn(process.execPath, ['-e', STREAM_READERS_SCRIPT, target, String(count)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const [line] = (await once(createInterface({ input: readers.stdout }), 'line')) as [string];
+  if (line !== 'ready') throw new Error('The stream readers did not start.');
+  return readers;
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -342,17 +369,10 @@ for (const client of queryClients) {
 const withQueries = await oneWrite(READERS_NAMESPACE, 1000, 'b');
 for (const client of queryClients) client.close();
 
-// Opened a few hundred at a time, within the listening socket's backlog.
-const streams: ClientRequest[] = [];
-while (streams.length < 10_000) {
-  streams.push(
-    ...(await Promise.all(
-      Array.from({ length: 250 }, () => eventStream(server, READERS_NAMESPACE, '/glossary', true)),
-    )),
-  );
-}
+// The streams are read in a process of their own, so that reading them does not slow the writer.
+const streamReaders = await readingStreams(url(server, '/glossary', READERS_NAMESPACE), 10_000);
 const withStreams = await oneWrite(READERS_NAMESPACE, 1000, 'c');
-for (const stream of streams) stream.destroy();
+streamReaders.kill('SIGKILL');
 console.log(`readers done at ${String(Math.round(performance.now() / 1000))} s`);
 
 // ---- The cost of one write in a large glossary ----

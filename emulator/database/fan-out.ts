@@ -39,8 +39,7 @@ export class FanOut {
    * The keys of the node at `path` that the write changed, or undefined when it replaced the
    * node (or one above it) and every child may have changed.
    */
-  changedKeysAt(path: Path): ReadonlySet<string> | undefined {
-    const text = pathToString(path);
+  changedKeysAt(path: Path, text = pathToString(path)): ReadonlySet<string> | undefined {
     if (this.changedKeys.has(text)) return this.changedKeys.get(text);
     const keys = this.findChangedKeys(path);
     this.changedKeys.set(text, keys);

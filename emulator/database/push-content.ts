@@ -65,8 +65,14 @@ export function wireMessage(before: string, data: SharedJson, after: string): Ou
   };
 }
 
-/** An event-stream message `before + data + after`, the data shared. */
+/**
+ * An event-stream message `before + data + after`, the data shared; a small one is one chunk
+ * (the message itself is shared by every stream it is sent to).
+ */
 export function streamMessage(before: string, data: SharedJson, after: string): OutgoingMessage {
+  if (before.length + data.length + after.length <= MAX_FRAME_CHARACTERS) {
+    return ownMessage([Buffer.from(before + data.json() + after)]);
+  }
   const shared = data.bytes();
   const head = Buffer.from(before);
   const tail = Buffer.from(after);

@@ -31,6 +31,8 @@ export function ownMessage(chunks: readonly Buffer[]): OutgoingMessage {
 /** Where a queue's chunks go; `sent` is called once the chunk has left (or can never leave). */
 export interface PushSink {
   write(chunk: Buffer, sent: () => void): void;
+  /** Sends what the writes since the last call gathered, at once. */
+  flush?(): void;
 }
 
 export interface PushQueueLimits {
@@ -55,7 +57,7 @@ export class DrainScheduler {
   private readonly asked = new Set<PushQueue>();
   private scheduled = false;
 
-  constructor(private readonly sliceMs = 4) {}
+  constructor(private readonly sliceMs = 1) {}
 
   request(queue: PushQueue): void {
     this.asked.add(queue);
@@ -163,6 +165,7 @@ export class PushQueue {
         this.chunkSent(entry);
       });
     }
+    this.sink.flush?.();
     if (this.head > 64 && this.head * 2 > this.entries.length) {
       this.entries.splice(0, this.head);
       this.head = 0;

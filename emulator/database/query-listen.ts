@@ -51,6 +51,11 @@ export class QueryListen implements Listener {
   active = true;
   private readonly lease: WindowLease;
   private readonly initialEntries: number;
+  private readonly pathText: string;
+  /** What every listen of the query shares of a write, by this key. */
+  private readonly windowKey: string;
+  private readonly changeStart: string;
+  private readonly end: string;
 
   constructor(
     readonly path: Path,
@@ -62,6 +67,10 @@ export class QueryListen implements Listener {
   ) {
     this.lease = windows.use(path, shape, tree);
     this.initialEntries = this.lease.window.size;
+    this.pathText = pathToString(path);
+    this.windowKey = `query-window:${this.lease.key}`;
+    this.changeStart = pushStart('m', path);
+    this.end = pushEnd(tag);
   }
 
   /** Children the window held when the listen began. */
@@ -82,17 +91,17 @@ export class QueryListen implements Listener {
 
   pushFor(fanOut: FanOut): (() => void) | undefined {
     if (!fanOut.touches(this.path)) return undefined;
-    const changed = fanOut.changedKeysAt(this.path);
+    const changed = fanOut.changedKeysAt(this.path, this.pathText);
     if (changed?.size === 0) return undefined;
-    const { key, window } = this.lease;
+    const { window } = this.lease;
     // Every listen of the query is due the same changes, in the same bytes.
-    const data = fanOut.once(`query-window:${key}`, () =>
-      windowPush(fanOut, this.path, window, changed),
+    const data = fanOut.once(this.windowKey, () =>
+      windowPush(fanOut, this.path, this.pathText, window, changed),
     );
     if (data === undefined) return undefined;
     // Encoded only when sent, so that a reader dropped meanwhile costs no encoding.
     return () => {
-      this.send(wireMessage(pushStart('m', this.path), data, pushEnd(this.tag)));
+      this.send(wireMessage(this.changeStart, data, this.end));
     };
   }
 
@@ -106,6 +115,7 @@ export class QueryListen implements Listener {
 function windowPush(
   fanOut: FanOut,
   path: Path,
+  pathText: string,
   window: LiveWindow,
   changed: ReadonlySet<string> | undefined,
 ): SharedJson | undefined {
@@ -115,8 +125,5 @@ function windowPush(
   if (changed === undefined || !isEveryChange(changes, changed, node)) {
     return new SharedJson(() => nodeOf(changes));
   }
-  return fanOut.once(
-    `query-changes:${pathToString(path)}`,
-    () => new SharedJson(() => nodeOf(changes)),
-  );
+  return fanOut.once(`query-changes:${pathText}`, () => new SharedJson(() => nodeOf(changes)));
 }

@@ -107,8 +107,9 @@ class EventStream implements Listener {
   private readonly expiry: NodeJS.Timeout | undefined;
   private readonly data: NamespaceData;
   private readonly queue: PushQueue;
-  private readonly reader: string;
-  private readonly location: string;
+  /** What the streams of one reader and location share of a write, by these keys. */
+  private readonly readKey: string;
+  private readonly eventKey: string;
   private ending = false;
   private ended = false;
 
@@ -119,13 +120,18 @@ class EventStream implements Listener {
   ) {
     const { response, lease, path } = options;
     this.data = lease.data;
-    this.reader = readerKey(options.requester);
-    this.location = pathToString(path);
+    this.readKey = `stream-read:${readerKey(options.requester)}:${pathToString(path)}`;
+    this.eventKey = `stream-event:${pathToString(path)}`;
     this.queue = new PushQueue(
       {
         write: (chunk, sent) => {
           if (response.destroyed) sent();
           else response.write(chunk, sent);
+        },
+        // The response gathers its writes until the end of the tick; they leave now instead,
+        // within the drain's time.
+        flush: () => {
+          response.socket?.uncork();
         },
       },
       { maxHeld: options.maxUnsent, inFlight: IN_FLIGHT_BYTES },
@@ -173,9 +179,7 @@ class EventStream implements Listener {
 
   pushFor(fanOut: FanOut): (() => void) | undefined {
     const { rules, requester, path } = this.options;
-    const readable = fanOut.once(`stream-read:${this.reader}:${this.location}`, () =>
-      rules.canRead(requester, path, fanOut.after),
-    );
+    const readable = fanOut.once(this.readKey, () => rules.canRead(requester, path, fanOut.after));
     if (!readable) {
       return () => {
         this.finish(event('cancel', null));
@@ -183,11 +187,7 @@ class EventStream implements Listener {
     }
     if (!fanOut.touches(path)) return undefined;
     return () => {
-      this.send(
-        fanOut.once(`stream-event:${this.location}`, () =>
-          eventFor(path, fanOut.operation, fanOut.after),
-        ),
-      );
+      this.send(fanOut.once(this.eventKey, () => eventFor(path, fanOut.operation, fanOut.after)));
     };
   }
 
