@@ -99,16 +99,14 @@ export interface StreamSending {
  * caller's token stops counting; after those two the stream ends. Events are queued and written
  * as the reader takes them; a reader that lets more than `maxUnsent` bytes pile up is dropped.
  */
-class EventStream implements Listener {
-  /** Every write is watched: any of them may change whether the location may still be read. */
-  readonly path: Path = [];
+class EventStream {
   active = true;
   private readonly keepAlive: NodeJS.Timeout;
   private readonly expiry: NodeJS.Timeout | undefined;
   private readonly data: NamespaceData;
   private readonly queue: PushQueue;
   /** What the streams of one reader and location share of a write, by these keys. */
-  private readonly readKey: string;
+  readonly readKey: string;
   private readonly eventKey: string;
   private ending = false;
   private ended = false;
@@ -116,6 +114,7 @@ class EventStream implements Listener {
   constructor(
     private readonly options: EventStreamOptions,
     sending: StreamSending,
+    private readonly group: (stream: EventStream) => StreamGroup,
     private readonly onEnd: (stream: EventStream) => void,
   ) {
     const { response, lease, path } = options;
@@ -151,7 +150,7 @@ class EventStream implements Listener {
     response.on('close', () => {
       this.end();
     });
-    this.data.addListener(this);
+    this.group(this).add(this);
     const value = plainValue(getAt(this.data.tree, path));
     this.data.afterDurable((failure) => {
       const current = failure === undefined ? value : plainValue(getAt(this.data.tree, path));
@@ -177,17 +176,18 @@ class EventStream implements Listener {
     return this.options.requester;
   }
 
-  pushFor(fanOut: FanOut): (() => void) | undefined {
+  /** What a write brings this stream, and every other of its reader and location. */
+  dueFrom(fanOut: FanOut): ((stream: EventStream) => void) | undefined {
     const { rules, requester, path } = this.options;
     const readable = fanOut.once(this.readKey, () => rules.canRead(requester, path, fanOut.after));
     if (!readable) {
-      return () => {
-        this.finish(event('cancel', null));
+      return (stream) => {
+        stream.finish(event('cancel', null));
       };
     }
     if (!fanOut.touches(path)) return undefined;
-    return () => {
-      this.send(fanOut.once(this.eventKey, () => eventFor(path, fanOut.operation, fanOut.after)));
+    return (stream) => {
+      stream.send(fanOut.once(this.eventKey, () => eventFor(path, fanOut.operation, fanOut.after)));
     };
   }
 
@@ -212,14 +212,16 @@ class EventStream implements Listener {
     this.send(ownMessage([Buffer.from(last)]));
     if (this.ended) return;
     this.ending = true;
-    this.data.removeListener(this);
+    this.active = false;
+    this.group(this).delete(this);
   }
 
   private end(): void {
     if (this.ended) return;
     this.ended = true;
     this.queue.close();
-    this.data.removeListener(this);
+    this.active = false;
+    this.group(this).delete(this);
     clearInterval(this.keepAlive);
     clearTimeout(this.expiry);
     this.options.lease.release();
@@ -227,9 +229,50 @@ class EventStream implements Listener {
   }
 }
 
+/**
+ * The streams of one reader at one location, which every write concerns alike: the namespace
+ * asks the group once per write, not each stream.
+ */
+class StreamGroup implements Listener {
+  /** Every write is watched: any of them may change whether the location may still be read. */
+  readonly path: Path = [];
+  active = true;
+  private readonly streams = new Set<EventStream>();
+
+  constructor(
+    private readonly data: NamespaceData,
+    private readonly onEmpty: () => void,
+  ) {
+    data.addListener(this);
+  }
+
+  add(stream: EventStream): void {
+    this.streams.add(stream);
+  }
+
+  delete(stream: EventStream): void {
+    if (!this.streams.delete(stream) || this.streams.size > 0) return;
+    this.data.removeListener(this);
+    this.onEmpty();
+  }
+
+  pushFor(fanOut: FanOut): (() => void) | undefined {
+    const first = this.streams.values().next();
+    if (first.done === true) return undefined;
+    const due = first.value.dueFrom(fanOut);
+    if (due === undefined) return undefined;
+    // The streams of the moment of the write: one that begins later starts from a tree with it.
+    const streams = [...this.streams];
+    return () => {
+      for (const stream of streams) if (stream.active) due(stream);
+    };
+  }
+}
+
 /** The open event streams of one server, within a bound. */
 export class EventStreams {
   private readonly open = new Set<EventStream>();
+  private readonly groups = new Map<NamespaceData, Map<string, StreamGroup>>();
 
   constructor(
     readonly maxStreams: number,
@@ -241,11 +284,33 @@ export class EventStreams {
   }
 
   start(options: EventStreamOptions): void {
+    let group: StreamGroup | undefined;
+    const groupOf = (stream: EventStream): StreamGroup => {
+      group ??= this.groupOf(options.lease.data, stream.readKey);
+      return group;
+    };
     this.open.add(
-      new EventStream(options, this.sending, (stream) => {
+      new EventStream(options, this.sending, groupOf, (stream) => {
         this.open.delete(stream);
       }),
     );
+  }
+
+  private groupOf(data: NamespaceData, key: string): StreamGroup {
+    let groups = this.groups.get(data);
+    if (groups === undefined) {
+      groups = new Map();
+      this.groups.set(data, groups);
+    }
+    const known = groups.get(key);
+    if (known !== undefined) return known;
+    const inData = groups;
+    const group = new StreamGroup(data, () => {
+      inData.delete(key);
+      if (inData.size === 0) this.groups.delete(data);
+    });
+    groups.set(key, group);
+    return group;
   }
 
   /** Revokes the streams of `uid` (of every signed-in user when undefined). */
