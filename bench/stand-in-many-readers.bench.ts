@@ -349,7 +349,8 @@ async function oneWrite(namespace: string, count: number, round: string): Promis
 }
 
 await oneWrite(READERS_NAMESPACE, 1000, 'w');
-const withoutReaders = await oneWrite(READERS_NAMESPACE, 1000, 'a');
+// The same writes without readers, measured just before each kind of readers.
+const withoutQueries = await oneWrite(READERS_NAMESPACE, 1000, 'a');
 
 const queryClients = await Promise.all(
   Array.from({ length: 10 }, () => ProtocolClient.open(server, READERS_NAMESPACE)),
@@ -370,6 +371,7 @@ const withQueries = await oneWrite(READERS_NAMESPACE, 1000, 'b');
 for (const client of queryClients) client.close();
 
 // The streams are read in a process of their own, so that reading them does not slow the writer.
+const withoutStreams = await oneWrite(READERS_NAMESPACE, 1000, 'd');
 const streamReaders = await readingStreams(url(server, '/glossary', READERS_NAMESPACE), 10_000);
 const withStreams = await oneWrite(READERS_NAMESPACE, 1000, 'c');
 streamReaders.kill('SIGKILL');
@@ -497,7 +499,7 @@ reportFigures('stand-in-many-readers', [
     value: withQueries,
     unit: 'ms',
     peer: 'the same write without listens',
-    peerValue: withoutReaders,
+    peerValue: withoutQueries,
     target: { max: 5 },
   },
   {
@@ -505,7 +507,7 @@ reportFigures('stand-in-many-readers', [
     value: withStreams,
     unit: 'ms',
     peer: 'the same write without streams',
-    peerValue: withoutReaders,
+    peerValue: withoutStreams,
     target: { max: 3 },
   },
   {

@@ -52,7 +52,7 @@ export class NamespaceData {
   private durableTree: Json | null;
   private readonly listeners = new Set<Listener>();
   /** The windows of the queries listened to here, one per distinct query. */
-  readonly windows = new SharedWindows();
+  readonly windows = new SharedWindows(this);
   private waitingForNextFlush: DurableCallback[] = [];
   private waitingForFlushInFlight: DurableCallback[] | null = null;
   /** Counts applied changes; the flush that started last saw `flushedVersion` of them. */

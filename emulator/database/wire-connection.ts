@@ -120,7 +120,7 @@ function queryOf(body: Readonly<Record<string, unknown>>): {
 
 /** One open listen: its listener and the query as the client sent it (none for a whole node). */
 interface OpenListen {
-  readonly listener: Listener;
+  readonly listener: Listener | QueryListen;
   readonly path: Path;
   readonly wireQuery: unknown;
 }
@@ -521,13 +521,13 @@ export class WireConnection {
         ? undefined
         : new QueryListen(path, shape, tag, this.data.windows, this.data.tree, send);
     if (query !== undefined) this.holdWindow(query.initialSize);
-    const listener: Listener = query ?? new PathListen(path, send);
+    const listener = query ?? new PathListen(path, send);
     this.listens.set(listenKey(path, tag), {
       listener,
       path,
       wireQuery: tag === undefined ? undefined : body.q,
     });
-    this.data.addListener(listener);
+    if (!(listener instanceof QueryListen)) this.data.addListener(listener);
     const value = getAt(this.data.tree, path);
     this.data.afterDurable((failure) => {
       if (listener.active) {
@@ -553,11 +553,10 @@ export class WireConnection {
     const open = this.listens.get(key);
     if (open === undefined) return;
     this.listens.delete(key);
-    this.data.removeListener(open.listener);
     if (open.listener instanceof QueryListen) {
       open.listener.close();
       this.releaseWindow(open.listener.initialSize);
-    }
+    } else this.data.removeListener(open.listener);
   }
 
   /**
