@@ -10,6 +10,7 @@ import { NamespaceRegistry } from './namespace-registry';
 import { parsePath } from './path';
 import { PushIdGenerator } from './push-id';
 import { DrainScheduler } from './push-queue';
+import { SlicedTasks } from './sliced-tasks';
 import { EventStreams } from './rest-event-stream';
 import { AssemblyBudget } from './wire-framing';
 import { handleRest, type RestContext } from './rest-handler';
@@ -94,6 +95,7 @@ async function prepareParts(
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const sending = {
     scheduler: new DrainScheduler(),
+    delivery: new SlicedTasks(0.5),
     budget: new AssemblyBudget(SEND_BUDGET_BYTES),
   };
   const rest = {

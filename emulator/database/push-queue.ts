@@ -57,7 +57,7 @@ export class DrainScheduler {
   private readonly asked = new Set<PushQueue>();
   private scheduled = false;
 
-  constructor(private readonly sliceMs = 1) {}
+  constructor(private readonly sliceMs = 0.5) {}
 
   request(queue: PushQueue): void {
     this.asked.add(queue);

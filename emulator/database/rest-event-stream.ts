@@ -8,6 +8,7 @@ import { isPrefix, pathToString, type Path } from './path';
 import { SharedJson, streamMessage } from './push-content';
 import { ownMessage, PushQueue, type DrainScheduler, type OutgoingMessage } from './push-queue';
 import { plainValue } from './stored-node';
+import type { SlicedTasks } from './sliced-tasks';
 import type { AssemblyBudget } from './wire-framing';
 
 /** The service sends a keep-alive event about this often on a quiet stream. */
@@ -15,6 +16,8 @@ const KEEP_ALIVE_MS = 30_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Bytes a stream's response is given ahead of what it has sent. */
 const IN_FLIGHT_BYTES = 256 * 1024;
+/** Streams handed one write's event in one step. */
+const DELIVERY_BATCH = 256;
 
 export interface EventStreamOptions {
   readonly response: ServerResponse;
@@ -88,6 +91,8 @@ function readerKey(requester: Requester): string {
 /** What the streams of one server share: the order their data leaves in, and its bound. */
 export interface StreamSending {
   readonly scheduler: DrainScheduler;
+  /** Hands a write's event to the streams of a group a few at a time, after the write's answer. */
+  readonly delivery: SlicedTasks;
   /** Bytes all readers' queues may hold together. */
   readonly budget: AssemblyBudget;
 }
@@ -241,6 +246,7 @@ class StreamGroup implements Listener {
 
   constructor(
     private readonly data: NamespaceData,
+    private readonly delivery: SlicedTasks,
     private readonly onEmpty: () => void,
   ) {
     data.addListener(this);
@@ -264,7 +270,13 @@ class StreamGroup implements Listener {
     // The streams of the moment of the write: one that begins later starts from a tree with it.
     const streams = [...this.streams];
     return () => {
-      for (const stream of streams) if (stream.active) due(stream);
+      // Queued in order behind the events of earlier writes, so each stream gets them in order.
+      for (let start = 0; start < streams.length; start += DELIVERY_BATCH) {
+        const batch = streams.slice(start, start + DELIVERY_BATCH);
+        this.delivery.add(() => {
+          for (const stream of batch) if (stream.active) due(stream);
+        });
+      }
     };
   }
 }
@@ -305,7 +317,7 @@ export class EventStreams {
     const known = groups.get(key);
     if (known !== undefined) return known;
     const inData = groups;
-    const group = new StreamGroup(data, () => {
+    const group = new StreamGroup(data, this.sending.delivery, () => {
       inData.delete(key);
       if (inData.size === 0) this.groups.delete(data);
     });
