@@ -371,6 +371,39 @@ describe('the rules language', () => {
     expect(() => AccessRules.fromText(JSON.stringify(file), 'my.rules.json')).toThrow(message);
   });
 
+  it('takes locations named as what every object inherits for plain locations', () => {
+    // JSON.parse keeps "__proto__" as an own key, as a rules file may have it.
+    const rules = AccessRules.fromText(
+      '{"rules": {"constructor": {".read": true}, "toString": {".read": "auth != null"},' +
+        ' "__proto__": {"$key": {".read": "$key === \'open\'"}}}}',
+      'my.rules.json',
+    );
+    expect(
+      [
+        ['/constructor', null],
+        ['/toString', null],
+        ['/toString', u1],
+        ['/__proto__/open', null],
+        ['/__proto__/shut', null],
+        ['/hasOwnProperty', u1],
+      ].map(([path, requester]) =>
+        rules.canRead(requester as Requester, parsePath(path as string), null),
+      ),
+    ).toEqual([true, false, true, true, false, false]);
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'refuses the method %s() as unknown',
+    (method) => {
+      expect(() =>
+        AccessRules.fromText(
+          JSON.stringify({ rules: { a: { '.read': `data.val().${method}() === ''` } } }),
+          'my.rules.json',
+        ),
+      ).toThrow(`rules/a/.read: Unknown method "${method}()"`);
+    },
+  );
+
   it('names the file it cannot read or parse', async () => {
     const directory = await mkdtemp(join(tmpdir(), 'rules-'));
     const file = join(directory, 'database.rules.json');

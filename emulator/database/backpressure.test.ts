@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { get, type IncomingMessage } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,5 +84,62 @@ it('keeps its memory bounded, and serves others, while a client asks for much an
     expect(await residentMemory()).toBeLessThan(before + 200 * MiB);
   }
   greedy.close();
+  other.close();
+});
+
+/** Opens an event stream of `path` whose reader never reads; resolves once its answer began. */
+function stoppedStream(path: string): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const request = get(
+      `http://127.0.0.1:${String(port)}${path}.json?ns=${TEST_NAMESPACE}`,
+      { headers: { Accept: 'text/event-stream' } },
+      (response) => {
+        response.pause();
+        resolve(response);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+it('sends one large update to many readers that stopped reading without a copy for each', async () => {
+  const term = (index: number, definition: string): [string, object] => [
+    `-u${String(index).padStart(18, '0')}`,
+    { theme: `Termo ${String(index)}`, order: 'T', definition },
+  ];
+  const small = Object.fromEntries(Array.from({ length: 50 }, (_, index) => term(index, 'd')));
+  await fetch(`http://127.0.0.1:${String(port)}/glossary.json?ns=${TEST_NAMESPACE}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(small),
+  });
+  const queries = await openWire();
+  for (let tag = 1; tag <= 1000; tag += 1) {
+    queries.send('q', { p: '/glossary', q: { i: '.key', sp: '-' }, t: tag, h: '' });
+  }
+  await queries.waitFor((message) => (message.d as { r?: number } | undefined)?.r === 1000, 30_000);
+  queries.stopReading();
+  const streams = await Promise.all(Array.from({ length: 1000 }, () => stoppedStream('/glossary')));
+  const before = await residentMemory();
+
+  // About 4 MiB, as an import sends: 4 GiB if each reader were given a copy.
+  const update = Object.fromEntries(
+    Array.from({ length: 4000 }, (_, index) => term(index, 'd'.repeat(1000))),
+  );
+  const written = await fetch(
+    `http://127.0.0.1:${String(port)}/glossary.json?ns=${TEST_NAMESPACE}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify(update),
+    },
+  );
+  expect(written.status).toBe(200);
+  const other = await openWire();
+  const last = `/glossary/-u${String(3999).padStart(18, '0')}/theme`;
+  expect((await other.request('g', { p: last, q: {} })).d).toBe('Termo 3999');
+  expect(await residentMemory()).toBeLessThan(before + 300 * MiB);
+  for (const stream of streams) stream.destroy();
+  queries.close();
   other.close();
 });

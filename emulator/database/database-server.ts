@@ -9,7 +9,10 @@ import { getAt } from './json-tree';
 import { NamespaceRegistry } from './namespace-registry';
 import { parsePath } from './path';
 import { PushIdGenerator } from './push-id';
+import { DrainScheduler } from './push-queue';
+import { SlicedTasks } from './sliced-tasks';
 import { EventStreams } from './rest-event-stream';
+import { AssemblyBudget } from './wire-framing';
 import { handleRest, type RestContext } from './rest-handler';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './wire-connection';
 import { WireServer } from './wire-server';
@@ -58,6 +61,11 @@ export interface PreparedDatabaseServer extends DatabaseServer {
 }
 
 const MAX_CONNECTIONS = 10_000;
+/**
+ * Bytes waiting for all readers together (shared bytes counted once): past this, a reader whose
+ * push does not fit is dropped.
+ */
+const SEND_BUDGET_BYTES = 512 * 1024 * 1024;
 
 /** What the REST and WebSocket sides of one database server share. */
 interface DatabaseParts {
@@ -85,9 +93,14 @@ async function prepareParts(
   );
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const sending = {
+    scheduler: new DrainScheduler(),
+    delivery: new SlicedTasks(0.5),
+    budget: new AssemblyBudget(SEND_BUDGET_BYTES),
+  };
   const rest = {
     namespaces,
-    streams: new EventStreams(maxConnections),
+    streams: new EventStreams(maxConnections, sending),
     maxUnsent: limits.maxUnsent,
     rules,
     verifyIdToken: options.verifyIdToken,
@@ -106,6 +119,7 @@ async function prepareParts(
     limits,
     maxConnections,
     ownHost,
+    sending,
   });
   return { guard, rest, wire };
 }

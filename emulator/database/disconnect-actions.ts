@@ -1,6 +1,7 @@
 import type { AccessRules, Requester } from './access-rules';
 import type { NamespaceData } from './namespace-data';
 import { isPrefix, pathToString, type Path } from './path';
+import type { SlicedTasks } from './sliced-tasks';
 import type { AssemblyBudget } from './wire-framing';
 import {
   InvalidRequestError,
@@ -86,22 +87,42 @@ export class DisconnectActions {
     });
   }
 
-  /** Runs the actions as `requester` (server values take the time of the disconnect). */
-  run(data: NamespaceData, requester: Requester, log: (line: string) => void): void {
+  /**
+   * Runs the actions as `requester`, one after another among the server's other work (`tasks`),
+   * each with the tree and the time of its turn.
+   */
+  run(
+    data: NamespaceData,
+    requester: Requester,
+    log: (line: string) => void,
+    tasks: SlicedTasks,
+  ): void {
     const actions = this.actions;
     this.actions = [];
     for (const action of actions) {
-      this.release(action);
-      const where = pathToString(action.path);
-      try {
-        submitWrite(data, this.rules, requester, prepare(data, action), (outcome) => {
-          if (outcome.status !== 'ok') {
-            log(`database: a write on disconnect at ${where} was not made: ${outcome.status}`);
-          }
-        });
-      } catch (error) {
-        log(`database: a write on disconnect at ${where} was not made: ${String(error)}`);
-      }
+      // Its bytes count until it has run.
+      tasks.add(() => {
+        this.release(action);
+        this.runOne(data, requester, log, action);
+      });
+    }
+  }
+
+  private runOne(
+    data: NamespaceData,
+    requester: Requester,
+    log: (line: string) => void,
+    action: DisconnectAction,
+  ): void {
+    const where = pathToString(action.path);
+    try {
+      submitWrite(data, this.rules, requester, prepare(data, action), (outcome) => {
+        if (outcome.status !== 'ok') {
+          log(`database: a write on disconnect at ${where} was not made: ${outcome.status}`);
+        }
+      });
+    } catch (error) {
+      log(`database: a write on disconnect at ${where} was not made: ${String(error)}`);
     }
   }
 

@@ -60,6 +60,55 @@ describe('durability', () => {
     await server.stop();
   });
 
+  it('saves later changes by appending them to a journal, read back in order at start', async () => {
+    const url = (port: number, path: string) =>
+      `http://127.0.0.1:${String(port)}${path}.json?ns=${TEST_NAMESPACE}`;
+    const write = (port: number, method: string, path: string, body: unknown) =>
+      fetch(url(port, path), {
+        method,
+        headers: { Authorization: 'Bearer owner' },
+        body: JSON.stringify(body),
+      });
+    let server = await start(dataDir);
+    expect((await write(server.port, 'PUT', '/glossary', { a: 1, b: 2, c: 3 })).status).toBe(200);
+    const file = await readFile(join(dataDir, FILE), 'utf8');
+    expect((await write(server.port, 'PATCH', '/glossary', { a: null, 'd/e': 4 })).status).toBe(
+      200,
+    );
+    expect(
+      (await write(server.port, 'PUT', '/glossary/b', { '.value': 5, '.priority': 1 })).status,
+    ).toBe(200);
+    expect((await write(server.port, 'DELETE', '/glossary/c', null)).status).toBe(200);
+    // The data file is as the first save left it; the journal holds the three changes since.
+    expect(await readFile(join(dataDir, FILE), 'utf8')).toBe(file);
+    const journal = join(dataDir, `${TEST_NAMESPACE}.database.journal`);
+    const lines = (await readFile(journal, 'utf8')).split('\n');
+    expect(lines).toHaveLength(5);
+    await server.stop();
+
+    const expected = { glossary: { b: { '.value': 5, '.priority': 1 }, d: { e: 4 } } };
+    server = await start(dataDir);
+    expect(server.adminGet(TEST_NAMESPACE, '/')).toEqual(expected);
+    await server.stop();
+
+    // A crash in the middle of a save leaves its last line cut short: the changes before it stay.
+    await writeFile(journal, [...lines.slice(0, 3), (lines[3] ?? '').slice(0, 40)].join('\n'));
+    server = await start(dataDir);
+    expect(server.adminGet(TEST_NAMESPACE, '/glossary')).toEqual({
+      b: { '.value': 5, '.priority': 1 },
+      c: 3,
+      d: { e: 4 },
+    });
+    // The first save after a start writes the file whole, with a journal of its own.
+    expect((await write(server.port, 'PUT', '/glossary/f', 6)).status).toBe(200);
+    await server.stop();
+    await writeFile(journal, lines.join('\n'));
+    server = await start(dataDir);
+    expect(server.adminGet(TEST_NAMESPACE, '/glossary/f')).toBe(6);
+    expect(server.adminGet(TEST_NAMESPACE, '/glossary/c')).toBe(3);
+    await server.stop();
+  });
+
   it('removes leftovers of an unfinished write and keeps the last complete file', async () => {
     await writeFile(
       join(dataDir, FILE),

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
-import { setAllAt, setAt, type Json, type TreeChange } from './json-tree';
+import { getAt, setAllAt, setAt, type Json, type TreeChange } from './json-tree';
 import type { Path } from './path';
 
 const key = fc.constantFrom('a', 'b', 'c');
@@ -36,4 +36,42 @@ it('places many values in one pass as placing them one after the other does', ()
     }),
     { numRuns: 500 },
   );
+});
+
+it('keeps a node of many children as one that shares them, read like any other node', () => {
+  const many = Object.fromEntries(
+    Array.from({ length: 300 }, (_, index) => [`k${String(index)}`, { n: index }]),
+  );
+  const first = setAt({ glossary: many, '.priority': 1 }, ['glossary', 'k0', 'n'], 'changed');
+  const second = setAllAt(first, [
+    { path: ['glossary', 'k1'], value: null },
+    { path: ['glossary', 'new'], value: 'x' },
+  ]);
+  const glossary = getAt(second, ['glossary']) as Record<string, Json>;
+  const expected: Record<string, unknown> = { ...many, k0: { n: 'changed' }, new: 'x' };
+  delete expected.k1;
+  expect(JSON.parse(JSON.stringify(second))).toEqual({ glossary: expected, '.priority': 1 });
+  expect(glossary).toEqual(expected);
+  expect([Object.hasOwn(glossary, 'k1'), Object.hasOwn(glossary, 'new'), 'k2' in glossary]).toEqual(
+    [false, true, true],
+  );
+  // The children a change left alone are the same nodes; the older trees are unchanged.
+  expect(glossary.k2).toBe(many.k2);
+  expect(getAt(first, ['glossary', 'k1'])).toEqual({ n: 1 });
+  expect(getAt(first, ['glossary', 'new'])).toBeNull();
+  expect(Object.keys(many)).toHaveLength(300);
+
+  // Emptied, it is absent (and so is the root, left with only its priority); shrunk, it is plain again.
+  const keys = Object.keys(glossary);
+  expect(
+    setAllAt(
+      second,
+      keys.map((name) => ({ path: ['glossary', name], value: null })),
+    ),
+  ).toBeNull();
+  const fewer = setAllAt(
+    second,
+    keys.slice(3).map((name) => ({ path: ['glossary', name], value: null })),
+  );
+  expect(Object.keys(getAt(fewer, ['glossary']) ?? {})).toEqual(keys.slice(0, 3));
 });

@@ -1,4 +1,12 @@
 import { isValidKey, type Path } from './path';
+import {
+  asStoredNode,
+  childMapOf,
+  toChildMap,
+  wideNode,
+  WIDE_NODE_CHILDREN,
+  type ChildMap,
+} from './wide-node';
 
 /** A stored value: text, number, boolean or an object of non-empty children. Absent is null. */
 export type Json = string | number | boolean | JsonObject;
@@ -132,7 +140,7 @@ export function normalize(
   }
   if (empty) return null;
   if (priority !== null) result[PRIORITY_KEY] = priority;
-  return result;
+  return asStoredNode(result);
 }
 
 /** A non-empty node with `priority` in place of its own (none when null). */
@@ -149,7 +157,7 @@ function prioritized(node: Json, priority: string | number | null): Json {
   for (const [key, child] of Object.entries(node as JsonObject))
     if (key !== PRIORITY_KEY) result[key] = child;
   if (priority !== null) result[PRIORITY_KEY] = priority;
-  return result;
+  return asStoredNode(result);
 }
 
 /** The children of a node to build on: none for a leaf (with or without a priority). */
@@ -180,23 +188,7 @@ export function setAt(root: Json | null, path: Path, value: Json | null): Json |
   if (key === undefined) return value;
   const node = childrenOf(root);
   const child = setAt(node !== null ? getAt(node, [key]) : null, rest, value);
-  const result = newObject();
-  let empty = true;
-  for (const name of node !== null ? Object.keys(node) : []) {
-    const value = node?.[name];
-    if (name !== key && name !== PRIORITY_KEY && value !== undefined) {
-      result[name] = value;
-      empty = false;
-    }
-  }
-  if (child !== null) {
-    result[key] = child;
-    empty = false;
-  }
-  if (empty) return null;
-  const priority = keptPriority(root);
-  if (priority !== undefined) result[PRIORITY_KEY] = priority;
-  return result;
+  return withChildren(root, node, [[key, child]]);
 }
 
 /** One value to place at a path of a tree. */
@@ -207,7 +199,7 @@ export interface TreeChange {
 
 /**
  * Returns a new tree with every value at its path, as `setAt` one after the other would, in one
- * pass: each node on the way is copied once, however many changes lie below it. No path may lie
+ * pass: each node on the way is made once, however many changes lie below it. No path may lie
  * at or below another.
  */
 export function setAllAt(root: Json | null, changes: readonly TreeChange[]): Json | null {
@@ -222,16 +214,58 @@ export function setAllAt(root: Json | null, changes: readonly TreeChange[]): Jso
     else group.push({ path: rest, value });
   }
   const node = childrenOf(root);
-  const result = newObject();
-  for (const [name, value] of node !== null ? Object.entries(node) : []) {
-    if (!below.has(name) && name !== PRIORITY_KEY) result[name] = value;
-  }
-  for (const [key, group] of below) {
-    const child = setAllAt(getAt(node, [key]), group);
-    if (child !== null) result[key] = child;
-  }
-  if (Object.keys(result).length === 0) return null;
+  const children: [string, Json | null][] = [];
+  for (const [key, group] of below) children.push([key, setAllAt(getAt(node, [key]), group)]);
+  return withChildren(root, node, children);
+}
+
+/**
+ * The node `root` (whose children are `node`) with `changed` children in place of its own (null:
+ * removed), keeping its priority while it has children. A wide node shares its other children
+ * with the old one; a plain node is copied, and becomes wide when it grows past the bound.
+ */
+function withChildren(
+  root: Json | null,
+  node: JsonObject | null,
+  changed: readonly (readonly [string, Json | null])[],
+): Json | null {
   const priority = keptPriority(root);
+  const wide = node === null ? undefined : childMapOf(node);
+  const count = (node === null ? 0 : (wide?.size ?? Object.keys(node).length)) + changed.length;
+  if (wide !== undefined || count > WIDE_NODE_CHILDREN) {
+    const children = toChildMap(node).withMutations((map) => {
+      for (const [key, child] of changed) {
+        if (child === null) map.remove(key);
+        else map.set(key, child);
+      }
+      if (priority === undefined) map.remove(PRIORITY_KEY);
+    });
+    if (children.size - (children.has(PRIORITY_KEY) ? 1 : 0) === 0) return null;
+    return children.size > WIDE_NODE_CHILDREN / 2 ? wideNode(children) : plainNode(children);
+  }
+  const keys = new Set(changed.map(([key]) => key));
+  const result = newObject();
+  let empty = true;
+  for (const name of node !== null ? Object.keys(node) : []) {
+    const child = node?.[name];
+    if (!keys.has(name) && name !== PRIORITY_KEY && child !== undefined) {
+      result[name] = child;
+      empty = false;
+    }
+  }
+  for (const [key, child] of changed) {
+    if (child !== null) {
+      result[key] = child;
+      empty = false;
+    }
+  }
+  if (empty) return null;
   if (priority !== undefined) result[PRIORITY_KEY] = priority;
+  return result;
+}
+
+function plainNode(children: ChildMap): JsonObject {
+  const result = newObject();
+  for (const [key, child] of children) result[key] = child;
   return result;
 }

@@ -1,21 +1,25 @@
-import { writeDataFile } from './data-file';
-import { getAt, setAllAt, setAt, type Json } from './json-tree';
-import { isPrefix, overlaps, pathToString, type Path } from './path';
+import { appendToJournal, writeDataFile } from './data-file';
+import { setAllAt, setAt, type Json } from './json-tree';
+import { FanOut } from './fan-out';
+import { SharedWindows } from './shared-windows';
+import type { Path } from './path';
 
-/** A live listen of one connection; `deliver` sends an already encoded push. */
+/** A live listen of a reader (a WebSocket connection's, or an event stream). */
 export interface Listener {
   readonly path: Path;
   active: boolean;
-  deliver(encodedPush: string): void;
-  /** A listener that works out its own pushes (a query's): the push a change is due, if any. */
-  pushFor?(operation: WriteOperation, after: Json | null): string | undefined;
+  /**
+   * What the write brings this listener, if anything: a step that queues its push once the write
+   * is durable. What several listeners are due alike is made once, through `fanOut`.
+   */
+  pushFor(fanOut: FanOut): (() => void) | undefined;
   /** Called when changes were undone after a failed save, with the tree as it is again. */
   resync?(tree: Json | null): void;
 }
 
 export interface Delivery {
   readonly listener: Listener;
-  readonly encodedPush: string;
+  readonly send: () => void;
 }
 
 export type WriteOperation =
@@ -28,12 +32,11 @@ export type WriteOperation =
 
 type DurableCallback = (failure: Error | undefined) => void;
 
+/** The journal may grow to the size of the data file, and at least to this, before it is rewritten. */
+const MIN_JOURNAL_BYTES = 8 * 1024 * 1024;
+
 /** What a client is told of a change that could not be saved: no file, no reason (the log has them). */
 const SAVE_FAILED = 'The database could not save the change; try again later.';
-
-export function encodePush(action: 'd' | 'm', path: Path, data: unknown): string {
-  return JSON.stringify({ t: 'd', d: { a: action, b: { p: pathToString(path), d: data } } });
-}
 
 /**
  * The data tree of one namespace, its listeners and its write-through to disk. Writes are applied
@@ -48,12 +51,20 @@ export class NamespaceData {
   /** The tree as the data file holds it. */
   private durableTree: Json | null;
   private readonly listeners = new Set<Listener>();
+  /** The windows of the queries listened to here, one per distinct query. */
+  readonly windows = new SharedWindows(this);
   private waitingForNextFlush: DurableCallback[] = [];
   private waitingForFlushInFlight: DurableCallback[] | null = null;
   /** Counts applied changes; the flush that started last saw `flushedVersion` of them. */
   private appliedVersion = 0;
   private flushedVersion = 0;
   private flushScheduled = false;
+  /** Changes applied since the last save began, for the journal. */
+  private unsaved: WriteOperation[] = [];
+  /** The file is written whole on the first save, and whenever the journal cannot be trusted. */
+  private journalReady = false;
+  private journalBytes = 0;
+  private fileBytes = 0;
 
   constructor(
     readonly namespace: string,
@@ -93,43 +104,13 @@ export class NamespaceData {
   /** Makes `after` (from `preview`) the current tree and returns the pushes its listeners are due. */
   commit(operation: WriteOperation, after: Json | null): Delivery[] {
     this.currentTree = after;
+    this.unsaved.push(operation);
     this.markDirty();
-    const encoded = new Map<string, string>();
-    const once = (key: string, make: () => string): string => {
-      const known = encoded.get(key);
-      if (known !== undefined) return known;
-      const text = make();
-      encoded.set(key, text);
-      return text;
-    };
+    const fanOut = new FanOut(operation, after);
     const deliveries: Delivery[] = [];
     for (const listener of this.listeners) {
-      if (listener.pushFor !== undefined) {
-        const encodedPush = this.touches(operation, listener.path)
-          ? listener.pushFor(operation, after)
-          : undefined;
-        if (encodedPush !== undefined) deliveries.push({ listener, encodedPush });
-      } else if (isPrefix(listener.path, operation.path)) {
-        const encodedPush =
-          operation.kind === 'set'
-            ? once('at-or-above', () => encodePush('d', operation.path, operation.value))
-            : once('at-or-above', () =>
-                encodePush(
-                  'm',
-                  operation.path,
-                  Object.fromEntries(
-                    operation.children.map(({ relative, value }) => [relative.join('/'), value]),
-                  ),
-                ),
-              );
-        deliveries.push({ listener, encodedPush });
-      } else if (this.touches(operation, listener.path)) {
-        const key = 'below:' + pathToString(listener.path);
-        const encodedPush = once(key, () =>
-          encodePush('d', listener.path, getAt(after, listener.path)),
-        );
-        deliveries.push({ listener, encodedPush });
-      }
+      const send = listener.pushFor(fanOut);
+      if (send !== undefined) deliveries.push({ listener, send });
     }
     return deliveries;
   }
@@ -148,13 +129,6 @@ export class NamespaceData {
         else reject(failure);
       });
     });
-  }
-
-  private touches(operation: WriteOperation, listenerPath: Path): boolean {
-    if (operation.kind === 'set') return overlaps(operation.path, listenerPath);
-    return operation.children.some(({ relative }) =>
-      overlaps([...operation.path, ...relative], listenerPath),
-    );
   }
 
   private markDirty(): void {
@@ -177,11 +151,14 @@ export class NamespaceData {
     this.waitingForFlushInFlight = callbacks;
     this.flushedVersion = this.appliedVersion;
     const flushing = this.currentTree;
+    const operations = this.unsaved;
+    this.unsaved = [];
     let failure: Error | undefined;
     try {
-      await writeDataFile(this.dataDir, this.namespace, flushing);
+      await this.save(flushing, operations);
       this.durableTree = flushing;
     } catch (error) {
+      this.journalReady = false;
       // The answers say only that saving failed; where and why is for the log.
       this.log(
         `database: writing namespace "${this.namespace}" to ${this.dataDir} failed: ${String(error)}`,
@@ -196,10 +173,31 @@ export class NamespaceData {
     }
     // Changes applied during the flush were made on top of the failed ones and go with them.
     this.currentTree = this.durableTree;
+    this.unsaved = [];
     for (const listener of this.listeners) listener.resync?.(this.currentTree);
     const stranded = this.waitingForNextFlush;
     this.waitingForNextFlush = [];
     this.flushedVersion = this.appliedVersion;
     for (const callback of [...callbacks, ...stranded]) callback(failure);
+  }
+
+  /**
+   * Saves the changes by appending them to the journal; the file is written whole instead when
+   * the journal has grown past it (or past a floor), so a save costs what it changes.
+   */
+  private async save(tree: Json | null, operations: readonly WriteOperation[]): Promise<void> {
+    if (this.journalReady && this.journalBytes < Math.max(MIN_JOURNAL_BYTES, this.fileBytes)) {
+      this.journalBytes += await appendToJournal(
+        this.dataDir,
+        this.namespace,
+        operations,
+        this.journalBytes,
+      );
+      return;
+    }
+    const state = await writeDataFile(this.dataDir, this.namespace, tree);
+    this.fileBytes = state.fileBytes;
+    this.journalBytes = state.journalBytes;
+    this.journalReady = state.journalReady;
   }
 }

@@ -1,54 +1,44 @@
-import { getAt, type Json } from './json-tree';
-import type { Listener, WriteOperation } from './namespace-data';
-import { isPrefix, overlaps, pathToString, type Path } from './path';
+import type { Json } from './json-tree';
+import { pathToString, type Path } from './path';
+import { SharedJson, wireMessage } from './push-content';
+import type { OutgoingMessage } from './push-queue';
 import type { QueryShape } from './query-shape';
-import { runQuery, updateWindow, windowValue, type QueryWindow } from './query-window';
+import type { SharedWindows, WindowLease, WindowMember } from './shared-windows';
 
-/** A push for the listen tagged `tag`, which the client files under that query. */
-function encodeTaggedPush(action: 'd' | 'm', path: Path, data: unknown, tag: number): string {
-  return JSON.stringify({
-    t: 'd',
-    d: { a: action, b: { p: pathToString(path), d: data, t: tag } },
-  });
+/** The start of a push to the listen at `path`, up to its data. */
+export function pushStart(action: 'd' | 'm', path: Path): string {
+  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathToString(path))},"d":`;
+}
+
+/** The end of a push after its data, naming the query's tag if it has one. */
+export function pushEnd(tag?: number): string {
+  return tag === undefined ? '}}}' : `,"t":${String(tag)}}}}`;
 }
 
 /**
- * The keys of the query's node that a write changed, or undefined when the write replaces the
- * node (or a node above it) and every child may have changed.
+ * A listen of one connection on a query (ordered, ranged or limited): it joins the window of its
+ * query (shared by every listen of the same query) and is sent, for each write, only the
+ * children that entered, changed or left it.
  */
-function changedKeys(queryPath: Path, operation: WriteOperation): Set<string> | undefined {
-  const written =
-    operation.kind === 'set'
-      ? [operation.path]
-      : operation.children.map(({ relative }) => [...operation.path, ...relative]);
-  const keys = new Set<string>();
-  for (const path of written) {
-    if (!overlaps(path, queryPath)) continue;
-    if (isPrefix(path, queryPath)) return undefined;
-    const key = path[queryPath.length];
-    if (key !== undefined) keys.add(key);
-  }
-  return keys;
-}
-
-/**
- * A listen of one connection on a query (ordered, ranged or limited): it keeps the window the
- * client holds and, for each write, pushes only the children that entered, changed or left it.
- */
-export class QueryListen implements Listener {
+export class QueryListen implements WindowMember {
   active = true;
-  private window: QueryWindow;
+  private readonly lease: WindowLease;
   private readonly initialEntries: number;
+  private readonly changeStart: string;
+  private readonly end: string;
 
   constructor(
     readonly path: Path,
-    private readonly shape: QueryShape,
+    shape: QueryShape,
     readonly tag: number,
+    windows: SharedWindows,
     tree: Json | null,
-    readonly deliver: (encodedPush: string) => void,
+    private readonly send: (message: OutgoingMessage) => void,
   ) {
-    this.window = runQuery(getAt(tree, path), shape);
-    this.initialEntries = this.window.entries.length;
+    this.lease = windows.use(path, shape, tree, this);
+    this.initialEntries = this.lease.window.size;
+    this.changeStart = pushStart('m', path);
+    this.end = pushEnd(tag);
   }
 
   /** Children the window held when the listen began. */
@@ -56,38 +46,19 @@ export class QueryListen implements Listener {
     return this.initialEntries;
   }
 
+  /** Ends the listen; the window goes when no listen of the same query is left. */
+  close(): void {
+    this.active = false;
+    this.lease.release();
+  }
+
   /** The push that brings the client the whole window. */
-  initialPush(): string {
-    return encodeTaggedPush('d', this.path, windowValue(this.window), this.tag);
+  initialPush(): OutgoingMessage {
+    const window = this.lease.window.value();
+    return wireMessage(pushStart('d', this.path), new SharedJson(() => window), pushEnd(this.tag));
   }
 
-  pushFor(operation: WriteOperation, after: Json | null): string | undefined {
-    const keys = changedKeys(this.path, operation);
-    if (keys?.size === 0) return undefined;
-    const node = getAt(after, this.path);
-    const before = this.window;
-    this.window =
-      (keys === undefined ? undefined : updateWindow(before, this.shape, node, keys)) ??
-      runQuery(node, this.shape);
-    const changes: Record<string, Json | null> = Object.create(null) as Record<string, Json | null>;
-    let changed = false;
-    const now = new Map(this.window.entries.map((entry) => [entry.key, entry.node]));
-    for (const { key, node: old } of before.entries) {
-      if (!now.has(key)) {
-        changes[key] = null;
-        changed = true;
-      }
-      if (now.get(key) === old) now.delete(key);
-    }
-    for (const [key, value] of now) {
-      changes[key] = value;
-      changed = true;
-    }
-    return changed ? encodeTaggedPush('m', this.path, changes, this.tag) : undefined;
-  }
-
-  /** After changes were undone, the window is what the client last received: the tree's. */
-  resync(tree: Json | null): void {
-    this.window = runQuery(getAt(tree, this.path), this.shape);
+  sendChanges(data: SharedJson): void {
+    this.send(wireMessage(this.changeStart, data, this.end));
   }
 }

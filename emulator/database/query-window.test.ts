@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { setAt, type Json } from './json-tree';
 import { parseWireQuery } from './query-shape';
-import { runQuery, updateWindow } from './query-window';
+import { LiveWindow, runQuery, windowValue } from './query-window';
 
 const key = fc.constantFrom('a', 'b', 'c', 'd', 'e', '1', '2', '10');
 const score = fc.oneof(
@@ -23,7 +23,7 @@ const wireQuery = fc.record(
   { requiredKeys: ['i', 'l', 'vf'] },
 );
 
-it('moves a window by the changed children as running the query again would', () => {
+it('moves a window by the changed children as running the query again would, telling the client just that', () => {
   fc.assert(
     fc.property(
       node,
@@ -37,17 +37,29 @@ it('moves a window by the changed children as running the query again would', ()
             : { ...rest, ...(ep === undefined ? {} : { ep }) },
         );
         let tree: Json | null = start;
-        const window = runQuery(tree, shape);
+        const window = new LiveWindow(shape, tree);
+        const client = new Map(Object.entries((window.value() ?? {}) as Record<string, Json>));
         for (const [name, value] of changes) tree = setAt(tree, [name], value);
-        const moved = updateWindow(window, shape, tree, new Set(changes.map(([name]) => name)));
-        const again = runQuery(tree, shape);
-        // "cut short" may stay set after children outside the window left: it only costs a rerun
-        if (moved !== undefined) {
-          expect(moved.entries).toEqual(again.entries);
-          if (again.truncated) expect(moved.truncated).toBe(true);
+        const told = window.apply(tree, new Set(changes.map(([name]) => name)));
+        const again = windowValue(runQuery(tree, shape));
+        expect(window.value()).toEqual(again);
+        // The client's copy, with what it was told, is the window; it is told nothing more.
+        for (const [name, value] of told) {
+          expect(value === null ? client.has(name) : client.get(name) !== value).toBe(true);
+          if (value === null) client.delete(name);
+          else client.set(name, value);
         }
+        expect(client.size === 0 ? null : Object.fromEntries(client)).toEqual(again);
       },
     ),
     { numRuns: 2000 },
   );
+});
+
+it('runs the query again when the whole node is replaced, telling only the differences', () => {
+  const shape = parseWireQuery({ i: '.key', l: 2, vf: 'l' });
+  const first = { a: { s: 1 }, b: { s: 2 }, c: { s: 3 } };
+  const window = new LiveWindow(shape, first);
+  const told = window.apply({ b: first.b, c: first.c, d: { s: 4 } }, undefined);
+  expect(Object.fromEntries(told)).toEqual({ a: null, c: first.c });
 });

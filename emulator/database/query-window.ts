@@ -109,48 +109,138 @@ export function queryValue(node: Json | null, shape: QueryShape): Json | null {
   return windowValue(runQuery(node, shape));
 }
 
+/** What a window's client must be told: children that entered or changed, and those that left (null). */
+export type WindowChanges = Map<string, Json | null>;
+
 /**
- * The window after the children `changed` of its node took their new values (null: removed), or
- * undefined when only running the query again can tell (a child left a window that the limit
- * had cut short, so the next child outside must come in).
+ * The window a listened query holds, kept in step with the data by the children each write
+ * changed: a change costs a search and an insertion, not a pass over the window. Only when a
+ * child leaves a window that its limit cut short does the query run again (the next child
+ * outside must come in).
  */
-export function updateWindow(
-  window: QueryWindow,
-  shape: QueryShape,
-  node: Json | null,
-  changed: Iterable<string>,
-): QueryWindow | undefined {
-  if (!hasChildren(node)) return undefined;
-  // Best kept first.
-  const kept = shape.limit?.from === 'last' ? [...window.entries].reverse() : [...window.entries];
-  let truncated = window.truncated;
-  for (const key of changed) {
-    const child = childOf(node, key);
-    const entry = child === null ? undefined : entryOf(shape, key, child);
-    const at = kept.findIndex((other) => other.key === key);
-    if (at >= 0) {
-      kept.splice(at, 1);
-      // A child of a cut-short window stays only while it is still ahead of the last one kept;
-      // otherwise a child outside may come before it.
-      const last = kept[kept.length - 1];
-      if (
-        truncated &&
-        (entry === undefined || last === undefined || !keptBefore(shape, entry, last))
-      )
-        return undefined;
-    }
-    if (entry === undefined) continue;
-    const last = kept[kept.length - 1];
-    const limit = shape.limit?.count ?? Infinity;
-    if (kept.length >= limit && last !== undefined && !keptBefore(shape, entry, last)) {
-      truncated = true;
-      continue;
-    }
-    kept.splice(insertionPoint(shape, kept, entry), 0, entry);
-    if (kept.length > limit) {
-      kept.pop();
-      truncated = true;
-    }
+export class LiveWindow {
+  /** Best kept first. */
+  private kept: WindowEntry[] = [];
+  private readonly byKey = new Map<string, WindowEntry>();
+  private truncated = false;
+
+  constructor(
+    private readonly shape: QueryShape,
+    node: Json | null,
+  ) {
+    this.reset(runQuery(node, shape));
   }
-  return { entries: inOrder(shape, kept), truncated };
+
+  get size(): number {
+    return this.kept.length;
+  }
+
+  /** The window's children as one node, in the query's order. */
+  value(): Json | null {
+    const entries = this.shape.limit?.from === 'last' ? [...this.kept].reverse() : this.kept;
+    return windowValue({ entries, truncated: this.truncated });
+  }
+
+  /** Runs the query again over `node`, as after changes were undone. */
+  rerun(node: Json | null): void {
+    this.reset(runQuery(node, this.shape));
+  }
+
+  /**
+   * Moves the window to `node`, whose children `changed` (every child when undefined) took new
+   * values; returns what the client must be told.
+   */
+  apply(node: Json | null, changed: ReadonlySet<string> | undefined): WindowChanges {
+    /** The node each touched child had in the window before (null: it was outside). */
+    const touched = new Map<string, Json | null>();
+    const moved = changed !== undefined && hasChildren(node) && this.move(node, changed, touched);
+    if (!moved) return this.replace(runQuery(node, this.shape), touched);
+    const changes: WindowChanges = new Map();
+    for (const [key, old] of touched) {
+      const now = this.byKey.get(key);
+      if (now !== undefined) {
+        if (now.node !== old) changes.set(key, now.node);
+      } else if (old !== null) changes.set(key, null);
+    }
+    return changes;
+  }
+
+  private move(
+    node: Json,
+    changed: ReadonlySet<string>,
+    touched: Map<string, Json | null>,
+  ): boolean {
+    const { shape, kept } = this;
+    const limit = shape.limit?.count ?? Infinity;
+    const touch = (entry: WindowEntry | undefined, key: string): void => {
+      if (!touched.has(key)) touched.set(key, entry?.node ?? null);
+    };
+    for (const key of changed) {
+      const child = childOf(node, key);
+      const entry = child === null ? undefined : entryOf(shape, key, child);
+      const old = this.byKey.get(key);
+      touch(old, key);
+      if (old !== undefined) {
+        kept.splice(this.positionOf(old), 1);
+        this.byKey.delete(key);
+        // A child of a cut-short window stays only while it is still ahead of the last one kept;
+        // otherwise a child outside may come before it.
+        const last = kept[kept.length - 1];
+        if (
+          this.truncated &&
+          (entry === undefined || last === undefined || !keptBefore(shape, entry, last))
+        )
+          return false;
+      }
+      if (entry === undefined) continue;
+      const last = kept[kept.length - 1];
+      if (kept.length >= limit && last !== undefined && !keptBefore(shape, entry, last)) {
+        this.truncated = true;
+        continue;
+      }
+      kept.splice(insertionPoint(shape, kept, entry), 0, entry);
+      this.byKey.set(key, entry);
+      if (kept.length > limit) {
+        const dropped = kept.pop();
+        if (dropped !== undefined) {
+          touch(dropped, dropped.key);
+          this.byKey.delete(dropped.key);
+        }
+        this.truncated = true;
+      }
+    }
+    return true;
+  }
+
+  /** Takes `window` in place of the current one (partly moved, as `touched` records). */
+  private replace(window: QueryWindow, touched: ReadonlyMap<string, Json | null>): WindowChanges {
+    const changes: WindowChanges = new Map();
+    const oldNode = (key: string): Json | null =>
+      touched.has(key) ? (touched.get(key) ?? null) : (this.byKey.get(key)?.node ?? null);
+    const now = new Set<string>();
+    for (const { key, node } of window.entries) {
+      now.add(key);
+      if (oldNode(key) !== node) changes.set(key, node);
+    }
+    for (const key of this.byKey.keys()) {
+      if (!touched.has(key) && !now.has(key)) changes.set(key, null);
+    }
+    for (const [key, old] of touched) if (old !== null && !now.has(key)) changes.set(key, null);
+    this.reset(window);
+    return changes;
+  }
+
+  private reset(window: QueryWindow): void {
+    this.kept =
+      this.shape.limit?.from === 'last' ? [...window.entries].reverse() : [...window.entries];
+    this.truncated = window.truncated;
+    this.byKey.clear();
+    for (const entry of this.kept) this.byKey.set(entry.key, entry);
+  }
+
+  /** Where `entry`, which the window holds, stands in it. */
+  private positionOf(entry: WindowEntry): number {
+    const at = insertionPoint(this.shape, this.kept, entry);
+    return this.kept[at] === entry ? at : this.kept.indexOf(entry);
+  }
 }

@@ -33,30 +33,29 @@ type BinaryOperator =
 
 export type RuleKind = 'read' | 'write' | 'validate';
 
-/** Methods of a data snapshot (`data`, `newData`, `root`), with their least and most arguments. */
-const SNAPSHOT_METHODS: Readonly<Record<string, readonly [number, number]>> = {
-  val: [0, 0],
-  child: [1, 1],
-  parent: [0, 0],
-  hasChild: [1, 1],
-  hasChildren: [0, 1],
-  exists: [0, 0],
-  getPriority: [0, 0],
-  isNumber: [0, 0],
-  isString: [0, 0],
-  isBoolean: [0, 0],
-};
-
-/** Methods of a text. */
-const TEXT_METHODS: Readonly<Record<string, readonly [number, number]>> = {
-  contains: [1, 1],
-  beginsWith: [1, 1],
-  endsWith: [1, 1],
-  replace: [2, 2],
-  toLowerCase: [0, 0],
-  toUpperCase: [0, 0],
-  matches: [1, 1],
-};
+/**
+ * Methods of a data snapshot (`data`, `newData`, `root`) and of a text, with their least and most
+ * arguments; a map, so that `toString()` or `constructor()` is an unknown method.
+ */
+const METHODS: ReadonlyMap<string, readonly [number, number]> = new Map([
+  ['val', [0, 0]],
+  ['child', [1, 1]],
+  ['parent', [0, 0]],
+  ['hasChild', [1, 1]],
+  ['hasChildren', [0, 1]],
+  ['exists', [0, 0]],
+  ['getPriority', [0, 0]],
+  ['isNumber', [0, 0]],
+  ['isString', [0, 0]],
+  ['isBoolean', [0, 0]],
+  ['contains', [1, 1]],
+  ['beginsWith', [1, 1]],
+  ['endsWith', [1, 1]],
+  ['replace', [2, 2]],
+  ['toLowerCase', [0, 0]],
+  ['toUpperCase', [0, 0]],
+  ['matches', [1, 1]],
+]);
 
 const NAMES = new Set(['auth', 'data', 'newData', 'root', 'now']);
 
@@ -416,7 +415,7 @@ function check(expression: Expression, kind: RuleKind, variables: ReadonlySet<st
         inner(node.index);
         return;
       case 'call': {
-        const arity = SNAPSHOT_METHODS[node.method] ?? TEXT_METHODS[node.method];
+        const arity = METHODS.get(node.method);
         if (arity === undefined) throw new RuleSyntaxError(`Unknown method "${node.method}()".`);
         const [least, most] = arity;
         if (node.args.length < least || node.args.length > most) {

@@ -21,11 +21,12 @@ export interface RuleNode {
 /** A rules file the stand-in cannot evaluate; the message names the file and the place. */
 export class RulesFileError extends Error {}
 
-const RULE_KINDS: Readonly<Record<string, RuleKind>> = {
-  '.read': 'read',
-  '.write': 'write',
-  '.validate': 'validate',
-};
+/** A map, not an object: a location named "constructor" or "__proto__" is no rule. */
+const RULE_KINDS: ReadonlyMap<string, RuleKind> = new Map([
+  ['.read', 'read'],
+  ['.write', 'write'],
+  ['.validate', 'validate'],
+]);
 const VARIABLE = /^\$[A-Za-z0-9_]+$/;
 const MAX_RULES_DEPTH = 32;
 
@@ -63,7 +64,7 @@ function parseNode(
   const children = new Map<string, RuleNode>();
   let wildcard: RuleNode['wildcard'];
   for (const [key, value] of Object.entries(raw)) {
-    const kind = RULE_KINDS[key];
+    const kind = RULE_KINDS.get(key);
     if (kind !== undefined) {
       rules[kind] = parseRule(value, kind, `${place}/${key}`, variables);
     } else if (key === '.indexOn') {

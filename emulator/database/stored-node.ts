@@ -1,4 +1,5 @@
 import { isObject, PRIORITY_KEY, VALUE_KEY, type Json, type JsonObject } from './json-tree';
+import { asStoredNode } from './wide-node';
 
 /*
  * How a stored node carries a priority, as the service exports it: an object of children holds it
@@ -49,7 +50,7 @@ export function withPriority(node: Json | null, priority: Priority | null): Json
   const result: Record<string, Json> = Object.create(null) as Record<string, Json>;
   for (const [key, child] of childEntries(node)) result[key] = child;
   if (priority !== null) result[PRIORITY_KEY] = priority;
-  return result;
+  return asStoredNode(result);
 }
 
 /** The plain value of a node, priorities left out at every level (what a plain read returns). */

@@ -9,12 +9,16 @@ import {
   type DisconnectLimits,
 } from './disconnect-actions';
 import { mockUserClaims } from './mock-user-token';
-import { QueryListen } from './query-listen';
+import { pushEnd, pushStart, QueryListen } from './query-listen';
 import { InvalidQueryError, parseWireQuery, takesEverything, type QueryShape } from './query-shape';
 import { queryValue } from './query-window';
 import { indexNeeded } from './rest-query';
-import { encodePush, type Listener, type NamespaceData } from './namespace-data';
+import type { Listener, NamespaceData } from './namespace-data';
+import { PathListen } from './path-listen';
+import { sharedJsonOf, wireMessage } from './push-content';
+import { ownMessage, PushQueue, type DrainScheduler, type OutgoingMessage } from './push-queue';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
+import type { SlicedTasks } from './sliced-tasks';
 import { hashValue } from './value-hash';
 import {
   FrameAssembler,
@@ -44,11 +48,14 @@ export interface ConnectionLimits {
   readonly anonymousMessage: MessageLimits;
   /** Requests read but not answered yet; past this the connection is not read until answers leave. */
   readonly maxInFlight: number;
-  /** Characters handed to the socket but not sent yet: reading pauses above this… */
+  /** Bytes waiting for the client (queued or in the socket): reading pauses above this… */
   readonly pauseUnsent: number;
   /** …and resumes below this. */
   readonly resumeUnsent: number;
-  /** A client that lets more than this pile up (pushes it does not read) is disconnected. */
+  /**
+   * A client that lets more than this pile up (pushes it does not read) is disconnected; bytes
+   * that several of its pushes share count once.
+   */
   readonly maxUnsent: number;
   /** Listens (of paths and queries) open at once on one connection. */
   readonly maxListens: number;
@@ -112,6 +119,13 @@ function queryOf(body: Readonly<Record<string, unknown>>): {
   return { shape, tag };
 }
 
+/** One open listen: its listener and the query as the client sent it (none for a whole node). */
+interface OpenListen {
+  readonly listener: Listener | QueryListen;
+  readonly path: Path;
+  readonly wireQuery: unknown;
+}
+
 /** Listens are told apart by path and tag, so several queries may watch one path. */
 function listenKey(path: Path, tag: number | undefined): string {
   return `${pathToString(path)}|${tag === undefined ? '' : String(tag)}`;
@@ -135,6 +149,12 @@ export interface WireConnectionOptions {
   readonly disconnectBudget: AssemblyBudget;
   /** Shared by the server's connections for the children their queries' windows hold. */
   readonly windowBudget: AssemblyBudget;
+  /** Shared by the server's readers for the bytes waiting to be sent to them. */
+  readonly sendBudget: AssemblyBudget;
+  /** Hands every reader's waiting bytes to its socket, a few milliseconds at a time. */
+  readonly scheduler: DrainScheduler;
+  /** Runs the writes of closed connections' disconnects, a few milliseconds at a time. */
+  readonly disconnectTasks: SlicedTasks;
   readonly limits: ConnectionLimits;
   readonly onClose: () => void;
 }
@@ -156,12 +176,12 @@ export class WireConnection {
   private refusalWindowStart = 0;
   private refusalsLogged = 0;
   private windowChildren = 0;
-  private readonly listens = new Map<string, Listener>();
+  private readonly listens = new Map<string, OpenListen>();
   private readonly disconnectActions: DisconnectActions;
   private readonly frames: FrameAssembler;
   private queue: Promise<void> = Promise.resolve();
   private inFlight = 0;
-  private unsent = 0;
+  private readonly outgoing: PushQueue;
   private paused = false;
   private closed = false;
   private readonly socket: WebSocket;
@@ -176,6 +196,23 @@ export class WireConnection {
     this.verifyIdToken = options.verifyIdToken;
     this.log = options.log;
     this.frames = new FrameAssembler(options.budget);
+    this.outgoing = new PushQueue(
+      {
+        write: (chunk, sent) => {
+          if (socket.readyState !== socket.OPEN) sent();
+          else
+            socket.send(chunk, { binary: false }, () => {
+              sent();
+            });
+        },
+      },
+      { maxHeld: options.limits.maxUnsent, inFlight: options.limits.resumeUnsent },
+      options.sendBudget,
+      options.scheduler,
+      () => {
+        this.updateReading();
+      },
+    );
     this.disconnectActions = new DisconnectActions(
       options.limits.disconnect,
       options.disconnectBudget,
@@ -226,11 +263,16 @@ export class WireConnection {
   endSession(uid: string | undefined): void {
     if (this.requester?.kind !== 'user' || (uid !== undefined && this.requester.uid !== uid))
       return;
+    this.revokeAuth('Auth token is no longer valid.');
+  }
+
+  /**
+   * The signed-in state ends: listens it alone allowed are revoked first, since the client
+   * reconnects when told its credential no longer counts.
+   */
+  private revokeAuth(reason: string): void {
     this.setRequester(null, undefined);
-    this.sendMessage({
-      t: 'd',
-      d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is no longer valid.' } },
-    });
+    this.sendMessage({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: reason } } });
   }
 
   private messageLimits(): MessageLimits {
@@ -431,16 +473,28 @@ export class WireConnection {
     clearTimeout(this.expiryTimer);
     this.expiryTimer = undefined;
     this.requester = requester;
+    this.revokeUnreadableListens();
     if (expiresAtSeconds === undefined) return;
     const delay = Math.min(MAX_TIMER_MS, Math.max(0, expiresAtSeconds * 1000 - Date.now()));
     this.expiryTimer = setTimeout(() => {
-      this.requester = null;
-      this.sendMessage({
-        t: 'd',
-        d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
-      });
+      this.revokeAuth('Auth token is expired.');
     }, delay);
     this.expiryTimer.unref();
+  }
+
+  /**
+   * Cancels, as the service does, the listens that the connection's new requester may not read:
+   * the client hears `c` with the listen's path and query and reports the listen as refused.
+   */
+  private revokeUnreadableListens(): void {
+    const tree = this.data.tree;
+    for (const [key, { path, wireQuery }] of [...this.listens]) {
+      if (this.options.rules.canRead(this.requester, path, tree)) continue;
+      this.closeListen(key);
+      const revocation: Record<string, unknown> = { p: pathToString(path) };
+      if (wireQuery !== undefined) revocation.q = [wireQuery];
+      this.sendMessage({ t: 'd', d: { a: 'c', b: revocation } });
+    }
   }
 
   private listen(r: number, body: Readonly<Record<string, unknown>>): void {
@@ -465,25 +519,31 @@ export class WireConnection {
         `A connection may listen to at most ${String(this.options.limits.maxListens)} paths and queries.`,
       );
     }
-    const deliver = (encodedPush: string): void => {
-      this.sendFrames(encodedPush);
+    const send = (message: OutgoingMessage): void => {
+      this.send(message);
     };
     const query =
-      tag === undefined ? undefined : new QueryListen(path, shape, tag, this.data.tree, deliver);
+      tag === undefined
+        ? undefined
+        : new QueryListen(path, shape, tag, this.data.windows, this.data.tree, send);
     if (query !== undefined) this.holdWindow(query.initialSize);
-    const listener: Listener = query ?? { path, active: true, deliver };
-    this.listens.set(listenKey(path, tag), listener);
-    this.data.addListener(listener);
+    const listener = query ?? new PathListen(path, send);
+    this.listens.set(listenKey(path, tag), {
+      listener,
+      path,
+      wireQuery: tag === undefined ? undefined : body.q,
+    });
+    if (!(listener instanceof QueryListen)) this.data.addListener(listener);
     const value = getAt(this.data.tree, path);
     this.data.afterDurable((failure) => {
       if (listener.active) {
         // After a failed write to disk the tree fell back to what is durable: send that instead.
         // A query's window follows every change since, whose pushes come after this one.
-        if (query !== undefined) this.sendFrames(query.initialPush());
-        else
-          this.sendFrames(
-            encodePush('d', path, failure === undefined ? value : getAt(this.data.tree, path)),
-          );
+        if (query !== undefined) this.send(query.initialPush());
+        else {
+          const current = failure === undefined ? value : getAt(this.data.tree, path);
+          this.send(wireMessage(pushStart('d', path), sharedJsonOf(current), pushEnd()));
+        }
       }
       this.reply(r, 'ok', unindexed ? { w: ['no_index'] } : {});
     });
@@ -492,12 +552,17 @@ export class WireConnection {
   private unlisten(body: Readonly<Record<string, unknown>>): void {
     const path = pathOf(body);
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    const key = listenKey(path, tag);
-    const listener = this.listens.get(key);
-    if (listener === undefined) return;
+    this.closeListen(listenKey(path, tag));
+  }
+
+  private closeListen(key: string): void {
+    const open = this.listens.get(key);
+    if (open === undefined) return;
     this.listens.delete(key);
-    this.data.removeListener(listener);
-    if (listener instanceof QueryListen) this.releaseWindow(listener.initialSize);
+    if (open.listener instanceof QueryListen) {
+      open.listener.close();
+      this.releaseWindow(open.listener.initialSize);
+    } else this.data.removeListener(open.listener);
   }
 
   /**
@@ -612,26 +677,26 @@ export class WireConnection {
 
   private reply(r: number, status: string, data: unknown): void {
     this.inFlight -= 1;
-    this.sendMessage({ t: 'd', d: { r, b: { s: status, d: data } } });
+    // A read's value is sent as it is stored, shared with whoever else is sent the same node.
+    this.send(
+      wireMessage(
+        `{"t":"d","d":{"r":${String(r)},"b":{"s":${JSON.stringify(status)},"d":`,
+        sharedJsonOf(data),
+        '}}}',
+      ),
+    );
     this.updateReading();
   }
 
   private sendMessage(message: unknown): void {
-    this.sendFrames(JSON.stringify(message));
+    this.send(ownMessage(toFrames(JSON.stringify(message)).map((frame) => Buffer.from(frame))));
   }
 
-  private sendFrames(encoded: string): void {
+  private send(message: OutgoingMessage): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    for (const frame of toFrames(encoded)) {
-      this.unsent += frame.length;
-      this.socket.send(frame, () => {
-        this.unsent -= frame.length;
-        this.updateReading();
-      });
-    }
-    if (this.unsent > this.options.limits.maxUnsent) {
+    if (!this.outgoing.push(message)) {
       this.log(
-        `database: disconnecting a client that leaves its data unread (${String(this.unsent)} characters waiting)`,
+        `database: disconnecting a client that leaves its data unread (${String(this.outgoing.heldBytes)} bytes waiting)`,
       );
       this.socket.terminate();
       return;
@@ -643,10 +708,11 @@ export class WireConnection {
   private updateReading(): void {
     const { pauseUnsent, resumeUnsent, maxInFlight } = this.options.limits;
     if (this.closed) return;
-    if (!this.paused && (this.unsent > pauseUnsent || this.inFlight >= maxInFlight)) {
+    const unsent = this.outgoing.heldBytes;
+    if (!this.paused && (unsent > pauseUnsent || this.inFlight >= maxInFlight)) {
       this.paused = true;
       this.socket.pause();
-    } else if (this.paused && this.unsent <= resumeUnsent && this.inFlight < maxInFlight) {
+    } else if (this.paused && unsent <= resumeUnsent && this.inFlight < maxInFlight) {
       this.paused = false;
       this.socket.resume();
     }
@@ -696,12 +762,9 @@ export class WireConnection {
     clearTimeout(this.assemblyTimer);
     clearInterval(this.heartbeat);
     this.frames.clear();
-    for (const listener of this.listens.values()) {
-      this.data.removeListener(listener);
-      if (listener instanceof QueryListen) this.releaseWindow(listener.initialSize);
-    }
-    this.listens.clear();
-    this.disconnectActions.run(this.data, this.requester, this.log);
+    for (const key of [...this.listens.keys()]) this.closeListen(key);
+    this.outgoing.close();
+    this.disconnectActions.run(this.data, this.requester, this.log, this.options.disconnectTasks);
     this.options.onClose();
   }
 }

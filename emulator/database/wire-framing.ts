@@ -6,6 +6,12 @@ export class FramingError extends Error {}
 /** Splits an encoded message into frames, never between the two halves of a surrogate pair. */
 export function toFrames(message: string): string[] {
   if (message.length <= MAX_FRAME_CHARACTERS) return [message];
+  const pieces = toPieces(message);
+  return [String(pieces.length), ...pieces];
+}
+
+/** Cuts a text into pieces of at most one frame each, never between the halves of a pair. */
+export function toPieces(message: string): string[] {
   const pieces: string[] = [];
   let start = 0;
   while (start < message.length) {
@@ -15,7 +21,7 @@ export function toFrames(message: string): string[] {
     pieces.push(message.slice(start, end));
     start = end;
   }
-  return [String(pieces.length), ...pieces];
+  return pieces;
 }
 
 /**

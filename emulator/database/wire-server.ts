@@ -7,7 +7,9 @@ import type { TokenVerifier } from './credentials';
 import type { NamespaceRegistry } from './namespace-registry';
 import { isValidNamespace } from './path';
 import { WireConnection, type ConnectionLimits } from './wire-connection';
+import { SlicedTasks } from './sliced-tasks';
 import { AssemblyBudget } from './wire-framing';
+import type { StreamSending } from './rest-event-stream';
 
 /** The SDK sends frames of at most 16,384 characters; longer messages come in several. */
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -30,6 +32,8 @@ export interface WireServerOptions {
   readonly maxConnections: number;
   /** The `Host` a handshake repeats when the client named none. */
   readonly ownHost: () => string;
+  /** Shared with the server's event streams: the bytes waiting for all readers, and their drains. */
+  readonly sending: StreamSending;
 }
 
 /**
@@ -41,6 +45,7 @@ export class WireServer {
   readonly #budget = new AssemblyBudget(ASSEMBLY_BUDGET_CHARACTERS);
   readonly #disconnectBudget = new AssemblyBudget(DISCONNECT_BUDGET_CHARACTERS);
   readonly #windowBudget = new AssemblyBudget(WINDOW_BUDGET_CHILDREN);
+  readonly #disconnectTasks = new SlicedTasks();
   readonly #sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   constructor(private readonly options: WireServerOptions) {}
@@ -67,6 +72,7 @@ export class WireServer {
   /** Drops every connection and stops taking new ones. */
   async close(): Promise<void> {
     for (const connection of this.#connections) connection.abandon();
+    this.#disconnectTasks.clear();
     for (const client of this.#sockets.clients) client.terminate();
     await new Promise<void>((resolve) => {
       this.#sockets.close(() => {
@@ -104,6 +110,9 @@ export class WireServer {
       budget: this.#budget,
       disconnectBudget: this.#disconnectBudget,
       windowBudget: this.#windowBudget,
+      sendBudget: this.options.sending.budget,
+      scheduler: this.options.sending.scheduler,
+      disconnectTasks: this.#disconnectTasks,
       limits,
       onClose: () => {
         this.#connections.delete(connection);

@@ -198,8 +198,8 @@ export function submitWrite(
       done({ status: 'unavailable', message: failure.message });
       return;
     }
-    for (const { listener, encodedPush } of deliveries) {
-      if (listener.active) listener.deliver(encodedPush);
+    for (const { listener, send } of deliveries) {
+      if (listener.active) send();
     }
     done({ status: 'ok' });
   });

@@ -1,5 +1,6 @@
 // A database server in a process of its own, for tests that kill it and benchmarks that weigh it:
-// prints its port, then answers each "usage" line on stdin with its memory and CPU use.
+// prints its port, then answers each "usage" line on stdin with its memory (also the most it has
+// held so far, `maxRss`, in bytes) and CPU use.
 import { createInterface } from 'node:readline';
 import { startDatabaseServer } from '../database-server';
 import { verifyTestToken } from './test-tokens';
@@ -18,7 +19,11 @@ const server = await startDatabaseServer({
 process.stdout.write(JSON.stringify({ port: server.port }) + '\n');
 createInterface({ input: process.stdin }).on('line', (line) => {
   if (line.trim() === 'usage') {
-    const usage = { memory: process.memoryUsage(), cpu: process.cpuUsage() };
+    const usage = {
+      memory: process.memoryUsage(),
+      maxRss: process.resourceUsage().maxRSS * 1024,
+      cpu: process.cpuUsage(),
+    };
     process.stdout.write(JSON.stringify(usage) + '\n');
   }
 });
