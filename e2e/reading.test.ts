@@ -14,6 +14,8 @@ import {
   term,
   waitForHome,
   waitForTop,
+  waitForTopDrawn,
+  ENTERING_MILLIS,
 } from './screen-kit';
 import { cutTexts } from './layout-checks';
 import { followPageActivity, holdPageClock } from './page-timing';
@@ -167,8 +169,12 @@ describe('reading and editing long texts, big fonts and small screens', () => {
     const { phone, page } = await openAcceptedPhone(app);
     await page.setViewportSize({ width: 800, height: 400 });
     const home = await waitForHome(page);
-    const card = await home.getByRole('button', { name: 'Glossário' }).boundingBox();
-    expect(card && card.y + card.height <= 400).toBe(true);
+    // The screen's new size is drawn a moment after the resize.
+    const cardBottom = async () => {
+      const card = await home.getByRole('button', { name: 'Glossário' }).boundingBox();
+      return card === null ? Infinity : card.y + card.height;
+    };
+    await eventually(cardBottom).toBeLessThanOrEqual(400);
     expect(await reachable(home.getByText('Mais recentes', { exact: true }))).toBe(true);
     await home.evaluate((layer) => {
       layer.scrollTo(0, 0);
@@ -244,6 +250,7 @@ describe('the privacy sheet', () => {
     await holdPageClock(page);
     await page.clock.runFor(400);
     await firstHome.getByRole('button', { name: 'Entrar' }).click();
+    await waitForTopDrawn(page, '/auth/');
     await page.clock.runFor(600);
     const auth = await waitForTop(page, '/auth/');
     await page.clock.resume();
@@ -256,7 +263,9 @@ describe('the privacy sheet', () => {
     await page.clock.runFor(400);
     const entering = followPageActivity(page);
     await home.getByRole('button', { name: 'Glossário' }).click();
-    await page.clock.runFor(400);
+    // The page is drawn a moment after the tap; its entering then ends on the held clock.
+    await waitForTopDrawn(page, '/glossary/');
+    await page.clock.runFor(ENTERING_MILLIS);
     const glossary = await waitForTop(page, '/glossary/');
     await entering.settled();
     const timersRun = followPageActivity(page);

@@ -107,6 +107,17 @@ export async function waitForTop(page: Page, path: string): Promise<Locator> {
   return layer;
 }
 
+/**
+ * Waits until the page of `path` is drawn on top, still entering or not: for a flow that holds the
+ * page's clock, which must then run the clock past the entering (`ENTERING_MILLIS`) itself.
+ */
+export async function waitForTopDrawn(page: Page, path: string): Promise<void> {
+  await page.locator(`[data-top="true"][data-path="${path}"]`).waitFor();
+}
+
+/** Longer than a page's entering, while taps are held back. */
+export const ENTERING_MILLIS = 400;
+
 /** Waits for the home page, then for its store's first loading to end (the recents drawn). */
 export async function waitForHome(page: Page): Promise<Locator> {
   const home = await waitForTop(page, '/home/');

@@ -155,7 +155,10 @@ describe('page stack and browser history', () => {
     const phone = await app.openPhone({ path: '/e2e/harness/fixtures/router.html' });
     const { page } = phone;
     await page.getByRole('button', { name: 'abrir b' }).click();
-    await page.getByRole('button', { name: 'abrir c' }).last().click();
+    // Page b is drawn a moment after the tap: its button, not the one of the page beneath.
+    const pageB = await waitForTop(page, '/b');
+    await pageB.getByRole('button', { name: 'abrir c' }).click();
+    await waitForTop(page, '/c');
     await page.reload();
     await eventually(() => page.evaluate(() => history.state as unknown)).toEqual({ zulDepth: 0 });
     await waitForTop(page, '/');
