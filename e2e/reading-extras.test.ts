@@ -6,6 +6,7 @@ import { dayOf } from '../src/app/home/term-of-day-store';
 import {
   eventually,
   openAcceptedPhone,
+  privacySheet,
   rowTitles,
   seedGlossary,
   setRemoteConfig,
@@ -15,6 +16,7 @@ import {
   waitForHome,
   waitForTop,
 } from './screen-kit';
+import { afterPageTimers } from './page-timing';
 
 const TERMS = {
   '-Nq7xZ_a1B2c3D4e5F6a': term('Kanban', 'Quadro visual de tarefas, com colunas por etapa.'),
@@ -164,6 +166,17 @@ describe('favorites shared as a link', () => {
       'Kanban',
       'Lean',
     ]);
+
+    // A phone that has not yet seen the privacy sheet keeps it back while the question is open.
+    const fresh = await app.openPhone();
+    await fresh.page.goto(link);
+    const asked = fresh.page.getByRole('dialog', { name: 'Adicionar aos favoritos?' });
+    await asked.waitFor();
+    await afterPageTimers(fresh.page, 2_500);
+    expect(await privacySheet(fresh.page).count()).toBe(0);
+    await asked.getByRole('button', { name: 'Cancelar' }).click();
+    await privacySheet(fresh.page).waitFor();
+    await fresh.close();
     await other.phone.close();
     await phone.close();
   });

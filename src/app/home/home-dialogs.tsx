@@ -1,6 +1,9 @@
 import { lazy, memo, startTransition, type RefObject } from 'react';
 import type { SessionStore } from '../../core/stores/session-store';
 import { useIsTopPage } from '../../platform/router/page-top';
+import { useStore } from '../../platform/store/use-store';
+import { SharedFavoritesStateOffered } from '../favorites/shared-favorites-state';
+import type { SharedFavoritesStore } from '../favorites/shared-favorites-store';
 import { openUrl } from '../../platform/url-opener';
 import { AfterFirstOpen } from '../shared/after-first-open';
 import type { HomeStore } from './home-store';
@@ -44,21 +47,26 @@ export function LogoutConfirm({
 }
 
 /**
- * The privacy sheet, opened as `usePrivacyPrompt` says while home is on top and the reader is not
- * typing in the search box (`searchField`): accepting records the acceptance, then opens the
- * privacy policy.
+ * The privacy sheet, opened as `usePrivacyPrompt` says while home is on top, the reader is not
+ * typing in the search box (`searchField`) and no shared favorites are being offered
+ * (`sharedFavorites`), so that it never covers the question: accepting records the acceptance,
+ * then opens the privacy policy.
  */
 export function PrivacyPrompt({
   homeStore,
   searchField,
+  sharedFavorites,
 }: {
   readonly homeStore: HomeStore;
   readonly searchField: RefObject<HTMLInputElement | null>;
+  readonly sharedFavorites: SharedFavoritesStore;
 }) {
+  const typing = useTypingInField(searchField);
+  const asking = useStore(sharedFavorites).state instanceof SharedFavoritesStateOffered;
   const [open, setOpen] = usePrivacyPrompt(
     homeStore.acceptedPolicy,
     useIsTopPage(),
-    useTypingInField(searchField),
+    typing || asking,
   );
   return <PrivacySheetSlot open={open} setOpen={setOpen} homeStore={homeStore} />;
 }

@@ -89,7 +89,11 @@ export function HomePage(props: HomePageProps) {
         </Box>
       </AfterFirstDrawing>
       <LogoutConfirm open={askingLogout} setOpen={setAskingLogout} sessionStore={sessionStore} />
-      <PrivacyPrompt homeStore={homeStore} searchField={search.field} />
+      <PrivacyPrompt
+        homeStore={homeStore}
+        searchField={search.field}
+        sharedFavorites={sharedFavorites}
+      />
       <SharedFavoritesDialog store={sharedFavorites} />
     </Box>
   );
