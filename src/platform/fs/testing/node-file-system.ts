@@ -1,6 +1,12 @@
 import * as fs from 'node:fs';
-import type { ExclusiveOpening, FileHandle, FileLock, FileSystem, OpenedFile } from './file-system';
-import { openExclusiveStepByStep } from './open-exclusive';
+import type {
+  ExclusiveOpening,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenedFile,
+} from '../file-system';
+import { openExclusiveStepByStep } from '../open-exclusive';
 
 /** Lock files this process holds, whichever adapter instance took them. */
 const heldLocks = new Set<string>();
