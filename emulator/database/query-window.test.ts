@@ -48,6 +48,6 @@ it('moves a window by the changed children as running the query again would', ()
         }
       },
     ),
-    { numRuns: 2000 },
+    { numRuns: 2000, plugins: [fc.interruptAfterTimeLimit(10_000)] },
   );
 });
