@@ -6,7 +6,7 @@ import type {
   FileSystem,
   OpenedFile,
 } from '../file-system';
-import { openExclusiveStepByStep } from '../open-exclusive';
+import { openExclusiveStepByStep } from './open-exclusive';
 
 /** Lock files this process holds, whichever adapter instance took them. */
 const heldLocks = new Set<string>();

@@ -6,7 +6,7 @@ import type {
   OpenedFile,
 } from '../file-system';
 import { NodeFileSystem } from './node-file-system';
-import { openExclusiveStepByStep } from '../open-exclusive';
+import { openExclusiveStepByStep } from './open-exclusive';
 
 /**
  * The node:fs file system with every handle's writes passed through `write`, which a subclass
