@@ -14,11 +14,12 @@ function arrow(from, to, category) {
   return { from: { element: { type: from } }, allow: { to: { element: { types: to }, ...file } } };
 }
 
-/** What files outside test code may not import: test helpers. */
-const TEST_HELPERS = {
-  regex: '(^|/)(testing/|[^/]*\\.test-kit$)',
-  message: 'Only test code imports test helpers.',
-};
+/** The scripts a worker is started with, `new Worker(new URL('./x.ts', import.meta.url))`. */
+const WORKER_SCRIPTS = ['Worker', 'SharedWorker'].map((constructor) => ({
+  selector: `NewExpression[callee.name=${constructor}] > NewExpression[callee.name=URL] > Literal:first-child`,
+  kind: 'value',
+  name: 'worker-script',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.local/**', 'dev-dist/**', 'public/**'] },
@@ -38,14 +39,18 @@ export default tseslint.config(
   },
   {
     // Boundaries between the folders, one policy per permitted arrow; any other import between
-    // elements is refused (imports inside one element are free). The app (src/) and the stand-in
-    // (emulator/) never import each other, so src/platform and emulator/ have no arrow out;
-    // test-support/ may use both and is used only by test code, e2e/ and bench/. A feature reaches
-    // another feature only through its public files (src/app/shared serves every feature).
+    // elements is refused. The app (src/) and the stand-in (emulator/) never import each other, so
+    // src/platform and emulator/ have no arrow out; test-support/ may use both and is used only by
+    // test code, e2e/ and bench/. A feature reaches another feature only through its public files
+    // (src/app/shared serves every feature). Code loaded on demand and the scripts workers start
+    // with are imports too. Imports inside one element are free, but for what they reach of test
+    // code and, in the ports, of the router.
     files: ['**/*.{ts,tsx}'],
     plugins: { boundaries },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } },
+      'boundaries/dependency-nodes': ['import', 'dynamic-import', 'export'],
+      'boundaries/additional-dependency-nodes': WORKER_SCRIPTS,
       'boundaries/elements': [
         { type: 'test-support', pattern: 'test-support', partialMatch: false },
         { type: 'emulator', pattern: 'emulator', partialMatch: false },
@@ -68,6 +73,9 @@ export default tseslint.config(
         },
         // What e2e/ may start of the stand-in.
         { category: 'stand-in-entry', pattern: 'emulator/stand-in.ts' },
+        // The cloud and device ports, and the router they know nothing of.
+        { category: 'port', pattern: 'src/platform/{cloud,device}/**' },
+        { category: 'router', pattern: 'src/platform/router/**' },
         {
           category: 'public',
           pattern: [
@@ -86,9 +94,11 @@ export default tseslint.config(
         'error',
         {
           default: 'disallow',
+          checkInternals: true,
           message:
             '{{ from.element.type }} may not import {{ to.element.type }} ({{ to.file.path }}).',
           policies: [
+            { allow: { dependency: { relationship: { to: 'internal' } } } },
             arrow('core', ['suggestions', 'platform']),
             arrow('suggestions', ['platform']),
             arrow('app', ['feature', 'core', 'suggestions', 'platform']),
@@ -131,36 +141,12 @@ export default tseslint.config(
               disallow: { to: { file: { categories: 'test' } } },
               message: 'Only test code imports test files and test helpers.',
             },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Test helpers are test code wherever they live, also for imports inside one folder (the
-    // benchmarks may use them too, to start what they measure).
-    files: ['**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      '**/*.test-d.ts',
-      '**/*.test-kit.ts',
-      '**/testing/**',
-      'bench/**',
-    ],
-    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS] }] },
-  },
-  {
-    // The cloud and device ports know nothing of the router: the modules that bind them declare
-    // their container tokens (src/core/port-tokens.ts).
-    files: ['src/platform/{cloud,device}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            TEST_HELPERS,
-            { regex: '(^|/)router/', message: 'A port imports nothing of the router.' },
+            {
+              // The modules that bind the ports declare their container tokens (src/core/port-tokens.ts).
+              from: { file: { categories: { allOf: ['port'], noneOf: ['test'] } } },
+              disallow: { to: { file: { categories: 'router' } } },
+              message: 'A port imports nothing of the router.',
+            },
           ],
         },
       ],

@@ -16,7 +16,7 @@ import { BoxError } from '../src/platform/box/box-error';
 import type { BoxKey } from '../src/platform/box/box-key';
 import { BoxStore } from '../src/platform/box/box-store';
 import { crc32 } from '../src/platform/box/crc32';
-import { NodeFileSystem } from '../src/platform/fs/node-file-system';
+import { NodeFileSystem } from '../src/platform/fs/testing/node-file-system';
 import { type Figure, reportFigures } from './figures';
 
 const cases = 20_000;

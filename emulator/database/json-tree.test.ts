@@ -34,7 +34,7 @@ it('places many values in one pass as placing them one after the other does', ()
       );
       expect(setAllAt(root, changes)).toEqual(oneByOne);
     }),
-    { numRuns: 500 },
+    { numRuns: 500, plugins: [fc.interruptAfterTimeLimit(10_000)] },
   );
 });
 

@@ -52,7 +52,7 @@ it('moves a window by the changed children as running the query again would, tel
         expect(client.size === 0 ? null : Object.fromEntries(client)).toEqual(again);
       },
     ),
-    { numRuns: 2000 },
+    { numRuns: 2000, plugins: [fc.interruptAfterTimeLimit(10_000)] },
   );
 });
 

@@ -44,11 +44,6 @@ export class AssemblyBudget {
   }
 }
 
-/**
- * Joins incoming frames into messages: a frame of at most 6 characters holding a number announces
- * that many frames to join; the frame "0" is the client's keepalive. A message may not pass the
- * size given with its frames, nor the server's budget.
- */
 /** A message that passed its size: only its start is kept, to answer the request it held. */
 export class OversizedMessage {
   constructor(
@@ -60,6 +55,11 @@ export class OversizedMessage {
 /** Characters kept of an oversized message: enough for its envelope and request number. */
 const OVERSIZED_START = 200;
 
+/**
+ * Joins incoming frames into messages: a frame of at most 6 characters holding a number announces
+ * that many frames to join; the frame "0" is the client's keepalive. A message may not pass the
+ * size given with its frames, nor the server's budget.
+ */
 export class FrameAssembler {
   private expected = 0;
   private pieces: string[] = [];

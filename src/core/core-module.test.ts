@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   startLocalStoreTestEnvironment,
   type LocalStoreTestEnvironment,
-} from '../platform/box/local-store-test-environment';
+} from '../platform/box/testing/local-store-test-environment';
 import type { CloudClients } from '../platform/cloud/cloud-clients';
 import { Module, moduleRoute } from '../platform/router/module';
 import { ModuleRouter } from '../platform/router/module-router';

@@ -4,7 +4,7 @@ import { SessionStore } from '../../core/stores/session-store';
 import {
   type LocalStoreTestEnvironment,
   startLocalStoreTestEnvironment,
-} from '../../platform/box/local-store-test-environment';
+} from '../../platform/box/testing/local-store-test-environment';
 import { AuthRefusal, type AuthUser, type FirebaseAuth } from '../../platform/cloud/firebase-auth';
 import { settle } from '../testing/settle';
 import { AuthStateErro, AuthStateRequestResetPassword, AuthStateSuccess } from './auth-state';

@@ -11,6 +11,7 @@ import {
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomeStore } from '../home/home-store';
+import { BoxTermList } from '../shared/box-term-list';
 import { keepShownRows, sameRows } from '../shared/derived-rows';
 import type { GlossaryCopyChanges } from '../shared/glossary-copy-changes';
 import { showStoreAlert } from '../shared/store-alert';
@@ -28,8 +29,7 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
   #read = new Map<string, Glossary>();
   /** The keys the latest load asked for. */
   #asked: ReadonlySet<string> = new Set();
-  /** Counts the loads; only the latest one publishes. */
-  #loads = 0;
+  readonly #list: BoxTermList;
   readonly #stops: (() => void)[];
 
   constructor(
@@ -39,6 +39,9 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
     copy: GlossaryCopyChanges,
   ) {
     super(new GlossaryStateLoading());
+    this.#list = new BoxTermList(repository, (terms) =>
+      terms.map((term) => this._setFavoriteTrue(term)),
+    );
     this.#stops = [
       favoriteService.watch((keys) => {
         this.#follow(keys);
@@ -62,28 +65,25 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
 
   /** A reload the copy started keeps a list shown, without an alert, when it fails. */
   async #load(reportFailure: boolean): Promise<void> {
-    const load = ++this.#loads;
+    const load = this.#list.begin();
     let asked: ReadonlySet<string>;
     let terms: Glossary[];
     let now: ReadonlySet<string>;
     try {
       asked = await this.favoriteService.keys();
-      terms = await this.repository.findIds([...asked]);
+      terms = await this.#list.find([...asked]);
       now = await this.favoriteService.keys();
     } catch {
-      if (load !== this.#loads) return;
+      if (!this.#list.isLatest(load)) return;
       if (!reportFailure && this.state instanceof GlossaryStateGetted) return;
       showStoreAlert(LOAD_FAILED);
       this.setState(new GlossaryStateGetted([]));
       return;
     }
-    if (load !== this.#loads) return;
+    if (!this.#list.isLatest(load)) return;
     const { state } = this;
     const shown = state instanceof GlossaryStateGetted ? state.glossaries : [];
-    const marked = keepShownRows(
-      shown,
-      terms.map((term) => this._setFavoriteTrue(term)),
-    );
+    const marked = keepShownRows(shown, terms);
     this.#asked = asked;
     this.#read = new Map(marked.map((term) => [term.key, term]));
     const rows = this.#rows(now);
@@ -120,7 +120,7 @@ export class FavoritesStore extends StateStore<GlossaryState> implements Disposa
   }
 
   dispose(): void {
-    this.#loads += 1;
+    this.#list.end();
     for (const stop of this.#stops) stop();
   }
 

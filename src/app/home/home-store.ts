@@ -7,6 +7,7 @@ import type { Disposable } from '../../platform/disposable';
 import { Store } from '../../platform/store/store';
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
+import { BoxTermList } from '../shared/box-term-list';
 import { keepShownRows, sameRows } from '../shared/derived-rows';
 import { markFavorites, toggleFavorite } from '../shared/favorite-marks';
 import type { GlossaryCopyChanges } from '../shared/glossary-copy-changes';
@@ -70,8 +71,7 @@ export class HomeStore extends Store implements Disposable {
   #disposed = false;
   /** Set when the start sequence first loads the recents; changes before it need no reload. */
   #recentsStarted = false;
-  /** Counts the recents loads; only the latest one publishes. */
-  #load = 0;
+  readonly #list: BoxTermList;
   /** A load that must notify was replaced by a later one, which then notifies in its place. */
   #notifyOwed = false;
   readonly #stops: (() => void)[];
@@ -85,6 +85,9 @@ export class HomeStore extends Store implements Disposable {
     copy: GlossaryCopyChanges,
   ) {
     super();
+    this.#list = new BoxTermList(repository, async (terms) =>
+      markFavorites(terms, await favoriteService.keys()),
+    );
     this.#stops = [
       favoriteService.watch((keys) => {
         this.#mark(keys);
@@ -188,16 +191,15 @@ export class HomeStore extends Store implements Disposable {
   ): Promise<void> {
     this.#recentsStarted = true;
     this.#notifyOwed ||= notifyUnchanged;
-    const load = ++this.#load;
+    const load = this.#list.begin();
     let rows: Glossary[];
     try {
       const keys = newest ?? (await this.recentService.getTen()).map((record) => record.key);
-      const terms = await this.repository.findIds(keys);
-      rows = markFavorites(terms, await this.favoriteService.keys());
+      rows = await this.#list.find(keys);
     } catch {
       return;
     }
-    if (load !== this.#load) return;
+    if (!this.#list.isLatest(load)) return;
     rows = keepShownRows(this.#recents, rows);
     if (!this.#notifyOwed && sameRows(rows, this.#recents)) return;
     this.#notifyOwed = false;

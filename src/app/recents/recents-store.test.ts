@@ -117,4 +117,28 @@ describe('RecentsStore', () => {
     expect(shown(store)).toEqual(['t02', 't01']);
     expect(updateStateHome).toHaveBeenCalledTimes(1);
   });
+
+  it('a load overtaken by a later one publishes nothing when it ends last', async () => {
+    await recents.save({ key: 't01' });
+    const store = await loaded();
+    const { repository } = store;
+    const findIds = repository.findIds.bind(repository);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slowFind = vi.spyOn(repository, 'findIds').mockImplementationOnce(async (ids) => {
+      await held;
+      return findIds(ids);
+    });
+    const first = store.getted();
+    await vi.waitFor(() => {
+      expect(slowFind).toHaveBeenCalledTimes(1);
+    });
+    await recents.save({ key: 't02' });
+    await store.getted();
+    release();
+    await first;
+    expect(shown(store)).toEqual(['t02', 't01']);
+  });
 });

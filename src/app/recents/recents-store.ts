@@ -11,6 +11,7 @@ import {
 import type { Glossary } from '../glossary/model/glossary';
 import type { GlossaryRepository } from '../glossary/repository/glossary-repository';
 import { HomeStore } from '../home/home-store';
+import { BoxTermList } from '../shared/box-term-list';
 import { keepShownRows, sameRows } from '../shared/derived-rows';
 import { markFavorites, toggleFavorite } from '../shared/favorite-marks';
 import type { GlossaryCopyChanges } from '../shared/glossary-copy-changes';
@@ -26,8 +27,7 @@ const LOAD_FAILED = 'Não foi possível carregar os recentes.';
 export class RecentsStore extends StateStore<GlossaryState> implements Disposable {
   /** The keys in the order read by the latest `getted`; undefined until it has read them. */
   #order: readonly string[] | undefined;
-  /** Counts the loads; only the latest one publishes. */
-  #load = 0;
+  readonly #list: BoxTermList;
   readonly #stops: (() => void)[];
 
   constructor(
@@ -37,12 +37,15 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
     copy: GlossaryCopyChanges,
   ) {
     super(new GlossaryStateLoading());
+    this.#list = new BoxTermList(repository, async (terms) =>
+      markFavorites(terms, await favoriteService.keys()),
+    );
     this.#stops = [
       favoriteService.watch((keys) => {
         this.#mark(keys);
       }),
       copy.addListener(() => {
-        if (this.#order) void this.#publish(this.#order, ++this.#load, false);
+        if (this.#order) void this.#publish(this.#order, this.#list.begin(), false);
       }),
     ];
     void this.getted();
@@ -50,7 +53,7 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
 
   /** Reads the order of the recents box again, then loads the list and publishes it whole. */
   async getted(): Promise<void> {
-    const load = ++this.#load;
+    const load = this.#list.begin();
     let order: string[];
     try {
       order = (await this.recentService.getAll()).map((record) => record.key);
@@ -58,7 +61,7 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
       this.#failed(load);
       return;
     }
-    if (load !== this.#load) return;
+    if (!this.#list.isLatest(load)) return;
     this.#order = order;
     await this.#publish(order, load, true);
   }
@@ -85,7 +88,7 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
   }
 
   dispose(): void {
-    this.#load += 1;
+    this.#list.end();
     for (const stop of this.#stops) stop();
   }
 
@@ -97,13 +100,12 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
   async #publish(order: readonly string[], load: number, reportFailure: boolean): Promise<void> {
     let list: Glossary[];
     try {
-      const terms = await this.repository.findIds(order);
-      list = markFavorites(terms, await this.favoriteService.keys());
+      list = await this.#list.find(order);
     } catch {
       if (reportFailure || !(this.state instanceof GlossaryStateGetted)) this.#failed(load);
       return;
     }
-    if (load !== this.#load) return;
+    if (!this.#list.isLatest(load)) return;
     const { state } = this;
     if (state instanceof GlossaryStateGetted) {
       list = keepShownRows(state.glossaries, list);
@@ -114,7 +116,7 @@ export class RecentsStore extends StateStore<GlossaryState> implements Disposabl
 
   /** A failed first load publishes an empty list, a failed reload keeps the list; both alert. */
   #failed(load: number): void {
-    if (load !== this.#load) return;
+    if (!this.#list.isLatest(load)) return;
     showStoreAlert(LOAD_FAILED);
     if (!(this.state instanceof GlossaryStateGetted)) this.setState(new GlossaryStateGetted([]));
   }

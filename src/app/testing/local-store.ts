@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import {
   type LocalStoreTestEnvironment,
   startLocalStoreTestEnvironment,
-} from '../../platform/box/local-store-test-environment';
+} from '../../platform/box/testing/local-store-test-environment';
 
 /** A fresh local store for every test of the calling file; the returned getter gives its handle. */
 export function useLocalStore(): () => LocalStoreTestEnvironment {

@@ -7,11 +7,11 @@ import { BoxError } from '../../platform/box/box-error';
 import { BoxStore } from '../../platform/box/box-store';
 import { FaultyFileSystem } from '../../platform/box/testing/box-test-kit';
 import { crc32 } from '../../platform/box/crc32';
-import { NodeFileSystem } from '../../platform/fs/node-file-system';
+import { NodeFileSystem } from '../../platform/fs/testing/node-file-system';
 import {
   type LocalStoreTestEnvironment,
   startLocalStoreTestEnvironment,
-} from '../../platform/box/local-store-test-environment';
+} from '../../platform/box/testing/local-store-test-environment';
 import { LocalStore } from '../../platform/box/local-store';
 import { AuthHive } from '../models/auth-hive';
 import { AuthHiveService } from './auth-hive-service';

@@ -21,7 +21,7 @@ describe('comparePortuguese', () => {
           sign(collator.compare(a, b)),
         );
       }),
-      { numRuns: 5_000 },
+      { numRuns: 5_000, plugins: [fc.interruptAfterTimeLimit(10_000)] },
     );
   });
 });

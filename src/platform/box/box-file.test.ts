@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileHandle } from '../fs/file-system';
-import { WriteHookFileSystem } from '../fs/write-hook-file-system';
+import { WriteHookFileSystem } from '../fs/testing/write-hook-file-system';
 import {
   BoxTestKit,
   encodeFrame,

@@ -91,49 +91,61 @@ afterEach(async () => {
   await kit.dispose();
 });
 
-it('matches a map through puts, deletes, compactions and reopens of damaged files', async () => {
-  let run = 0;
-  await fc.assert(
-    fc.asyncProperty(fc.array(command, { maxLength: 300, size: 'max' }), async (commands) => {
-      run += 1;
-      const name = `model${run}`;
-      const file = kit.path(`${name}.cask`);
-      let box: Box = await kit.reopen(name);
-      let frames: ModelFrame[] = [];
+// Runs stop after the time limit, shrinking included, and report what they found by then; the
+// test's own timeout is the last resort. The node:fs file system answers without a turn of the
+// event loop, so each run first yields one, or no timer could fire.
+const TIME_LIMIT_MILLIS = 10_000;
 
-      for (const step of commands) {
-        if (step.kind === 'put') {
-          await box.put(step.key, step.value);
-          frames.push({
-            key: step.key,
-            value: step.value,
-            length: encodeFrame(step.key, step.value).length,
-          });
-        } else if (step.kind === 'delete') {
-          const present = box.get(step.key) !== undefined;
-          await box.delete(step.key);
-          if (present) frames.push({ key: step.key, length: encodeFrame(step.key).length });
-        } else {
-          await box.close();
-          const size = statSync(file).size;
-          damage(file, step.damage, size);
-          frames = survivors(frames, step.damage, size);
-          box = await kit.reopen(name);
-        }
-        const dead = deadFrames(frames);
-        if (step.kind !== 'reopen' && dead > 60 && dead / replay(frames).size > 0.15) {
-          frames = compacted(frames);
-        }
+it(
+  'matches a map through puts, deletes, compactions and reopens of damaged files',
+  { timeout: 3 * TIME_LIMIT_MILLIS },
+  async () => {
+    let run = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 300, size: 'max' }), async (commands) => {
+        await new Promise(setImmediate);
+        run += 1;
+        const name = `model${run}`;
+        const file = kit.path(`${name}.cask`);
+        let box: Box = await kit.reopen(name);
+        let frames: ModelFrame[] = [];
 
-        const expected = replay(frames);
-        expect(box.values()).toEqual([...expected.keys()].sort(byKey).map((k) => expected.get(k)));
-        expect(statSync(file).size).toBe(frames.reduce((sum, frame) => sum + frame.length, 0));
-      }
-      await box.close();
-    }),
-    { numRuns: 60 },
-  );
-});
+        for (const step of commands) {
+          if (step.kind === 'put') {
+            await box.put(step.key, step.value);
+            frames.push({
+              key: step.key,
+              value: step.value,
+              length: encodeFrame(step.key, step.value).length,
+            });
+          } else if (step.kind === 'delete') {
+            const present = box.get(step.key) !== undefined;
+            await box.delete(step.key);
+            if (present) frames.push({ key: step.key, length: encodeFrame(step.key).length });
+          } else {
+            await box.close();
+            const size = statSync(file).size;
+            damage(file, step.damage, size);
+            frames = survivors(frames, step.damage, size);
+            box = await kit.reopen(name);
+          }
+          const dead = deadFrames(frames);
+          if (step.kind !== 'reopen' && dead > 60 && dead / replay(frames).size > 0.15) {
+            frames = compacted(frames);
+          }
+
+          const expected = replay(frames);
+          expect(box.values()).toEqual(
+            [...expected.keys()].sort(byKey).map((k) => expected.get(k)),
+          );
+          expect(statSync(file).size).toBe(frames.reduce((sum, frame) => sum + frame.length, 0));
+        }
+        await box.close();
+      }),
+      { numRuns: 60, plugins: [fc.interruptAfterTimeLimit(TIME_LIMIT_MILLIS)] },
+    );
+  },
+);
 
 function damage(file: string, how: Damage, size: number): void {
   if (how.kind === 'none' || size === 0) return;

@@ -2,6 +2,12 @@ import * as firebaseApp from 'firebase/app';
 import { Component, type ComponentType } from '@firebase/component';
 import type { FirebaseAuthInternal } from '@firebase/auth-interop-types';
 
+// This file relies on SDK internals that firebase 12.19.0 pins, so a new SDK version means
+// checking them again: `_registerComponent` of @firebase/app 0.16.2 (through firebase/app), the
+// `Component` class and `ComponentType` of @firebase/component 0.7.5, the `FirebaseAuthInternal`
+// interface of @firebase/auth-interop-types 0.2.6, and the 'auth-internal' component that
+// @firebase/database 1.1.5 asks for its tokens.
+
 /** The signed-in user's token, told to a client that has no Firebase Authentication of its own. */
 export interface RelayedAuthToken {
   /** The current token; null when nobody is signed in. */

@@ -1,6 +1,6 @@
 // Child process of the group-commit test: puts `count` values together into the box "batch",
 // reports once all are written, and holds the box open until it is killed.
-import { NodeFileSystem } from '../../fs/node-file-system';
+import { NodeFileSystem } from '../../fs/testing/node-file-system';
 import { BoxStore } from '../box-store';
 
 const [directory = '', count = '0'] = process.argv.slice(2);

@@ -1,6 +1,6 @@
 // Child process of the crash test: puts ever larger numbers under 40 keys, one after another,
 // and reports each put once it has completed, until it is killed.
-import { NodeFileSystem } from '../../fs/node-file-system';
+import { NodeFileSystem } from '../../fs/testing/node-file-system';
 import { BoxStore } from '../box-store';
 
 const [directory = '', start = '0'] = process.argv.slice(2);

@@ -1,4 +1,10 @@
-import type { ExclusiveOpening, FileHandle, FileLock, FileSystem, OpenedFile } from './file-system';
+import type {
+  ExclusiveOpening,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenedFile,
+} from '../file-system';
 import { NodeFileSystem } from './node-file-system';
 import { openExclusiveStepByStep } from './open-exclusive';
 

@@ -1,5 +1,11 @@
 import * as fs from 'node:fs';
-import type { ExclusiveOpening, FileHandle, FileLock, FileSystem, OpenedFile } from './file-system';
+import type {
+  ExclusiveOpening,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenedFile,
+} from '../file-system';
 import { openExclusiveStepByStep } from './open-exclusive';
 
 /** Lock files this process holds, whichever adapter instance took them. */

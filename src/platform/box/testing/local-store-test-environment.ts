@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFileSystem } from '../fs/node-file-system';
-import type { BoxStore } from './box-store';
-import { LocalStore } from './local-store';
+import { NodeFileSystem } from '../../fs/testing/node-file-system';
+import type { BoxStore } from '../box-store';
+import { LocalStore } from '../local-store';
 
 export interface LocalStoreTestEnvironment {
   /** The documents directory the boxes are kept in. */

@@ -1,4 +1,4 @@
-import type { ExclusiveOpening, FileSystem, OpenedFile } from './file-system';
+import type { ExclusiveOpening, FileSystem, OpenedFile } from '../file-system';
 
 /** The parent directory of an absolute "/"-separated path ("/" for a file at the root). */
 export function parentDirectory(path: string): string {

@@ -1,1 +1,0 @@
-export { titleKey } from '../../../core/engine/title-key';
