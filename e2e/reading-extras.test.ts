@@ -83,6 +83,8 @@ describe('the term of the day and the terms that mention a term', () => {
     await details.getByRole('heading', { name: 'KANBAN', exact: true }).waitFor();
     const mentions = details.locator('article p').filter({ hasText: /^Mencionado em:/ });
     expect(await mentions.count()).toBe(0);
+    // The seeded terms carry the server's time of their writing.
+    await details.getByText(/^Atualizado em \d{2}\/\d{2}\/\d{4}$/).waitFor();
 
     await seedGlossary(app, {
       ...TERMS,

@@ -1,3 +1,5 @@
+import { TERM_STAMP } from './term-stamp';
+
 /** A term as the engine hands it to the reader's thread: plain data, cheap to post. */
 export interface TermRecord {
   readonly key: string;
@@ -6,6 +8,8 @@ export interface TermRecord {
   readonly reference: string;
   readonly definition: string;
   readonly isFavorite: boolean;
+  /** The server's time of the term's last change; absent for a term stored without one. */
+  readonly updatedAt?: number;
 }
 
 /** A child of the `glossary` node that is not a readable term. */
@@ -31,6 +35,7 @@ export function readTermRecord(key: string, value: unknown): TermRecord {
     if (entry === undefined && fallback !== undefined) return fallback;
     throw new GlossaryFormatError(key, `"${name}" is not a text`);
   };
+  const stamp = Object.hasOwn(entries, TERM_STAMP) ? entries[TERM_STAMP] : undefined;
   return {
     key,
     term: text('theme'),
@@ -38,5 +43,6 @@ export function readTermRecord(key: string, value: unknown): TermRecord {
     reference: text('reference', ''),
     definition: text('definition', ''),
     isFavorite: false,
+    ...(typeof stamp === 'number' && Number.isFinite(stamp) && { updatedAt: stamp }),
   };
 }

@@ -13,6 +13,7 @@ import { GLOSSARY_NAME } from '../../shared/glossary-name';
 import type { DefinitionLinksStore } from '../../shared/definition-links-store';
 import { DetailsActions } from './details-actions';
 import { DEFINITION_FRACTION, TermCard } from './term-card';
+import { TermUpdatedLine } from './term-updated-line';
 import type { TermMentionsStore } from './term-mentions-store';
 
 /** The card never shrinks its definition below this size (at the default text size). */
@@ -37,7 +38,7 @@ export function GlossaryDetailsPage({
   const { height } = screen;
   const { user } = useStore(sessionStore);
   const appBar = useRef<HTMLDivElement>(null);
-  const reference = useRef<HTMLParagraphElement>(null);
+  const reference = useRef<HTMLDivElement>(null);
   const available = height - useElementHeight(appBar) - useElementHeight(reference);
   const minScale = Math.min(1, READABLE_BODY_PX / defaultTextPixels(screen, DEFINITION_FRACTION));
 
@@ -62,23 +63,22 @@ export function GlossaryDetailsPage({
         </FitToHeight>
       </Box>
       <LogoWatermark bottom={height * 0.15} />
-      <Typography
-        ref={reference}
-        sx={{
-          px: 3,
-          pb: 3,
-          pt: 1,
-          fontSize: textSize(screen, 0.038),
-          textAlign: 'justify',
-          overflowWrap: 'anywhere',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        <Box component="span" sx={{ fontWeight: 700 }}>
-          Referência:{' '}
-        </Box>
-        {glossary.reference}
-      </Typography>
+      <Box ref={reference} sx={{ px: 3, pb: 3, pt: 1 }}>
+        <Typography
+          sx={{
+            fontSize: textSize(screen, 0.038),
+            textAlign: 'justify',
+            overflowWrap: 'anywhere',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            Referência:{' '}
+          </Box>
+          {glossary.reference}
+        </Typography>
+        <TermUpdatedLine updatedAt={glossary.updatedAt} fontSize={textSize(screen, 0.038)} />
+      </Box>
     </Box>
   );
 }

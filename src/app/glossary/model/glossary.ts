@@ -9,6 +9,8 @@ export interface GlossaryFields {
   readonly reference: string;
   readonly definition: string;
   readonly isFavorite: boolean;
+  /** The server's time of the term's last change; absent for a term stored without one. */
+  readonly updatedAt?: number;
 }
 
 /** The entries of a term's child under the `glossary` node; the title is stored as `theme`. */
@@ -20,7 +22,8 @@ export interface GlossaryEntries {
 }
 
 export type GlossaryChanges = {
-  readonly [K in Exclude<keyof GlossaryFields, 'key'>]?: GlossaryFields[K] | null | undefined;
+  readonly [K in Exclude<keyof GlossaryFields, 'key' | 'updatedAt'>]?:
+    GlossaryFields[K] | null | undefined;
 };
 
 /** One glossary term. Records have no equality of their own. */
@@ -31,6 +34,7 @@ export class Glossary implements GlossaryFields {
   readonly reference: string;
   readonly definition: string;
   readonly isFavorite: boolean;
+  readonly updatedAt?: number;
 
   constructor(fields: GlossaryFields) {
     this.key = fields.key;
@@ -39,6 +43,7 @@ export class Glossary implements GlossaryFields {
     this.reference = fields.reference;
     this.definition = fields.definition;
     this.isFavorite = fields.isFavorite;
+    if (fields.updatedAt !== undefined) this.updatedAt = fields.updatedAt;
   }
 
   /** Reads a child of the `glossary` node; throws `GlossaryFormatError` when it is no term. */
@@ -68,6 +73,7 @@ export class Glossary implements GlossaryFields {
       reference: changes.reference ?? this.reference,
       definition: changes.definition ?? this.definition,
       isFavorite: changes.isFavorite ?? this.isFavorite,
+      ...(this.updatedAt !== undefined && { updatedAt: this.updatedAt }),
     });
   }
 }
