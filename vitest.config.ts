@@ -20,6 +20,7 @@ export default defineConfig({
             'emulator/**/*.test.ts',
             'scripts/**/*.test.ts',
             'test-support/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           environment: 'node',
           testTimeout: 20_000,

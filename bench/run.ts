@@ -5,6 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSy
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBenchProcess } from './bench-process';
 import { FIGURES_FILE_SETTING, type FigureResult } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -13,6 +14,14 @@ const files = readdirSync(here)
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
+
+// A benchmark not done within its limit is killed and counted as failed.
+const DEFAULT_LIMIT_MS = 15 * 60_000;
+const LIMITS_MS: Readonly<Record<string, number>> = {
+  'lighthouse.bench.ts': 40 * 60_000,
+  'glossary-data.bench.ts': 30 * 60_000,
+  'stand-in-many-readers.bench.ts': 30 * 60_000,
+};
 
 /** The commit measured, marked when the worktree holds changes not yet committed. */
 function commitMeasured(): string {
@@ -26,14 +35,17 @@ function commitMeasured(): string {
 const loadBefore = loadavg();
 const scratch = mkdtempSync(join(tmpdir(), 'zul-bench-'));
 const figuresFile = join(scratch, 'figures.jsonl');
-let failed = 0;
+const failed: { readonly bench: string; readonly reason: string }[] = [];
 for (const file of files) {
   console.log(`\n== ${file} ==`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], {
-    stdio: 'inherit',
+  const outcome = await runBenchProcess(join(here, file), {
+    limitMs: LIMITS_MS[file] ?? DEFAULT_LIMIT_MS,
     env: { ...process.env, [FIGURES_FILE_SETTING]: figuresFile },
   });
-  if (run.status !== 0) failed += 1;
+  if (outcome.kind === 'failed') {
+    console.log(`${file}: FAILED (${outcome.reason})`);
+    failed.push({ bench: file, reason: outcome.reason });
+  }
 }
 
 const figures: FigureResult[] = existsSync(figuresFile)
@@ -63,8 +75,12 @@ const named = (list: readonly FigureResult[]) =>
   list.length ? ': ' + list.map((figure) => figure.name).join('; ') : '';
 const unmet = figures.filter((figure) => figure.verdict === 'not met');
 const invalid = figures.filter((figure) => figure.verdict === 'invalid');
+const failures = failed.length
+  ? ': ' + failed.map(({ bench, reason }) => `${bench} (${reason})`).join('; ')
+  : '';
 console.log(
   `\n${String(figures.length)} figures written to bench/results.json (commit ${summary.commit}, load average ${loadBefore.map((load) => load.toFixed(1)).join(' ')} before); ` +
+    `${String(failed.length)} of ${String(files.length)} benchmarks FAILED${failures}; ` +
     `${String(unmet.length)} targets not met${named(unmet)}; ${String(invalid.length)} invalid${named(invalid)}.`,
 );
-process.exitCode = failed === 0 ? 0 : 1;
+process.exitCode = failed.length === 0 ? 0 : 1;

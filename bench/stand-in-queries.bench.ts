@@ -198,7 +198,9 @@ reportFigures('stand-in-queries', [
     unit: 'ms',
     peer: 'full read of the same node',
     peerValue: median(fullTimes),
-    target: { max: 2 },
+    // Ten children out of 50,000 cost a fraction of the full read; a query that walks or sends
+    // the whole node lands near 1×.
+    target: { max: 0.25 },
   },
   {
     name: `one write fanned out to ${String(FOLLOWERS)} clients, each with a different limited query over ${FAN_OUT_CHILDREN.toLocaleString('en')} children`,
