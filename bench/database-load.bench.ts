@@ -11,12 +11,18 @@ import { isDeepStrictEqual } from 'node:util';
 import { onValue, push, ref, set, type DataSnapshot } from 'firebase/database';
 import { connectSdkClient, type SdkClient } from '../emulator/database/testing/test-sdk-client';
 import { makeTestToken } from '../emulator/database/testing/test-tokens';
+import { reportFigures } from './figures';
 
 const LISTENERS = 200;
 const WRITES = 1000;
 const WRITES_IN_FLIGHT = 20;
 const TIME_LIMIT_MS = 280_000;
 const WRITER = 'bench-writer';
+/**
+ * Each listener costs the server one more push per write: the 200 together may slow the writes
+ * and their events, but by far less than 200 times, and their state stays a few bytes each.
+ */
+const TARGETS = { latencyRatio: 20, throughputRatio: 0.2, memoryRatio: 3 };
 
 const deadline = setTimeout(() => {
   console.error(`database-load: not done within ${String(TIME_LIMIT_MS / 1000)} s`);
@@ -176,22 +182,8 @@ try {
     `writes: ${String(WRITES)} (${String(WRITES_IN_FLIGHT)} in flight), each durable before its acknowledgement`,
   );
   console.log(`every one of ${String(LISTENERS)} listeners ended with the final state`);
-  console.table({
-    [`1 listener (peer)`]: {
-      'ack→event p50': ms(peer.p50),
-      'ack→event p95': ms(peer.p95),
-      'write→event p95': ms(peer.issueToEventP95),
-      'writes/s': (WRITES / peer.seconds).toFixed(0),
-    },
-    [`${String(LISTENERS)} listeners`]: {
-      'ack→event p50': ms(load.p50),
-      'ack→event p95': ms(load.p95),
-      'write→event p95': ms(load.issueToEventP95),
-      'writes/s': (WRITES / load.seconds).toFixed(0),
-    },
-  });
   console.log(
-    `write→event p95 ratio, ${String(LISTENERS)} listeners to 1: ${(load.issueToEventP95 / peer.issueToEventP95).toFixed(2)}×`,
+    `ack→event p50/p95: ${ms(peer.p50)} / ${ms(peer.p95)} (1 listener), ${ms(load.p50)} / ${ms(load.p95)} (${String(LISTENERS)} listeners)`,
   );
   const busy = (result: PhaseResult) =>
     (result.usageWhileListening.cpu.user +
@@ -205,6 +197,33 @@ try {
       `${(busy(load) * 100).toFixed(0)}% (${String(LISTENERS)} listeners); the clients share the bench process`,
   );
   console.log(`(ack→event can be negative: pushes leave before the writer’s acknowledgement)`);
+  const phases = `${String(WRITES)} terms written, ${String(WRITES_IN_FLIGHT)} in flight`;
+  reportFigures('database-load', [
+    {
+      name: `write issued → event at every listener, p95, ${String(LISTENERS)} listeners, ${phases}`,
+      value: load.issueToEventP95,
+      unit: 'ms',
+      peer: 'the same writes followed by 1 listener',
+      peerValue: peer.issueToEventP95,
+      target: { max: TARGETS.latencyRatio },
+    },
+    {
+      name: `writes acknowledged per second, ${String(LISTENERS)} listeners, ${phases}`,
+      value: WRITES / load.seconds,
+      unit: 'writes/s',
+      peer: 'the same writes followed by 1 listener',
+      peerValue: WRITES / peer.seconds,
+      target: { min: TARGETS.throughputRatio },
+    },
+    {
+      name: `server resident memory with ${String(LISTENERS)} listeners and ${String(WRITES)} terms`,
+      value: load.usageWhileListening.memory.rss / 1024 / 1024,
+      unit: 'MB',
+      peer: 'the same server idle, before any client or term',
+      peerValue: idle.rss / 1024 / 1024,
+      target: { max: TARGETS.memoryRatio },
+    },
+  ]);
   console.log(
     `server memory: idle rss ${mb(idle.rss)} heap ${mb(idle.heapUsed)}; ` +
       `with ${String(LISTENERS)} listeners and ${String(WRITES)} terms rss ${mb(load.usageWhileListening.memory.rss)} ` +

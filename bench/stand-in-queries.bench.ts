@@ -134,18 +134,28 @@ await admin.request('p', { p: '/big', d: children(CHILDREN) });
 const fanAdmin = await ProtocolClient.open(FAN_OUT_NAMESPACE);
 await fanAdmin.request('p', { p: '/fan', d: children(FAN_OUT_CHILDREN) });
 
-async function timedRead(query: Record<string, unknown>): Promise<number> {
+/** The time of one read, and the scores of the children it was answered with. */
+async function timedRead(query: Record<string, unknown>): Promise<[number, number[]]> {
   const started = performance.now();
   const answer = await admin.request('g', { p: '/big', q: query });
+  const time = performance.now() - started;
   if (answer.s !== 'ok') throw new Error(`A read was answered ${String(answer.s)}.`);
-  return performance.now() - started;
+  const node = (answer.d ?? {}) as Record<string, { score: number }>;
+  return [time, Object.values(node).map((item) => item.score)];
 }
 const limited = { i: 'score', sp: 1000, l: 10, vf: 'l' };
+// Scores run 0 … 49,999 once each: from 1,000, the ten children are those scoring 1,000 to 1,009.
+const LIMITED_SCORES = Array.from({ length: 10 }, (_, index) => 1000 + index).join(',');
 const fullTimes: number[] = [];
 const queryTimes: number[] = [];
+let wrongAnswers = 0;
 for (let round = 0; round < READS; round += 1) {
-  fullTimes.push(await timedRead({}));
-  queryTimes.push(await timedRead(limited));
+  const [fullTime, all] = await timedRead({});
+  const [queryTime, found] = await timedRead(limited);
+  if (all.length !== CHILDREN) wrongAnswers += 1;
+  if (found.sort((a, b) => a - b).join(',') !== LIMITED_SCORES) wrongAnswers += 1;
+  fullTimes.push(fullTime);
+  queryTimes.push(queryTime);
 }
 
 /** Time from one write until every follower got its push, over `FAN_OUT_WRITES` writes. */
@@ -201,6 +211,9 @@ reportFigures('stand-in-queries', [
     // Ten children out of 50,000 cost a fraction of the full read; a query that walks or sends
     // the whole node lands near 1×.
     target: { max: 0.25 },
+    ...(wrongAnswers === 0
+      ? {}
+      : { invalid: `${String(wrongAnswers)} reads did not answer the children asked for` }),
   },
   {
     name: `one write fanned out to ${String(FOLLOWERS)} clients, each with a different limited query over ${FAN_OUT_CHILDREN.toLocaleString('en')} children`,

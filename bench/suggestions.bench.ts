@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { startAppUnderTest } from '../test-support/app-under-test';
 import { openBenchPage } from './bench-page';
 import { reportFigures, type Figure } from './figures';
+import { watchVisibility } from './page-visibility';
 import {
   benchTerms,
   oneTypo,
@@ -133,6 +134,7 @@ try {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const field = page.getByRole('combobox');
+  const hiddenWhileMeasured = await watchVisibility(page);
   const words = [
     ...accentless.slice(0, 20).map((query) => query.slice(0, 4 + (query.length % 8))),
     ...typos.slice(0, 10),
@@ -149,6 +151,7 @@ try {
     `window.suggestionsBench.floors(${JSON.stringify(words)}, ${JSON.stringify(definition)})`,
   );
   const measured = { ...result, keystrokes };
+  const invalid = await hiddenWhileMeasured();
   figures.push(
     {
       name: `keystroke → suggestions painted in a bare page, its worker hosting the index, p95 of ${String(words.length)} words, ${TERMS.toLocaleString('en')} terms, ${String(CPU_SLOWDOWN)}× CPU slowdown`,
@@ -157,6 +160,7 @@ try {
       peer: "the list's filter of the same word and one paint, on the page's thread",
       peerValue: quantile(measured.filters, 0.95),
       target: { max: 2 },
+      ...(invalid === undefined ? {} : { invalid }),
     },
     {
       name: `linking the ${DEFINITION_LENGTH.toLocaleString('en')}-character definition in the worker, asked and answered, p95 of ${String(measured.links.length)}, ${String(CPU_SLOWDOWN)}× CPU slowdown`,
@@ -164,6 +168,7 @@ try {
       unit: 'ms',
       peer: 'the same in Node, unslowed',
       peerValue: quantile(linkTimes, 0.95),
+      ...(invalid === undefined ? {} : { invalid }),
     },
   );
 } finally {
@@ -223,7 +228,16 @@ try {
   await app.standIn.database.adminSet(app.standIn.namespace, 'glossary', node);
   const phone = await app.openPhone({ profileDir });
   const { page: appPage } = phone;
-  await appPage.getByRole('button', { name: 'Vamos lá' }).click({ timeout: 60_000 });
+  // Accepting the privacy sheet opens the policy in a new tab; the measured page stays in front.
+  phone.context.on('page', (opened) => {
+    if (opened !== appPage) void opened.close();
+  });
+  const sheet = appPage.getByRole('dialog', {
+    name: 'Política de privacidade e proteção de dados',
+  });
+  await sheet.getByRole('button', { name: 'Vamos lá' }).click({ timeout: 60_000 });
+  await sheet.waitFor({ state: 'hidden' });
+  await appPage.bringToFront();
   const home = appPage.locator('[data-top="true"][data-path="/home/"]');
   const field = home.getByRole('combobox', { name: 'Busque por um tema' });
   // The engine has every title once a word of the last term is offered.
@@ -232,6 +246,7 @@ try {
   await home.getByRole('option', { name: lastTitle, exact: true }).waitFor({ timeout: 120_000 });
   const session = await phone.context.newCDPSession(appPage);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const appHiddenWhileMeasured = await watchVisibility(appPage);
   const offered = (word: string) => index.suggest(word, 5).map((found) => found.title);
   // Words whose last letter changes what is offered, so that the change can be seen.
   const words = [
@@ -254,6 +269,7 @@ try {
   const filters: number[] = [];
   for (const word of words)
     filters.push(await appPage.evaluate<number>(inPage(FILTER_PAINTED, word)));
+  const appInvalid = await appHiddenWhileMeasured();
   console.log(
     `in the app, per word (ms): suggestions ${keystrokes.map((time) => time.toFixed(0)).join(' ')}; filter ${filters.map((time) => time.toFixed(0)).join(' ')}`,
   );
@@ -264,6 +280,7 @@ try {
     peer: "the list's filter of the same word and one paint, on the app page's thread",
     peerValue: quantile(filters, 0.95),
     target: { max: 2 },
+    ...(appInvalid === undefined ? {} : { invalid: appInvalid }),
   });
   await phone.close();
 } finally {
