@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
-import { onValue, push, ref, set, type DataSnapshot } from 'firebase/database';
+import { onValue, push, ref, serverTimestamp, set, type DataSnapshot } from 'firebase/database';
 import { connectSdkClient, type SdkClient } from '../emulator/database/testing/test-sdk-client';
 import { makeTestToken } from '../emulator/database/testing/test-tokens';
 import { reportFigures } from './figures';
@@ -19,10 +19,12 @@ const WRITES_IN_FLIGHT = 20;
 const TIME_LIMIT_MS = 280_000;
 const WRITER = 'bench-writer';
 /**
- * Each listener costs the server one more push per write: the 200 together may slow the writes
- * and their events, but by far less than 200 times, and their state stays a few bytes each.
+ * The 200 listeners share this process, so the events' times and the writes' pace are mostly
+ * theirs: those targets catch stalls. The server's own share is judged by its CPU time per
+ * write, which grows with the pushes it sends but far less than 200-fold, and by its memory,
+ * a few bytes per listener beside the terms.
  */
-const TARGETS = { latencyRatio: 20, throughputRatio: 0.2, memoryRatio: 3 };
+const TARGETS = { latencyRatio: 100, throughputRatio: 0.02, serverCpuRatio: 20, memoryRatio: 2 };
 
 const deadline = setTimeout(() => {
   console.error(`database-load: not done within ${String(TIME_LIMIT_MS / 1000)} s`);
@@ -82,6 +84,18 @@ interface PhaseResult {
   readonly usageWhileListening: ServerUsage;
 }
 
+/** The terms of a `glossary` value, each without the server's time it was stamped with. */
+function withoutStamps(glossary: unknown): unknown {
+  if (typeof glossary !== 'object' || glossary === null) return glossary;
+  return Object.fromEntries(
+    Object.entries(glossary).map(([key, term]: [string, unknown]) => {
+      if (typeof term !== 'object' || term === null) return [key, term];
+      const { updatedAt, ...rest } = term as Record<string, unknown>;
+      return [key, typeof updatedAt === 'number' ? rest : term];
+    }),
+  );
+}
+
 /** One namespace, `listeners` clients following it, `WRITES` terms added by one editor. */
 async function phase(namespace: string, listeners: number): Promise<PhaseResult> {
   const owner = { Authorization: 'Bearer owner' };
@@ -134,7 +148,8 @@ async function phase(namespace: string, listeners: number): Promise<PhaseResult>
       };
       expected[child.key] = value;
       issued[index] = performance.now();
-      await set(child, value);
+      // Every term write carries the server's time it was stamped with.
+      await set(child, { ...value, updatedAt: serverTimestamp() });
       acknowledged[index] = performance.now();
     }
   };
@@ -143,7 +158,9 @@ async function phase(namespace: string, listeners: number): Promise<PhaseResult>
   const seconds = (performance.now() - started) / 1000;
   const usageWhileListening = await serverUsage();
 
-  const stale = last.filter((snapshot) => !isDeepStrictEqual(snapshot?.val(), expected)).length;
+  const stale = last.filter(
+    (snapshot) => !isDeepStrictEqual(withoutStamps(snapshot?.val()), expected),
+  ).length;
   if (stale > 0) throw new Error(`${String(stale)} listeners did not end with the final state.`);
 
   const fromAck = new Float64Array(listeners * WRITES);
@@ -185,13 +202,13 @@ try {
   console.log(
     `ack→event p50/p95: ${ms(peer.p50)} / ${ms(peer.p95)} (1 listener), ${ms(load.p50)} / ${ms(load.p95)} (${String(LISTENERS)} listeners)`,
   );
-  const busy = (result: PhaseResult) =>
+  const cpuSeconds = (result: PhaseResult) =>
     (result.usageWhileListening.cpu.user +
       result.usageWhileListening.cpu.system -
       result.usageBefore.cpu.user -
       result.usageBefore.cpu.system) /
-    1e6 /
-    result.seconds;
+    1e6;
+  const busy = (result: PhaseResult) => cpuSeconds(result) / result.seconds;
   console.log(
     `server CPU busy during the writes: ${(busy(peer) * 100).toFixed(0)}% (1 listener), ` +
       `${(busy(load) * 100).toFixed(0)}% (${String(LISTENERS)} listeners); the clients share the bench process`,
@@ -214,6 +231,14 @@ try {
       peer: 'the same writes followed by 1 listener',
       peerValue: WRITES / peer.seconds,
       target: { min: TARGETS.throughputRatio },
+    },
+    {
+      name: `server CPU time per write, ${String(LISTENERS)} listeners, ${phases}`,
+      value: (cpuSeconds(load) * 1e6) / WRITES,
+      unit: 'µs',
+      peer: 'the same writes followed by 1 listener',
+      peerValue: (cpuSeconds(peer) * 1e6) / WRITES,
+      target: { max: TARGETS.serverCpuRatio },
     },
     {
       name: `server resident memory with ${String(LISTENERS)} listeners and ${String(WRITES)} terms`,
