@@ -10,6 +10,7 @@ import { NamespaceRegistry } from './namespace-registry';
 import { parsePath } from './path';
 import { PushIdGenerator } from './push-id';
 import { DrainScheduler } from './push-queue';
+import { RequestsInProgress } from './requests-in-progress';
 import { SlicedTasks } from './sliced-tasks';
 import { EventStreams } from './rest-event-stream';
 import { AssemblyBudget } from './wire-framing';
@@ -70,6 +71,7 @@ const SEND_BUDGET_BYTES = 512 * 1024 * 1024;
 /** What the REST and WebSocket sides of one database server share. */
 interface DatabaseParts {
   readonly guard: RequestGuard;
+  readonly requests: RequestsInProgress;
   readonly rest: RestContext;
   readonly wire: WireServer;
 }
@@ -93,9 +95,11 @@ async function prepareParts(
   );
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  // The fan-out of writes to readers gives way to the requests being answered.
+  const requests = new RequestsInProgress();
   const sending = {
-    scheduler: new DrainScheduler(),
-    delivery: new SlicedTasks(0.5),
+    scheduler: new DrainScheduler(0.5, requests),
+    delivery: new SlicedTasks(0.5, requests),
     budget: new AssemblyBudget(SEND_BUDGET_BYTES),
   };
   const rest = {
@@ -121,12 +125,17 @@ async function prepareParts(
     ownHost,
     sending,
   });
-  return { guard, rest, wire };
+  return { guard, requests, rest, wire };
+}
+
+function isEventStream(request: IncomingMessage): boolean {
+  return request.method === 'GET' && (request.headers.accept ?? '').includes('text/event-stream');
 }
 
 /** The HTTP server: REST requests past the guard, and upgrades handed to the WebSocket side. */
-function serveHttp({ guard, rest, wire }: DatabaseParts): Server {
+function serveHttp({ guard, requests, rest, wire }: DatabaseParts): Server {
   const http = createServer((request, response) => {
+    if (!isEventStream(request)) requests.track(response);
     const refusal = guard.refusal(request);
     if (refusal !== undefined) {
       response.writeHead(refusal.status, { 'Content-Type': 'application/json; charset=utf-8' });

@@ -1,4 +1,7 @@
+import type { ForegroundWork } from './requests-in-progress';
 import type { AssemblyBudget } from './wire-framing';
+
+const IDLE: ForegroundWork = { busy: false };
 
 /**
  * Encoded bytes that several queues send (the data of one write, as every listener due the same
@@ -51,13 +54,17 @@ interface Entry {
 
 /**
  * Runs the drains that queues ask for in tasks of their own, a few milliseconds at a time, so
- * that a write's fan-out to many readers never holds up the requests behind it.
+ * that a write's fan-out to many readers never holds up the requests behind it. While a request
+ * is being answered, a slice drains one queue only.
  */
 export class DrainScheduler {
   private readonly asked = new Set<PushQueue>();
   private scheduled = false;
 
-  constructor(private readonly sliceMs = 0.5) {}
+  constructor(
+    private readonly sliceMs = 0.5,
+    private readonly foreground = IDLE,
+  ) {}
 
   request(queue: PushQueue): void {
     this.asked.add(queue);
@@ -78,7 +85,7 @@ export class DrainScheduler {
     for (const queue of this.asked) {
       this.asked.delete(queue);
       queue.drain();
-      if (performance.now() > until) break;
+      if (this.foreground.busy || performance.now() > until) break;
     }
     if (this.asked.size > 0) this.schedule();
   }
