@@ -360,7 +360,8 @@ for (const client of queryClients) {
     Array.from({ length: 1000 }, (_, index) =>
       client.request('q', {
         p: '/glossary',
-        q: { i: 'theme', sp: `Termo ${String(index)}`, l: 10, vf: 'l' },
+        // By key, which needs no index: a query by an unindexed child is sent the whole location.
+        q: { i: '.key', sp: termKey('g', index), l: 10, vf: 'l' },
         t: index + 1,
         h: '',
       }),
@@ -446,7 +447,13 @@ await Promise.all(
       Array.from({ length: 1000 }, (_, index) =>
         editor.request('o', {
           p: `/glossary/${termKey(`d${String(connection).padStart(2, '0')}`, index)}`,
-          d: { theme: 'Saída', order: 'S', reference: '', definition: 'x'.repeat(200) },
+          d: {
+            theme: 'Saída',
+            order: 'S',
+            reference: '',
+            definition: 'x'.repeat(200),
+            updatedAt: { '.sv': 'timestamp' },
+          },
         }),
       ),
     );
