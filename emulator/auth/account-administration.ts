@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { accountInfo } from './account-info';
 import { AuthServiceError, requireEmail, type AuthService } from './auth-service';
 import { hashPassword } from './password-hash';
-import { newUid, type UserRecord, type UserStore } from './user-store';
+import { newUid, newUserRecord, type UserRecord, type UserStore } from './user-store';
 
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_UID_LENGTH = 128;
@@ -62,16 +62,7 @@ export class AccountAdministration {
     const user = await this.users.update(uid, (stored, accounts) => {
       if (stored !== undefined) throw new AuthServiceError('DUPLICATE_LOCAL_ID');
       if (accounts.byEmail(email) !== undefined) throw new AuthServiceError('EMAIL_EXISTS');
-      return {
-        uid,
-        email,
-        ...(displayName === undefined ? {} : { displayName }),
-        password: hash,
-        createdAt: now,
-        lastLoginAt: now,
-        passwordUpdatedAt: now,
-        refreshTokens: [],
-      };
+      return newUserRecord(uid, email, displayName, hash, now);
     });
     return { kind: 'identitytoolkit#SignupNewUserResponse', localId: user.uid, email: user.email };
   }

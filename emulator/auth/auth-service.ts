@@ -11,6 +11,7 @@ import { SignInThrottle } from './sign-in-throttle';
 import {
   newRefreshToken,
   newUid,
+  newUserRecord,
   refreshTokenOwner,
   type UserRecord,
   type UserStore,
@@ -98,16 +99,7 @@ export class AuthService {
         : undefined;
     const hash = await hashPassword(password);
     if (this.users.byEmail(email) !== undefined) throw new AuthServiceError('EMAIL_EXISTS');
-    const user: UserRecord = {
-      uid: newUid(),
-      email,
-      ...(displayName === undefined ? {} : { displayName }),
-      password: hash,
-      createdAt: now,
-      lastLoginAt: now,
-      passwordUpdatedAt: now,
-      refreshTokens: [],
-    };
+    const user = newUserRecord(newUid(), email, displayName, hash, now);
     return this.startSession(user, true);
   }
 

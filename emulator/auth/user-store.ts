@@ -116,6 +116,26 @@ export class UserStore {
   }
 }
 
+/** A new account as it is made, signed in at the moment of its making. */
+export function newUserRecord(
+  uid: string,
+  email: string,
+  displayName: string | undefined,
+  password: PasswordHash,
+  now: number,
+): UserRecord {
+  return {
+    uid,
+    email,
+    ...(displayName === undefined ? {} : { displayName }),
+    password,
+    createdAt: now,
+    lastLoginAt: now,
+    passwordUpdatedAt: now,
+    refreshTokens: [],
+  };
+}
+
 export function newUid(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return Array.from(randomBytes(28), (byte) => alphabet[byte % alphabet.length]).join('');

@@ -1,7 +1,5 @@
-import type { ForegroundWork } from './requests-in-progress';
+import { IDLE, ImmediateSlices } from './immediate-slices';
 import type { AssemblyBudget } from './wire-framing';
-
-const IDLE: ForegroundWork = { busy: false };
 
 /**
  * Encoded bytes that several queues send (the data of one write, as every listener due the same
@@ -59,35 +57,22 @@ interface Entry {
  */
 export class DrainScheduler {
   private readonly asked = new Set<PushQueue>();
-  private scheduled = false;
+  private readonly slices: ImmediateSlices;
 
-  constructor(
-    private readonly sliceMs = 0.5,
-    private readonly foreground = IDLE,
-  ) {}
-
-  request(queue: PushQueue): void {
-    this.asked.add(queue);
-    this.schedule();
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.run();
+  constructor(sliceMs = 0.5, foreground = IDLE) {
+    this.slices = new ImmediateSlices(sliceMs, foreground, (over) => {
+      for (const queue of this.asked) {
+        this.asked.delete(queue);
+        queue.drain();
+        if (over()) break;
+      }
+      return this.asked.size > 0;
     });
   }
 
-  private run(): void {
-    this.scheduled = false;
-    const until = performance.now() + this.sliceMs;
-    for (const queue of this.asked) {
-      this.asked.delete(queue);
-      queue.drain();
-      if (this.foreground.busy || performance.now() > until) break;
-    }
-    if (this.asked.size > 0) this.schedule();
+  request(queue: PushQueue): void {
+    this.asked.add(queue);
+    this.slices.schedule();
   }
 }
 

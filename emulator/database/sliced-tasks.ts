@@ -1,6 +1,4 @@
-import type { ForegroundWork } from './requests-in-progress';
-
-const IDLE: ForegroundWork = { busy: false };
+import { IDLE, ImmediateSlices } from './immediate-slices';
 
 /**
  * Work queued to run a few milliseconds at a time, each slice in a task of its own, so that a
@@ -10,42 +8,30 @@ const IDLE: ForegroundWork = { busy: false };
 export class SlicedTasks {
   private readonly tasks: (() => void)[] = [];
   private head = 0;
-  private scheduled = false;
+  private readonly slices: ImmediateSlices;
 
-  constructor(
-    private readonly sliceMs = 5,
-    private readonly foreground = IDLE,
-  ) {}
+  constructor(sliceMs = 5, foreground = IDLE) {
+    this.slices = new ImmediateSlices(sliceMs, foreground, (over) => {
+      while (this.head < this.tasks.length) {
+        const task = this.tasks[this.head];
+        this.head += 1;
+        task?.();
+        if (over()) break;
+      }
+      if (this.head < this.tasks.length) return true;
+      this.clear();
+      return false;
+    });
+  }
 
   add(task: () => void): void {
     this.tasks.push(task);
-    this.schedule();
+    this.slices.schedule();
   }
 
   /** Drops the work not run yet (the server stops). */
   clear(): void {
     this.tasks.length = 0;
     this.head = 0;
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.run();
-    });
-  }
-
-  private run(): void {
-    this.scheduled = false;
-    const until = performance.now() + this.sliceMs;
-    while (this.head < this.tasks.length) {
-      const task = this.tasks[this.head];
-      this.head += 1;
-      task?.();
-      if (this.foreground.busy || performance.now() > until) break;
-    }
-    if (this.head >= this.tasks.length) this.clear();
-    else this.schedule();
   }
 }
